@@ -1,0 +1,44 @@
+// Ties the browser's address bar and back button to the page host.
+// One guard entry sits above the client's own; a back press consumes it, the host
+// performs back 1 (or lets the screen keep itself), and the guard is put back.
+import { host } from './host'
+
+function currentAddress(): string {
+  const top = host.top()
+  if (!top) return '#/'
+  const query = new URLSearchParams(top.query).toString()
+  return `#/${top.route}${query ? `?${query}` : ''}`
+}
+
+/** The route (with query) the address bar asked for at start-up, if any. */
+export function initialTarget(): string | null {
+  const hash = location.hash.replace(/^#/, '')
+  return hash.startsWith('/pages/') ? hash : null
+}
+
+export function connectHistory(): () => void {
+  let leaving = false
+  history.replaceState({ client: 'base' }, '', currentAddress())
+  history.pushState({ client: 'guard' }, '', currentAddress())
+
+  const offChange = host.onChange(() => {
+    if (!leaving) history.replaceState(history.state, '', currentAddress())
+  })
+
+  const onPop = async () => {
+    if (leaving) return
+    const result = await host.systemBack()
+    if (result === 'quit') {
+      // Leave the client: step back past our base entry, if the browser has one.
+      leaving = true
+      history.back()
+      return
+    }
+    history.pushState({ client: 'guard' }, '', currentAddress())
+  }
+  window.addEventListener('popstate', onPop)
+  return () => {
+    offChange()
+    window.removeEventListener('popstate', onPop)
+  }
+}

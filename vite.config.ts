@@ -1,0 +1,18 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+const server = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  base: './',
+  build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+  server: {
+    proxy: {
+      '/api/': { target: server, changeOrigin: true },
+      '/uploads/': { target: server, changeOrigin: true },
+    },
+  },
+})
