@@ -17,8 +17,15 @@ interface Subscription {
 }
 
 let subscriptions: Subscription[] = []
+let tracer: ((name: string, payload: EventPayload) => void) | null = null
+
+/** Lets the test harness see every emit. */
+export function traceEmits(fn: typeof tracer): void {
+  tracer = fn
+}
 
 export function emit(name: string, payload: EventPayload = { msg: '' }): void {
+  tracer?.(name, payload)
   // Copy first: handlers may subscribe or unsubscribe while we run.
   for (const s of subscriptions.filter((x) => x.name === name)) {
     if (subscriptions.includes(s)) s.handler(payload)

@@ -2,8 +2,8 @@
 // Everything that opens, closes or re-orders screens goes through here.
 import { shallowReactive, ref, nextTick, type Component } from 'vue'
 import { findRoute, screenLoader, registry, type RouteEntry } from './pages'
-import { createInstance, runHooks, type PageInstance, type Query } from './page'
-import { unsubscribeAll } from './bus'
+import { createInstance, runHooks, screenTimers, type PageInstance, type Query } from './page'
+import { unsubscribeAll, subscriptionCount } from './bus'
 import NotBuilt from './shell/NotBuilt.vue'
 import { platform } from '@/platform'
 
@@ -64,6 +64,15 @@ class Host {
 
   top(): PageInstance | undefined {
     return this.stack[this.stack.length - 1]
+  }
+
+  /** Resolves once every navigation asked for so far has finished. */
+  async idle(): Promise<void> {
+    let q
+    do {
+      q = this.queue
+      await q
+    } while (q !== this.queue)
   }
 
   /** Called after every change of the stack (the address bar follows it). */
@@ -176,6 +185,14 @@ class Host {
     return [...seen]
   }
 
+  /** What open and closed screens still hold: for leak checks. */
+  stats(): { pages: number; subscriptions: number; timers: number; closedTimers: number } {
+    const open = new Set(this.allPages().map((p) => p.id))
+    let closedTimers = 0
+    for (const owner of screenTimers.values()) if (!open.has(owner)) closedTimers++
+    return { pages: open.size, subscriptions: subscriptionCount(), timers: screenTimers.size, closedTimers }
+  }
+
   isVisible(page: PageInstance): boolean {
     return this.top() === page
   }
@@ -268,6 +285,7 @@ class Host {
     for (const id of page.timers) {
       clearTimeout(id)
       clearInterval(id)
+      screenTimers.delete(id)
     }
     page.timers.clear()
     unsubscribeAll(page.id)

@@ -1,6 +1,6 @@
 // Screen hooks and screen-scoped services, usable from a screen or any component inside it.
 import { inject } from 'vue'
-import { PAGE_KEY, type PageInstance, type PageHooks, type Query } from './page'
+import { PAGE_KEY, screenTimers, type PageInstance, type PageHooks, type Query } from './page'
 import { subscribe, unsubscribe, emit, type EventHandler, type EventPayload } from './bus'
 import { host } from './host'
 
@@ -74,12 +74,17 @@ export function useEvents() {
  */
 export function useTimers() {
   const page = currentPage()
-  const track = (id: ReturnType<typeof setTimeout>) => (page.timers.add(id), id)
+  const track = (id: ReturnType<typeof setTimeout>) => {
+    page.timers.add(id)
+    screenTimers.set(id, page.id)
+    return id
+  }
   return {
     setTimeout(fn: () => void, ms: number) {
       if (page.closed) return undefined
       const id: ReturnType<typeof setTimeout> = setTimeout(() => {
         page.timers.delete(id)
+        screenTimers.delete(id)
         fn()
       }, ms)
       return track(id)
@@ -93,6 +98,7 @@ export function useTimers() {
       clearTimeout(id)
       clearInterval(id)
       page.timers.delete(id)
+      screenTimers.delete(id)
     },
   }
 }

@@ -37,6 +37,9 @@ export interface PageInstance {
   closed: boolean
 }
 
+/** Every live screen-owned timer, by id, with the page that owns it (leak checks). */
+export const screenTimers = new Map<ReturnType<typeof setTimeout>, number>()
+
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
 let nextId = 1

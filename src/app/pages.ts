@@ -154,9 +154,19 @@ const eager = import.meta.glob<{ default: Component }>(['../pages/guide/init.vue
 })
 const lazy = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/guide/init.vue', '!../pages/client/home/home.vue'])
 
+const overrides = new Map<string, Component>()
+
+/** Tests put a screen of their own behind a registered route. */
+export function overrideScreen(route: string, component: Component | null): void {
+  if (component) overrides.set(route, component)
+  else overrides.delete(route)
+}
+
 /** The screen of a route, or undefined when it has not been built. */
 export function screenLoader(route: string): Loader | undefined {
-  const key = `../pages/${route}.vue`
+  const override = overrides.get(route)
+  if (override) return () => Promise.resolve({ default: override })
+  const key = `../${route}.vue`
   const mod = eager[key]
   if (mod) return () => Promise.resolve(mod)
   return lazy[key] as Loader | undefined

@@ -68,7 +68,8 @@ export interface KeyValueStore {
 
 export interface Platform {
   // dialogs
-  toast(text: string, duration?: number): void
+  /** plain text, no icon; duration defaults to 2000 ms; mask blocks touches while it shows */
+  toast(text: string, duration?: number, mask?: boolean): void
   showLoading(text: string): void
   hideLoading(): void
   /** resolves true for the confirm button, false for cancel */

@@ -1,0 +1,31 @@
+import type { Clock } from './clock'
+import type { Db } from './db'
+import type { UserRow } from './models/users'
+
+/** A code the server "sent"; nothing is really sent, tests read them here. */
+export interface SmsMessage {
+  phone: string
+  code: string
+  type: string
+  at: Date
+}
+
+export interface AppContext {
+  db: Db
+  clock: Clock
+  outbox: SmsMessage[]
+  /** Folder of uploaded and seeded pictures, served under /uploads/. */
+  uploadsDir: string
+  /** Origin of picture addresses; null: the origin of the request. */
+  publicUrl: string | null
+  /** The console; receives the "[sms] ..." lines. */
+  log: (line: string) => void
+}
+
+export interface AppEnv {
+  Variables: {
+    ctx: AppContext
+    /** Set by requireUser. */
+    user: UserRow
+  }
+}

@@ -1,0 +1,87 @@
+import Database from 'better-sqlite3'
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { readSettings } from './config'
+
+export type Db = Database.Database
+
+/**
+ * Migrations are the files server/migrations/NNN_name.sql, applied once each in the order of
+ * their number. An area adds its tables by adding the next file; applied files never change.
+ */
+const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
+
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+export function listMigrations(dir = migrationsDir): Migration[] {
+  const seen = new Map<number, string>()
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.sql'))
+    .map((file) => {
+      const m = /^(\d+)_([\w-]+)\.sql$/.exec(file)
+      if (!m) throw new Error(`migration file name must be NNN_name.sql: ${file}`)
+      const version = Number(m[1])
+      const other = seen.get(version)
+      if (other) throw new Error(`two migrations share number ${version}: ${other} and ${file}`)
+      seen.set(version, file)
+      return { version, name: m[2], sql: readFileSync(join(dir, file), 'utf8') }
+    })
+    .sort((a, b) => a.version - b.version)
+}
+
+export function migrate(db: Db, migrations = listMigrations()): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version    INTEGER PRIMARY KEY,
+    name       TEXT NOT NULL,
+    applied_at TEXT NOT NULL DEFAULT (datetime('now'))
+  )`)
+  const done = new Set(
+    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
+  )
+  const applied: number[] = []
+  for (const m of migrations) {
+    if (done.has(m.version)) continue
+    db.transaction(() => {
+      db.exec(m.sql)
+      db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)').run(m.version, m.name)
+    })()
+    applied.push(m.version)
+  }
+  return applied
+}
+
+/** Opens (creating when needed) DIR/market.db, or a fresh in-memory database, and migrates it. */
+export function openDb(dir: string | ':memory:' = readSettings().dataDir): Db {
+  let db: Db
+  if (dir === ':memory:') {
+    db = new Database(':memory:')
+  } else {
+    mkdirSync(dir, { recursive: true })
+    db = new Database(join(dir, 'market.db'))
+    db.pragma('journal_mode = WAL')
+  }
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+/** Drops every table (data and schema) so that migrate() starts from nothing. */
+export function wipe(db: Db): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[]
+  db.pragma('foreign_keys = OFF')
+  try {
+    db.transaction(() => {
+      for (const { name } of tables) db.exec(`DROP TABLE IF EXISTS "${name.replaceAll('"', '""')}"`)
+    })()
+  } finally {
+    db.pragma('foreign_keys = ON')
+  }
+}

@@ -1,0 +1,147 @@
+import type { Context, ErrorHandler, MiddlewareHandler } from 'hono'
+import { HTTPException } from 'hono/http-exception'
+import type { AppEnv } from './context'
+import type { Db } from './db'
+import { ApiError, fail } from './errors'
+import { userOfToken } from './models/sessions'
+
+// Every reply under /api/ is an envelope { status, success, msg, data } sent with HTTP 200:
+// the client decides by the envelope's `status`, as it does with the marketplace's own server.
+
+export interface Envelope<T = unknown> {
+  status: number
+  success: 0 | 1
+  msg: string
+  data: T
+}
+
+export const ok = <T>(c: Context<AppEnv>, data: T, msg = '操作成功') =>
+  c.json({ status: 200, success: 1, msg, data } satisfies Envelope<T>)
+
+export const refusal = (c: Context<AppEnv>, status: number, msg: string, data: unknown = null) =>
+  c.json({ status, success: 0, msg, data } satisfies Envelope)
+
+export type Fields = Record<string, unknown>
+
+/**
+ * The request fields as the client sends them: the query string always, plus for POST the
+ * body as JSON or form by its content-type. A GET's content-type says nothing about a body.
+ */
+export async function readFields(c: Context<AppEnv>): Promise<Fields> {
+  const fields: Fields = { ...c.req.query() }
+  if (c.req.method === 'GET' || c.req.method === 'HEAD') return fields
+  const type = (c.req.header('content-type') ?? '').toLowerCase()
+  if (type.startsWith('application/x-www-form-urlencoded') || type.startsWith('multipart/form-data')) {
+    const body = await c.req.parseBody()
+    for (const [k, v] of Object.entries(body)) if (typeof v === 'string') fields[k] = v
+    return fields
+  }
+  const raw = await c.req.text()
+  if (raw.trim() === '') return fields
+  let body: unknown
+  try {
+    body = JSON.parse(raw)
+  } catch {
+    fail('请求数据格式不正确')
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) fail('请求数据格式不正确')
+  return Object.assign(fields, body)
+}
+
+/** A field as text: '' when absent or null; numbers and truth values as their text. */
+export function text(f: Fields, name: string): string {
+  const v = f[name]
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  fail(`参数${name}格式不正确`)
+}
+
+/** A field that must not be empty (blanks count as empty); `msg` is the refusal. */
+export function required(f: Fields, name: string, msg: string): string {
+  const v = text(f, name)
+  if (v.trim() === '') fail(msg)
+  return v
+}
+
+/** A whole number field; `msg` refuses a missing or malformed one. */
+export function int(f: Fields, name: string, msg: string, { min = -Infinity, max = Infinity } = {}): number {
+  const v = text(f, name).trim()
+  if (!/^-?\d{1,15}$/.test(v)) fail(msg)
+  const n = Number(v)
+  if (n < min || n > max) fail(msg)
+  return n
+}
+
+export interface PageRequest {
+  page: number
+  limit: number
+  offset: number
+}
+
+export interface Paged<T> {
+  records: T[]
+  total: number
+  size: number
+  pages: number
+}
+
+export const MAX_PAGE_SIZE = 100
+
+/** `page` (from 1) and `limit` of a paged request; both optional. */
+export function pageRequest(f: Fields, defaultLimit = 10): PageRequest {
+  const page = text(f, 'page').trim() === '' ? 1 : int(f, 'page', '页码不正确', { min: 1 })
+  const limit =
+    text(f, 'limit').trim() === '' ? defaultLimit : int(f, 'limit', '每页条数不正确', { min: 1, max: MAX_PAGE_SIZE })
+  return { page, limit, offset: (page - 1) * limit }
+}
+
+export function paged<T>(records: T[], total: number, req: PageRequest): Paged<T> {
+  return { records, total, size: req.limit, pages: Math.ceil(total / req.limit) }
+}
+
+/** One page of a SELECT (without LIMIT): counts all rows, fetches the page, maps each row. */
+export function pageOf<Row, T = Row>(
+  db: Db,
+  sql: string,
+  params: unknown[],
+  req: PageRequest,
+  map: (row: Row) => T = (row) => row as unknown as T,
+): Paged<T> {
+  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(...params) as { n: number }
+  const rows = db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, req.limit, req.offset) as Row[]
+  return paged(rows.map(map), n, req)
+}
+
+export const NOT_LOGGED_IN = '请先登录'
+export const LOGIN_EXPIRED = '登录已过期，请重新登录'
+
+/** The token of "Authorization: Bearer <token>"; '' when absent or empty. */
+export function bearerToken(c: Context<AppEnv>): string {
+  const m = /^Bearer(?:\s+(.*))?$/i.exec(c.req.header('authorization')?.trim() ?? '')
+  return m?.[1]?.trim() ?? ''
+}
+
+/** Lets the request through only with a live token; c.var.user is its user. */
+export const requireUser: MiddlewareHandler<AppEnv> = async (c, next) => {
+  const token = bearerToken(c)
+  if (!token) return refusal(c, 401, NOT_LOGGED_IN)
+  const { db, clock } = c.var.ctx
+  const user = userOfToken(db, token, clock.now())
+  if (!user) return refusal(c, 401, LOGIN_EXPIRED)
+  c.set('user', user)
+  await next()
+}
+
+export const onError: ErrorHandler<AppEnv> = (err, c) => {
+  if (err instanceof ApiError) return refusal(c, err.status, err.message, err.data)
+  if (err instanceof HTTPException) {
+    if (err.status === 413) return refusal(c, 413, '上传内容过大')
+    return refusal(c, err.status, '请求无效')
+  }
+  // The stack stays on the server console; the client only learns that it failed.
+  console.error(`[error] ${c.req.method} ${new URL(c.req.url).pathname}`, err)
+  return refusal(c, 500, '服务器繁忙，请稍后再试')
+}
+
+export const apiNotFound = (c: Context<AppEnv>) => refusal(c, 404, '请求的接口不存在')

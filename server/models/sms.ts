@@ -1,0 +1,71 @@
+import type { AppContext } from '../context'
+import type { Db } from '../db'
+import { fail } from '../errors'
+import { newSmsCode, randomHex, sameText, sha256 } from '../secrets'
+
+export const SMS_TYPES = ['register', 'bind'] as const
+export type SmsType = (typeof SMS_TYPES)[number]
+
+export const CODE_LIFETIME_MS = 5 * 60 * 1000
+export const RESEND_AFTER_MS = 60 * 1000
+export const MAX_TRIES = 5
+const OUTBOX_KEEP = 200
+
+interface CodeRow {
+  id: number
+  code_salt: string
+  code_hash: string
+  created_at: number
+  expires_at: number
+  tries: number
+  used_at: number | null
+}
+
+/** "13800000001" -> "138****0001" */
+export const maskPhone = (phone: string) =>
+  phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone.replace(/./g, '*')
+
+/** Issues a code for the number; refuses a second one within a minute. */
+export function sendCode(ctx: AppContext, phone: string, type: SmsType): void {
+  const { db } = ctx
+  const now = ctx.clock.now()
+  const code = newSmsCode()
+  db.transaction(() => {
+    const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as { at: number | null }
+    if (last.at != null && now.getTime() - last.at < RESEND_AFTER_MS) {
+      const wait = Math.ceil((RESEND_AFTER_MS - (now.getTime() - last.at)) / 1000)
+      fail(`验证码发送过于频繁，请${wait}秒后再试`)
+    }
+    // Only the newest code of a number and type is valid.
+    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND type = ? AND used_at IS NULL').run(now.getTime(), phone, type)
+    const salt = randomHex(16)
+    db.prepare(
+      'INSERT INTO sms_codes (phone, type, code_salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(phone, type, salt, sha256(salt + code), now.getTime(), now.getTime() + CODE_LIFETIME_MS)
+    db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now.getTime() - 24 * 3600 * 1000)
+  })()
+  ctx.outbox.push({ phone, code, type, at: now })
+  if (ctx.outbox.length > OUTBOX_KEEP) ctx.outbox.splice(0, ctx.outbox.length - OUTBOX_KEEP)
+  // No SMS gateway: the code is shown on the server console instead.
+  ctx.log(`[sms] ${maskPhone(phone)} code ${code} (${type})`)
+}
+
+/**
+ * Checks a typed code and uses it up when right. A wrong try counts even though the
+ * request fails, so it is written before the refusal.
+ */
+export function useCode(db: Db, now: Date, phone: string, type: SmsType, code: string): void {
+  const row = db
+    .prepare(
+      'SELECT * FROM sms_codes WHERE phone = ? AND type = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1',
+    )
+    .get(phone, type) as CodeRow | undefined
+  if (!row) fail('请先获取验证码')
+  if (row.expires_at <= now.getTime()) fail('验证码已过期，请重新获取')
+  if (row.tries >= MAX_TRIES) fail('验证码错误次数过多，请重新获取')
+  if (!sameText(sha256(row.code_salt + code.trim()), row.code_hash)) {
+    db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
+    fail(row.tries + 1 >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
+  }
+  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now.getTime(), row.id)
+}

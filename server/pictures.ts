@@ -1,0 +1,92 @@
+import type { Context } from 'hono'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { AppEnv } from './context'
+import { fail } from './errors'
+import { avatarPng } from './png'
+import { randomHex } from './secrets'
+
+// Pictures are stored as paths "/uploads/<name>" and handed out as absolute addresses, so the
+// data survives a change of host or port. Addresses elsewhere (http/https) are kept as given.
+
+export const UPLOADS_PREFIX = '/uploads/'
+export const DEFAULT_AVATAR = '/uploads/default-avatar.png'
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
+
+const TYPES = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+} as const
+export type PictureExt = keyof typeof TYPES
+
+export const PICTURE_NAME = /^[A-Za-z0-9_-]{1,80}\.(png|jpg|gif|webp)$/
+
+export const contentTypeOf = (name: string) => TYPES[name.slice(name.lastIndexOf('.') + 1) as PictureExt]
+
+/** The picture kind by its first bytes; the file name and declared type are not trusted. */
+export function sniffPicture(bytes: Uint8Array): PictureExt | null {
+  const b = (i: number) => bytes[i]
+  const ascii = (from: number, text: string) => [...text].every((ch, i) => b(from + i) === ch.charCodeAt(0))
+  if (bytes.length >= 8 && [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((v, i) => b(i) === v)) return 'png'
+  if (bytes.length >= 3 && b(0) === 0xff && b(1) === 0xd8 && b(2) === 0xff) return 'jpg'
+  if (bytes.length >= 6 && (ascii(0, 'GIF87a') || ascii(0, 'GIF89a'))) return 'gif'
+  if (bytes.length >= 12 && ascii(0, 'RIFF') && ascii(8, 'WEBP')) return 'webp'
+  return null
+}
+
+/** Writes the picture under a fresh random name and returns its stored path. */
+export function savePicture(uploadsDir: string, bytes: Uint8Array, ext: PictureExt): string {
+  mkdirSync(uploadsDir, { recursive: true })
+  const name = `${randomHex(16)}.${ext}`
+  writeFileSync(join(uploadsDir, name), bytes, { flag: 'wx' })
+  return UPLOADS_PREFIX + name
+}
+
+// Pictures every installation has, made on first use instead of shipped as files.
+const builtins: Record<string, () => Buffer> = {
+  'default-avatar.png': () => avatarPng('青砚雅集'),
+}
+const builtinCache = new Map<string, Buffer>()
+
+export function builtinPicture(name: string): Buffer | undefined {
+  const make = builtins[name]
+  if (!make) return undefined
+  let bytes = builtinCache.get(name)
+  if (!bytes) builtinCache.set(name, (bytes = make()))
+  return bytes
+}
+
+export function originOf(c: Context<AppEnv>): string {
+  return c.var.ctx.publicUrl ?? new URL(c.req.url).origin
+}
+
+/** Stored path -> absolute address; null or empty stays null. */
+export function pictureAddress(c: Context<AppEnv>, stored: string | null | undefined): string | null {
+  if (!stored) return null
+  return stored.startsWith(UPLOADS_PREFIX) ? originOf(c) + stored : stored
+}
+
+/** A text of blank-separated stored paths -> the same with absolute addresses. */
+export const pictureAddresses = (c: Context<AppEnv>, stored: string | null | undefined) =>
+  (stored ?? '')
+    .split(' ')
+    .filter(Boolean)
+    .map((p) => pictureAddress(c, p))
+    .join(' ')
+
+/** An address sent by the client -> what is stored; our own addresses lose their origin. */
+export function storedPicture(c: Context<AppEnv>, address: string, msg = '图片地址不正确'): string {
+  const text = address.trim()
+  let path = text
+  for (const origin of new Set([originOf(c), new URL(c.req.url).origin])) {
+    if (text.startsWith(origin + UPLOADS_PREFIX)) path = text.slice(origin.length)
+  }
+  if (path.startsWith(UPLOADS_PREFIX)) {
+    if (PICTURE_NAME.test(path.slice(UPLOADS_PREFIX.length))) return path
+  } else if (/^https?:\/\/[^\s]+$/.test(text)) {
+    return text
+  }
+  fail(msg)
+}

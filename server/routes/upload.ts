@@ -1,0 +1,64 @@
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { AppEnv } from '../context'
+import { fail } from '../errors'
+import { refusal } from '../http'
+import {
+  MAX_PICTURE_BYTES,
+  PICTURE_NAME,
+  builtinPicture,
+  contentTypeOf,
+  pictureAddress,
+  savePicture,
+  sniffPicture,
+} from '../pictures'
+
+const TOO_LARGE = '图片大小不能超过10MB'
+
+/** uploadService: no login needed (the client sends no token with uploads). */
+export const upload = new Hono<AppEnv>()
+
+upload.post(
+  '/uploadService',
+  // Room above the picture limit for the multipart framing; the file itself is checked below.
+  bodyLimit({ maxSize: MAX_PICTURE_BYTES + 64 * 1024, onError: (c) => refusal(c as never, 413, TOO_LARGE) }),
+  async (c) => {
+    const type = (c.req.header('content-type') ?? '').toLowerCase()
+    if (!type.startsWith('multipart/form-data')) fail('请选择要上传的图片')
+    let body: Record<string, unknown>
+    try {
+      body = await c.req.parseBody()
+    } catch {
+      fail('上传数据格式不正确')
+    }
+    const file = body.file
+    if (!(file instanceof File)) fail('请选择要上传的图片')
+    if (file.size > MAX_PICTURE_BYTES) fail(TOO_LARGE, 413)
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    const ext = sniffPicture(bytes)
+    if (!ext) fail('只能上传图片（PNG、JPEG、GIF或WebP）')
+    const stored = savePicture(c.var.ctx.uploadsDir, bytes, ext)
+    return c.json({ status: 200, success: 1, msg: '上传成功', data: { data: pictureAddress(c, stored) } })
+  },
+)
+
+/** The stored pictures, under /uploads/. */
+export const uploadedFiles = new Hono<AppEnv>()
+
+uploadedFiles.get('/:name', async (c) => {
+  const name = c.req.param('name')
+  if (!PICTURE_NAME.test(name)) return c.text('Not Found', 404)
+  const headers = { 'Content-Type': contentTypeOf(name), 'X-Content-Type-Options': 'nosniff' }
+  const builtin = builtinPicture(name)
+  if (builtin) return c.body(new Uint8Array(builtin), 200, { ...headers, 'Cache-Control': 'public, max-age=86400' })
+  let bytes: Buffer
+  try {
+    bytes = await readFile(join(c.var.ctx.uploadsDir, name))
+  } catch {
+    return c.text('Not Found', 404)
+  }
+  // Names are random and never reused, so a picture never changes.
+  return c.body(new Uint8Array(bytes), 200, { ...headers, 'Cache-Control': 'public, max-age=31536000, immutable' })
+})

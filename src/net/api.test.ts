@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { setPlatform } from '@/platform'
+import { setApiBase } from '@/config'
+import { api, operations, type IdOperation, type Operation } from './api'
+import type { Envelope } from './request'
+import { RecordingPlatform, TEST_BASE } from './testPlatform'
+
+vi.mock('@/app/nav', () => ({ nav: { push: () => Promise.resolve() } }))
+
+const FORM = 'application/x-www-form-urlencoded'
+const JSON_TYPE = 'application/json'
+const OK: Envelope = { status: 200, success: 1, msg: '', data: { id: 1 } }
+
+let p: RecordingPlatform
+beforeEach(() => {
+  p = new RecordingPlatform()
+  setPlatform(p)
+  setApiBase(TEST_BASE)
+  p.store.set('app_login_token', 'tok-9')
+})
+
+test('the catalogue holds 126 operations with distinct names, each one a function of api', () => {
+  expect(operations).toHaveLength(126)
+  expect(new Set(operations.map((op) => op.name)).size).toBe(126)
+  expect(Object.keys(api)).toEqual(operations.map((op) => op.name))
+})
+
+describe('every operation sends its own wire settings', () => {
+  const fields = { page: 1, name: '青 砚' }
+  const encoded = 'page=1&name=%E9%9D%92%20%E7%A0%9A'
+
+  test.each(operations.map((op) => [op.name, op] as const))('%s', async (_, op) => {
+    const id = op.path.startsWith('findAppdictByCode/') ? 'kfdh' : 42
+    const call = (data?: object) =>
+      op.takesId ? (api[op.name] as IdOperation)(id, data) : (api[op.name] as Operation)(data)
+    const url = TEST_BASE + op.path + (op.takesId ? String(id) : '')
+
+    const pending = call(fields)
+    expect(p.sent.method).toBe(op.method)
+    expect(p.sent.url).toBe(op.method === 'GET' ? `${url}?${encoded}` : url)
+    expect(p.sent.body).toBe(op.method === 'GET' ? undefined : op.form ? encoded : JSON.stringify(fields))
+    expect(p.sent.headers).toEqual({ 'content-type': op.form ? FORM : JSON_TYPE, Authorization: 'Bearer tok-9' })
+    expect(p.sent.timeout).toBe(60000)
+    expect(p.overlay.shown).toBe(op.quiet ? 0 : 1)
+    p.answer(OK)
+    await expect(pending).resolves.toEqual(OK)
+
+    // without fields: nothing after the path (an identifier alone gives no query string)
+    void call()
+    expect(p.sent.url).toBe(url)
+  })
+})
+
+// Independent of the table: names and paths as the server knows them, letter for letter.
+describe('catalogue entries the screens depend on', () => {
+  test.each([
+    ['homeAuctionDeatil(42)', () => api.homeAuctionDeatil(42), 'GET productRecord/detail/42', FORM, false],
+    ['homeAuctionDeatil(42, {..})', () => api.homeAuctionDeatil(42, { timeId: 7 }), 'GET productRecord/detail/42?timeId=7', FORM, false],
+    ['getServiceTel("kfdh")', () => api.getServiceTel('kfdh'), 'GET findAppdictByCode/kfdh', FORM, false],
+    ['findVersionNumber("bbh")', () => api.findVersionNumber('bbh'), 'GET findAppdictByCode/bbh', JSON_TYPE, false],
+    ['chackShopCode("rechargeWx")', () => api.chackShopCode('rechargeWx'), 'GET findAppdictByCode/rechargeWx', JSON_TYPE, false],
+    ['yjbl()', () => api.yjbl(), 'GET findAppdictByCode/yjbl', JSON_TYPE, false],
+    ['findAppdictByCode()', () => api.findAppdictByCode(), 'GET findAppdictByCode/risk_warning', JSON_TYPE, true],
+    ['userLogin', () => api.userLogin({ phone: '1' }), 'POST login', JSON_TYPE, true],
+    ['getUserInfo', () => api.getUserInfo(), 'GET userinfo', JSON_TYPE, false],
+    ['changeUsewrInfo', () => api.changeUsewrInfo({}), 'POST user/edit', JSON_TYPE, false],
+    ['getProtolInfo(3)', () => api.getProtolInfo(3), 'GET findProtocolByType/3', FORM, false],
+    ['startSnapping(9)', () => api.startSnapping(9), 'GET productOrder/seckillRecord/9', FORM, false],
+    ['checkExchange', () => api.checkExchange(), 'GET productOrder/creditsExchange', FORM, false],
+    ['creditsExchange', () => api.creditsExchange(), 'GET productOrder/creditsExchange', JSON_TYPE, true],
+    ['userSponsorTransition', () => api.userSponsorTransition(), 'GET productOrder/turnAuction', JSON_TYPE, false],
+    ['userSaleOrderDetail(5)', () => api.userSaleOrderDetail(5), 'GET productRecord/productReocrdDetail/5', FORM, false],
+    ['sureConfirGathering(5)', () => api.sureConfirGathering(5), 'GET productRecord/confirmPay/5', FORM, false],
+    ['getPayInfo', () => api.getPayInfo(), 'POST getAccountByType', FORM, false],
+    ['getUserBrokrrage', () => api.getUserBrokrrage(), 'GET distributor/index', FORM, false],
+    ['integralIndexBanner', () => api.integralIndexBanner(), 'GET findIntegeralStoreIndex', FORM, false],
+    ['userCreationOrder(8)', () => api.userCreationOrder(8), 'POST order/createOrder/8', JSON_TYPE, false],
+    ['UserIntergral', () => api.UserIntergral(), 'GET integral/list', FORM, false],
+    ['jifenlist', () => api.jifenlist(), 'GET integral/list', FORM, false],
+    ['getSignStar', () => api.getSignStar(), 'POST sign/integral', FORM, false],
+    ['saveOrDeleteHotTopicLike', () => api.saveOrDeleteHotTopicLike(), 'POST hotTopic/saveOrDeleteHotTopicLike', FORM, true],
+    ['cancelUserpay(4)', () => api.cancelUserpay(4), 'GET productOrder/cancelOrder/4', FORM, true],
+  ])('%s', (_, call, line, contentType, overlay) => {
+    void call()
+    expect(`${p.sent.method} ${p.sent.url.slice(TEST_BASE.length)}`).toBe(line)
+    expect(p.sent.headers['content-type']).toBe(contentType)
+    expect(p.overlay.shown).toBe(overlay ? 1 : 0)
+  })
+})
+
+// Never run; the type check holds the two shapes of operation.
+function shapesTypeCheck() {
+  void api.homeAuctionDeatil(42)
+  void api.homeAuctionDeatil('42', { timeId: 1 })
+  void api.userLogin({ phone: '1', password: '2' })
+  void api.getUserInfo<{ nickname: string }>().then((env) => env.data.nickname)
+  // @ts-expect-error an identifier is required
+  void api.homeAuctionDeatil()
+  // @ts-expect-error operations without an identifier take a record
+  void api.userLogin(42)
+  // @ts-expect-error names are letter for letter
+  void api.homeAuctionDetail(42)
+}

@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, test } from 'vitest'
+import { setPlatform } from '@/platform'
+import { setApiBase } from '@/config'
+import { pickAndUpload, uploadImage } from './upload'
+import { RecordingPlatform, TEST_BASE } from './testPlatform'
+
+let p: RecordingPlatform
+beforeEach(() => {
+  p = new RecordingPlatform()
+  setPlatform(p)
+  setApiBase(TEST_BASE)
+  p.store.set('app_login_token', 'secret')
+})
+
+const picture = new Blob(['png'], { type: 'image/png' })
+const answerUpload = (body: string) => p.uploads[p.uploads.length - 1].resolve({ status: 200, body })
+/** Lets pending promise callbacks run (the picker resolves before the upload starts). */
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+
+describe('uploadImage', () => {
+  test('sends the file alone in the part "file" and resolves with data.data', async () => {
+    const pending = uploadImage(picture, 'voucher.png')
+    expect(p.uploads.map((u) => u.req)).toEqual([
+      { url: `${TEST_BASE}uploadService`, file: picture, fileName: 'voucher.png', name: 'file', timeout: 60000 },
+    ])
+    expect(JSON.stringify(p.uploads[0].req)).not.toContain('secret')
+    expect(p.overlay.shown).toBe(0)
+    answerUpload(JSON.stringify({ status: 200, data: { data: 'https://img.test/u/1.png', size: 3 } }))
+    await expect(pending).resolves.toBe('https://img.test/u/1.png')
+  })
+
+  test.each([
+    ['not JSON', '<html>502</html>'],
+    ['empty', ''],
+    ['no data', '{"status":200}'],
+    ['data without data', '{"data":{"url":"x"}}'],
+    ['data a text', '{"data":"https://img.test/1.png"}'],
+    ['data.data null', '{"data":{"data":null}}'],
+    ['data.data empty', '{"data":{"data":""}}'],
+    ['data.data a number', '{"data":{"data":12}}'],
+    ['data null', '{"data":null}'],
+  ])('a reply that is %s gives null and shows nothing', async (_, body) => {
+    const pending = uploadImage(picture)
+    answerUpload(body)
+    await expect(pending).resolves.toBeNull()
+    expect(p.toasts).toEqual([])
+  })
+
+  test('no reply gives null and shows nothing', async () => {
+    const pending = uploadImage(picture)
+    p.uploads[0].reject(new Error('timeout'))
+    await expect(pending).resolves.toBeNull()
+    expect(p.toasts).toEqual([])
+  })
+})
+
+describe('pickAndUpload', () => {
+  test('uploads the picked picture under its name', async () => {
+    p.picked = new File(['jpg'], 'card.jpg', { type: 'image/jpeg' })
+    const pending = pickAndUpload({ sourceType: ['album'] })
+    await flush()
+    expect(p.uploads[0].req.file).toBe(p.picked)
+    expect(p.uploads[0].req.fileName).toBe('card.jpg')
+    answerUpload('{"data":{"data":"https://img.test/card.jpg"}}')
+    await expect(pending).resolves.toBe('https://img.test/card.jpg')
+  })
+
+  test('a cancelled picker uploads nothing and gives null', async () => {
+    p.picked = null
+    await expect(pickAndUpload()).resolves.toBeNull()
+    expect(p.uploads).toEqual([])
+  })
+
+  test('a failing picker gives null', async () => {
+    p.pickImage = () => Promise.reject(new Error('denied'))
+    await expect(pickAndUpload()).resolves.toBeNull()
+    expect(p.uploads).toEqual([])
+  })
+})

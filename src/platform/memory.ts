@@ -1,0 +1,306 @@
+// A platform held in memory for tests: every call is recorded and every answer scripted.
+import { appSettings } from '../config'
+import type {
+  DownloadRequest,
+  HttpReply,
+  HttpRequest,
+  KeyValueStore,
+  ModalOptions,
+  PickImageOptions,
+  Platform,
+  ShareOptions,
+  SystemInfo,
+  UploadRequest,
+} from './types'
+
+export type PaymentOutcome = 'success' | 'fail' | 'cancel'
+
+export class PaymentError extends Error {
+  constructor(
+    message: string,
+    readonly outcome: 'fail' | 'cancel',
+  ) {
+    super(message)
+    this.name = 'PaymentError'
+  }
+}
+
+export interface ModalRecord {
+  options: ModalOptions
+  /** null while the dialog is open */
+  answer: boolean | null
+}
+
+export interface ToastRecord {
+  text: string
+  duration: number
+  mask: boolean
+}
+
+export interface DownloadScript {
+  /** percentages reported to onProgress, in order, before the download settles */
+  progress?: number[]
+  blob?: Blob
+  /** when set, the download rejects with it after reporting progress */
+  error?: unknown
+}
+
+/** Services that simply succeed in memory unless a test makes them fail. */
+export type FailableService = 'saveImageToAlbum' | 'captureElement' | 'exportCanvas' | 'setClipboard' | 'wechatShare' | 'installPackage'
+
+export interface MemoryPlatformOptions {
+  platform?: string
+  version?: string
+  versionCode?: number
+  /** answer every modal at once with this; without it a modal waits for answerModal */
+  modalAnswer?: boolean
+  storage?: Record<string, string>
+}
+
+export interface MemoryPlatform extends Platform {
+  calls: Array<{ method: string; args: unknown[] }>
+  toasts: string[]
+  toastLog: ToastRecord[]
+  lastToast(): string | undefined
+  loading: { visible: boolean; message: string; shown: number; hidden: number }
+  modals: ModalRecord[]
+  /** the options of the oldest modal still waiting for an answer */
+  openModal(): ModalOptions | null
+  /** answers the oldest open modal; throws when none is open */
+  answerModal(confirm: boolean): void
+  setModalAnswer(answer: boolean | null): void
+  store: Map<string, string>
+  requests: HttpRequest[]
+  uploads: UploadRequest[]
+  setHttpHandler(handler: ((req: HttpRequest) => Promise<HttpReply>) | null): void
+  setUploadHandler(handler: ((req: UploadRequest) => Promise<HttpReply>) | null): void
+  setDownloadOutcome(script: DownloadScript | null): void
+  queuePickedImage(file: File | null): void
+  setPaymentOutcome(outcome: PaymentOutcome, message?: string): void
+  payments: Array<{ app: 'alipay' | 'wechat'; order: unknown }>
+  setWechatLoginOutcome(outcome: { code: string } | Error): void
+  setFailure(service: FailableService, error: Error | null): void
+  setSystemInfo(info: Partial<SystemInfo>): void
+  clipboard: string
+  dialed: string[]
+  previews: Array<{ urls: string[]; startIndex: number }>
+  savedImages: Array<string | Blob>
+  shares: ShareOptions[]
+  installed: Blob[]
+}
+
+// the smallest valid PNG: one transparent pixel
+const PNG_BYTES = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
+  (c) => c.charCodeAt(0),
+)
+
+export function smallPng(): Blob {
+  return new Blob([PNG_BYTES], { type: 'image/png' })
+}
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const calls: MemoryPlatform['calls'] = []
+  const record = (method: string, args: unknown[]) => {
+    calls.push({ method, args })
+  }
+
+  const info: SystemInfo = {
+    platform: options.platform ?? 'test',
+    version: options.version ?? appSettings.versionName,
+    versionCode: options.versionCode ?? appSettings.versionCode,
+  }
+
+  const modals: ModalRecord[] = []
+  const waiting: Array<{ record: ModalRecord; resolve: (answer: boolean) => void }> = []
+  let modalAnswer: boolean | null = options.modalAnswer ?? null
+
+  const store = new Map(Object.entries(options.storage ?? {}))
+  const storage: KeyValueStore = {
+    get: (key) => store.get(key) ?? '',
+    set: (key, value) => void store.set(key, value),
+    remove: (key) => void store.delete(key),
+    clear: () => store.clear(),
+  }
+
+  let httpHandler: ((req: HttpRequest) => Promise<HttpReply>) | null = null
+  let uploadHandler: ((req: UploadRequest) => Promise<HttpReply>) | null = null
+  let downloadScript: DownloadScript | null = null
+  const pickQueue: Array<File | null> = []
+  let payment: { outcome: PaymentOutcome; message?: string } = { outcome: 'success' }
+  let wechatLogin: { code: string } | Error = new Error('WeChat login is not scripted')
+  const failures = new Map<FailableService, Error>()
+
+  const failOr = <T>(service: FailableService, value: () => T): Promise<T> => {
+    const error = failures.get(service)
+    return error ? Promise.reject(error) : Promise.resolve(value())
+  }
+
+  const pay = (app: 'alipay' | 'wechat', order: unknown): Promise<void> => {
+    p.payments.push({ app, order })
+    const { outcome, message } = payment
+    if (outcome === 'success') return Promise.resolve()
+    return Promise.reject(new PaymentError(message ?? (outcome === 'cancel' ? 'payment cancelled' : 'payment failed'), outcome))
+  }
+
+  const p: MemoryPlatform = {
+    calls,
+    toasts: [],
+    toastLog: [],
+    lastToast: () => p.toasts[p.toasts.length - 1],
+    loading: { visible: false, message: '', shown: 0, hidden: 0 },
+    modals,
+    clipboard: '',
+    dialed: [],
+    previews: [],
+    savedImages: [],
+    shares: [],
+    installed: [],
+    payments: [],
+    store,
+    requests: [],
+    uploads: [],
+
+    toast(text, duration = 2000, mask = false) {
+      record('toast', [text, duration, mask])
+      p.toasts.push(text)
+      p.toastLog.push({ text, duration, mask })
+      // one toast at a time, as on the device: a toast replaces the loading overlay
+      p.loading.visible = false
+    },
+    showLoading(text) {
+      record('showLoading', [text])
+      p.loading.visible = true
+      p.loading.message = text
+      p.loading.shown++
+    },
+    hideLoading() {
+      record('hideLoading', [])
+      p.loading.visible = false
+      p.loading.hidden++
+    },
+    showModal(modalOptions) {
+      record('showModal', [modalOptions])
+      const entry: ModalRecord = { options: modalOptions, answer: null }
+      modals.push(entry)
+      return new Promise<boolean>((resolve) => {
+        waiting.push({ record: entry, resolve })
+        if (modalAnswer !== null) p.answerModal(modalAnswer)
+      })
+    },
+    openModal: () => waiting[0]?.record.options ?? null,
+    answerModal(confirm) {
+      const next = waiting.shift()
+      if (!next) throw new Error('no modal is open')
+      next.record.answer = confirm
+      next.resolve(confirm)
+    },
+    setModalAnswer(answer) {
+      modalAnswer = answer
+    },
+
+    storage,
+
+    request(req) {
+      record('request', [req])
+      p.requests.push(req)
+      return httpHandler ? httpHandler(req) : Promise.reject(new Error(`no HTTP handler for ${req.method} ${req.url}`))
+    },
+    upload(req) {
+      record('upload', [req])
+      p.uploads.push(req)
+      return uploadHandler ? uploadHandler(req) : Promise.reject(new Error(`no upload handler for ${req.url}`))
+    },
+    download(req: DownloadRequest) {
+      record('download', [req])
+      const script = downloadScript
+      if (!script) return Promise.reject(new Error(`no download scripted for ${req.url}`))
+      for (const percent of script.progress ?? []) req.onProgress?.(percent)
+      return script.error !== undefined ? Promise.reject(script.error) : Promise.resolve(script.blob ?? smallPng())
+    },
+    setHttpHandler(handler) {
+      httpHandler = handler
+    },
+    setUploadHandler(handler) {
+      uploadHandler = handler
+    },
+    setDownloadOutcome(script) {
+      downloadScript = script
+    },
+
+    pickImage(pickOptions?: PickImageOptions) {
+      record('pickImage', [pickOptions])
+      if (pickQueue.length === 0) return Promise.reject(new Error('no picked image queued'))
+      return Promise.resolve(pickQueue.shift()!)
+    },
+    queuePickedImage(file) {
+      pickQueue.push(file)
+    },
+    previewImage(urls, startIndex = 0) {
+      record('previewImage', [urls, startIndex])
+      p.previews.push({ urls, startIndex })
+    },
+    saveImageToAlbum(source) {
+      record('saveImageToAlbum', [source])
+      return failOr('saveImageToAlbum', () => void p.savedImages.push(source))
+    },
+    captureElement(el) {
+      record('captureElement', [el])
+      return failOr('captureElement', smallPng)
+    },
+    exportCanvas(canvas, type) {
+      record('exportCanvas', [canvas, type])
+      return failOr('exportCanvas', smallPng)
+    },
+
+    setClipboard(text) {
+      record('setClipboard', [text])
+      return failOr('setClipboard', () => {
+        p.clipboard = text
+      })
+    },
+    dial(phone) {
+      record('dial', [phone])
+      p.dialed.push(phone)
+    },
+    systemInfo() {
+      record('systemInfo', [])
+      return { ...info }
+    },
+    setSystemInfo(change) {
+      Object.assign(info, change)
+    },
+
+    alipay(orderInfo) {
+      record('alipay', [orderInfo])
+      return pay('alipay', orderInfo)
+    },
+    wechatPay(orderInfo) {
+      record('wechatPay', [orderInfo])
+      return pay('wechat', orderInfo)
+    },
+    setPaymentOutcome(outcome, message) {
+      payment = { outcome, message }
+    },
+    wechatLogin() {
+      record('wechatLogin', [])
+      return wechatLogin instanceof Error ? Promise.reject(wechatLogin) : Promise.resolve({ ...wechatLogin })
+    },
+    setWechatLoginOutcome(outcome) {
+      wechatLogin = outcome
+    },
+    wechatShare(share) {
+      record('wechatShare', [share])
+      return failOr('wechatShare', () => void p.shares.push(share))
+    },
+    installPackage(file) {
+      record('installPackage', [file])
+      return failOr('installPackage', () => void p.installed.push(file))
+    },
+    setFailure(service, error) {
+      if (error) failures.set(service, error)
+      else failures.delete(service)
+    },
+  }
+  return p
+}
