@@ -29,6 +29,8 @@ export function createClient(options: ClientOptions): Client {
   app.mount(options.el)
   const ready = (async () => {
     await host.relaunch(`/${appSettings.entryRoute}`)
+    // let the entry screen land on its tab before a deep link goes on top
+    await host.idle()
     const target = options.initialTarget
     if (target && target.replace(/^\//, '').split('?')[0] !== appSettings.entryRoute) {
       try {

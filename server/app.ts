@@ -1,0 +1,30 @@
+import { Hono } from 'hono'
+import type { AppContext, AppEnv } from './context'
+import { apiNotFound, onError } from './http'
+import auth from './routes/auth'
+import dictionary from './routes/dictionary'
+import { upload, uploadedFiles } from './routes/upload'
+
+export type { AppContext, AppEnv, SmsMessage } from './context'
+
+/**
+ * The areas of the API, each a Hono sub-app in routes/<area>.ts with its paths written as the
+ * catalogue has them ("/productRecord/list/:id"); all are mounted under /api/. A new area is
+ * one more entry here.
+ */
+export const apiAreas: Hono<AppEnv>[] = [auth, dictionary, upload]
+
+/** The whole server but the client files: /api/ and /uploads/. Usable in-process via app.request(). */
+export function createApp(ctx: AppContext): Hono<AppEnv> {
+  const app = new Hono<AppEnv>()
+  app.use('*', async (c, next) => {
+    c.set('ctx', ctx)
+    await next()
+  })
+  for (const area of apiAreas) app.route('/api', area)
+  app.all('/api', apiNotFound)
+  app.all('/api/*', apiNotFound)
+  app.route('/uploads', uploadedFiles)
+  app.onError(onError)
+  return app
+}

@@ -1,0 +1,51 @@
+import { serve } from '@hono/node-server'
+import { Hono } from 'hono'
+import { compress } from 'hono/compress'
+import { fileURLToPath } from 'node:url'
+import { createApp } from './app'
+import { systemClock } from './clock'
+import { readSettings, uploadsDirOf } from './config'
+import type { AppContext, AppEnv } from './context'
+import { openDb } from './db'
+import { describeDemoAccounts, isEmpty, seed } from './seed'
+import { clientFiles } from './static'
+
+const settings = readSettings()
+const db = openDb(settings.dataDir)
+const uploadsDir = uploadsDirOf(settings.dataDir)
+
+if (isEmpty(db)) {
+  seed(db, systemClock, { uploadsDir })
+  console.log(`seeded the demo world into ${settings.dataDir}`)
+  console.log(describeDemoAccounts(settings.demoPassword, settings.demoPayPassword))
+}
+
+const ctx: AppContext = {
+  db,
+  clock: systemClock,
+  outbox: [],
+  uploadsDir,
+  publicUrl: settings.publicUrl,
+  log: (line) => console.log(line),
+}
+
+const server = new Hono<AppEnv>()
+server.use('*', compress())
+server.route('/', createApp(ctx))
+server.get('*', clientFiles(fileURLToPath(new URL('../dist/', import.meta.url))))
+
+const http = serve({ fetch: server.fetch, hostname: settings.host, port: settings.port }, (info) => {
+  const host = info.family === 'IPv6' ? `[${info.address}]` : info.address
+  console.log(`青砚雅集 listening on http://${host}:${info.port}/ (API under /api/, data in ${settings.dataDir})`)
+})
+
+function stop() {
+  http.close(() => {
+    db.close()
+    process.exit(0)
+  })
+  // Keep-alive connections would hold close() open.
+  setTimeout(() => process.exit(0), 2000).unref()
+}
+process.once('SIGINT', stop)
+process.once('SIGTERM', stop)

@@ -1,0 +1,85 @@
+import { readdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { systemClock, type Clock } from './clock'
+import { readSettings, uploadsDirOf } from './config'
+import { migrate, openDb, wipe, type Db } from './db'
+import { PASSWORD_PATTERN, PAY_PASSWORD_PATTERN } from './models/users'
+import { PICTURE_NAME, savePicture, type PictureExt } from './pictures'
+import { seedContent } from './seeders/content'
+import { DEMO_OPENID_NO_PHONE, DEMO_PHONES, seedUsers } from './seeders/users'
+
+export interface SeedEnv {
+  /** Writes a picture into the uploads folder and returns its stored path ("/uploads/..."). */
+  picture(bytes: Uint8Array, ext?: PictureExt): string
+  demoPassword: string
+  demoPayPassword: string
+}
+
+/** One area's part of the demo world; `now` is the moment of seeding (halls are relative to it). */
+export type Seeder = (db: Db, now: Date, env: SeedEnv) => void
+
+/** Run in this order; a later seeder may rely on what an earlier one made (the users first). */
+export const seeders: Seeder[] = [seedContent, seedUsers]
+
+export interface SeedOptions {
+  uploadsDir?: string
+  demoPassword?: string
+  demoPayPassword?: string
+}
+
+/** Adds the demo world to an empty database, all or nothing. */
+export function seed(db: Db, clock: Clock = systemClock, options: SeedOptions = {}): void {
+  const settings = readSettings()
+  const uploadsDir = options.uploadsDir ?? uploadsDirOf(settings.dataDir)
+  const env: SeedEnv = {
+    picture: (bytes, ext = 'png') => savePicture(uploadsDir, bytes, ext),
+    demoPassword: options.demoPassword ?? settings.demoPassword,
+    demoPayPassword: options.demoPayPassword ?? settings.demoPayPassword,
+  }
+  if (!PASSWORD_PATTERN.test(env.demoPassword)) {
+    throw new Error('DEMO_PASSWORD must be 6 to 16 letters and digits, with at least one of each')
+  }
+  if (!PAY_PASSWORD_PATTERN.test(env.demoPayPassword)) throw new Error('DEMO_PAY_PASSWORD must be six digits')
+  const now = clock.now()
+  db.transaction(() => {
+    for (const run of seeders) run(db, now, env)
+  })()
+}
+
+export const isEmpty = (db: Db) => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
+
+/** Wipes data and pictures, rebuilds the schema and seeds again. */
+export function reseed(db: Db, clock: Clock = systemClock, options: SeedOptions = {}): void {
+  const uploadsDir = options.uploadsDir ?? uploadsDirOf(readSettings().dataDir)
+  wipe(db)
+  migrate(db)
+  let names: string[] = []
+  try {
+    names = readdirSync(uploadsDir)
+  } catch {
+    // no folder yet
+  }
+  for (const name of names) if (PICTURE_NAME.test(name)) rmSync(join(uploadsDir, name), { force: true })
+  seed(db, clock, { ...options, uploadsDir })
+}
+
+export function describeDemoAccounts(password: string, payPassword: string): string {
+  return [
+    `demo accounts (login password ${password}, payment password ${payPassword}):`,
+    `  ${DEMO_PHONES.buyer}  buyer, real-name verified, receiving accounts and bank card bound`,
+    `  ${DEMO_PHONES.seller}  seller, real-name verified, receiving accounts and bank card bound`,
+    `  ${DEMO_PHONES.unverified}  not real-name verified, no receiving accounts`,
+    `  ${DEMO_PHONES.noFee}  verified, handling-fee balance 0`,
+    `  (no phone)    WeChat-only account ${DEMO_OPENID_NO_PHONE}, no mobile number bound`,
+  ].join('\n')
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const settings = readSettings()
+  const db = openDb(settings.dataDir)
+  reseed(db)
+  db.close()
+  console.log(`seeded ${join(settings.dataDir, 'market.db')}`)
+  console.log(describeDemoAccounts(settings.demoPassword, settings.demoPayPassword))
+}

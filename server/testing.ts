@@ -1,0 +1,114 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createApp } from './app'
+import { manualClock, type ManualClock } from './clock'
+import type { AppContext, SmsMessage } from './context'
+import { openDb, type Db } from './db'
+import type { Envelope } from './http'
+import { openSession } from './models/sessions'
+import { createUser, findUserByPhone, type NewUser, type UserRow } from './models/users'
+import { setPasswordCost } from './secrets'
+import { seed as seedWorld } from './seed'
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST'
+  /** Request fields: the query of a GET, the body of a POST (JSON unless `form`). */
+  fields?: Record<string, unknown>
+  form?: boolean
+  /** Sent as "Authorization: Bearer <token>"; '' sends "Bearer " like a logged-out client. */
+  token?: string
+  headers?: Record<string, string>
+}
+
+export interface TestServer {
+  app: ReturnType<typeof createApp>
+  ctx: AppContext
+  db: Db
+  outbox: SmsMessage[]
+  clock: ManualClock
+  uploadsDir: string
+  /** A request shaped like the client's, answered in-process; resolves to the parsed envelope. */
+  call<T = any>(path: string, options?: RequestOptions): Promise<Envelope<T>>
+  get<T = any>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
+  post<T = any>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
+  /** Logs in with the password and returns the token (throws when refused). */
+  login(phone: string, password: string): Promise<string>
+  /** The newest code "sent" to the number. */
+  lastCode(phone: string): string | undefined
+  addUser(input: Partial<NewUser> & { phone: string | null }): UserRow
+  /** A token for any user, also one without a phone number. */
+  tokenFor(userId: number): string
+  userByPhone(phone: string): UserRow | undefined
+  close(): void
+}
+
+export const TEST_ORIGIN = 'http://market.test'
+
+const leftovers = new Set<string>()
+process.once('exit', () => {
+  for (const dir of leftovers) rmSync(dir, { recursive: true, force: true })
+})
+
+/**
+ * A server on a fresh in-memory database with a manual clock and its own uploads folder.
+ * `seed: true` adds the demo world (password DEMO_PASSWORD or "demo123456").
+ */
+export function createTestServer(options: { seed?: boolean; start?: Date } = {}): TestServer {
+  setPasswordCost(10) // tests only: fast hashing
+  const db = openDb(':memory:')
+  const clock = manualClock(options.start)
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'market-test-'))
+  leftovers.add(uploadsDir)
+  const outbox: SmsMessage[] = []
+  const ctx: AppContext = { db, clock, outbox, uploadsDir, publicUrl: null, log: () => {} }
+  if (options.seed) seedWorld(db, clock, { uploadsDir })
+  const app = createApp(ctx)
+
+  const call = async (path: string, o: RequestOptions = {}) => {
+    const method = o.method ?? 'GET'
+    const fields = o.fields ?? {}
+    const headers: Record<string, string> = {
+      'content-type': o.form ? 'application/x-www-form-urlencoded' : 'application/json',
+      Authorization: `Bearer ${o.token ?? ''}`,
+      ...o.headers,
+    }
+    const pairs = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+    let url = `${TEST_ORIGIN}/api/${path}`
+    let body: string | undefined
+    if (method === 'GET') {
+      if (pairs) url += `?${pairs}`
+    } else {
+      body = o.form ? pairs : JSON.stringify(fields)
+    }
+    const res = await app.request(url, { method, headers, body })
+    return (await res.json()) as Envelope<any>
+  }
+
+  const server: TestServer = {
+    app,
+    ctx,
+    db,
+    outbox,
+    clock,
+    uploadsDir,
+    call,
+    get: (path, fields, token) => call(path, { method: 'GET', fields, token }),
+    post: (path, fields, token) => call(path, { method: 'POST', fields, token }),
+    async login(phone, password) {
+      const reply = await server.post('login', { username: phone, password, code: '', clientId: 'clientId' })
+      if (reply.status !== 200) throw new Error(`login of ${phone} refused: ${reply.msg}`)
+      return reply.data.token as string
+    },
+    lastCode: (phone) => [...outbox].reverse().find((m) => m.phone === phone)?.code,
+    addUser: (input) => createUser(db, input, clock.now()),
+    tokenFor: (userId) => openSession(db, userId, clock.now()),
+    userByPhone: (phone) => findUserByPhone(db, phone),
+    close() {
+      db.close()
+      rmSync(uploadsDir, { recursive: true, force: true })
+      leftovers.delete(uploadsDir)
+    },
+  }
+  return server
+}

@@ -1,0 +1,45 @@
+import { afterEach, expect, test } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { boot, type Harness } from '../../test/harness'
+import { connectHistory, initialTarget } from './history'
+import { onBackPress } from './lifecycle'
+
+const DETAIL = 'pages/client/home/auctionDetail/auctionDetail'
+let t: Harness
+let disconnect: (() => void) | undefined
+afterEach(() => {
+  disconnect?.()
+  t?.unmount()
+})
+
+test('the address bar follows the top screen and the browser back closes it', async () => {
+  let keep = false
+  const Screen = defineComponent({
+    setup() {
+      onBackPress(() => keep)
+      return () => h('p', 'detail')
+    },
+  })
+  t = await boot({ screens: { [DETAIL]: Screen } })
+  disconnect = connectHistory()
+  await t.open(`/${DETAIL}?id=5&title=${encodeURIComponent('玉 器')}`)
+  expect(location.hash).toBe('#/pages/client/home/auctionDetail/auctionDetail?id=5&title=%E7%8E%89+%E5%99%A8')
+
+  keep = true
+  window.dispatchEvent(new PopStateEvent('popstate'))
+  await t.flush()
+  expect(t.topRoute()).toBe(DETAIL)
+
+  keep = false
+  window.dispatchEvent(new PopStateEvent('popstate'))
+  await t.flush()
+  expect(t.topRoute()).toBe('pages/client/home/home')
+  expect(location.hash).toBe('#/pages/client/home/home')
+})
+
+test('a deep link is read from the address', () => {
+  history.replaceState(null, '', '#/pages/client/home/auctionList/auctionList?timeId=2')
+  expect(initialTarget()).toBe('/pages/client/home/auctionList/auctionList?timeId=2')
+  history.replaceState(null, '', '#/')
+  expect(initialTarget()).toBeNull()
+})

@@ -1,0 +1,144 @@
+// One paginator for every paged screen: page 1 on open, on pull-down and on reset, the next
+// page when the screen is scrolled to its end, the reply applied 500 ms after it arrives.
+import { ref, type Ref } from 'vue'
+import { onReachBottom, onShow } from '@/app/lifecycle'
+import { inPage, useScreenTimers } from './useScreenTimers'
+
+/** Elements asked for per page, unless a screen fixes its own value. */
+export const PAGE_SIZE = 10
+export const EMPTY_TEXT = '暂无数据'
+export const END_TEXT = '没有更多了'
+/** Delay between a reply and its elements appearing in the list. */
+export const APPLY_DELAY = 500
+
+export type PagedState = 'idle' | 'loading' | 'done' | 'error'
+
+export interface PageResult<T> {
+  records: T[]
+  pages: number
+}
+
+export interface PagedListOptions<T, R> {
+  /**
+   * Ask for page 1 by itself: inside a screen when it is first shown (after its load hook has
+   * set the screen's fields), elsewhere at once. Default true.
+   */
+  auto?: boolean
+  limit?: number
+  /** Where the page's elements and page count sit in the reply; default `reply.data`. */
+  pick?: (reply: R) => PageResult<T>
+  /** Called with every reply applied to the list, before its elements are added. */
+  onPage?: (reply: R, page: number) => void
+}
+
+export interface PagedList<T> {
+  readonly items: T[]
+  readonly state: PagedState
+  /** the last page applied to the list, 0 before the first */
+  readonly page: number
+  readonly limit: number
+  /** Reload from page 1; what is shown stays until the reply is applied. */
+  reset(): Promise<void>
+  /** The next page, unless one is on its way or the last one is shown. */
+  loadMore(): Promise<void>
+  /** Page 1 for the pull-down; resolves when the reply has been applied or has failed. */
+  refresh(): Promise<void>
+}
+
+function defaultPick<T>(reply: unknown): PageResult<T> {
+  const data = (reply as { data?: { records?: unknown; pages?: unknown } } | null)?.data
+  const records = Array.isArray(data?.records) ? (data.records as T[]) : []
+  const pages = Number(data?.pages)
+  return { records, pages: Number.isFinite(pages) ? pages : 0 }
+}
+
+export function usePagedList<T, R = unknown>(
+  fetch: (page: number, limit: number) => Promise<R>,
+  options: PagedListOptions<T, R> = {},
+): PagedList<T> {
+  const limit = options.limit ?? PAGE_SIZE
+  const pick = options.pick ?? defaultPick<T>
+  const timers = useScreenTimers()
+  const items = ref([]) as Ref<T[]>
+  const state = ref<PagedState>('idle')
+  const page = ref(0)
+  // a newer request makes the replies of older ones stale
+  let generation = 0
+
+  function load(p: number): Promise<void> {
+    const mine = ++generation
+    state.value = 'loading'
+    return new Promise<void>((resolve) => {
+      const fail = () => {
+        if (mine === generation) state.value = 'error'
+        resolve()
+      }
+      let reply: Promise<R>
+      try {
+        reply = fetch(p, limit)
+      } catch {
+        fail()
+        return
+      }
+      reply.then((r) => {
+        const id = timers.setTimeout(() => {
+          if (mine === generation) apply(p, r)
+          resolve()
+        }, APPLY_DELAY)
+        if (id === undefined) resolve()
+      }, fail)
+    })
+  }
+
+  function apply(p: number, reply: R) {
+    let result: PageResult<T>
+    try {
+      options.onPage?.(reply, p)
+      result = pick(reply)
+    } catch {
+      state.value = 'error'
+      return
+    }
+    if (p === 1) items.value = []
+    items.value.push(...result.records)
+    page.value = p
+    state.value = p >= result.pages || result.records.length === 0 ? 'done' : 'idle'
+  }
+
+  const reset = () => load(1)
+
+  function loadMore(): Promise<void> {
+    if (state.value === 'loading' || state.value === 'done') return Promise.resolve()
+    return load(page.value + 1)
+  }
+
+  if (inPage()) {
+    onReachBottom(() => void loadMore())
+    if (options.auto !== false) {
+      let opened = false
+      onShow(() => {
+        if (opened) return
+        opened = true
+        void reset()
+      })
+    }
+  } else if (options.auto !== false) {
+    void reset()
+  }
+
+  return {
+    get items() {
+      return items.value
+    },
+    get state() {
+      return state.value
+    },
+    get page() {
+      return page.value
+    },
+    limit,
+    reset,
+    loadMore,
+    refresh: reset,
+  }
+}
