@@ -13,6 +13,7 @@ export default mergeConfig(
             name: 'client',
             include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
             environment: 'happy-dom',
+            setupFiles: ['test/setup.ts'],
             server: { deps: { inline: ['vant'] } },
           },
         },

@@ -1,14 +1,11 @@
 import { serve } from '@hono/node-server'
-import { Hono } from 'hono'
-import { compress } from 'hono/compress'
 import { fileURLToPath } from 'node:url'
-import { createApp } from './app'
 import { systemClock } from './clock'
 import { readSettings, uploadsDirOf } from './config'
-import type { AppContext, AppEnv } from './context'
+import type { AppContext } from './context'
 import { openDb } from './db'
 import { describeDemoAccounts, isEmpty, seed } from './seed'
-import { clientFiles } from './static'
+import { createSite } from './site'
 
 const settings = readSettings()
 const db = openDb(settings.dataDir)
@@ -29,12 +26,9 @@ const ctx: AppContext = {
   log: (line) => console.log(line),
 }
 
-const server = new Hono<AppEnv>()
-server.use('*', compress())
-server.route('/', createApp(ctx))
-server.get('*', clientFiles(fileURLToPath(new URL('../dist/', import.meta.url))))
+const site = createSite(ctx, fileURLToPath(new URL('../dist/', import.meta.url)))
 
-const http = serve({ fetch: server.fetch, hostname: settings.host, port: settings.port }, (info) => {
+const http = serve({ fetch: site.fetch, hostname: settings.host, port: settings.port }, (info) => {
   const host = info.family === 'IPv6' ? `[${info.address}]` : info.address
   console.log(`青砚雅集 listening on http://${host}:${info.port}/ (API under /api/, data in ${settings.dataDir})`)
 })

@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import {
   BILL_DETAIL_IMG_ATTRS,
@@ -9,21 +9,6 @@ import {
 } from './richText'
 import RichText from '@/components/RichText.vue'
 import { setPlatform, type Platform } from '@/platform'
-
-// happy-dom answers '' from Node.prototype.nodeName for elements (only the subclasses know
-// their names), and DOMPurify reads names through that getter: every element would be dropped.
-// Route the base getter to the subclass's own one, as a browser does.
-const baseNodeName = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')!
-Object.defineProperty(Node.prototype, 'nodeName', {
-  configurable: true,
-  get(this: Node) {
-    for (let proto = Object.getPrototypeOf(this); proto && proto !== Node.prototype; proto = Object.getPrototypeOf(proto)) {
-      const own = Object.getOwnPropertyDescriptor(proto, 'nodeName')
-      if (own?.get) return own.get.call(this)
-    }
-    return baseNodeName.get!.call(this)
-  },
-})
 
 describe('normalizeDescription', () => {
   test.each([
@@ -75,6 +60,10 @@ function parse(html: string) {
 }
 
 describe('sanitizeHtml', () => {
+  // happy-dom reports every parsed iframe as a page it may not load
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => {}))
+  afterEach(() => vi.restoreAllMocks())
+
   test.each([
     ['<p>a</p><script>window.__x = 1</script>', 'script'],
     ['<iframe srcdoc="<script>parent.__x=1</script>"></iframe>', 'iframe'],

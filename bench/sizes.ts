@@ -1,0 +1,80 @@
+// Gzip sizes of what loads before the home screen shows, next to a floor: a bare
+// Vue + Vant page with the same Vant components, built with the same Vite settings.
+import { build } from 'vite'
+import { gzipSync } from 'node:zlib'
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { tmpdir } from 'node:os'
+import vue from '@vitejs/plugin-vue'
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const gz = (file: string) => gzipSync(readFileSync(file)).length
+
+export interface EntrySizes {
+  js: number
+  css: number
+  files: string[]
+}
+
+/** What index.html loads up front: its module script, module preloads and stylesheets. */
+export function entrySizes(dist: string): EntrySizes {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const refs = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  let js = 0
+  let css = 0
+  for (const ref of refs) {
+    const size = gz(join(dist, ref))
+    if (ref.endsWith('.css')) css += size
+    else js += size
+  }
+  return { js, css, files: refs }
+}
+
+export function lazyChunks(dist: string, initial: string[]): Array<{ file: string; gzip: number }> {
+  const assets = join(dist, 'assets')
+  return readdirSync(assets)
+    .filter((f) => f.endsWith('.js') && !initial.includes(`assets/${f}`))
+    .map((f) => ({ file: f, gzip: gz(join(assets, f)) }))
+    .sort((a, b) => b.gzip - a.gzip)
+}
+
+/** The Vant components the shell and the home screen use, as a bare page. */
+const FLOOR_COMPONENTS = ['config-provider', 'pull-refresh', 'loading', 'toast', 'dialog', 'overlay', 'popup', 'button', 'swipe', 'swipe-item', 'notice-bar']
+
+export async function floorSizes(): Promise<EntrySizes> {
+  const dir = mkdtempSync(join(tmpdir(), 'qy-floor-'))
+  mkdirSync(join(dir, 'src'))
+  const pascal = (n: string) => n.replace(/(^|-)(\w)/g, (_, __, c: string) => c.toUpperCase())
+  const imports = FLOOR_COMPONENTS.map((c) => `import ${pascal(c)} from 'vant/es/${c}'\nimport 'vant/es/${c}/index.css'`).join('\n')
+  writeFileSync(
+    join(dir, 'src', 'main.ts'),
+    `import { createApp, h } from 'vue'\nimport 'vant/es/style/base.css'\n${imports}\n` +
+      `import { showToast, showLoadingToast } from 'vant/es/toast'\nimport { showConfirmDialog } from 'vant/es/dialog'\n` +
+      `const App = { render: () => h(ConfigProvider, null, () => [h(PullRefresh, null, () => [h(Swipe, null, () => [h(SwipeItem, null, () => 'a')]), h(NoticeBar, { text: 'x' }), h(Button, { onClick: () => { showToast('x'); showLoadingToast('y'); showConfirmDialog({ message: 'z' }) } }, () => 'b'), h(Popup), h(Loading), h(Overlay)])]) }\n` +
+      `createApp(App).mount('#app')\n`,
+  )
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>')
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'silent',
+    base: './',
+    plugins: [vue()],
+    resolve: { alias: { vue: resolve('node_modules/vue'), vant: resolve('node_modules/vant') } },
+    build: { outDir: join(dir, 'dist'), target: 'es2020' },
+  })
+  return entrySizes(join(dir, 'dist'))
+}
+
+export async function reportSizes(dist: string): Promise<string[]> {
+  const entry = entrySizes(dist)
+  const floor = await floorSizes()
+  const chunks = lazyChunks(dist, entry.files)
+  const largest = chunks[0]
+  const over = chunks.filter((c) => c.gzip > 20 * 1024)
+  return [
+    `initial JavaScript: ${kb(entry.js)} gzip (floor F ${kb(floor.js)}; budget 1.5 × F = ${kb(floor.js * 1.5)}) ${entry.js <= floor.js * 1.5 ? 'OK' : 'OVER'}`,
+    `render-blocking CSS: ${kb(entry.css)} gzip (floor ${kb(floor.css)}; budget 15 KB) ${entry.css <= 15 * 1024 ? 'OK' : 'OVER'}`,
+    `largest lazy chunk: ${largest ? `${largest.file} ${kb(largest.gzip)}` : 'none'} (budget 20 KB) ${over.length ? `OVER: ${over.map((c) => c.file).join(', ')}` : 'OK'}`,
+  ]
+}

@@ -1,0 +1,80 @@
+import Database from 'better-sqlite3'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, test } from 'vitest'
+import { listMigrations, migrate, openDb, wipe } from './db'
+
+const dirs: string[] = []
+const tempDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'market-db-'))
+  dirs.push(dir)
+  return dir
+}
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+})
+
+describe('migrations', () => {
+  test('are applied in the order of their numbers, each once', () => {
+    const versions = listMigrations().map((m) => m.version)
+    expect(versions).toEqual([...versions].sort((a, b) => a - b))
+    const db = openDb(':memory:')
+    const recorded = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()
+    expect(recorded.map((r: any) => r.version)).toEqual(versions)
+    expect(migrate(db)).toEqual([])
+    db.close()
+  })
+
+  test('only the new files run on an existing database', () => {
+    const dir = tempDir()
+    writeFileSync(join(dir, '001_a.sql'), 'CREATE TABLE a (x INTEGER);')
+    const db = new Database(':memory:')
+    expect(migrate(db, listMigrations(dir))).toEqual([1])
+    writeFileSync(join(dir, '002_b.sql'), 'CREATE TABLE b (y INTEGER);')
+    expect(migrate(db, listMigrations(dir))).toEqual([2])
+    db.close()
+  })
+
+  test('a failing migration leaves nothing behind and is not recorded', () => {
+    const dir = tempDir()
+    writeFileSync(join(dir, '001_bad.sql'), 'CREATE TABLE ok (x INTEGER); CREATE TABLE broken (;')
+    const db = new Database(':memory:')
+    expect(() => migrate(db, listMigrations(dir))).toThrow()
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'ok'").get()).toBeUndefined()
+    expect(db.prepare('SELECT COUNT(*) AS n FROM schema_migrations').get()).toEqual({ n: 0 })
+    db.close()
+  })
+
+  test.each([
+    [['001_a.sql', '001_b.sql'], /share number 1/],
+    [['first.sql'], /NNN_name\.sql/],
+  ])('file names %j are refused', (files, message) => {
+    const dir = tempDir()
+    for (const f of files) writeFileSync(join(dir, f), '')
+    expect(() => listMigrations(dir)).toThrow(message)
+  })
+})
+
+describe('openDb', () => {
+  test('keeps market.db in the data folder across openings', () => {
+    const dir = join(tempDir(), 'data')
+    const db = openDb(dir)
+    db.prepare("INSERT INTO app_dicts (code, memo) VALUES ('bbh', '1.0.8')").run()
+    db.close()
+    const again = openDb(dir)
+    expect(again.prepare('SELECT memo FROM app_dicts').get()).toEqual({ memo: '1.0.8' })
+    expect(again.pragma('foreign_keys', { simple: true })).toBe(1)
+    again.close()
+  })
+
+  test('wipe drops every table so that migrate starts over', () => {
+    const db = openDb(':memory:')
+    db.prepare("INSERT INTO app_dicts (code) VALUES ('x')").run()
+    wipe(db)
+    expect(db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get()).toEqual({ n: 0 })
+    migrate(db)
+    expect(db.prepare('SELECT COUNT(*) AS n FROM app_dicts').get()).toEqual({ n: 0 })
+    db.close()
+  })
+})

@@ -1,0 +1,387 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { TOKEN_LIFETIME_MS } from '../models/sessions'
+import { CODE_LIFETIME_MS, RESEND_AFTER_MS } from '../models/sms'
+import { saveBank, savePayAccounts } from '../models/users'
+import { verifyPassword } from '../secrets'
+import { createTestServer, type TestServer } from '../testing'
+
+let s: TestServer
+beforeEach(() => {
+  s = createTestServer()
+})
+afterEach(() => s.close())
+
+const PHONE = '13912345678'
+const PASSWORD = 'abc123'
+
+async function requestCode(phone = PHONE, type = 'register') {
+  const reply = await s.post('register/verify', { phone, type })
+  expect(reply).toMatchObject({ status: 200, success: 1 })
+  return s.lastCode(phone)!
+}
+
+async function register(fields: Record<string, unknown> = {}) {
+  const captcha = await requestCode()
+  return s.post('register', { account: PHONE, captcha, password: PASSWORD, referralCode: '', ...fields })
+}
+
+describe('register/verify', () => {
+  test('sends a six-digit code, tells the console the masked number, and answers the text in data and msg', async () => {
+    const lines: string[] = []
+    s.ctx.log = (line) => lines.push(line)
+    const reply = await s.post('register/verify', { phone: PHONE, type: 'register' })
+    expect(reply).toEqual({ status: 200, success: 1, msg: reply.data, data: expect.stringContaining('验证码已发送') })
+    expect(s.outbox).toEqual([{ phone: PHONE, type: 'register', code: expect.stringMatching(/^\d{6}$/), at: s.clock.now() }])
+    expect(lines).toEqual([`[sms] 139****5678 code ${s.outbox[0].code} (register)`])
+  })
+
+  test.each([
+    [{ type: 'bind' }, '请输入手机号码'],
+    [{ phone: '12345678901', type: 'bind' }, '手机号格式不正确'],
+    [{ phone: '1391234567', type: 'bind' }, '手机号格式不正确'],
+    [{ phone: PHONE, type: 'login' }, '验证码类型不正确'],
+    [{ phone: PHONE }, '验证码类型不正确'],
+  ])('refuses %j with "%s"', async (fields, msg) => {
+    expect(await s.post('register/verify', fields)).toMatchObject({ success: 0, msg })
+    expect(s.outbox).toHaveLength(0)
+  })
+
+  test('refuses a second code for the number within 60 s, whatever the type, and allows it after', async () => {
+    await requestCode(PHONE, 'register')
+    s.clock.advance(RESEND_AFTER_MS - 1000)
+    const again = await s.post('register/verify', { phone: PHONE, type: 'bind' })
+    expect(again).toMatchObject({ status: 400, success: 0, msg: '验证码发送过于频繁，请1秒后再试' })
+    expect(s.outbox).toHaveLength(1)
+    s.clock.advance(1000)
+    expect(await s.post('register/verify', { phone: PHONE, type: 'bind' })).toMatchObject({ status: 200 })
+    // another number is not held up
+    expect(await s.post('register/verify', { phone: '13912345679', type: 'bind' })).toMatchObject({ status: 200 })
+  })
+
+  test('a register code is refused for a number that already has an account', async () => {
+    s.addUser({ phone: PHONE, password: PASSWORD })
+    expect(await s.post('register/verify', { phone: PHONE, type: 'register' })).toMatchObject({
+      success: 0,
+      msg: '该手机号已注册，请直接登录',
+    })
+    expect(await s.post('register/verify', { phone: PHONE, type: 'bind' })).toMatchObject({ success: 1 })
+  })
+})
+
+describe('register', () => {
+  test('creates the account with a hashed password and a unique invitation code', async () => {
+    expect(await register()).toMatchObject({ status: 200, success: 1, msg: '注册成功' })
+    const user = s.userByPhone(PHONE)!
+    expect(user.password_hash).not.toContain(PASSWORD)
+    expect(verifyPassword(PASSWORD, user.password_hash)).toBe(true)
+    expect(user.my_code).toMatch(/^[A-Z2-9]{6}$/)
+    expect(user.inviter_id).toBeNull()
+    expect(await s.login(PHONE, PASSWORD)).toMatch(/^[\w-]{43}$/)
+  })
+
+  test('two registrations get different invitation codes', async () => {
+    await register()
+    s.clock.advance(RESEND_AFTER_MS)
+    const other = '13912340000'
+    await s.post('register/verify', { phone: other, type: 'register' })
+    await s.post('register', { account: other, captcha: s.lastCode(other), password: PASSWORD, referralCode: '' })
+    expect(s.userByPhone(other)!.my_code).not.toBe(s.userByPhone(PHONE)!.my_code)
+  })
+
+  test('an invitation code links the new user to the inviter, in any letter case', async () => {
+    const inviter = s.addUser({ phone: '13800009999', myCode: 'QYAB23' })
+    expect(await register({ referralCode: ' qyab23 ' })).toMatchObject({ success: 1 })
+    expect(s.userByPhone(PHONE)!.inviter_id).toBe(inviter.id)
+  })
+
+  test('an unknown invitation code is refused and leaves the code usable', async () => {
+    const reply = await register({ referralCode: 'NOSUCH' })
+    expect(reply).toMatchObject({ success: 0, msg: '邀请码不存在，请核对后重新输入' })
+    expect(s.userByPhone(PHONE)).toBeUndefined()
+    const captcha = s.lastCode(PHONE)
+    expect(await s.post('register', { account: PHONE, captcha, password: PASSWORD, referralCode: '' })).toMatchObject({
+      success: 1,
+    })
+  })
+
+  test('a number that got an account after its code was sent is refused', async () => {
+    const captcha = await requestCode()
+    s.addUser({ phone: PHONE, password: 'other1' })
+    const reply = await s.post('register', { account: PHONE, captcha, password: PASSWORD, referralCode: '' })
+    expect(reply).toMatchObject({ success: 0, msg: '该手机号已注册，请直接登录' })
+    expect(await s.login(PHONE, 'other1')).toBeTruthy()
+  })
+
+  test.each([
+    ['123456', '密码必须有数字与字母组合'],
+    ['abcdef', '密码必须有数字与字母组合'],
+    ['abc12', '密码必须有数字与字母组合'],
+    ['abcdefgh123456789', '密码必须有数字与字母组合'],
+    ['abc 123', '密码必须有数字与字母组合'],
+    ['abc12_', '密码必须有数字与字母组合'],
+    ['', '请设置登录密码'],
+  ])('password %j is refused with "%s"', async (password, msg) => {
+    expect(await register({ password })).toMatchObject({ success: 0, msg })
+    expect(s.userByPhone(PHONE)).toBeUndefined()
+  })
+
+  test.each(['abc123', 'ABC123', 'a1b2c3d4e5f6g7h8'])('password %j is accepted', async (password) => {
+    expect(await register({ password })).toMatchObject({ success: 1 })
+  })
+
+  test.each([
+    [{ account: '' }, '请输入手机号码'],
+    [{ account: '1391234567x' }, '手机号格式不正确'],
+    [{ captcha: '' }, '请输入验证码'],
+  ])('%j is refused with "%s"', async (fields, msg) => {
+    expect(await register(fields)).toMatchObject({ success: 0, msg })
+  })
+})
+
+describe('SMS codes', () => {
+  test('a wrong code is refused; the right one still works after it', async () => {
+    const captcha = await requestCode()
+    const wrong = captcha === '000000' ? '111111' : '000000'
+    const fields = { account: PHONE, password: PASSWORD, referralCode: '' }
+    expect(await s.post('register', { ...fields, captcha: wrong })).toMatchObject({ status: 400, msg: '验证码错误' })
+    expect(await s.post('register', { ...fields, captcha })).toMatchObject({ success: 1 })
+  })
+
+  test('a code expires after 5 minutes', async () => {
+    const captcha = await requestCode()
+    s.clock.advance(CODE_LIFETIME_MS)
+    const reply = await s.post('register', { account: PHONE, captcha, password: PASSWORD, referralCode: '' })
+    expect(reply).toMatchObject({ success: 0, msg: '验证码已过期，请重新获取' })
+  })
+
+  test('a code just before its expiry is accepted', async () => {
+    const captcha = await requestCode()
+    s.clock.advance(CODE_LIFETIME_MS - 1)
+    const reply = await s.post('register', { account: PHONE, captcha, password: PASSWORD, referralCode: '' })
+    expect(reply).toMatchObject({ success: 1 })
+  })
+
+  test('five wrong tries end the code, even for the right one', async () => {
+    const captcha = await requestCode()
+    const wrong = captcha === '000000' ? '111111' : '000000'
+    const fields = { account: PHONE, password: PASSWORD, referralCode: '' }
+    const msgs = []
+    for (let i = 0; i < 5; i++) msgs.push((await s.post('register', { ...fields, captcha: wrong })).msg)
+    expect(msgs).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
+    expect(await s.post('register', { ...fields, captcha })).toMatchObject({ msg: '验证码错误次数过多，请重新获取' })
+    expect(s.userByPhone(PHONE)).toBeUndefined()
+  })
+
+  test('a code is used once, only for its own type, and a newer code replaces it', async () => {
+    const first = await requestCode(PHONE, 'bind')
+    const fields = { account: PHONE, password: PASSWORD, referralCode: '' }
+    expect(await s.post('register', { ...fields, captcha: first })).toMatchObject({ msg: '请先获取验证码' })
+    s.clock.advance(RESEND_AFTER_MS)
+    const older = await requestCode(PHONE, 'register')
+    s.clock.advance(RESEND_AFTER_MS)
+    const newer = await requestCode(PHONE, 'register')
+    if (older !== newer) expect(await s.post('register', { ...fields, captcha: older })).toMatchObject({ msg: '验证码错误' })
+    expect(await s.post('register', { ...fields, captcha: newer })).toMatchObject({ success: 1 })
+    // used up
+    s.db.prepare('DELETE FROM users').run()
+    expect(await s.post('register', { ...fields, captcha: newer })).toMatchObject({ msg: '请先获取验证码' })
+  })
+
+  test('codes are stored only as salted hashes', async () => {
+    const code = await requestCode()
+    const rows = s.db.prepare('SELECT * FROM sms_codes').all()
+    expect(JSON.stringify(rows)).not.toContain(code)
+  })
+})
+
+describe('login', () => {
+  beforeEach(() => {
+    s.addUser({ phone: PHONE, password: PASSWORD })
+  })
+
+  test('a password login answers the token in data.token, as the client sends it', async () => {
+    const reply = await s.post('login', { username: PHONE, password: PASSWORD, code: '123456', clientId: 'clientId' })
+    expect(reply).toMatchObject({ status: 200, success: 1, msg: '登录成功', data: { token: expect.any(String) } })
+    const profile = await s.get('userinfo', {}, reply.data.token)
+    expect(profile.data.phone).toBe(PHONE)
+    // only the hash of the token is kept
+    expect(JSON.stringify(s.db.prepare('SELECT * FROM sessions').all())).not.toContain(reply.data.token)
+  })
+
+  test.each([
+    [{ username: PHONE, password: 'abc124' }, '账号或密码错误'],
+    [{ username: '13900000000', password: PASSWORD }, '账号或密码错误'],
+    [{ username: '', password: PASSWORD }, '请输入账号'],
+    [{ username: PHONE, password: '' }, '请输入密码'],
+    [{ username: PHONE }, '请输入密码'],
+  ])('%j is refused with "%s"', async (fields, msg) => {
+    expect(await s.post('login', { clientId: 'clientId', ...fields })).toMatchObject({ success: 0, msg })
+  })
+
+  test('an account without a password cannot log in with one', async () => {
+    s.addUser({ phone: '13900000001', password: null })
+    expect(await s.post('login', { username: '13900000001', password: PASSWORD })).toMatchObject({
+      msg: '账号或密码错误',
+    })
+  })
+
+  test('code-only login: username and a "bind" code with an empty password', async () => {
+    await requestCode(PHONE, 'bind')
+    const reply = await s.post('login', { username: PHONE, password: '', code: s.lastCode(PHONE), clientId: 'clientId' })
+    expect(reply).toMatchObject({ status: 200, success: 1, data: { token: expect.any(String) } })
+    expect((await s.get('userinfo', {}, reply.data.token)).data.phone).toBe(PHONE)
+  })
+
+  test('code-only login refuses a wrong code, a register code and an unknown number', async () => {
+    const registerCode = await requestCode('13900000002', 'register')
+    expect(await s.post('login', { username: '13900000002', password: '', code: registerCode })).toMatchObject({
+      msg: '该手机号尚未注册',
+    })
+    const code = await requestCode(PHONE, 'bind')
+    const wrong = code === '000000' ? '111111' : '000000'
+    expect(await s.post('login', { username: PHONE, password: '', code: wrong })).toMatchObject({ msg: '验证码错误' })
+    s.addUser({ phone: '13900000002' })
+    expect(await s.post('login', { username: '13900000002', password: '', code: registerCode })).toMatchObject({
+      msg: '请先获取验证码',
+    })
+  })
+
+  test('the form encoding is read as well', async () => {
+    const reply = await s.call('login', { method: 'POST', form: true, fields: { username: PHONE, password: PASSWORD } })
+    expect(reply).toMatchObject({ success: 1 })
+  })
+})
+
+describe('forgetPwd', () => {
+  beforeEach(() => {
+    s.addUser({ phone: PHONE, password: PASSWORD })
+  })
+
+  test('sets the new password with a "bind" code and ends the old logins', async () => {
+    const oldToken = await s.login(PHONE, PASSWORD)
+    const code = await requestCode(PHONE, 'bind')
+    const reply = await s.post('forgetPwd', { phone: PHONE, code, password: 'new456' })
+    expect(reply).toMatchObject({ status: 200, success: 1, msg: '密码修改成功，请重新登录' })
+    expect(await s.post('login', { username: PHONE, password: PASSWORD })).toMatchObject({ msg: '账号或密码错误' })
+    expect(await s.login(PHONE, 'new456')).toBeTruthy()
+    expect(await s.get('userinfo', {}, oldToken)).toMatchObject({ status: 401 })
+  })
+
+  test.each([
+    [{ phone: '' }, '请输入手机号码'],
+    [{ code: '' }, '请输入验证码'],
+    [{ password: '' }, '请输入密码'],
+    [{ password: '654321' }, '密码必须有数字与字母组合'],
+    [{ phone: '13900000000' }, '该手机号尚未注册'],
+    [{ code: 'x' }, '验证码错误'],
+  ])('%j is refused with "%s" and the password stays', async (fields, msg) => {
+    const code = await requestCode(PHONE, 'bind')
+    expect(await s.post('forgetPwd', { phone: PHONE, code, password: 'new456', ...fields })).toMatchObject({
+      success: 0,
+      msg,
+    })
+    expect(await s.login(PHONE, PASSWORD)).toBeTruthy()
+  })
+})
+
+describe('login required', () => {
+  test.each([
+    ['no header', undefined, '请先登录'],
+    ['an empty token', 'Bearer ', '请先登录'],
+    ['an unknown token', 'Bearer bm90LWEtdG9rZW4', '登录已过期，请重新登录'],
+    ['a token without the Bearer word', 'TOKEN', '请先登录'],
+  ])('%s answers the 401 envelope', async (_, authorization, msg) => {
+    const headers: Record<string, string> = {}
+    if (authorization) headers.Authorization = authorization
+    const res = await s.app.request('http://market.test/api/userinfo', { headers })
+    expect(res.status).toBe(200)
+    expect(await res.json()).toEqual({ status: 401, success: 0, msg, data: null })
+  })
+
+  test('a token expires after 30 days', async () => {
+    s.addUser({ phone: PHONE, password: PASSWORD })
+    const token = await s.login(PHONE, PASSWORD)
+    s.clock.advance(TOKEN_LIFETIME_MS - 1)
+    expect(await s.get('userinfo', {}, token)).toMatchObject({ status: 200 })
+    s.clock.advance(1)
+    expect(await s.get('userinfo', {}, token)).toMatchObject({ status: 401, msg: '登录已过期，请重新登录' })
+  })
+})
+
+describe('userinfo', () => {
+  test('answers the whole profile record, numbers as numbers and pictures as absolute addresses', async () => {
+    const inviter = s.addUser({ phone: '13800009999' })
+    const user = s.addUser({
+      phone: PHONE,
+      password: PASSWORD,
+      nickname: '雅士',
+      myCode: 'QYTEST',
+      realName: '王雅',
+      authenticationStatus: 1,
+      nowMoneyCents: 12850,
+      brokerageCents: 5,
+      integral: 300,
+      highestLevel: 2,
+      payPassword: '123456',
+      inviterId: inviter.id,
+    })
+    savePayAccounts(s.db, user.id, { zhifubaoName: '王雅', zhifubaoAccount: 'wy@example.com', zhifubaoCode: '/uploads/zfb.png' })
+    saveBank(s.db, user.id, { realName: '王雅', bankName: '中国银行', bankNumber: '6216600000000000', image: '/uploads/card.jpg' })
+    const reply = await s.get('userinfo', {}, await s.login(PHONE, PASSWORD))
+    expect(reply).toMatchObject({ status: 200, success: 1 })
+    expect(reply.data).toEqual({
+      uid: user.id,
+      phone: PHONE,
+      nickname: '雅士',
+      avatar: 'http://market.test/uploads/default-avatar.png',
+      myCode: 'QYTEST',
+      realName: '王雅',
+      nowMoney: 128.5,
+      brokeragePrice: 0.05,
+      integral: 300,
+      authenticationStatus: 1,
+      isFirst: 1,
+      isPush: 1,
+      highestLevel: 2,
+      spreadUid: inviter.id,
+      createTime: '2025-06-01 10:00:00',
+      kpUserinfo: {
+        bindZfb: 1,
+        bindWx: 0,
+        bindBank: 1,
+        zhifubaoName: '王雅',
+        zhifubaoAccount: 'wy@example.com',
+        zhifubaoCode: 'http://market.test/uploads/zfb.png',
+        weixinName: '',
+        weixinAccount: '',
+        weixinCode: null,
+      },
+      userBank: {
+        realName: '王雅',
+        bankName: '中国银行',
+        bankNumber: '6216600000000000',
+        image: 'http://market.test/uploads/card.jpg',
+      },
+    })
+  })
+
+  test('a fresh account: not verified, no payment password, nothing bound, empty bank record', async () => {
+    const user = s.addUser({ phone: null })
+    const { data } = await s.get('userinfo', {}, s.tokenFor(user.id))
+    expect(data).toMatchObject({
+      phone: null,
+      authenticationStatus: -1,
+      isFirst: 0,
+      nowMoney: 0,
+      kpUserinfo: { bindZfb: 0, bindWx: 0, bindBank: 0, zhifubaoCode: null, weixinCode: null },
+      userBank: { realName: '', bankName: '', bankNumber: '', image: '' },
+    })
+  })
+
+  test('picture addresses follow PUBLIC_URL when set', async () => {
+    s.ctx.publicUrl = 'https://img.example.com/market'
+    const user = s.addUser({ phone: PHONE })
+    const { data } = await s.get('userinfo', {}, s.tokenFor(user.id))
+    expect(data.avatar).toBe('https://img.example.com/market/uploads/default-avatar.png')
+  })
+})

@@ -1,0 +1,103 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { isEmpty, reseed, seed, seeders } from './seed'
+import { DEMO_PHONES } from './seeders/users'
+import { createTestServer, TEST_ORIGIN, type TestServer } from './testing'
+
+let s: TestServer
+beforeEach(() => {
+  s = createTestServer({ seed: true })
+})
+afterEach(() => s.close())
+
+const PASSWORD = 'demo123456'
+
+async function profileOf(phone: string) {
+  return (await s.get('userinfo', {}, await s.login(phone, PASSWORD))).data
+}
+
+function pictureFile(address: string) {
+  expect(address.startsWith(`${TEST_ORIGIN}/uploads/`)).toBe(true)
+  return readFileSync(join(s.uploadsDir, address.slice(address.lastIndexOf('/') + 1)))
+}
+
+describe('demo world', () => {
+  test.each([
+    ['buyer', DEMO_PHONES.buyer],
+    ['seller', DEMO_PHONES.seller],
+  ])('the %s is verified, has receiving accounts, a bank card and a payment password', async (_, phone) => {
+    const p = await profileOf(phone)
+    expect(p).toMatchObject({
+      phone,
+      authenticationStatus: 1,
+      isFirst: 1,
+      realName: expect.stringMatching(/.+/),
+      kpUserinfo: { bindZfb: 1, bindWx: 1, bindBank: 1 },
+      userBank: { realName: p.realName, bankName: expect.stringMatching(/银行$/), bankNumber: expect.stringMatching(/^\d{16,19}$/) },
+    })
+    expect(p.nowMoney).toBeGreaterThan(0)
+    for (const address of [p.avatar, p.kpUserinfo.zhifubaoCode, p.kpUserinfo.weixinCode, p.userBank.image]) {
+      expect(pictureFile(address).subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    }
+  })
+
+  test('the other demo users: not verified, no handling fee', async () => {
+    expect(await profileOf(DEMO_PHONES.unverified)).toMatchObject({ authenticationStatus: -1, isFirst: 0 })
+    expect(await profileOf(DEMO_PHONES.noFee)).toMatchObject({ authenticationStatus: 1, nowMoney: 0 })
+  })
+
+  test('one user has no phone number', async () => {
+    const row = s.db.prepare('SELECT id FROM users WHERE phone IS NULL').get() as { id: number }
+    const { data } = await s.get('userinfo', {}, s.tokenFor(row.id))
+    expect(data.phone).toBeNull()
+  })
+
+  test('the buyer was invited by the seller, two users by the buyer', () => {
+    const buyer = s.userByPhone(DEMO_PHONES.buyer)!
+    expect(buyer.inviter_id).toBe(s.userByPhone(DEMO_PHONES.seller)!.id)
+    expect(s.userByPhone(DEMO_PHONES.unverified)!.inviter_id).toBe(buyer.id)
+    expect(s.userByPhone(DEMO_PHONES.noFee)!.inviter_id).toBe(buyer.id)
+  })
+
+  test('the demo password obeys the registration rule and can be changed by DEMO_PASSWORD', () => {
+    const other = createTestServer()
+    try {
+      expect(() => seed(other.db, other.clock, { uploadsDir: other.uploadsDir, demoPassword: '12345678' })).toThrow(
+        /DEMO_PASSWORD/,
+      )
+      expect(isEmpty(other.db)).toBe(true)
+    } finally {
+      other.close()
+    }
+  })
+
+  test('a failing seeder leaves nothing behind', () => {
+    const other = createTestServer()
+    seeders.push(() => {
+      throw new Error('broken area')
+    })
+    try {
+      expect(() => seed(other.db, other.clock, { uploadsDir: other.uploadsDir })).toThrow('broken area')
+      expect(isEmpty(other.db)).toBe(true)
+      expect(other.db.prepare('SELECT COUNT(*) AS n FROM app_dicts').get()).toEqual({ n: 0 })
+    } finally {
+      seeders.pop()
+      other.close()
+    }
+  })
+})
+
+describe('reseed', () => {
+  test('wipes users, logins and pictures, then seeds the demo world again', async () => {
+    const token = await s.login(DEMO_PHONES.buyer, PASSWORD)
+    s.addUser({ phone: '13911112222' })
+    const before = readdirSync(s.uploadsDir)
+    reseed(s.db, s.clock, { uploadsDir: s.uploadsDir })
+    expect(s.userByPhone('13911112222')).toBeUndefined()
+    expect(await s.get('userinfo', {}, token)).toMatchObject({ status: 401 })
+    for (const name of before) expect(existsSync(join(s.uploadsDir, name))).toBe(false)
+    expect(readdirSync(s.uploadsDir)).toHaveLength(before.length)
+    expect((await profileOf(DEMO_PHONES.buyer)).myCode).toBe('QY1001')
+  })
+})

@@ -1,0 +1,91 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { createSite } from './site'
+import { createTestServer, TEST_ORIGIN, type TestServer } from './testing'
+
+let s: TestServer
+let dist: string
+let site: ReturnType<typeof createSite>
+const script = `console.log(${JSON.stringify('x'.repeat(4000))})`
+const index = '<!doctype html><html><head><script type="module" src="./assets/index-abc123.js"></script></head></html>'
+
+beforeAll(() => {
+  s = createTestServer()
+  dist = mkdtempSync(join(tmpdir(), 'market-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), index)
+  writeFileSync(join(dist, 'assets', 'index-abc123.js'), script)
+  writeFileSync(join(dist, 'favicon.ico'), 'ico')
+  writeFileSync(join(tmpdir(), 'secret-outside.txt'), 'secret')
+  site = createSite(s.ctx, dist)
+})
+afterAll(() => {
+  s.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+const get = (path: string, headers: Record<string, string> = {}) => site.request(TEST_ORIGIN + path, { headers })
+
+describe('client files', () => {
+  test('hashed assets are served with their type and cached for good', async () => {
+    const res = await get('/assets/index-abc123.js')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('text/javascript; charset=utf-8')
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable')
+    expect(await res.text()).toBe(script)
+  })
+
+  test.each(['/', '/pages/client/login/login', '/pages/client/home/home?x=1'])(
+    '%s serves index.html, revalidated on each visit',
+    async (path) => {
+      const res = await get(path)
+      expect(res.status).toBe(200)
+      expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
+      expect(res.headers.get('cache-control')).toBe('no-cache')
+      expect(await res.text()).toBe(index)
+    },
+  )
+
+  test('other files of the build get a short cache', async () => {
+    expect((await get('/favicon.ico')).headers.get('cache-control')).toBe('public, max-age=3600')
+  })
+
+  test('a missing asset is a 404, not the page', async () => {
+    const res = await get('/assets/gone-123.js')
+    expect(res.status).toBe(404)
+  })
+
+  test.each(['/../secret-outside.txt', '/%2e%2e/secret-outside.txt', '/assets/..%2f..%2fsecret-outside.txt'])(
+    '%s does not leave the build folder',
+    async (path) => {
+      const body = await (await get(path)).text()
+      expect(body).not.toContain('secret')
+    },
+  )
+
+  test('text is gzip-compressed when the browser accepts it', async () => {
+    const res = await get('/assets/index-abc123.js', { 'accept-encoding': 'gzip, deflate, br' })
+    expect(res.headers.get('content-encoding')).toBe('gzip')
+    expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toBe(script)
+  })
+
+  test('an unchanged file answers 304 to its ETag', async () => {
+    const etag = (await get('/assets/index-abc123.js')).headers.get('etag')!
+    expect((await get('/assets/index-abc123.js', { 'if-none-match': etag })).status).toBe(304)
+  })
+
+  test('the API and the pictures are still answered by the server', async () => {
+    expect(await (await get('/api/nosuch')).json()).toMatchObject({ status: 404, success: 0 })
+    expect((await get('/uploads/default-avatar.png')).headers.get('content-type')).toBe('image/png')
+  })
+
+  test('without a build, pages answer 503 with a hint', async () => {
+    const bare = createSite(s.ctx, join(dist, 'nothing-here'))
+    const res = await bare.request(`${TEST_ORIGIN}/`)
+    expect(res.status).toBe(503)
+    expect(await res.text()).toContain('npm run build')
+  })
+})

@@ -1,0 +1,53 @@
+// What the home tab shows for a hall, and where a hall leads.
+
+/** One hall of the day, as `indexHomeList` sends it. */
+export interface Hall {
+  id: number
+  title: string
+  startTime: string
+  endTime: string
+  /** 1 waiting to start, 2 running, 3 ended */
+  type: number
+  image: string
+}
+
+/** The banners and ticker texts of `indexBannerInfo`. */
+export interface HomeIndex {
+  banner: Array<{ pic: string }>
+  categorys: Array<{ info: string }>
+}
+
+export type HallState = 'waiting' | 'running' | 'ended'
+
+/** The status label of a hall; every type but 1 and 2 counts as ended. */
+export function hallStatus(type: unknown): { text: string; state: HallState } {
+  if (type === 1 || type === '1') return { text: '待开始', state: 'waiting' }
+  if (type === 2 || type === '2') return { text: '进行中', state: 'running' }
+  return { text: '已结束', state: 'ended' }
+}
+
+export const HALL_ITEMS_ROUTE = '/pages/client/home/auctionList/auctionList'
+
+const q = (value: unknown) => encodeURIComponent(value === undefined || value === null ? '' : String(value))
+
+/** The hall items of a hall: its id as `timeId`, then its title and times. */
+export function hallItemsUrl(hall: Pick<Hall, 'id' | 'title' | 'startTime' | 'endTime'>): string {
+  return `${HALL_ITEMS_ROUTE}?timeId=${q(hall.id)}&title=${q(hall.title)}&endTime=${q(hall.endTime)}&startTime=${q(hall.startTime)}`
+}
+
+export const TOP_RED = '#FF5050'
+export const TOP_CLEAR = 'transparent'
+
+/** The top area turns red once the content has scrolled up by more than 80 px. */
+export function topColor(scrollTop: number): string {
+  return scrollTop > 80 ? TOP_RED : TOP_CLEAR
+}
+
+/** The index record with its two lists always present, whatever the server left out. */
+export function toHomeIndex(data: unknown): HomeIndex {
+  const d = (data ?? {}) as Partial<Record<keyof HomeIndex, unknown>>
+  return {
+    banner: Array.isArray(d.banner) ? (d.banner as HomeIndex['banner']) : [],
+    categorys: Array.isArray(d.categorys) ? (d.categorys as HomeIndex['categorys']) : [],
+  }
+}
