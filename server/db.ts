@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readSettings } from './config'
 
@@ -10,7 +10,8 @@ export type Db = Database.Database
  * Migrations are the files server/migrations/NNN_name.sql, applied once each in the order of
  * their number. An area adds its tables by adding the next file; applied files never change.
  */
-const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
+// Built from the file path: under a bundler, new URL(…, import.meta.url) may not be a file address.
+const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
 export interface Migration {
   version: number

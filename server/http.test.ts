@@ -35,24 +35,39 @@ describe('request fields', () => {
     ['form with charset', 'application/x-www-form-urlencoded; charset=UTF-8', 'a=%E4%B8%80', { a: '一' }],
     ['empty JSON body', 'application/json', '', {}],
   ])('a POST reads a %s body', async (_, type, body, data) => {
-    expect((await json(app.request('/echo', { method: 'POST', headers: { 'content-type': type }, body }))).data).toEqual(
-      data,
-    )
+    expect(
+      (await json(app.request('/echo', { method: 'POST', headers: { 'content-type': type }, body }))).data,
+    ).toEqual(data)
   })
 
   test('a POST with fields in the URL and in the body keeps both', async () => {
-    const res = app.request('/echo?id=3', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"x":1}' })
+    const res = app.request('/echo?id=3', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"x":1}',
+    })
     expect((await json(res)).data).toEqual({ id: '3', x: 1 })
   })
 
-  test.each(['{"phone":', '[1,2]', '"text"', 'null'])('a JSON body %s is refused with a clear message', async (body) => {
-    const reply = await json(app.request('/echo', { method: 'POST', headers: { 'content-type': 'application/json' }, body }))
-    expect(reply).toEqual({ status: 400, success: 0, msg: '请求数据格式不正确', data: null })
-  })
+  test.each(['{"phone":', '[1,2]', '"text"', 'null'])(
+    'a JSON body %s is refused with a clear message',
+    async (body) => {
+      const reply = await json(
+        app.request('/echo', { method: 'POST', headers: { 'content-type': 'application/json' }, body }),
+      )
+      expect(reply).toEqual({ status: 400, success: 0, msg: '请求数据格式不正确', data: null })
+    },
+  )
 
   test('a field holding a record is refused, numbers read as text', async () => {
     const post = (body: unknown) =>
-      json(app.request('/nested', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }))
+      json(
+        app.request('/nested', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        }),
+      )
     expect(await post({ a: { b: 1 } })).toMatchObject({ success: 0, msg: '参数a格式不正确' })
     expect(await post({ a: 42 })).toMatchObject({ success: 1, data: '42' })
   })
@@ -121,7 +136,12 @@ describe('paging', () => {
   })
 
   test('a paged reply counts pages from the page size', () => {
-    expect(paged([1, 2], 12, { page: 2, limit: 5, offset: 5 })).toEqual({ records: [1, 2], total: 12, size: 5, pages: 3 })
+    expect(paged([1, 2], 12, { page: 2, limit: 5, offset: 5 })).toEqual({
+      records: [1, 2],
+      total: 12,
+      size: 5,
+      pages: 3,
+    })
     expect(paged([], 0, { page: 1, limit: 5, offset: 0 })).toEqual({ records: [], total: 0, size: 5, pages: 0 })
   })
 
@@ -129,7 +149,13 @@ describe('paging', () => {
     const db = openDb(':memory:')
     db.exec('CREATE TABLE t (n INTEGER)')
     for (let n = 1; n <= 7; n++) db.prepare('INSERT INTO t VALUES (?)').run(n)
-    const page = pageOf<{ n: number }, number>(db, 'SELECT n FROM t WHERE n > ? ORDER BY n', [1], { page: 2, limit: 4, offset: 4 }, (r) => r.n * 10)
+    const page = pageOf<{ n: number }, number>(
+      db,
+      'SELECT n FROM t WHERE n > ? ORDER BY n',
+      [1],
+      { page: 2, limit: 4, offset: 4 },
+      (r) => r.n * 10,
+    )
     expect(page).toEqual({ records: [60, 70], total: 6, size: 4, pages: 2 })
     db.close()
   })

@@ -15,10 +15,13 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-export const ok = <T>(c: Context<AppEnv>, data: T, msg = '操作成功') =>
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any env: also used by middleware callbacks
+type AnyContext = Context<any>
+
+export const ok = <T>(c: AnyContext, data: T, msg = '操作成功') =>
   c.json({ status: 200, success: 1, msg, data } satisfies Envelope<T>)
 
-export const refusal = (c: Context<AppEnv>, status: number, msg: string, data: unknown = null) =>
+export const refusal = (c: AnyContext, status: number, msg: string, data: unknown = null) =>
   c.json({ status, success: 0, msg, data } satisfies Envelope)
 
 export type Fields = Record<string, unknown>

@@ -73,7 +73,8 @@ export const actions: Record<string, Action> = {
     usage: 'set-dict <code> <name|memo|images> <value>',
     help: 'changes one field of a dictionary entry, e.g. set-dict bbh memo 1.0.9',
     run(db, [code, field, ...value]) {
-      if (!code || !field || !['name', 'memo', 'images'].includes(field)) throw new UsageError('code and field are needed')
+      if (!code || !field || !['name', 'memo', 'images'].includes(field))
+        throw new UsageError('code and field are needed')
       const entry = findDict(db, code) ?? { code, name: '', memo: '', images: '' }
       const next = { ...entry, [field]: value.join(' ') }
       db.transaction(() => saveDict(db, next))()

@@ -22,17 +22,21 @@ export class Canvas {
     const y0 = Math.max(0, Math.floor(y))
     const x1 = Math.min(this.width, Math.ceil(x + w))
     const y1 = Math.min(this.height, Math.ceil(y + h))
-    for (let yy = y0; yy < y1; yy++) {
-      for (let xx = x0; xx < x1; xx++) this.pixels.set(color, (yy * this.width + xx) * 3)
-    }
+    if (x1 <= x0 || y1 <= y0) return this
+    const row = new Uint8Array((x1 - x0) * 3)
+    for (let i = 0; i < row.length; i += 3) row.set(color, i)
+    for (let yy = y0; yy < y1; yy++) this.pixels.set(row, (yy * this.width + x0) * 3)
     return this
   }
 
   circle(cx: number, cy: number, r: number, color: Rgb): this {
     for (let y = Math.max(0, Math.floor(cy - r)); y < Math.min(this.height, Math.ceil(cy + r)); y++) {
-      for (let x = Math.max(0, Math.floor(cx - r)); x < Math.min(this.width, Math.ceil(cx + r)); x++) {
-        if ((x + 0.5 - cx) ** 2 + (y + 0.5 - cy) ** 2 <= r * r) this.pixels.set(color, (y * this.width + x) * 3)
-      }
+      // the span of the row inside the circle
+      const dy = y + 0.5 - cy
+      const half = Math.sqrt(Math.max(0, r * r - dy * dy))
+      const from = Math.max(0, Math.ceil(cx - half - 0.5))
+      const to = Math.min(this.width, Math.floor(cx + half - 0.5) + 1)
+      if (to > from) this.rect(from, y, to - from, 1, color)
     }
     return this
   }
@@ -40,6 +44,17 @@ export class Canvas {
   png(): Buffer {
     return encodePng(this.width, this.height, this.pixels)
   }
+}
+
+/** Drawing is deterministic; the same picture asked for again (each test seed) is made once. */
+function remember<F extends (...args: never[]) => Buffer>(draw: F): F {
+  const made = new Map<string, Buffer>()
+  return ((...args: Parameters<F>) => {
+    const key = JSON.stringify(args)
+    let png = made.get(key)
+    if (!png) made.set(key, (png = draw(...args)))
+    return png
+  }) as F
 }
 
 function chunk(type: string, data: Buffer): Buffer {
@@ -73,7 +88,7 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
 }
 
 /** A scannable QR code of the text, with a coloured band at the top naming the service by colour. */
-export function qrPng(text: string, band: Rgb, scale = 8): Buffer {
+export const qrPng = remember(function qrPng(text: string, band: Rgb, scale = 8): Buffer {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
   const margin = 4
   const size = (modules.size + margin * 2) * scale
@@ -82,11 +97,12 @@ export function qrPng(text: string, band: Rgb, scale = 8): Buffer {
   canvas.rect(0, 0, size, bandHeight, band)
   for (let row = 0; row < modules.size; row++) {
     for (let col = 0; col < modules.size; col++) {
-      if (modules.get(row, col)) canvas.rect((col + margin) * scale, bandHeight + (row + margin) * scale, scale, scale, [0, 0, 0])
+      if (modules.get(row, col))
+        canvas.rect((col + margin) * scale, bandHeight + (row + margin) * scale, scale, scale, [0, 0, 0])
     }
   }
   return canvas.png()
-}
+})
 
 function hashOf(text: string): number {
   let h = 2166136261
@@ -95,7 +111,7 @@ function hashOf(text: string): number {
 }
 
 /** A round symmetric 5x5 pattern derived from the seed text, like a default avatar. */
-export function avatarPng(seed: string, size = 240): Buffer {
+export const avatarPng = remember(function avatarPng(seed: string, size = 240): Buffer {
   const h = hashOf(seed)
   const hue = h % 360
   const color = hsl(hue, 0.55, 0.5)
@@ -113,17 +129,17 @@ export function avatarPng(seed: string, size = 240): Buffer {
     }
   }
   return canvas.png()
-}
+})
 
 /** A plain bank card: coloured face, chip and a stripe of "digits". */
-export function bankCardPng(color: Rgb, width = 640, height = 400): Buffer {
+export const bankCardPng = remember(function bankCardPng(color: Rgb, width = 640, height = 400): Buffer {
   const canvas = new Canvas(width, height, [245, 245, 245])
   canvas.rect(20, 20, width - 40, height - 40, color)
   canvas.rect(70, 130, 90, 70, [226, 190, 104])
   for (let i = 0; i < 4; i++) canvas.rect(70 + i * 125, 250, 100, 24, [255, 255, 255])
   canvas.rect(70, 310, 220, 18, [230, 230, 230])
   return canvas.png()
-}
+})
 
 export function hsl(h: number, s: number, l: number): Rgb {
   const a = s * Math.min(l, 1 - l)

@@ -34,7 +34,11 @@ describe('demo world', () => {
       isFirst: 1,
       realName: expect.stringMatching(/.+/),
       kpUserinfo: { bindZfb: 1, bindWx: 1, bindBank: 1 },
-      userBank: { realName: p.realName, bankName: expect.stringMatching(/银行$/), bankNumber: expect.stringMatching(/^\d{16,19}$/) },
+      userBank: {
+        realName: p.realName,
+        bankName: expect.stringMatching(/银行$/),
+        bankNumber: expect.stringMatching(/^\d{16,19}$/),
+      },
     })
     expect(p.nowMoney).toBeGreaterThan(0)
     for (const address of [p.avatar, p.kpUserinfo.zhifubaoCode, p.kpUserinfo.weixinCode, p.userBank.image]) {

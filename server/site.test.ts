@@ -25,6 +25,7 @@ beforeAll(() => {
 afterAll(() => {
   s.close()
   rmSync(dist, { recursive: true, force: true })
+  rmSync(join(tmpdir(), 'secret-outside.txt'), { force: true })
 })
 
 const get = (path: string, headers: Record<string, string> = {}) => site.request(TEST_ORIGIN + path, { headers })

@@ -161,12 +161,14 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
       if (!found.length && exact) found = candidates(text, false)
       const el = found[opts.nth ?? 0]
       if (!el) throw new Error(`nothing visible reads "${text}". Shown:\n${h.text()}`)
+      tick()
       el.click()
       await flush()
     },
     async tapSelector(selector) {
       const el = h.find(selector)
       if (!el) throw new Error(`no visible ${selector}`)
+      tick()
       el.click()
       await flush()
     },
@@ -239,6 +241,14 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   if (!options.bare) await client.ready
   await flush()
   return h
+}
+
+/**
+ * Vue drops a bubbling event stamped no later than its handler was attached; under fake time
+ * the clock stands still, so a user's tap moves it on by a millisecond first.
+ */
+function tick(): void {
+  vi.setSystemTime(Date.now() + 1)
 }
 
 function visible(el: Element): boolean {

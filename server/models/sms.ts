@@ -31,13 +31,19 @@ export function sendCode(ctx: AppContext, phone: string, type: SmsType): void {
   const now = ctx.clock.now()
   const code = newSmsCode()
   db.transaction(() => {
-    const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as { at: number | null }
+    const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as {
+      at: number | null
+    }
     if (last.at != null && now.getTime() - last.at < RESEND_AFTER_MS) {
       const wait = Math.ceil((RESEND_AFTER_MS - (now.getTime() - last.at)) / 1000)
       fail(`验证码发送过于频繁，请${wait}秒后再试`)
     }
     // Only the newest code of a number and type is valid.
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND type = ? AND used_at IS NULL').run(now.getTime(), phone, type)
+    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND type = ? AND used_at IS NULL').run(
+      now.getTime(),
+      phone,
+      type,
+    )
     const salt = randomHex(16)
     db.prepare(
       'INSERT INTO sms_codes (phone, type, code_salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -52,7 +58,8 @@ export function sendCode(ctx: AppContext, phone: string, type: SmsType): void {
 
 /**
  * Checks a typed code and uses it up when right. A wrong try counts even though the
- * request fails, so it is written before the refusal.
+ * request fails, so it is written before the refusal: call this outside a transaction
+ * (a rollback would forget the try), then make the change in its own.
  */
 export function useCode(db: Db, now: Date, phone: string, type: SmsType, code: string): void {
   const row = db

@@ -129,7 +129,8 @@ export function savePayAccounts(db: Db, userId: number, accounts: PayAccounts): 
       weixinCode: 'weixin_code',
     }
     for (const [key, column] of Object.entries(columns) as [keyof PayAccounts, string][]) {
-      if (key in accounts) db.prepare(`UPDATE user_pay_accounts SET ${column} = ? WHERE user_id = ?`).run(accounts[key] ?? null, userId)
+      if (key in accounts)
+        db.prepare(`UPDATE user_pay_accounts SET ${column} = ? WHERE user_id = ?`).run(accounts[key] ?? null, userId)
     }
   })()
 }

@@ -31,7 +31,9 @@ describe('register/verify', () => {
     s.ctx.log = (line) => lines.push(line)
     const reply = await s.post('register/verify', { phone: PHONE, type: 'register' })
     expect(reply).toEqual({ status: 200, success: 1, msg: reply.data, data: expect.stringContaining('验证码已发送') })
-    expect(s.outbox).toEqual([{ phone: PHONE, type: 'register', code: expect.stringMatching(/^\d{6}$/), at: s.clock.now() }])
+    expect(s.outbox).toEqual([
+      { phone: PHONE, type: 'register', code: expect.stringMatching(/^\d{6}$/), at: s.clock.now() },
+    ])
     expect(lines).toEqual([`[sms] 139****5678 code ${s.outbox[0].code} (register)`])
   })
 
@@ -180,7 +182,8 @@ describe('SMS codes', () => {
     const older = await requestCode(PHONE, 'register')
     s.clock.advance(RESEND_AFTER_MS)
     const newer = await requestCode(PHONE, 'register')
-    if (older !== newer) expect(await s.post('register', { ...fields, captcha: older })).toMatchObject({ msg: '验证码错误' })
+    if (older !== newer)
+      expect(await s.post('register', { ...fields, captcha: older })).toMatchObject({ msg: '验证码错误' })
     expect(await s.post('register', { ...fields, captcha: newer })).toMatchObject({ success: 1 })
     // used up
     s.db.prepare('DELETE FROM users').run()
@@ -227,7 +230,12 @@ describe('login', () => {
 
   test('code-only login: username and a "bind" code with an empty password', async () => {
     await requestCode(PHONE, 'bind')
-    const reply = await s.post('login', { username: PHONE, password: '', code: s.lastCode(PHONE), clientId: 'clientId' })
+    const reply = await s.post('login', {
+      username: PHONE,
+      password: '',
+      code: s.lastCode(PHONE),
+      clientId: 'clientId',
+    })
     expect(reply).toMatchObject({ status: 200, success: 1, data: { token: expect.any(String) } })
     expect((await s.get('userinfo', {}, reply.data.token)).data.phone).toBe(PHONE)
   })
@@ -325,8 +333,17 @@ describe('userinfo', () => {
       payPassword: '123456',
       inviterId: inviter.id,
     })
-    savePayAccounts(s.db, user.id, { zhifubaoName: '王雅', zhifubaoAccount: 'wy@example.com', zhifubaoCode: '/uploads/zfb.png' })
-    saveBank(s.db, user.id, { realName: '王雅', bankName: '中国银行', bankNumber: '6216600000000000', image: '/uploads/card.jpg' })
+    savePayAccounts(s.db, user.id, {
+      zhifubaoName: '王雅',
+      zhifubaoAccount: 'wy@example.com',
+      zhifubaoCode: '/uploads/zfb.png',
+    })
+    saveBank(s.db, user.id, {
+      realName: '王雅',
+      bankName: '中国银行',
+      bankNumber: '6216600000000000',
+      image: '/uploads/card.jpg',
+    })
     const reply = await s.get('userinfo', {}, await s.login(PHONE, PASSWORD))
     expect(reply).toMatchObject({ status: 200, success: 1 })
     expect(reply.data).toEqual({

@@ -15,7 +15,12 @@ describe('findAppdictByCode', () => {
     async (code) => {
       const reply = await dict(code)
       expect(reply).toMatchObject({ status: 200, success: 1 })
-      expect(reply.data).toEqual({ code, memo: expect.any(String), name: expect.any(String), images: expect.any(String) })
+      expect(reply.data).toEqual({
+        code,
+        memo: expect.any(String),
+        name: expect.any(String),
+        images: expect.any(String),
+      })
     },
   )
 
@@ -30,18 +35,19 @@ describe('findAppdictByCode', () => {
     expect(high).toBeGreaterThan(low)
   })
 
-  test.each([['kfdh', 2], ['rechargeZfb', 1], ['rechargeWx', 1]])(
-    '%s has %i picture(s), served as PNG from absolute addresses separated by blanks',
-    async (code, count) => {
-      const images: string[] = (await dict(code)).data.images.split(' ')
-      expect(images).toHaveLength(count)
-      for (const address of images) {
-        expect(address).toMatch(new RegExp(`^${TEST_ORIGIN}/uploads/[0-9a-f]{32}\\.png$`))
-        const res = await s.app.request(address)
-        expect(res.headers.get('content-type')).toBe('image/png')
-      }
-    },
-  )
+  test.each([
+    ['kfdh', 2],
+    ['rechargeZfb', 1],
+    ['rechargeWx', 1],
+  ])('%s has %i picture(s), served as PNG from absolute addresses separated by blanks', async (code, count) => {
+    const images: string[] = (await dict(code)).data.images.split(' ')
+    expect(images).toHaveLength(count)
+    for (const address of images) {
+      expect(address).toMatch(new RegExp(`^${TEST_ORIGIN}/uploads/[0-9a-f]{32}\\.png$`))
+      const res = await s.app.request(address)
+      expect(res.headers.get('content-type')).toBe('image/png')
+    }
+  })
 
   test('the package address is absolute', async () => {
     expect((await dict('download')).data.memo).toMatch(new RegExp(`^${TEST_ORIGIN}/.+\\.apk$`))

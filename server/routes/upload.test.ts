@@ -60,8 +60,18 @@ describe('uploadService', () => {
   })
 
   test.each([
-    ['a text file named .png', Buffer.from('hello, this is not a picture'), 'fake.png', '只能上传图片（PNG、JPEG、GIF或WebP）'],
-    ['an HTML file', Buffer.from('<html><script>alert(1)</script></html>'), 'a.gif', '只能上传图片（PNG、JPEG、GIF或WebP）'],
+    [
+      'a text file named .png',
+      Buffer.from('hello, this is not a picture'),
+      'fake.png',
+      '只能上传图片（PNG、JPEG、GIF或WebP）',
+    ],
+    [
+      'an HTML file',
+      Buffer.from('<html><script>alert(1)</script></html>'),
+      'a.gif',
+      '只能上传图片（PNG、JPEG、GIF或WebP）',
+    ],
     ['an empty file', Buffer.alloc(0), 'empty.png', '只能上传图片（PNG、JPEG、GIF或WebP）'],
   ])('refuses %s and stores nothing', async (_, bytes, name, msg) => {
     const reply = await (await send(bytes, name)).json()
@@ -101,7 +111,11 @@ describe('/uploads/', () => {
   test('serves the built-in default avatar as a PNG', async () => {
     const res = await s.app.request(`${TEST_ORIGIN}/uploads/default-avatar.png`)
     expect(res.status).toBe(200)
-    expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG')
     expect(existsSync(join(s.uploadsDir, 'default-avatar.png'))).toBe(false)
   })
 })

@@ -23,7 +23,7 @@ export const upload = new Hono<AppEnv>()
 upload.post(
   '/uploadService',
   // Room above the picture limit for the multipart framing; the file itself is checked below.
-  bodyLimit({ maxSize: MAX_PICTURE_BYTES + 64 * 1024, onError: (c) => refusal(c as never, 413, TOO_LARGE) }),
+  bodyLimit({ maxSize: MAX_PICTURE_BYTES + 64 * 1024, onError: (c) => refusal(c, 413, TOO_LARGE) }),
   async (c) => {
     const type = (c.req.header('content-type') ?? '').toLowerCase()
     if (!type.startsWith('multipart/form-data')) fail('请选择要上传的图片')

@@ -5,6 +5,10 @@ import { connectHistory, initialTarget } from './history'
 import { onBackPress } from './lifecycle'
 
 const DETAIL = 'pages/client/home/auctionDetail/auctionDetail'
+// The frame is tested with a plain home tab: the real one sends a guest to the login screen.
+const HOME = 'pages/client/home/home'
+const PlainHome = defineComponent({ setup: () => () => h('p', 'home') })
+
 let t: Harness
 let disconnect: (() => void) | undefined
 afterEach(() => {
@@ -20,7 +24,7 @@ test('the address bar follows the top screen and the browser back closes it', as
       return () => h('p', 'detail')
     },
   })
-  t = await boot({ screens: { [DETAIL]: Screen } })
+  t = await boot({ screens: { [HOME]: PlainHome, [DETAIL]: Screen } })
   disconnect = connectHistory()
   await t.open(`/${DETAIL}?id=5&title=${encodeURIComponent('玉 器')}`)
   expect(location.hash).toBe('#/pages/client/home/auctionDetail/auctionDetail?id=5&title=%E7%8E%89+%E5%99%A8')

@@ -75,12 +75,16 @@ function probe(log: string[], name = 'probe') {
   })
 }
 
+// The frame is tested with a plain home tab: the real one sends a guest to the login screen.
+const HOME = 'pages/client/home/home'
+const PlainHome = defineComponent({ setup: () => () => h('p', 'home') })
+
 let t: Harness
 afterEach(() => t?.unmount())
 
 describe('start-up and tabs', () => {
   test('the entry screen hands over to the home tab and the four tabs show', async () => {
-    t = await boot()
+    t = await boot({ screens: { [HOME]: PlainHome } })
     expect(t.stack()).toEqual(['pages/client/home/home'])
     for (const label of ['竞拍专场', '公告', '拍品商城', '我的']) expect(t.shows(label)).toBe(true)
     // home is not built yet in this tree or is; either way the entry screen is gone
@@ -89,7 +93,7 @@ describe('start-up and tabs', () => {
 
   test('tabs are created once and kept alive; switching shows and hides them', async () => {
     const log: string[] = []
-    t = await boot({ screens: { 'pages/client/notice/notice': probe(log, 'notice') } })
+    t = await boot({ screens: { [HOME]: PlainHome, 'pages/client/notice/notice': probe(log, 'notice') } })
     await t.tap('公告')
     expect(t.topRoute()).toBe('pages/client/notice/notice')
     await t.tap('竞拍专场')
@@ -99,7 +103,7 @@ describe('start-up and tabs', () => {
 
   test('switch tab closes every non-tab screen', async () => {
     const log: string[] = []
-    t = await boot({ screens: { [LIST]: probe(log, 'list'), [DETAIL]: probe(log, 'detail') } })
+    t = await boot({ screens: { [HOME]: PlainHome, [LIST]: probe(log, 'list'), [DETAIL]: probe(log, 'detail') } })
     await t.open(`/${LIST}`)
     await t.open(`/${DETAIL}`)
     await host.switchTab('/pages/client/user/user')
@@ -112,7 +116,7 @@ describe('start-up and tabs', () => {
 describe('navigation', () => {
   test('relative target with a query: the screen gets texts in load, before show; the one below hides', async () => {
     const log: string[] = []
-    t = await boot({ screens: { [LIST]: probe(log, 'list'), [DETAIL]: probe(log, 'detail') } })
+    t = await boot({ screens: { [HOME]: PlainHome, [LIST]: probe(log, 'list'), [DETAIL]: probe(log, 'detail') } })
     await t.open(`/${LIST}?timeId=3`)
     await t.tap('打开详情')
     expect(t.topRoute()).toBe(DETAIL)
@@ -125,7 +129,7 @@ describe('navigation', () => {
 
   test('two pushes of one route are two instances, each hears an event once', async () => {
     const log: string[] = []
-    t = await boot({ screens: { [DETAIL]: probe(log) } })
+    t = await boot({ screens: { [HOME]: PlainHome, [DETAIL]: probe(log) } })
     await t.open(`/${DETAIL}?id=1`)
     await t.open(`/${DETAIL}?id=2`)
     emit('update', { msg: '页面更新' })
@@ -140,7 +144,7 @@ describe('navigation', () => {
 
   test('replace, relaunch and back N', async () => {
     const log: string[] = []
-    t = await boot({ screens: { [LIST]: probe(log, 'list'), [DETAIL]: probe(log, 'detail'), [ADDRESS]: probe(log, 'address') } })
+    t = await boot({ screens: { [HOME]: PlainHome, [LIST]: probe(log, 'list'), [DETAIL]: probe(log, 'detail'), [ADDRESS]: probe(log, 'address') } })
     await t.open(`/${LIST}`)
     await t.open(`/${DETAIL}`)
     await host.replace(`/${ADDRESS}`)
@@ -160,14 +164,14 @@ describe('navigation', () => {
   })
 
   test('a route outside the registry is refused with a message', async () => {
-    t = await boot()
+    t = await boot({ screens: { [HOME]: PlainHome } })
     await expect(host.push('/pages/client/nowhere/nowhere')).rejects.toThrow('页面不存在：pages/client/nowhere/nowhere')
     expect(t.lastToast()).toBe('页面不存在：pages/client/nowhere/nowhere')
     expect(t.stack()).toEqual(['pages/client/home/home'])
   })
 
   test('a registered screen that is not built says so', async () => {
-    t = await boot()
+    t = await boot({ screens: { [HOME]: PlainHome } })
     await t.open('/pages/client/user/turntable/getDraw/getDraw')
     expect(t.shows('该页面尚未完成')).toBe(true)
   })
@@ -180,7 +184,7 @@ describe('navigation', () => {
         return () => h('p', 'keeper')
       },
     })
-    t = await boot({ screens: { [DETAIL]: Keeper } })
+    t = await boot({ screens: { [HOME]: PlainHome, [DETAIL]: Keeper } })
     expect(await t.back()).toBe('quit')
     await t.open(`/${DETAIL}`)
     expect(await t.back()).toBe('kept')
@@ -194,7 +198,7 @@ describe('navigation', () => {
 describe('window', () => {
   test('title, title button, search field, tab bar and pull-down', async () => {
     const log: string[] = []
-    t = await boot({ screens: { [ADDRESS]: probe(log, 'address'), [SEARCH]: probe(log, 'search'), 'pages/client/user/user': probe(log, 'user') } })
+    t = await boot({ screens: { [HOME]: PlainHome, [ADDRESS]: probe(log, 'address'), [SEARCH]: probe(log, 'search'), 'pages/client/user/user': probe(log, 'user') } })
     await t.open(`/${ADDRESS}`)
     expect(t.find('.title-bar h1')?.textContent).toBe('常用地址')
     await t.tap('改标题')
@@ -226,7 +230,7 @@ describe('window', () => {
 describe('resources', () => {
   test('a closed screen leaves no subscription or screen timer behind; success timers still run', async () => {
     const log: string[] = []
-    t = await boot({ screens: { [DETAIL]: probe(log) } })
+    t = await boot({ screens: { [HOME]: PlainHome, [DETAIL]: probe(log) } })
     const before = host.stats()
     for (let i = 0; i < 200; i++) {
       await host.push(`/${DETAIL}?id=${i}`)

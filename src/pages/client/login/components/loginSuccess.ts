@@ -15,7 +15,7 @@ export interface LoginReply {
 export function afterLogin(reply: Envelope<LoginReply | null>, goHome: () => unknown): void {
   cacheHelper.setToken(reply.data?.token ?? '')
   cacheHelper.updateUserInfo()
-  toast(reply.msg)
+  if (reply.msg) toast(reply.msg)
   setTimeout(() => emit('login', { msg: '用户信息更新' }), 500)
   void goHome()
 }

@@ -1,0 +1,73 @@
+import { Hono } from 'hono'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { AppEnv } from './context'
+import { onError, ok } from './http'
+import { pictureAddress, pictureAddresses, sniffPicture, storedPicture } from './pictures'
+import { createTestServer, TEST_ORIGIN, type TestServer } from './testing'
+
+describe('sniffPicture', () => {
+  test.each([
+    ['PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0], 'png'],
+    ['JPEG', [0xff, 0xd8, 0xff, 0xdb], 'jpg'],
+    ['GIF87a', [...Buffer.from('GIF87a')], 'gif'],
+    ['WebP', [...Buffer.from('RIFF\0\0\0\0WEBP')], 'webp'],
+    ['RIFF of another kind', [...Buffer.from('RIFF\0\0\0\0WAVE')], null],
+    ['a PNG cut short', [0x89, 0x50, 0x4e, 0x47], null],
+    ['text', [...Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')], null],
+  ])('%s', (_, bytes, ext) => {
+    expect(sniffPicture(new Uint8Array(bytes))).toBe(ext)
+  })
+})
+
+describe('picture addresses', () => {
+  let s: TestServer
+  let app: Hono<AppEnv>
+  beforeAll(() => {
+    s = createTestServer()
+    app = new Hono<AppEnv>()
+    app.use('*', async (c, next) => {
+      c.set('ctx', s.ctx)
+      await next()
+    })
+    app.get('/store', (c) => ok(c, storedPicture(c, c.req.query('a') ?? '')))
+    app.get('/show', (c) =>
+      ok(c, { one: pictureAddress(c, c.req.query('a')), all: pictureAddresses(c, c.req.query('a')) }),
+    )
+    app.onError(onError)
+  })
+  afterAll(() => s.close())
+
+  const store = async (address: string) =>
+    (await app.request(`${TEST_ORIGIN}/store?a=${encodeURIComponent(address)}`)).json()
+
+  test.each([
+    [`${TEST_ORIGIN}/uploads/0123abcd.png`, '/uploads/0123abcd.png'],
+    ['/uploads/0123abcd.jpg', '/uploads/0123abcd.jpg'],
+    ['https://img.example.com/a.png', 'https://img.example.com/a.png'],
+  ])('%s is stored as %s', async (address, stored) => {
+    expect((await store(address)).data).toBe(stored)
+  })
+
+  test.each([
+    `${TEST_ORIGIN}/uploads/../market.db`,
+    '/uploads/x.html',
+    'javascript:alert(1)',
+    'data:image/png;base64,xx',
+    '',
+  ])('%s is refused', async (address) => {
+    expect(await store(address)).toMatchObject({ success: 0, msg: '图片地址不正确' })
+  })
+
+  test('stored paths are handed out absolute; outside addresses and empties stay as they are', async () => {
+    const show = async (a: string) =>
+      (await (await app.request(`${TEST_ORIGIN}/show?a=${encodeURIComponent(a)}`)).json()).data
+    expect(await show('/uploads/a.png /uploads/b.png')).toMatchObject({
+      all: `${TEST_ORIGIN}/uploads/a.png ${TEST_ORIGIN}/uploads/b.png`,
+    })
+    expect(await show('https://x.example/a.png')).toEqual({
+      one: 'https://x.example/a.png',
+      all: 'https://x.example/a.png',
+    })
+    expect(await show('')).toEqual({ one: null, all: '' })
+  })
+})

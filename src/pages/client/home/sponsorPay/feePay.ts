@@ -1,0 +1,55 @@
+// The two re-auction fee screens: what differs between them, and the orders handed to the
+// payment apps.
+import { api } from '@/net/api'
+import type { Envelope } from '@/net/request'
+
+export interface FeeKind {
+  /** the query field naming the bill(s); sent under the same name */
+  key: 'id' | 'ids'
+  send: (fields: Record<string, unknown>) => Promise<Envelope>
+  /** ms from an app payment's success to replacing the screen with the sales bills */
+  replaceAfter: number
+}
+
+export const feeKinds = {
+  single: { key: 'id', send: (fields) => api.userSponsorTransition(fields), replaceAfter: 300 },
+  oneKey: { key: 'ids', send: (fields) => api.userOneKeyTransition(fields), replaceAfter: 500 },
+} as const satisfies Record<string, FeeKind>
+
+export const SALE_BILLS_ROUTE = '/pages/client/user/userSaleBill/userSaleBill'
+
+/** ms from a success to the events (and, after a keypad payment, to the sales bills) */
+export const EVENTS_AFTER = 500
+
+/** Events after a payment, by the way it was paid. */
+export const PAID_EVENTS = {
+  alipay: ['goTake', 'update', 'billOrder', 'SalesOrder', 'login'],
+  wechat: ['goTake', 'update', 'billOrder', 'login'],
+  keypad: ['goTake', 'update', 'billOrder'],
+} as const
+
+/** The Alipay order string of a reply's payload; null when there is none. */
+export function alipayOrder(data: unknown): string | null {
+  const body = (data as { body?: unknown } | null | undefined)?.body
+  return typeof body === 'string' && body !== '' ? body : null
+}
+
+/** The WeChat Pay order of a reply's payload (a JSON text with the field `weixin`); null when unreadable. */
+export function wechatOrder(data: unknown): unknown {
+  let record: unknown = data
+  if (typeof data === 'string') {
+    try {
+      record = JSON.parse(data)
+    } catch {
+      return null
+    }
+  }
+  const order = (record as { weixin?: unknown } | null | undefined)?.weixin
+  return order === undefined || order === null || order === '' ? null : order
+}
+
+/** The text a payment app reported with its failure, if any. */
+export function appFailureText(error: unknown): string | undefined {
+  if (error instanceof Error && error.message) return error.message
+  return typeof error === 'string' && error ? error : undefined
+}

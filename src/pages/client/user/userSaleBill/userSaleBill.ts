@@ -1,0 +1,63 @@
+// The seller's sales bills: the record, its states and the rules of the list's tabs.
+import type { AuctionProduct } from '../userPayBill/billOrderDetail/billOrderDetail'
+import { stateOf } from '../userPayBill/billOrderDetail/billOrderDetail'
+
+/** A sales bill: an entry of the list and the payload of its detail. */
+export interface SaleRecord {
+  id?: number | string
+  type?: number | string
+  price?: number | string
+  buyPrice?: number | string
+  startTime?: string
+  stime?: string
+  etime?: string
+  payTime?: string
+  confirmVoucher?: string
+  payType?: number | string
+  nickname?: string | null
+  realName?: string
+  phone?: string
+  buyNickName?: string
+  buyRealName?: string
+  buyPhone?: string
+  kpAuctionProductDto?: AuctionProduct | null
+}
+
+export const SALE_TABS = [
+  { type: 1, name: '等待转拍' },
+  { type: 2, name: '拍卖中' },
+  { type: 3, name: '待确定' },
+  { type: 4, name: '转拍完成' },
+] as const
+
+/** Tabs of bills that a buyer has paid show when it was bought and paid. */
+export function showsPayTime(navType: unknown): boolean {
+  const tab = stateOf(navType)
+  return tab === 3 || tab === 4
+}
+
+/** Where a tap on an entry of a tab leads. */
+export function entryTarget(navType: unknown, id: SaleRecord['id']): string {
+  return stateOf(navType) === 4
+    ? `/pages/client/user/userSaleBill/salesOverOrder/salesOverOrder?id=${id}`
+    : `/pages/client/user/userSaleBill/salesOrderDetail/salesOrderDetail?id=${id}`
+}
+
+const SALE_STATE_TEXT: Record<number, string> = {
+  1: '等待明天进行转拍',
+  2: '正在转拍中',
+  3: '买家已付款，等待您确认',
+  4: '转拍已完成',
+}
+
+/** The text of the sales bill detail's bottom control; empty for other states. */
+export function saleStateText(type: unknown): string {
+  return SALE_STATE_TEXT[stateOf(type)] ?? ''
+}
+
+const PAY_TYPE_NAME: Record<number, string> = { 1: '支付宝', 2: '微信', 3: '手续费', 4: '银联' }
+
+/** The name of a payment method code; nothing for unknown codes. */
+export function payTypeName(payType: unknown): string {
+  return PAY_TYPE_NAME[stateOf(payType)] ?? ''
+}
