@@ -30,6 +30,8 @@ export interface BootOptions extends MemoryPlatformOptions {
   app?: FetchApp
   /** screens of the test's own behind registered routes */
   screens?: Record<string, Component>
+  /** scripts the server before the client starts (the home tab asks for its data at once) */
+  script?: (server: ScriptedServer) => void
   /** boot without opening the entry route (a test opens what it needs) */
   bare?: boolean
 }
@@ -92,6 +94,7 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   if (options.user) platform.storage.set('app_user_info', JSON.stringify(options.user))
   for (const [route, component] of Object.entries(options.screens ?? {})) overrideScreen(route, component)
 
+  options.script?.(server)
   const events: Harness['events'] = []
   traceEmits((name, payload) => events.push({ name, payload }))
 

@@ -1,6 +1,6 @@
 // The client starts at its entry route, lands on the home tab with the four tabs,
 // switches tabs, and the browser back button closes a pushed screen.
-import { assert, phoneContext, topRoute, waitForRoute, type Journey } from '../lib'
+import { assert, phoneContext, topRoute, topScreen, waitForRoute, type Journey } from '../lib'
 
 const journey: Journey = {
   name: 'shell: entry route, tabs, browser back',
@@ -12,6 +12,8 @@ const journey: Journey = {
     await waitForRoute(page, 'pages/client/login/login')
     await page.goBack()
     await waitForRoute(page, 'pages/client/home/home')
+    // the risk notice greets every start
+    await topScreen(page).getByText('同意', { exact: true }).click()
     const bar = page.locator('.tab-bar')
     for (const label of ['竞拍专场', '公告', '拍品商城', '我的']) {
       assert(await bar.getByText(label, { exact: true }).isVisible(), `tab ${label} is shown`)

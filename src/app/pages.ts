@@ -152,7 +152,12 @@ type Loader = () => Promise<{ default: Component }>
 const eager = import.meta.glob<{ default: Component }>(['../pages/guide/init.vue', '../pages/client/home/home.vue'], {
   eager: true,
 })
-const lazy = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/guide/init.vue', '!../pages/client/home/home.vue'])
+const lazy = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/**/components/**',
+  '!../pages/guide/init.vue',
+  '!../pages/client/home/home.vue',
+])
 
 const overrides = new Map<string, Component>()
 
