@@ -8,7 +8,8 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
-  build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+  // pictures stay files: inlined as base64 they would weigh on the entry script
+  build: { target: 'es2020', chunkSizeWarningLimit: 300, assetsInlineLimit: 0 },
   server: {
     proxy: {
       '/api/': { target: server, changeOrigin: true },

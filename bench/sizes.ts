@@ -2,7 +2,7 @@
 // Vue + Vant page with the same Vant components, built with the same Vite settings.
 import { build } from 'vite'
 import { gzipSync } from 'node:zlib'
-import { mkdtempSync, readFileSync, readdirSync, writeFileSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { tmpdir } from 'node:os'
 import vue from '@vitejs/plugin-vue'
@@ -45,7 +45,8 @@ export async function floorSizes(): Promise<EntrySizes> {
   const dir = mkdtempSync(join(tmpdir(), 'qy-floor-'))
   mkdirSync(join(dir, 'src'))
   const pascal = (n: string) => n.replace(/(^|-)(\w)/g, (_, __, c: string) => c.toUpperCase())
-  const imports = FLOOR_COMPONENTS.map((c) => `import ${pascal(c)} from 'vant/es/${c}'\nimport 'vant/es/${c}/index.css'`).join('\n')
+  const css = (c: string) => (existsSync(resolve(`node_modules/vant/es/${c}/index.css`)) ? `\nimport 'vant/es/${c}/index.css'` : '')
+  const imports = FLOOR_COMPONENTS.map((c) => `import ${pascal(c)} from 'vant/es/${c}'${css(c)}`).join('\n')
   writeFileSync(
     join(dir, 'src', 'main.ts'),
     `import { createApp, h } from 'vue'\nimport 'vant/es/style/base.css'\n${imports}\n` +

@@ -104,6 +104,8 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
     for (let round = 0; round < 5; round++) {
       await host.idle()
       while (inflight.size) await Promise.allSettled([...inflight])
+      // lazily loaded screens and components arrive by real module loading
+      await vi.dynamicImportSettled()
       for (let i = 0; i < 10; i++) await Promise.resolve()
       await nextTick()
       await vi.advanceTimersByTimeAsync(0)

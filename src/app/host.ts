@@ -1,7 +1,7 @@
 // The page host: the stack of opened screens, the four kept-alive tabs and navigation.
 // Everything that opens, closes or re-orders screens goes through here.
 import { shallowReactive, ref, nextTick, type Component } from 'vue'
-import { findRoute, screenLoader, registry, type RouteEntry } from './pages'
+import { findRoute, loadScreen, registry, type RouteEntry } from './pages'
 import { createInstance, runHooks, screenTimers, type PageInstance, type Query } from './page'
 import { unsubscribeAll, subscriptionCount } from './bus'
 import NotBuilt from './shell/NotBuilt.vue'
@@ -238,9 +238,7 @@ class Host {
   }
 
   private async create(target: Target & { entry: RouteEntry }): Promise<PageInstance> {
-    const loader = screenLoader(target.route)
-    let component: Component = NotBuilt
-    if (loader) component = (await loader()).default
+    const component: Component = (await loadScreen(target.route)) ?? NotBuilt
     return createInstance(target.route, target.query, target.entry, component)
   }
 

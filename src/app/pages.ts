@@ -146,18 +146,14 @@ export function findRoute(route: string): RouteEntry | undefined {
   return byRoute.get(route)
 }
 
-type Loader = () => Promise<{ default: Component }>
+type Module = { default: Component }
 
 // The landing screens are eager so the first paint needs no extra round trip.
-const eager = import.meta.glob<{ default: Component }>(['../pages/guide/init.vue', '../pages/client/home/home.vue'], {
-  eager: true,
-})
-const lazy = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '!../pages/**/components/**',
-  '!../pages/guide/init.vue',
-  '!../pages/client/home/home.vue',
-])
+const eager = import.meta.glob<Module>(['../pages/guide/init.vue', '../pages/client/home/home.vue'], { eager: true })
+
+// The map of every other screen's chunk is itself a chunk: it is not needed for the first paint.
+let lazy: Promise<Record<string, () => Promise<Module>>> | null = null
+const lazyScreens = () => (lazy ??= import('./lazyScreens').then((m) => m.screens))
 
 const overrides = new Map<string, Component>()
 
@@ -168,11 +164,17 @@ export function overrideScreen(route: string, component: Component | null): void
 }
 
 /** The screen of a route, or undefined when it has not been built. */
-export function screenLoader(route: string): Loader | undefined {
+export async function loadScreen(route: string): Promise<Component | undefined> {
   const override = overrides.get(route)
-  if (override) return () => Promise.resolve({ default: override })
+  if (override) return override
   const key = `../${route}.vue`
   const mod = eager[key]
-  if (mod) return () => Promise.resolve(mod)
-  return lazy[key] as Loader | undefined
+  if (mod) return mod.default
+  const loader = (await lazyScreens())[key]
+  return loader ? (await loader()).default : undefined
+}
+
+/** Fetches the map of screens ahead of the first navigation. */
+export function prefetchScreens(): void {
+  void lazyScreens()
 }

@@ -5,7 +5,8 @@ const dialogApi = vi.hoisted(() => ({ showDialog: vi.fn(), showConfirmDialog: vi
 vi.mock('vant/es/toast', () => toastApi)
 vi.mock('vant/es/dialog', () => dialogApi)
 
-import { createBrowserPlatform, DownloadStatusError, TimeoutError } from './browser'
+import { createBrowserPlatform, TimeoutError } from './browser'
+import { DownloadStatusError } from './browserMedia'
 import { UnsupportedServiceError, type HttpRequest, type Platform } from './types'
 
 let platform: Platform

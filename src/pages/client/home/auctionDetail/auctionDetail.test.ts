@@ -214,6 +214,9 @@ describe('snap-up', () => {
     await snapUp()
     expect(t.shows('很遗憾～您未能抢到该商品')).toBe(true)
     expect(t.platform.toasts.length).toBe(toasts)
+    await t.tapSelector('.lost .close')
+    expect(t.shows('很遗憾～您未能抢到该商品')).toBe(false)
+    await snapUp()
     await t.tap('返回拍卖')
     expect(t.shows('很遗憾～您未能抢到该商品')).toBe(false)
     await t.advance(499)
@@ -282,7 +285,8 @@ describe('re-auction', () => {
     await t.tap('发起转拍')
   })
 
-  test('"不同意" closes the terms; "拍卖协议" opens the auction agreement', async () => {
+  test('a tap beside the terms keeps them; "不同意" closes them; "拍卖协议" opens the auction agreement', async () => {
+    await t.tapSelector('.van-overlay')
     expect(t.shows('用户拍卖说明')).toBe(true)
     await t.tap('不同意')
     expect(t.shows('用户拍卖说明')).toBe(false)

@@ -179,7 +179,7 @@ describe('"确认支付"', () => {
     expect(t.stack()).toEqual([HOME, BILL_DETAIL, PAY_BILLS])
     expect(t.topQuery()).toEqual({ navType: '1' })
     await t.advance(500)
-    expect(t.find('.bill-tab.active')?.textContent).toBe('待确定')
+    expect(t.find('.tabs__item--on')?.textContent?.trim()).toBe('待确定')
     expect(t.shows('青花小罐')).toBe(true)
   })
 

@@ -40,7 +40,7 @@ async function openBills(query = '', pages = 1) {
 }
 
 const names = () => t.findAll('.bill-name').map((el) => el.textContent)
-const selectedTab = () => t.find('.bill-tab.active')?.textContent
+const selectedTab = () => t.find('.tabs__item--on')?.textContent?.trim()
 
 describe('tabs', () => {
   test.each([

@@ -1,0 +1,481 @@
+import type { Db } from '../db'
+import { formatDateTime } from '../clock'
+import { fail } from '../errors'
+import { yuan } from '../money'
+import { findUserById } from './users'
+
+// Halls recur daily; listings are offered in a hall occurrence; a won listing has exactly one
+// purchase bill that is not cancelled. Money in cents, moments in milliseconds.
+
+export interface BannerRow {
+  id: number
+  pic: string
+  sort: number
+}
+
+export interface NoticeRow {
+  id: number
+  info: string
+  sort: number
+}
+
+export interface HallRow {
+  id: number
+  title: string
+  image: string
+  start_minute: number
+  end_minute: number
+  sort: number
+}
+
+export interface ProductRow {
+  id: number
+  title: string
+  image: string
+  slide_img: string
+  product_info: string
+  product_detail: string
+  created_at: number
+}
+
+export type ListingState = 'open' | 'sold' | 'withdrawn'
+
+export interface ListingRow {
+  id: number
+  product_id: number
+  hall_id: number
+  day: string
+  seller_id: number
+  price_cents: number
+  buy_price_cents: number | null
+  source_bill_id: number | null
+  is_max: number
+  state: ListingState
+  sort: number
+  created_at: number
+}
+
+/** Purchase bill states; the client reads 0, 1, 2, -3 and 3. */
+export const BILL = {
+  unpaid: 0,
+  paid: 1,
+  held: 2,
+  deliveryAsked: -3,
+  shipped: 3,
+  finished: 4,
+  resold: 5,
+  exchanged: 6,
+  cancelled: -1,
+} as const
+
+export interface PurchaseBillRow {
+  id: number
+  listing_id: number
+  buyer_id: number
+  seller_id: number
+  price_cents: number
+  fee_cents: number
+  is_max: number
+  status: number
+  hall_id: number
+  hall_start_at: number
+  hall_end_at: number
+  created_at: number
+  pay_deadline_at: number
+  pay_type: number | null
+  confirm_voucher: string
+  paid_at: number | null
+  confirmed_at: number | null
+  signature_img: string
+  resale_price_cents: number | null
+  resale_listing_id: number | null
+  resold_at: number | null
+  address_id: number | null
+  delivery_real_name: string | null
+  delivery_phone: string | null
+  delivery_province: string | null
+  delivery_city: string | null
+  delivery_district: string | null
+  delivery_detail: string | null
+  delivery_asked_at: number | null
+  express: string
+  express_number: string
+  shipped_at: number | null
+  finished_at: number | null
+  cancelled_at: number | null
+}
+
+// ---------------------------------------------------------------------------------------------
+// Halls and their daily occurrences
+
+/** An ended hall stays on the home page this long before its next day's occurrence is shown. */
+export const ENDED_HALL_SHOWN_MS = 6 * 3600 * 1000
+const DAY_MS = 24 * 3600 * 1000
+
+export interface Occurrence {
+  /** Local date text of the day it starts on. */
+  day: string
+  startAt: number
+  endAt: number
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+export const localDay = (at: Date | number) => {
+  const d = typeof at === 'number' ? new Date(at) : at
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+function dayParts(day: string): [number, number, number] {
+  const [y, m, d] = day.split('-').map(Number)
+  return [y, m - 1, d]
+}
+
+/** Local midnight of the day plus the minutes (minutes beyond a day run into the next). */
+const atMinute = (day: string, minute: number) => {
+  const [y, m, d] = dayParts(day)
+  return new Date(y, m, d, 0, minute).getTime()
+}
+
+const shiftDay = (day: string, days: number) => {
+  const [y, m, d] = dayParts(day)
+  return localDay(new Date(y, m, d + days))
+}
+
+export function occurrenceOn(hall: HallRow, day: string): Occurrence {
+  return { day, startAt: atMinute(day, hall.start_minute), endAt: atMinute(day, hall.end_minute) }
+}
+
+/**
+ * The occurrence a hall shows now: the one whose end falls in the 24 hours from
+ * ENDED_HALL_SHOWN_MS ago, so an ended hall stays visible a while before its next day comes up.
+ */
+export function hallOccurrence(hall: HallRow, now: Date): Occurrence {
+  const t = now.getTime()
+  let occ = occurrenceOn(hall, localDay(now))
+  while (occ.endAt <= t - ENDED_HALL_SHOWN_MS) occ = occurrenceOn(hall, shiftDay(occ.day, 1))
+  while (occ.endAt > t - ENDED_HALL_SHOWN_MS + DAY_MS) occ = occurrenceOn(hall, shiftDay(occ.day, -1))
+  return occ
+}
+
+/** 1 waiting, 2 running, 3 ended. */
+export function hallType(occ: Occurrence, now: Date): 1 | 2 | 3 {
+  const t = now.getTime()
+  return t < occ.startAt ? 1 : t < occ.endAt ? 2 : 3
+}
+
+export const listHalls = (db: Db) =>
+  db.prepare('SELECT * FROM halls ORDER BY sort, start_minute, id').all() as HallRow[]
+
+export const findHall = (db: Db, id: number) =>
+  db.prepare('SELECT * FROM halls WHERE id = ?').get(id) as HallRow | undefined
+
+export const listBanners = (db: Db) => db.prepare('SELECT * FROM home_banners ORDER BY sort, id').all() as BannerRow[]
+
+export const listNotices = (db: Db) => db.prepare('SELECT * FROM home_notices ORDER BY sort, id').all() as NoticeRow[]
+
+// ---------------------------------------------------------------------------------------------
+// Listings
+
+/** The occurrence an open listing is offered in: its own day when later, else the hall's current one. */
+export function offerOccurrence(hall: HallRow, listing: Pick<ListingRow, 'day'>, now: Date): Occurrence {
+  const current = hallOccurrence(hall, now)
+  return listing.day > current.day ? occurrenceOn(hall, listing.day) : current
+}
+
+/** A listing with its product, its hall and its bill (the one not cancelled, if any). */
+export interface ListingView {
+  listing: ListingRow
+  product: ProductRow
+  hall: HallRow
+  bill: PurchaseBillRow | undefined
+}
+
+const billOfListing = (db: Db, listingId: number) =>
+  db
+    .prepare('SELECT * FROM purchase_bills WHERE listing_id = ? AND status <> ?')
+    .get(listingId, BILL.cancelled) as PurchaseBillRow | undefined
+
+export function findListingView(db: Db, id: number): ListingView | undefined {
+  const listing = db.prepare('SELECT * FROM listings WHERE id = ?').get(id) as ListingRow | undefined
+  if (!listing) return undefined
+  const product = db.prepare('SELECT * FROM products WHERE id = ?').get(listing.product_id) as ProductRow
+  const hall = findHall(db, listing.hall_id)!
+  return { listing, product, hall, bill: billOfListing(db, id) }
+}
+
+/** The listings a hall offers in its current occurrence: that day's, and unsold ones of earlier days. */
+function hallFilter(hall: HallRow, now: Date): { sql: string; params: unknown[] } {
+  const { day } = hallOccurrence(hall, now)
+  return {
+    sql: `(l.hall_id = ? AND ((l.day = ? AND l.state <> 'withdrawn') OR (l.day < ? AND l.state = 'open')))`,
+    params: [hall.id, day, day],
+  }
+}
+
+export interface ListingQuery {
+  /** null: every hall. */
+  hallId: number | null
+  searchName?: string
+  limit: number
+  offset: number
+}
+
+export function listingsOffered(db: Db, now: Date, q: ListingQuery): { views: ListingView[]; total: number } {
+  const halls = q.hallId === null ? listHalls(db) : [findHall(db, q.hallId)].filter((h) => h !== undefined)
+  if (halls.length === 0) return { views: [], total: 0 }
+  const filters = halls.map((h) => hallFilter(h, now))
+  let where = `(${filters.map((f) => f.sql).join(' OR ')})`
+  const params = filters.flatMap((f) => f.params)
+  const name = q.searchName?.trim()
+  if (name) {
+    where += ` AND p.title LIKE ? ESCAPE '\\'`
+    params.push(`%${name.replace(/[\\%_]/g, (ch) => '\\' + ch)}%`)
+  }
+  const from = `FROM listings l JOIN products p ON p.id = l.product_id WHERE ${where}`
+  const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }
+  const ids = db
+    .prepare(`SELECT l.id ${from} ORDER BY l.hall_id, l.sort, l.id LIMIT ? OFFSET ?`)
+    .all(...params, q.limit, q.offset) as { id: number }[]
+  return { views: ids.map(({ id }) => findListingView(db, id)!), total: n }
+}
+
+/**
+ * The listing's `type` for a viewer: 6 when it is the viewer's held item, 3 when sold, otherwise
+ * by its hall occurrence 1 not started, 2 running, 8 ended (also for a withdrawn listing).
+ */
+export function listingType(view: ListingView, viewerId: number | null, now: Date): 1 | 2 | 3 | 6 | 8 {
+  const { listing, bill, hall } = view
+  if (listing.state === 'sold') return bill && bill.buyer_id === viewerId && bill.status === BILL.held ? 6 : 3
+  if (listing.state === 'withdrawn') return 8
+  const t = hallType(offerOccurrence(hall, listing, now), now)
+  return t === 1 ? 1 : t === 2 ? 2 : 8
+}
+
+/** The occurrence shown with a listing: the one it was won in, else the one it is offered in. */
+export function listingOccurrence(view: ListingView, now: Date): Occurrence {
+  if (view.bill) {
+    return { day: localDay(view.bill.hall_start_at), startAt: view.bill.hall_start_at, endAt: view.bill.hall_end_at }
+  }
+  return offerOccurrence(view.hall, view.listing, now)
+}
+
+// ---------------------------------------------------------------------------------------------
+// Wire records
+
+/** Stored picture path -> address (null for none); the routes pass the request's resolver. */
+export type Address = (stored: string | null) => string | null
+
+const addresses = (text: string, separator: string, address: Address) =>
+  text
+    .split(separator)
+    .filter(Boolean)
+    .map((p) => address(p) ?? '')
+    .join(separator)
+
+/** Pictures of the description are stored as paths too; they leave as addresses. */
+export const descriptionHtml = (html: string, address: Address) =>
+  html.replace(/(\ssrc\s*=\s*)(["'])(\/uploads\/[^"'\s]+)\2/g, (_m, lead: string, q: string, path: string) => {
+    return `${lead}${q}${address(path) ?? ''}${q}`
+  })
+
+export function productDto(p: ProductRow, address: Address, withDetail = true) {
+  return {
+    id: p.id,
+    title: p.title,
+    image: address(p.image) ?? '',
+    slideImg: addresses(p.slide_img, ';', address),
+    productInfo: p.product_info,
+    ...(withDetail ? { productDetail: descriptionHtml(p.product_detail, address) } : {}),
+  }
+}
+
+export function billRecord(b: PurchaseBillRow, address: Address, now: Date) {
+  return {
+    id: b.id,
+    productRecordId: b.listing_id,
+    uid: b.buyer_id,
+    sellerId: b.seller_id,
+    status: b.status,
+    price: yuan(b.price_cents),
+    serviceCharge: yuan(b.fee_cents),
+    isMax: b.is_max,
+    payType: b.pay_type,
+    confirmVoucher: addresses(b.confirm_voucher, ' ', address),
+    payTime: formatDateTime(b.created_at),
+    times: b.status === BILL.unpaid ? Math.max(0, b.pay_deadline_at - now.getTime()) : 0,
+    ctime: localDay(b.hall_start_at),
+    startTime: formatDateTime(b.hall_start_at).slice(11),
+    endTime: formatDateTime(b.hall_end_at).slice(11),
+    express: b.express,
+    expressNumber: b.express_number,
+  }
+}
+
+/** The listing record of the hall items and the item detail. */
+export function listingRecord(
+  view: ListingView,
+  viewerId: number | null,
+  now: Date,
+  address: Address,
+  { withDetail = true } = {},
+) {
+  const type = listingType(view, viewerId, now)
+  const occ = listingOccurrence(view, now)
+  const { listing, product, hall } = view
+  return {
+    id: listing.id,
+    type,
+    price: yuan(listing.price_cents),
+    qpStartTime: formatDateTime(occ.startAt),
+    qpEndTime: formatDateTime(occ.endAt),
+    isBuy: listing.state === 'sold' ? 1 : 0,
+    isMax: listing.is_max,
+    timeId: hall.id,
+    timeTitle: hall.title,
+    productId: product.id,
+    sellerId: listing.seller_id,
+    kpAuctionProductDto: productDto(product, address, withDetail),
+    ...(type === 6 && view.bill ? { kpAuctionOrder: billRecord(view.bill, address, now) } : {}),
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The snap-up
+
+/**
+ * The handling fee of a snap-up: 1 % of the price, rounded up to the cent, taken from the
+ * winner's handling-fee balance; a user whose balance is below it may not snap the item up.
+ */
+export const FEE_PERCENT = 1
+export const handlingFeeCents = (priceCents: number) => Math.ceil((priceCents * FEE_PERCENT) / 100)
+
+/** The winner is to pay the seller within this time (the bill's `times`). */
+export const PAY_WINDOW_MS = 2 * 3600 * 1000
+
+const AUTH_REFUSALS: Record<number, string> = {
+  [-1]: '请先完成实名认证后再参与抢拍',
+  0: '实名认证审核中，审核通过后方可抢拍',
+  2: '实名认证未通过，请重新提交实名认证',
+}
+
+export const LOST_MSG = '很遗憾，该商品已被抢走'
+
+/**
+ * One snap-up, in one immediate transaction: at most one bill per listing can come out of it.
+ * Refusals: 404 unknown, 304 not real-name verified, 306 handling fee short, 305 already taken,
+ * 400 own item, not running, or already won by this user.
+ */
+export function snapUp(db: Db, now: Date, userId: number, listingId: number): PurchaseBillRow {
+  const run = db.transaction(() => {
+    const view = findListingView(db, listingId)
+    if (!view || view.listing.state === 'withdrawn') fail('商品不存在', 404)
+    const { listing, hall, bill } = view
+    if (listing.seller_id === userId) fail('不能抢拍自己的商品')
+    if (bill && bill.buyer_id === userId) fail('您已抢到该商品，请到我的买单查看')
+    const occ = offerOccurrence(hall, listing, now)
+    if (listing.state === 'open') {
+      const state = hallType(occ, now)
+      if (state === 1) fail('拍卖尚未开始，请在开拍后再来抢拍')
+      if (state === 3) fail('本场拍卖已结束')
+    }
+    const user = findUserById(db, userId)
+    if (!user) fail('用户不存在', 404)
+    if (user.authentication_status !== 1) fail(AUTH_REFUSALS[user.authentication_status] ?? AUTH_REFUSALS[-1], 304)
+    const fee = handlingFeeCents(listing.price_cents)
+    if (user.now_money_cents < fee) fail(`可用手续费不足，抢拍该商品需${yuan(fee)}元手续费，请先充值`, 306)
+
+    const taken = db
+      .prepare(`UPDATE listings SET state = 'sold', day = ? WHERE id = ? AND state = 'open'`)
+      .run(occ.day, listing.id)
+    if (taken.changes !== 1) fail(LOST_MSG, 305)
+    db.prepare('UPDATE users SET now_money_cents = now_money_cents - ? WHERE id = ?').run(fee, userId)
+    const info = db
+      .prepare(
+        `INSERT INTO purchase_bills (listing_id, buyer_id, seller_id, price_cents, fee_cents, is_max, status,
+           hall_id, hall_start_at, hall_end_at, created_at, pay_deadline_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        listing.id,
+        userId,
+        listing.seller_id,
+        listing.price_cents,
+        fee,
+        listing.is_max,
+        BILL.unpaid,
+        hall.id,
+        occ.startAt,
+        occ.endAt,
+        now.getTime(),
+        now.getTime() + PAY_WINDOW_MS,
+      )
+    return findBill(db, Number(info.lastInsertRowid))!
+  })
+  return run.immediate()
+}
+
+// ---------------------------------------------------------------------------------------------
+// Purchase bills of a buyer
+
+export const findBill = (db: Db, id: number) =>
+  db.prepare('SELECT * FROM purchase_bills WHERE id = ?').get(id) as PurchaseBillRow | undefined
+
+/** The bill when it is the user's own purchase; another user's bill is not found. */
+export function findBuyerBill(db: Db, id: number, buyerId: number): PurchaseBillRow | undefined {
+  const bill = findBill(db, id)
+  return bill && bill.buyer_id === buyerId ? bill : undefined
+}
+
+export const countUnpaidBills = (db: Db, buyerId: number) =>
+  (
+    db.prepare('SELECT COUNT(*) AS n FROM purchase_bills WHERE buyer_id = ? AND status = ?').get(buyerId, BILL.unpaid) as {
+      n: number
+    }
+  ).n
+
+export function productOfBill(db: Db, bill: PurchaseBillRow): ProductRow {
+  return db
+    .prepare('SELECT p.* FROM products p JOIN listings l ON l.product_id = p.id WHERE l.id = ?')
+    .get(bill.listing_id) as ProductRow
+}
+
+const DELIVERY_REFUSALS: Record<number, string> = {
+  [BILL.unpaid]: '请先向卖家付款并上传凭证',
+  [BILL.paid]: '卖家尚未确认收款，暂不能提货',
+  [BILL.deliveryAsked]: '已申请提货，请勿重复提交',
+  [BILL.shipped]: '商品已发货，请留意收货',
+}
+
+/** Take delivery of a held item at one of the buyer's addresses: state 2 -> -3, the address copied. */
+export function askDelivery(db: Db, now: Date, buyerId: number, billId: number, addressId: number): PurchaseBillRow {
+  return db.transaction(() => {
+    const bill = findBuyerBill(db, billId, buyerId)
+    if (!bill) fail('订单不存在', 404)
+    const address = db
+      .prepare('SELECT * FROM user_addresses WHERE id = ? AND user_id = ?')
+      .get(addressId, buyerId) as
+      | { id: number; real_name: string; phone: string; province: string; city: string; district: string; detail: string }
+      | undefined
+    if (!address) fail('收货地址不存在，请重新选择')
+    if (bill.status !== BILL.held) fail(DELIVERY_REFUSALS[bill.status] ?? '该订单不能提货')
+    db.prepare(
+      `UPDATE purchase_bills SET status = ?, address_id = ?, delivery_real_name = ?, delivery_phone = ?,
+         delivery_province = ?, delivery_city = ?, delivery_district = ?, delivery_detail = ?, delivery_asked_at = ?
+       WHERE id = ? AND status = ?`,
+    ).run(
+      BILL.deliveryAsked,
+      address.id,
+      address.real_name,
+      address.phone,
+      address.province,
+      address.city,
+      address.district,
+      address.detail,
+      now.getTime(),
+      bill.id,
+      BILL.held,
+    )
+    return findBill(db, bill.id)!
+  })()
+}

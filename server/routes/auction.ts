@@ -1,0 +1,157 @@
+import { Hono, type Context } from 'hono'
+import { formatDateTime } from '../clock'
+import type { AppEnv } from '../context'
+import { fail } from '../errors'
+import { bearerToken, int, LOGIN_EXPIRED, ok, paged, pageRequest, readFields, refusal, requireUser, text } from '../http'
+import { addressRecord, findAddress, proposedAddress } from '../models/addresses'
+import { userOfToken } from '../models/sessions'
+import {
+  askDelivery,
+  countUnpaidBills,
+  findBuyerBill,
+  findHall,
+  findListingView,
+  hallOccurrence,
+  hallType,
+  listBanners,
+  listHalls,
+  listingRecord,
+  listingsOffered,
+  listNotices,
+  productOfBill,
+  snapUp,
+  type Address,
+} from '../models/trade'
+import { findUserById } from '../models/users'
+import { pictureAddress } from '../pictures'
+import { yuan } from '../money'
+
+/** The home page, the halls of the day, their items, the item detail, the snap-up and taking delivery. */
+const auction = new Hono<AppEnv>()
+
+const addressOf =
+  (c: Context<AppEnv>): Address =>
+  (stored) =>
+    pictureAddress(c, stored)
+
+function idParam(c: Context<AppEnv>, name: string, msg: string): number {
+  const v = c.req.param(name) ?? ''
+  if (!/^\d{1,15}$/.test(v)) fail(msg)
+  return Number(v)
+}
+
+// The halls and items are public (the home page asks for them before sending a guest to log
+// in); a token, when sent, must be live, because the item detail depends on who asks.
+async function viewerOf(c: Context<AppEnv>): Promise<number | null | Response> {
+  const token = bearerToken(c)
+  if (!token) return null
+  const user = userOfToken(c.var.ctx.db, token, c.var.ctx.clock.now())
+  return user ? user.id : refusal(c, 401, LOGIN_EXPIRED)
+}
+
+auction.get('/newIndex', (c) => {
+  const { db } = c.var.ctx
+  return ok(c, {
+    banner: listBanners(db).map((b) => ({ id: b.id, pic: pictureAddress(c, b.pic) ?? '' })),
+    categorys: listNotices(db).map((n) => ({ id: n.id, info: n.info })),
+  })
+})
+
+auction.get('/productRecord/example', (c) => {
+  const { db, clock } = c.var.ctx
+  const now = clock.now()
+  const halls = listHalls(db).map((hall) => {
+    const occ = hallOccurrence(hall, now)
+    return {
+      id: hall.id,
+      title: hall.title,
+      startTime: formatDateTime(occ.startAt),
+      endTime: formatDateTime(occ.endAt),
+      type: hallType(occ, now),
+      image: pictureAddress(c, hall.image) ?? '',
+    }
+  })
+  return ok(c, halls)
+})
+
+// timeId 0: the items of every hall (the auction search, with `searchName`).
+auction.get('/productRecord/list/:timeId', async (c) => {
+  const { db, clock } = c.var.ctx
+  const hallId = idParam(c, 'timeId', '专场参数不正确')
+  const viewer = await viewerOf(c)
+  if (viewer instanceof Response) return viewer
+  const f = await readFields(c)
+  const req = pageRequest(f, 50)
+  if (hallId !== 0 && !findHall(db, hallId)) fail('专场不存在', 404)
+  const now = clock.now()
+  const { views, total } = listingsOffered(db, now, {
+    hallId: hallId === 0 ? null : hallId,
+    searchName: text(f, 'searchName'),
+    limit: req.limit,
+    offset: req.offset,
+  })
+  const address = addressOf(c)
+  const records = views.map((v) => listingRecord(v, viewer, now, address, { withDetail: false }))
+  return ok(c, paged(records, total, req))
+})
+
+auction.get('/productRecord/getStartTime/:timeId', (c) => {
+  const { db, clock } = c.var.ctx
+  const hall = findHall(db, idParam(c, 'timeId', '专场参数不正确'))
+  if (!hall) fail('专场不存在', 404)
+  return ok(c, formatDateTime(hallOccurrence(hall, clock.now()).startAt))
+})
+
+auction.get('/productRecord/detail/:id', async (c) => {
+  const { db, clock } = c.var.ctx
+  const id = idParam(c, 'id', '商品参数不正确')
+  const viewer = await viewerOf(c)
+  if (viewer instanceof Response) return viewer
+  const view = findListingView(db, id)
+  if (!view || view.listing.state === 'withdrawn') fail('商品不存在', 404)
+  return ok(c, listingRecord(view, viewer, clock.now(), addressOf(c)))
+})
+
+auction.get('/productOrder/seckillRecord/:id', requireUser, (c) => {
+  const { db, clock } = c.var.ctx
+  const bill = snapUp(db, clock.now(), c.var.user.id, idParam(c, 'id', '商品参数不正确'))
+  return ok(c, { id: bill.id }, '抢拍成功')
+})
+
+// Asked right after a won snap-up: what the buyer can now do with the handling-fee balance.
+auction.get('/ablePrice', requireUser, (c) => {
+  const { db } = c.var.ctx
+  const user = findUserById(db, c.var.user.id)!
+  return ok(c, { nowMoney: yuan(user.now_money_cents), unpaidOrders: countUnpaidBills(db, user.id) })
+})
+
+auction.get('/productOrder/confirmOrder/:id', requireUser, (c) => {
+  const { db } = c.var.ctx
+  const userId = c.var.user.id
+  const bill = findBuyerBill(db, idParam(c, 'id', '订单参数不正确'), userId)
+  if (!bill) fail('订单不存在', 404)
+  const product = productOfBill(db, bill)
+  const address = proposedAddress(db, userId)
+  return ok(c, {
+    id: bill.id,
+    status: bill.status,
+    image: pictureAddress(c, product.image) ?? '',
+    productName: product.title,
+    price: yuan(bill.price_cents),
+    kpUserAddress: address ? addressRecord(address) : null,
+  })
+})
+
+auction.get('/productOrder/confirm', requireUser, async (c) => {
+  const { db, clock } = c.var.ctx
+  const f = await readFields(c)
+  const billId = int(f, 'id', '订单参数不正确', { min: 1 })
+  if (text(f, 'userAddressId').trim() === '') fail('请选择收货地址')
+  const addressId = int(f, 'userAddressId', '收货地址不存在，请重新选择', { min: 1 })
+  if (!findAddress(db, addressId, c.var.user.id) && !findBuyerBill(db, billId, c.var.user.id)) fail('订单不存在', 404)
+  askDelivery(db, clock.now(), c.var.user.id, billId, addressId)
+  const msg = '提货申请已提交，等待卖家发货'
+  return ok(c, msg, msg)
+})
+
+export default auction
