@@ -3,7 +3,7 @@ import { formatDateTime } from '../clock'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
 import { bearerToken, int, LOGIN_EXPIRED, ok, paged, pageRequest, readFields, refusal, requireUser, text } from '../http'
-import { addressRecord, findAddress, proposedAddress } from '../models/addresses'
+import { addressRecord, proposedAddress } from '../models/addresses'
 import { userOfToken } from '../models/sessions'
 import {
   askDelivery,
@@ -148,7 +148,6 @@ auction.get('/productOrder/confirm', requireUser, async (c) => {
   const billId = int(f, 'id', '订单参数不正确', { min: 1 })
   if (text(f, 'userAddressId').trim() === '') fail('请选择收货地址')
   const addressId = int(f, 'userAddressId', '收货地址不存在，请重新选择', { min: 1 })
-  if (!findAddress(db, addressId, c.var.user.id) && !findBuyerBill(db, billId, c.var.user.id)) fail('订单不存在', 404)
   askDelivery(db, clock.now(), c.var.user.id, billId, addressId)
   const msg = '提货申请已提交，等待卖家发货'
   return ok(c, msg, msg)

@@ -47,3 +47,18 @@ test('a deep link is read from the address', () => {
   history.replaceState(null, '', '#/')
   expect(initialTarget()).toBeNull()
 })
+
+test('a back press while a dialog waits for its answer does nothing', async () => {
+  t = await boot({ screens: { [HOME]: PlainHome, [DETAIL]: defineComponent({ setup: () => () => h('p', 'detail') }) } })
+  disconnect = connectHistory()
+  await t.open(`/${DETAIL}`)
+  void t.platform.showModal({ content: '确认抢拍？' })
+  window.dispatchEvent(new PopStateEvent('popstate'))
+  await t.flush()
+  expect(t.topRoute()).toBe(DETAIL)
+  t.platform.answerModal(false)
+  await t.flush()
+  window.dispatchEvent(new PopStateEvent('popstate'))
+  await t.flush()
+  expect(t.topRoute()).toBe(HOME)
+})

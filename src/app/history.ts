@@ -2,6 +2,7 @@
 // One guard entry sits above the client's own; a back press consumes it, the host
 // performs back 1 (or lets the screen keep itself), and the guard is put back.
 import { host } from './host'
+import { platform } from '@/platform'
 
 function currentAddress(): string {
   const top = host.top()
@@ -27,6 +28,11 @@ export function connectHistory(): () => void {
 
   const onPop = async () => {
     if (leaving) return
+    if (platform().modalOpen?.()) {
+      // an open dialog waits for its answer: the back press does nothing
+      history.pushState({ client: 'guard' }, '', currentAddress())
+      return
+    }
     const result = await host.systemBack()
     if (result === 'quit') {
       // Leave the client: step back past our base entry, if the browser has one.

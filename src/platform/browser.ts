@@ -126,10 +126,16 @@ function hideLoading(): void {
   closeToast()
 }
 
+let openModals = 0
+
 function showModal(options: ModalOptions): Promise<boolean> {
   const withCancel = options.showCancel !== false
   const open = withCancel ? showConfirmDialog : showDialog
+  openModals++
   return open({
+    // A dialog waits for one of its buttons: the back key must not close it unanswered
+    // (the host swallows back presses while one is open).
+    closeOnPopstate: false,
     title: options.title ?? '',
     message: options.content,
     showCancelButton: withCancel,
@@ -138,7 +144,7 @@ function showModal(options: ModalOptions): Promise<boolean> {
   }).then(
     () => true,
     () => false,
-  )
+  ).finally(() => openModals--)
 }
 
 function previewImage(urls: string[], startIndex = 0): void {
@@ -210,6 +216,7 @@ export function createBrowserPlatform(): Platform {
     showLoading,
     hideLoading,
     showModal,
+    modalOpen: () => openModals > 0,
     storage: localStore,
     request,
     upload,

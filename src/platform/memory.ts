@@ -150,6 +150,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     lastToast: () => p.toasts[p.toasts.length - 1],
     loading: { visible: false, message: '', shown: 0, hidden: 0 },
     modals,
+    modalOpen: () => modals.some((m) => m.answer === null),
     clipboard: '',
     dialed: [],
     previews: [],

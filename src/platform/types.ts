@@ -74,6 +74,8 @@ export interface Platform {
   hideLoading(): void
   /** resolves true for the confirm button, false for cancel */
   showModal(options: ModalOptions): Promise<boolean>
+  /** true while a modal dialog waits for an answer */
+  modalOpen?(): boolean
 
   storage: KeyValueStore
 
