@@ -9,7 +9,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
   // pictures stay files: inlined as base64 they would weigh on the entry script
-  build: { target: 'es2020', chunkSizeWarningLimit: 300, assetsInlineLimit: 0 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 300, assetsInlineLimit: 0, manifest: true },
   server: {
     proxy: {
       '/api/': { target: server, changeOrigin: true },

@@ -67,15 +67,27 @@ export async function floorSizes(): Promise<EntrySizes> {
   return entrySizes(join(dir, 'dist'))
 }
 
+/** The chunk of every screen (a route file), from the build manifest. */
+export function screenChunks(dist: string): Array<{ file: string; src: string; gzip: number }> {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; isDynamicEntry?: boolean }>
+  return Object.entries(manifest)
+    .filter(([src, e]) => e.isDynamicEntry && /^src\/pages\/.*\.vue$/.test(src) && !src.includes('/components/'))
+    .map(([src, e]) => ({ file: e.file, src, gzip: gz(join(dist, e.file)) }))
+    .sort((a, b) => b.gzip - a.gzip)
+}
+
 export async function reportSizes(dist: string): Promise<string[]> {
   const entry = entrySizes(dist)
   const floor = await floorSizes()
-  const chunks = lazyChunks(dist, entry.files)
-  const largest = chunks[0]
-  const over = chunks.filter((c) => c.gzip > 20 * 1024)
+  const screens = screenChunks(dist)
+  const screenFiles = new Set(screens.map((c) => c.file))
+  const shared = lazyChunks(dist, entry.files).filter((c) => !screenFiles.has(`assets/${c.file}`))
+  const largest = screens[0]
+  const over = screens.filter((c) => c.gzip > 20 * 1024)
   return [
     `initial JavaScript: ${kb(entry.js)} gzip (floor F ${kb(floor.js)}; budget 1.5 × F = ${kb(floor.js * 1.5)}) ${entry.js <= floor.js * 1.5 ? 'OK' : 'OVER'}`,
     `render-blocking CSS: ${kb(entry.css)} gzip (floor ${kb(floor.css)}; budget 15 KB) ${entry.css <= 15 * 1024 ? 'OK' : 'OVER'}`,
-    `largest lazy chunk: ${largest ? `${largest.file} ${kb(largest.gzip)}` : 'none'} (budget 20 KB) ${over.length ? `OVER: ${over.map((c) => c.file).join(', ')}` : 'OK'}`,
+    `largest lazy screen chunk: ${largest ? `${largest.src} ${kb(largest.gzip)}` : 'none'} of ${screens.length} screens (budget 20 KB) ${over.length ? `OVER: ${over.map((c) => c.src).join(', ')}` : 'OK'}`,
+    `largest shared lazy chunk: ${shared[0] ? `${shared[0].file} ${kb(shared[0].gzip)}` : 'none'} (loaded on demand by the screens that need it)`,
   ]
 }

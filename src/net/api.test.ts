@@ -51,6 +51,11 @@ describe('every operation sends its own wire settings', () => {
   })
 })
 
+test('an identifier from outside names a record, never another path', () => {
+  void api.homeAuctionDeatil('../../userinfo?x=1')
+  expect(p.sent.url).toBe(`${TEST_BASE}productRecord/detail/..%2F..%2Fuserinfo%3Fx%3D1`)
+})
+
 // Independent of the table: names and paths as the server knows them, letter for letter.
 describe('catalogue entries the screens depend on', () => {
   test.each([

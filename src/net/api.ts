@@ -188,7 +188,10 @@ export const operations: readonly OperationDef[] = rows.map(([name, method, path
 
 function build(op: OperationDef): Operation | IdOperation {
   if (op.takesId) {
-    return (id: string | number, data?: RequestData | null) => request(op.path + String(id), data, op.method, op.form, op.quiet)
+    // The identifier often comes from a route's query: encoded, it can only ever name a record,
+    // never another path ("../userinfo").
+    return (id: string | number, data?: RequestData | null) =>
+      request(op.path + encodeURIComponent(String(id)), data, op.method, op.form, op.quiet)
   }
   return (data?: RequestData | null) => request(op.path, data, op.method, op.form, op.quiet)
 }
