@@ -30,12 +30,12 @@ test('the address bar follows the top screen and the browser back closes it', as
   expect(location.hash).toBe('#/pages/client/home/auctionDetail/auctionDetail?id=5&title=%E7%8E%89+%E5%99%A8')
 
   keep = true
-  window.dispatchEvent(new PopStateEvent('popstate'))
+  window.dispatchEvent(new PopStateEvent('popstate', { state: { client: 'base' } }))
   await t.flush()
   expect(t.topRoute()).toBe(DETAIL)
 
   keep = false
-  window.dispatchEvent(new PopStateEvent('popstate'))
+  window.dispatchEvent(new PopStateEvent('popstate', { state: { client: 'base' } }))
   await t.flush()
   expect(t.topRoute()).toBe('pages/client/home/home')
   expect(location.hash).toBe('#/pages/client/home/home')
@@ -53,12 +53,22 @@ test('a back press while a dialog waits for its answer does nothing', async () =
   disconnect = connectHistory()
   await t.open(`/${DETAIL}`)
   void t.platform.showModal({ content: '确认抢拍？' })
-  window.dispatchEvent(new PopStateEvent('popstate'))
+  window.dispatchEvent(new PopStateEvent('popstate', { state: { client: 'base' } }))
   await t.flush()
   expect(t.topRoute()).toBe(DETAIL)
   t.platform.answerModal(false)
   await t.flush()
-  window.dispatchEvent(new PopStateEvent('popstate'))
+  window.dispatchEvent(new PopStateEvent('popstate', { state: { client: 'base' } }))
   await t.flush()
   expect(t.topRoute()).toBe(HOME)
+})
+
+test('an address typed while the client runs opens its route', async () => {
+  t = await boot({ screens: { [HOME]: PlainHome, [DETAIL]: defineComponent({ setup: () => () => h('p', 'detail') }) } })
+  disconnect = connectHistory()
+  history.pushState(null, '', `#/${DETAIL}?id=9`)
+  window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+  await t.flush()
+  expect(t.topRoute()).toBe(DETAIL)
+  expect(t.topQuery()).toEqual({ id: '9' })
 })

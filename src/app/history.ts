@@ -26,8 +26,15 @@ export function connectHistory(): () => void {
     if (!leaving) history.replaceState(history.state, '', currentAddress())
   })
 
-  const onPop = async () => {
+  const onPop = async (event: PopStateEvent) => {
     if (leaving) return
+    if (!(event.state as { client?: string } | null)?.client) {
+      // an address typed or linked while the client runs: open it, as at start-up
+      const target = initialTarget()
+      history.replaceState({ client: 'guard' }, '', currentAddress())
+      if (target) await host.push(target).catch(() => undefined)
+      return
+    }
     if (platform().modalOpen?.()) {
       // an open dialog waits for its answer: the back press does nothing
       history.pushState({ client: 'guard' }, '', currentAddress())
