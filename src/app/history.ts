@@ -31,7 +31,8 @@ export function connectHistory(): () => void {
     if (!(event.state as { client?: string } | null)?.client) {
       // an address typed or linked while the client runs: open it, as at start-up
       const target = initialTarget()
-      history.replaceState({ client: 'guard' }, '', currentAddress())
+      // mark the entry as ours; its address follows once the route is open
+      history.replaceState({ client: 'guard' }, '')
       if (target) await host.push(target).catch(() => undefined)
       return
     }
