@@ -4,6 +4,11 @@ import { apiNotFound, onError } from './http'
 import auth from './routes/auth'
 import dictionary from './routes/dictionary'
 import { upload, uploadedFiles } from './routes/upload'
+import bills from './routes/bills'
+import fees from './routes/fees'
+import sales from './routes/sales'
+import auction from './routes/auction'
+import address from './routes/address'
 
 export type { AppContext, AppEnv, SmsMessage } from './context'
 
@@ -12,7 +17,7 @@ export type { AppContext, AppEnv, SmsMessage } from './context'
  * catalogue has them ("/productRecord/list/:id"); all are mounted under /api/. A new area is
  * one more entry here.
  */
-export const apiAreas: Hono<AppEnv>[] = [auth, dictionary, upload]
+export const apiAreas: Hono<AppEnv>[] = [auth, dictionary, upload, bills, sales, fees, auction, address]
 
 /** The whole server but the client files: /api/ and /uploads/. Usable in-process via app.request(). */
 export function createApp(ctx: AppContext): Hono<AppEnv> {

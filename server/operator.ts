@@ -4,6 +4,9 @@ import { openDb, type Db } from './db'
 import { parseYuan, yuan } from './money'
 import { findDict, saveDict } from './models/content'
 import { findUserByPhone, type UserRow } from './models/users'
+import { formatDateTime, systemClock } from './clock'
+import { reviewMemberOrder, type MemberOrderRow } from './models/membership'
+import { cancelOverdue, shipBill } from './models/settlement'
 
 // The operator's command: `npm run operator -- <action> [arguments]` on the data folder DATA_DIR.
 // An action is one entry of `actions`.
@@ -81,6 +84,119 @@ export const actions: Record<string, Action> = {
       return `${code}.${field} = ${JSON.stringify(next[field as 'name' | 'memo' | 'images'])}`
     },
   },
+  'list-bills': {
+    usage: 'list-bills [phone]',
+    help: 'purchase bills (of one buyer or seller) with state, price, buyer, seller and item',
+    run(db, [phone]) {
+      const user = phone ? userOf(db, phone) : null
+      const rows = db
+        .prepare(
+          `SELECT b.id, b.status, b.price_cents, b.listing_id, b.express, b.express_number, p.title,
+             ub.phone AS buyer, us.phone AS seller
+           FROM purchase_bills b JOIN listings l ON l.id = b.listing_id JOIN products p ON p.id = l.product_id
+           JOIN users ub ON ub.id = b.buyer_id JOIN users us ON us.id = b.seller_id
+           WHERE ? IS NULL OR b.buyer_id = ? OR b.seller_id = ? ORDER BY b.id`,
+        )
+        .all(user?.id ?? null, user?.id ?? null, user?.id ?? null) as {
+        id: number
+        status: number
+        price_cents: number
+        listing_id: number
+        express: string
+        express_number: string
+        title: string
+        buyer: string | null
+        seller: string | null
+      }[]
+      const lines = rows.map((b) =>
+        [
+          String(b.id).padStart(4),
+          (BILL_STATES[b.status] ?? String(b.status)).padEnd(16),
+          yuan(b.price_cents).toFixed(2).padStart(10),
+          `buyer ${b.buyer ?? '(no phone)'}`,
+          `seller ${b.seller ?? '(no phone)'}`,
+          `listing ${b.listing_id}`,
+          b.title,
+          b.express ? `${b.express} ${b.express_number}` : '',
+        ]
+          .join('  ')
+          .trimEnd(),
+      )
+      return lines.length ? lines.join('\n') : 'no bills'
+    },
+  },
+  ship: {
+    usage: 'ship <billId> <carrier> <trackingNo>',
+    help: 'records the shipment of an asked delivery (bill state -3 -> 3)',
+    run(db, [id, carrier, trackingNo]) {
+      if (!id || !/^\d+$/.test(id) || !carrier || !trackingNo)
+        throw new UsageError('a bill id, a carrier and a tracking number are needed')
+      const bill = shipBill(db, systemClock.now(), Number(id), carrier, trackingNo)
+      return `bill ${bill.id}: shipped by ${bill.express}, tracking number ${bill.express_number}`
+    },
+  },
+  'cancel-overdue': {
+    usage: 'cancel-overdue',
+    help: 'cancels unpaid bills whose time to pay has run out; their items are offered again',
+    run(db) {
+      const ids = cancelOverdue(db, systemClock.now())
+      return ids.length ? `cancelled bills ${ids.join(', ')}` : 'no overdue bills'
+    },
+  },
+  'list-member-orders': {
+    usage: 'list-member-orders',
+    help: 'membership purchases waiting for review, with the voucher picture',
+    run(db) {
+      const rows = db
+        .prepare(
+          `SELECT o.*, u.phone FROM member_orders o JOIN users u ON u.id = o.user_id
+           WHERE o.state = 'pending' ORDER BY o.id`,
+        )
+        .all() as (MemberOrderRow & { phone: string | null })[]
+      const lines = rows.map((o) =>
+        [
+          String(o.id).padStart(4),
+          (o.phone ?? '(no phone)').padEnd(11),
+          o.title,
+          yuan(o.price_cents).toFixed(2),
+          `${o.days} days`,
+          o.pay_type === 1 ? 'alipay' : 'wechat',
+          o.pay_image,
+        ].join('  '),
+      )
+      return lines.length ? lines.join('\n') : 'no membership purchases waiting'
+    },
+  },
+  'approve-member': {
+    usage: 'approve-member <orderId>',
+    help: 'approves a membership purchase after checking its voucher',
+    run(db, [id]) {
+      if (!id || !/^\d+$/.test(id)) throw new UsageError('a membership purchase id is needed')
+      const order = reviewMemberOrder(db, systemClock.now(), Number(id), true)
+      return `membership purchase ${order.id} approved: ${order.title} until ${formatDateTime(order.ends_at!)}`
+    },
+  },
+  'reject-member': {
+    usage: 'reject-member <orderId>',
+    help: 'rejects a membership purchase whose voucher does not prove the payment',
+    run(db, [id]) {
+      if (!id || !/^\d+$/.test(id)) throw new UsageError('a membership purchase id is needed')
+      const order = reviewMemberOrder(db, systemClock.now(), Number(id), false)
+      return `membership purchase ${order.id} rejected`
+    },
+  },
+}
+
+const BILL_STATES: Record<number, string> = {
+  0: 'unpaid',
+  1: 'paid',
+  2: 'held',
+  [-3]: 'delivery asked',
+  3: 'shipped',
+  4: 'finished',
+  5: 're-auctioned',
+  6: 'exchanged',
+  [-1]: 'cancelled',
 }
 
 function usage(): string {

@@ -7,7 +7,9 @@ import { migrate, openDb, wipe, type Db } from './db'
 import { PASSWORD_PATTERN, PAY_PASSWORD_PATTERN } from './models/users'
 import { PICTURE_NAME, savePicture, type PictureExt } from './pictures'
 import { seedContent } from './seeders/content'
+import { seedSettlement } from './seeders/settlement'
 import { DEMO_OPENID_NO_PHONE, DEMO_PHONES, seedUsers } from './seeders/users'
+import { seedAuction } from './seeders/auction'
 
 export interface SeedEnv {
   /** Writes a picture into the uploads folder and returns its stored path ("/uploads/..."). */
@@ -20,7 +22,7 @@ export interface SeedEnv {
 export type Seeder = (db: Db, now: Date, env: SeedEnv) => void
 
 /** Run in this order; a later seeder may rely on what an earlier one made (the users first). */
-export const seeders: Seeder[] = [seedContent, seedUsers]
+export const seeders: Seeder[] = [seedContent, seedUsers, seedAuction, seedSettlement]
 
 export interface SeedOptions {
   uploadsDir?: string

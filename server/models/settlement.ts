@@ -397,7 +397,9 @@ export function resaleFeePercent(db: Db): number {
   return /^\d+(\.\d+)?$/.test(memo) ? Number(memo) : 0
 }
 
-export const resaleFeeCents = (percent: number, priceCents: number) => Math.ceil((priceCents * percent) / 100)
+/** Rounded up to the cent; the fraction is cut at 1e-6 first so that 1.1 % of ¥1000 is 1100 cents, not 1101. */
+export const resaleFeeCents = (percent: number, priceCents: number) =>
+  Math.ceil(Number(((priceCents * percent) / 100).toFixed(6)))
 
 /** How the re-auction fee is paid: the wire's payment method code, and the payment password for 3. */
 export interface FeePayment {
@@ -487,6 +489,8 @@ export function reAuction(db: Db, now: Date, buyerId: number, billId: number, re
     .transaction(() => {
       const bill = heldBill(db, buyerId, billId)
       if (bill.is_max === 1) fail('该商品已达最高价，不能转拍，请申请提货')
+      // The item detail offers the re-auction without the pad and the value: send it to the bill.
+      if (req.signature === '' && req.ratio.trim() === '') fail('请到我的买单中签署转拍委托协议并填写转拍价')
       if (req.signature === '') fail('请签名')
       const plan = planResale(db, bill, resaleRatio(resaleRange(db), req.ratio), resaleFeePercent(db))
       payResaleFee(db, now, buyerId, req.payment, [plan])

@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
 import { yuan } from '../money'
+import { findAddress } from './addresses'
 import { findUserById } from './users'
 
 // Halls recur daily; listings are offered in a hall occurrence; a won listing has exactly one
@@ -427,12 +428,10 @@ export function findBuyerBill(db: Db, id: number, buyerId: number): PurchaseBill
   return bill && bill.buyer_id === buyerId ? bill : undefined
 }
 
-export const countUnpaidBills = (db: Db, buyerId: number) =>
-  (
-    db.prepare('SELECT COUNT(*) AS n FROM purchase_bills WHERE buyer_id = ? AND status = ?').get(buyerId, BILL.unpaid) as {
-      n: number
-    }
-  ).n
+export function countUnpaidBills(db: Db, buyerId: number): number {
+  const sql = 'SELECT COUNT(*) AS n FROM purchase_bills WHERE buyer_id = ? AND status = ?'
+  return (db.prepare(sql).get(buyerId, BILL.unpaid) as { n: number }).n
+}
 
 export function productOfBill(db: Db, bill: PurchaseBillRow): ProductRow {
   return db
@@ -452,11 +451,7 @@ export function askDelivery(db: Db, now: Date, buyerId: number, billId: number, 
   return db.transaction(() => {
     const bill = findBuyerBill(db, billId, buyerId)
     if (!bill) fail('订单不存在', 404)
-    const address = db
-      .prepare('SELECT * FROM user_addresses WHERE id = ? AND user_id = ?')
-      .get(addressId, buyerId) as
-      | { id: number; real_name: string; phone: string; province: string; city: string; district: string; detail: string }
-      | undefined
+    const address = findAddress(db, addressId, buyerId)
     if (!address) fail('收货地址不存在，请重新选择')
     if (bill.status !== BILL.held) fail(DELIVERY_REFUSALS[bill.status] ?? '该订单不能提货')
     db.prepare(

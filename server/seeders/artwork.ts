@@ -1,9 +1,14 @@
+import { crc32, deflateSync } from 'node:zlib'
 import { Canvas, hsl, type Rgb } from '../png'
 
 // Generated pictures of the demo catalogue: landscapes, porcelain, jade discs, seals, scrolls,
 // bronzes, banners. Deterministic per seed text, so the same item always looks the same.
 
 export type ArtKind = 'landscape' | 'vase' | 'jade' | 'seal' | 'scroll' | 'bronze'
+
+/** The glazes a vase `variant` paints, and the stones of a jade disc. */
+export const GLAZE_NAMES = ['青花', '粉彩', '龙泉青瓷', '霁红釉', '黄釉'] as const
+export const JADE_NAMES = ['和田白玉', '青玉', '碧玉', '黄玉'] as const
 
 type Rand = () => number
 
@@ -26,138 +31,115 @@ function rng(seedText: string): Rand {
 }
 
 const clamp = (v: number, lo = 0, hi = 1) => (v < lo ? lo : v > hi ? hi : v)
-// Math.hypot is several times slower than this, and it runs once a pixel.
+// Math.hypot is several times slower than this, and these run once a pixel.
 const dist = (dx: number, dy: number) => Math.sqrt(dx * dx + dy * dy)
 const between = (r: Rand, lo: number, hi: number) => lo + (hi - lo) * r()
 
-/** The colour a shader writes. */
-type Out = Float64Array
+// The painters loop over pixels themselves and blend through this one small function, which
+// the engine inlines; a shader callback per pixel made seeding several times slower.
 
-interface Box {
+/** Lays the colour over pixel index i (a multiple of 3) with opacity a. */
+function blend(px: Uint8Array, i: number, r: number, g: number, b: number, a: number): void {
+  if (a <= 0) return
+  if (a >= 1) {
+    px[i] = r
+    px[i + 1] = g
+    px[i + 2] = b
+  } else {
+    px[i] += (r - px[i]) * a
+    px[i + 1] += (g - px[i + 1]) * a
+    px[i + 2] += (b - px[i + 2]) * a
+  }
+}
+
+const mixChannel = (a: number, b: number, t: number) => a + (b - a) * t
+
+interface Span {
   x0: number
-  y0: number
   x1: number
+  y0: number
   y1: number
 }
 
-/**
- * Paints every pixel of the box: `shade` writes the colour into `out` and returns its opacity
- * (0 leaves the pixel as it is).
- */
-function fill(c: Canvas, shade: (x: number, y: number, out: Out) => number, box?: Partial<Box>): void {
-  const x0 = Math.max(0, Math.floor(box?.x0 ?? 0))
-  const y0 = Math.max(0, Math.floor(box?.y0 ?? 0))
-  const x1 = Math.min(c.width, Math.ceil(box?.x1 ?? c.width))
-  const y1 = Math.min(c.height, Math.ceil(box?.y1 ?? c.height))
+/** The pixel rows and columns of a box, cut to the canvas. */
+function span(c: Canvas, x0: number, y0: number, x1: number, y1: number): Span {
+  return {
+    x0: Math.max(0, Math.floor(x0)),
+    y0: Math.max(0, Math.floor(y0)),
+    x1: Math.min(c.width, Math.ceil(x1)),
+    y1: Math.min(c.height, Math.ceil(y1)),
+  }
+}
+
+function verticalGradient(c: Canvas, top: Rgb, bottom: Rgb): void {
   const px = c.pixels
-  const out: Out = new Float64Array(3)
-  for (let y = y0; y < y1; y++) {
-    for (let x = x0; x < x1; x++) {
-      const a = shade(x + 0.5, y + 0.5, out)
-      if (a <= 0) continue
-      const i = (y * c.width + x) * 3
-      if (a >= 1) {
-        px[i] = out[0]
-        px[i + 1] = out[1]
-        px[i + 2] = out[2]
-      } else {
-        px[i] = px[i] + (out[0] - px[i]) * a
-        px[i + 1] = px[i + 1] + (out[1] - px[i + 1]) * a
-        px[i + 2] = px[i + 2] + (out[2] - px[i + 2]) * a
-      }
+  for (let y = 0; y < c.height; y++) {
+    const t = y / c.height
+    const r = mixChannel(top[0], bottom[0], t)
+    const g = mixChannel(top[1], bottom[1], t)
+    const b = mixChannel(top[2], bottom[2], t)
+    for (let x = 0, i = y * c.width * 3; x < c.width; x++, i += 3) {
+      px[i] = r
+      px[i + 1] = g
+      px[i + 2] = b
     }
   }
 }
 
-function setMix(out: Out, a: Rgb, b: Rgb, t: number): void {
-  out[0] = a[0] + (b[0] - a[0]) * t
-  out[1] = a[1] + (b[1] - a[1]) * t
-  out[2] = a[2] + (b[2] - a[2]) * t
-}
-
-function scaleOut(out: Out, k: number): void {
-  out[0] = clamp(out[0] * k, 0, 255)
-  out[1] = clamp(out[1] * k, 0, 255)
-  out[2] = clamp(out[2] * k, 0, 255)
-}
-
-function setScaled(out: Out, a: Rgb, k: number): void {
-  out[0] = clamp(a[0] * k, 0, 255)
-  out[1] = clamp(a[1] * k, 0, 255)
-  out[2] = clamp(a[2] * k, 0, 255)
-}
-
-function verticalGradient(c: Canvas, top: Rgb, bottom: Rgb): void {
-  fill(c, (_x, y, out) => (setMix(out, top, bottom, y / c.height), 1))
-}
-
-/** Soft darkening towards the corners. */
-function vignette(c: Canvas, strength = 0.25): void {
-  const cx = c.width / 2
-  const cy = c.height / 2
-  const r2 = cx * cx + cy * cy
-  fill(c, (x, y, out) => {
-    out[0] = out[1] = out[2] = 20
-    const d = ((x - cx) * (x - cx) + (y - cy) * (y - cy)) / r2
-    return d * Math.sqrt(d) * strength
-  })
+/** A soft elliptic shadow on the floor. */
+function floorShadow(c: Canvas, cx: number, cy: number, rx: number, ry: number, opacity = 0.35): void {
+  const px = c.pixels
+  const s = span(c, cx - rx, cy - ry, cx + rx, cy + ry)
+  for (let y = s.y0; y < s.y1; y++) {
+    for (let x = s.x0, i = (y * c.width + x) * 3; x < s.x1; x++, i += 3) {
+      blend(px, i, 30, 30, 30, clamp(1 - dist((x + 0.5 - cx) / rx, (y + 0.5 - cy) / ry)) * opacity)
+    }
+  }
 }
 
 function disc(c: Canvas, cx: number, cy: number, r: number, color: Rgb, opacity = 1): void {
-  fill(
-    c,
-    (x, y, out) => {
-      out[0] = color[0]
-      out[1] = color[1]
-      out[2] = color[2]
-      return clamp(r - dist(x - cx, y - cy) + 0.5) * opacity
-    },
-    { x0: cx - r - 1, y0: cy - r - 1, x1: cx + r + 1, y1: cy + r + 1 },
-  )
-}
-
-function segmentDistance(x: number, y: number, ax: number, ay: number, bx: number, by: number): number {
-  const dx = bx - ax
-  const dy = by - ay
-  const t = clamp(((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1))
-  return dist(x - ax - t * dx, y - ay - t * dy)
+  const px = c.pixels
+  const s = span(c, cx - r - 1, cy - r - 1, cx + r + 1, cy + r + 1)
+  for (let y = s.y0; y < s.y1; y++) {
+    for (let x = s.x0, i = (y * c.width + x) * 3; x < s.x1; x++, i += 3) {
+      const a = clamp(r - dist(x + 0.5 - cx, y + 0.5 - cy) + 0.5) * opacity
+      blend(px, i, color[0], color[1], color[2], a)
+    }
+  }
 }
 
 /** A brush stroke: thick in the middle, thinner at its ends. */
 function stroke(c: Canvas, ax: number, ay: number, bx: number, by: number, width: number, color: Rgb, opacity = 1) {
+  const px = c.pixels
   const pad = width + 2
-  const len = dist(bx - ax, by - ay) || 1
-  fill(
-    c,
-    (x, y, out) => {
-      const t = clamp(((x - ax) * (bx - ax) + (y - ay) * (by - ay)) / (len * len))
+  const dx = bx - ax
+  const dy = by - ay
+  const len2 = dx * dx + dy * dy || 1
+  const s = span(c, Math.min(ax, bx) - pad, Math.min(ay, by) - pad, Math.max(ax, bx) + pad, Math.max(ay, by) + pad)
+  for (let y = s.y0; y < s.y1; y++) {
+    const py = y + 0.5
+    for (let x = s.x0, i = (y * c.width + x) * 3; x < s.x1; x++, i += 3) {
+      const pxx = x + 0.5
+      const t = clamp(((pxx - ax) * dx + (py - ay) * dy) / len2)
       const w = (width / 2) * (0.55 + 0.45 * Math.sin(Math.PI * (0.15 + 0.7 * t)))
-      out[0] = color[0]
-      out[1] = color[1]
-      out[2] = color[2]
-      return clamp(w - segmentDistance(x, y, ax, ay, bx, by) + 0.5) * opacity
-    },
-    {
-      x0: Math.min(ax, bx) - pad,
-      y0: Math.min(ay, by) - pad,
-      x1: Math.max(ax, bx) + pad,
-      y1: Math.max(ay, by) + pad,
-    },
-  )
+      const d = dist(pxx - ax - t * dx, py - ay - t * dy)
+      blend(px, i, color[0], color[1], color[2], clamp(w - d + 0.5) * opacity)
+    }
+  }
 }
 
 function rectShape(c: Canvas, x: number, y: number, w: number, h: number, color: Rgb, opacity = 1): void {
-  fill(
-    c,
-    (px, py, out) => {
-      out[0] = color[0]
-      out[1] = color[1]
-      out[2] = color[2]
-      const a = clamp(Math.min(px - x, x + w - px, py - y, y + h - py) + 0.5)
-      return a * opacity
-    },
-    { x0: x - 1, y0: y - 1, x1: x + w + 1, y1: y + h + 1 },
-  )
+  const px = c.pixels
+  const s = span(c, x - 1, y - 1, x + w + 1, y + h + 1)
+  for (let yy = s.y0; yy < s.y1; yy++) {
+    const py = yy + 0.5
+    const ay = Math.min(py - y, y + h - py)
+    for (let xx = s.x0, i = (yy * c.width + xx) * 3; xx < s.x1; xx++, i += 3) {
+      const pxx = xx + 0.5
+      const a = clamp(Math.min(pxx - x, x + w - pxx, ay) + 0.5) * opacity
+      blend(px, i, color[0], color[1], color[2], a)
+    }
+  }
 }
 
 /** A square seal impression: red ground with white strokes (or the reverse), a few worn specks. */
@@ -175,21 +157,14 @@ function sealMark(c: Canvas, r: Rand, x: number, y: number, size: number, red: R
     for (let j = 0; j < cells; j++) {
       const ox = x + border + j * cell + cell * 0.14
       const oy = y + border + i * cell + cell * 0.14
-      const span = cell * 0.72
-      const grid = (k: number) => (span * k) / 4
+      const grid = (k: number) => (cell * 0.72 * k) / 4
       const strokes = 3 + Math.floor(r() * 4)
       for (let k = 0; k < strokes; k++) {
-        if (r() < 0.55) {
-          const row = grid(Math.floor(r() * 5))
-          const a = grid(Math.floor(r() * 2))
-          const b = grid(2 + Math.floor(r() * 3))
-          rectShape(c, ox + a, oy + row - w / 2, b - a, w, ink)
-        } else {
-          const col = grid(Math.floor(r() * 5))
-          const a = grid(Math.floor(r() * 2))
-          const b = grid(2 + Math.floor(r() * 3))
-          rectShape(c, ox + col - w / 2, oy + a, w, b - a, ink)
-        }
+        const line = grid(Math.floor(r() * 5))
+        const a = grid(Math.floor(r() * 2))
+        const b = grid(2 + Math.floor(r() * 3))
+        if (r() < 0.55) rectShape(c, ox + a, oy + line - w / 2, b - a, w, ink)
+        else rectShape(c, ox + line - w / 2, oy + a, w, b - a, ink)
       }
     }
   }
@@ -223,43 +198,59 @@ function calligraphy(c: Canvas, r: Rand, x: number, y: number, columns: number, 
 // ---------------------------------------------------------------------------------------------
 
 function landscape(c: Canvas, r: Rand): void {
-  const { width: W, height: H } = c
+  const { width: W, height: H, pixels: px } = c
+  const S = Math.min(W, H)
   const blueGreen = r() < 0.5
   const paperHue = between(r, 32, 46)
   verticalGradient(c, hsl(paperHue, 0.42, 0.9), hsl(paperHue - 6, 0.36, 0.8))
-  disc(c, W * between(r, 0.6, 0.82), H * between(r, 0.14, 0.26), Math.min(W, H) * 0.065, hsl(8, 0.7, 0.62), 0.8)
-  const layers = 4
+  disc(c, W * between(r, 0.6, 0.82), H * between(r, 0.14, 0.26), S * 0.065, hsl(8, 0.7, 0.62), 0.8)
   const inkHue = blueGreen ? between(r, 165, 200) : between(r, 20, 40)
   const sat = blueGreen ? 0.32 : 0.06
-  for (let i = 0; i < layers; i++) {
-    const base = H * (0.42 + i * 0.13)
-    const amp = H * (0.16 - i * 0.025)
+  const ridge = new Float64Array(W)
+  for (let layer = 0; layer < 4; layer++) {
+    const base = H * (0.42 + layer * 0.13)
+    const amp = H * (0.16 - layer * 0.025)
     const f = [between(r, 1.5, 3), between(r, 4, 7), between(r, 9, 15)].map((v) => (v * Math.PI) / W)
     const p = [r() * 6, r() * 6, r() * 6]
-    const color = hsl(inkHue, sat, 0.7 - i * 0.14)
-    const dark = hsl(inkHue, sat * 1.2, 0.55 - i * 0.13)
-    fill(
-      c,
-      (x, y, out) => {
-        const ridge =
-          base -
-          amp * (0.55 * Math.abs(Math.sin(x * f[0] + p[0])) + 0.3 * Math.sin(x * f[1] + p[1]) + 0.15 * Math.sin(x * f[2] + p[2]))
-        const depth = y - ridge
-        if (depth < -1) return 0
-        setMix(out, dark, color, clamp(depth / (H * 0.08)))
+    const light = hsl(inkHue, sat, 0.7 - layer * 0.14)
+    const dark = hsl(inkHue, sat * 1.2, 0.55 - layer * 0.13)
+    for (let x = 0; x < W; x++) {
+      const xx = x + 0.5
+      ridge[x] =
+        base -
+        amp *
+          (0.55 * Math.abs(Math.sin(xx * f[0] + p[0])) +
+            0.3 * Math.sin(xx * f[1] + p[1]) +
+            0.15 * Math.sin(xx * f[2] + p[2]))
+    }
+    for (let y = Math.max(0, Math.floor(base - amp - 2)); y < H; y++) {
+      for (let x = 0, i = y * W * 3; x < W; x++, i += 3) {
+        const depth = y + 0.5 - ridge[x]
+        if (depth < -1) continue
+        const t = clamp(depth / (H * 0.08))
         const mist = 1 - clamp(depth / (H * 0.22)) * 0.75
-        return clamp(depth + 0.5) * mist
-      },
-      { y0: base - amp - 2 },
-    )
+        blend(
+          px,
+          i,
+          mixChannel(dark[0], light[0], t),
+          mixChannel(dark[1], light[1], t),
+          mixChannel(dark[2], light[2], t),
+          clamp(depth + 0.5) * mist,
+        )
+      }
+    }
   }
   // water in the foreground
   const water = hsl(inkHue, sat * 0.6, 0.86)
-  fill(c, (_x, y, out) => (setMix(out, water, water, 0), clamp((y - H * 0.86) / (H * 0.05)) * 0.8), { y0: H * 0.84 })
-  calligraphy(c, r, W * 0.16, H * 0.09, 2, 5, Math.min(W, H) * 0.045, [40, 36, 32])
-  sealMark(c, r, W * 0.1, H * 0.09 + Math.min(W, H) * 0.3, Math.min(W, H) * 0.07)
+  for (let y = Math.floor(H * 0.84); y < H; y++) {
+    const a = clamp((y - H * 0.86) / (H * 0.05)) * 0.8
+    for (let x = 0, i = y * W * 3; x < W; x++, i += 3) blend(px, i, water[0], water[1], water[2], a)
+  }
+  calligraphy(c, r, W * 0.16, H * 0.09, 2, 5, S * 0.045, [40, 36, 32])
+  sealMark(c, r, W * 0.1, H * 0.09 + S * 0.3, S * 0.07)
 }
 
+/** In the order of GLAZE_NAMES. */
 const GLAZES = [
   { name: 'blue', body: [240, 244, 248] as Rgb, motif: hsl(222, 0.72, 0.34) },
   { name: 'famille', body: [246, 240, 232] as Rgb, motif: hsl(345, 0.55, 0.6) },
@@ -268,12 +259,13 @@ const GLAZES = [
   { name: 'yellow', body: hsl(46, 0.8, 0.56), motif: hsl(10, 0.6, 0.45) },
 ] as const
 
-function vase(c: Canvas, r: Rand): void {
-  const { width: W, height: H } = c
+function vase(c: Canvas, r: Rand, variant: number): void {
+  const { width: W, height: H, pixels: px } = c
   const S = Math.min(W, H)
   const bgHue = between(r, 20, 220)
   verticalGradient(c, hsl(bgHue, 0.14, 0.93), hsl(bgHue, 0.18, 0.78))
-  const glaze = GLAZES[Math.floor(r() * GLAZES.length)]
+  const glaze = GLAZES[variant % GLAZES.length]
+  const painted = glaze.name === 'blue' || glaze.name === 'famille' || glaze.name === 'yellow'
   const cx = W / 2
   const top = H * 0.1
   const bottom = H * 0.88
@@ -282,86 +274,103 @@ function vase(c: Canvas, r: Rand): void {
   const bellyAt = between(r, 0.45, 0.65)
   const radius = (u: number) => {
     if (u < 0.04) return S * (neck + 0.02)
-    const s = u < bellyAt ? Math.sin((Math.PI / 2) * clamp((u - 0.1) / (bellyAt - 0.1))) ** 1.6 : 1
-    const down = u > bellyAt ? Math.cos((Math.PI / 2) * ((u - bellyAt) / (1 - bellyAt))) ** 0.9 : 1
-    return S * Math.max(neck + (belly - neck) * s * down, u > 0.9 ? 0.11 : 0)
+    const rise = u < bellyAt ? Math.sin((Math.PI / 2) * clamp((u - 0.1) / (bellyAt - 0.1))) ** 1.6 : 1
+    const fall = u > bellyAt ? Math.cos((Math.PI / 2) * ((u - bellyAt) / (1 - bellyAt))) ** 0.9 : 1
+    return S * Math.max(neck + (belly - neck) * rise * fall, u > 0.9 ? 0.11 : 0)
   }
-  // floor shadow
-  fill(c, (x, y, out) => {
-    out[0] = out[1] = out[2] = 30
-    return clamp(1 - dist((x - cx) / (S * 0.3), (y - bottom) / (S * 0.035))) * 0.35
-  })
+  floorShadow(c, cx, bottom, S * 0.3, S * 0.035)
   const phase = r() * 6
   const petals = 5 + Math.floor(r() * 4)
-  fill(
-    c,
-    (x, y, out) => {
-      const u = (y - top) / (bottom - top)
-      if (u < 0 || u > 1) return 0
-      const rad = radius(u)
-      const dx = x - cx
-      const edge = rad - Math.abs(dx)
-      if (edge < -1) return 0
+  for (let y = Math.max(0, Math.floor(top)); y < Math.min(H, Math.ceil(bottom)); y++) {
+    const u = (y + 0.5 - top) / (bottom - top)
+    const rad = radius(u)
+    const band = (u > 0.14 && u < 0.17) || (u > 0.83 && u < 0.86)
+    const s = span(c, cx - rad - 1, y, cx + rad + 1, y + 1)
+    for (let x = s.x0, i = (y * W + x) * 3; x < s.x1; x++, i += 3) {
+      const dx = x + 0.5 - cx
       const nx = clamp(dx / rad, -1, 1)
       const theta = Math.asin(nx)
-      const light = 0.62 + 0.38 * Math.sqrt(1 - nx * nx) + 0.25 * Math.exp(-(((nx + 0.45) / 0.12) ** 2))
+      const g = (nx + 0.45) / 0.12
+      const light = 0.62 + 0.38 * Math.sqrt(1 - nx * nx) + 0.25 * Math.exp(-g * g)
       let color: Rgb = glaze.body
-      if (glaze.name === 'blue' || glaze.name === 'famille' || glaze.name === 'yellow') {
-        const band = (u > 0.14 && u < 0.17) || (u > 0.83 && u < 0.86)
-        const flower =
-          u > 0.28 && u < 0.76 && Math.sin(theta * petals + u * 18 + phase) * Math.sin(u * 26 - theta * 3) > 0.35
-        if (band || flower) color = glaze.motif
-      } else if (glaze.name === 'celadon') {
-        if (Math.abs(Math.sin(theta * 40 + u * 9)) < 0.04) color = glaze.motif // crackle
+      if (painted) {
+        const flower = Math.sin(theta * petals + u * 18 + phase) * Math.sin(u * 26 - theta * 3)
+        if (band || (u > 0.28 && u < 0.76 && flower > 0.35)) color = glaze.motif
+      } else if (glaze.name === 'celadon' && Math.abs(Math.sin(theta * 40 + u * 9)) < 0.04) {
+        color = glaze.motif // crackle
       }
-      setScaled(out, color, light)
-      return clamp(edge + 0.5)
-    },
-    { x0: cx - S * 0.32, x1: cx + S * 0.32, y0: top - 1, y1: bottom + 1 },
-  )
+      blend(
+        px,
+        i,
+        Math.min(255, color[0] * light),
+        Math.min(255, color[1] * light),
+        Math.min(255, color[2] * light),
+        clamp(rad - Math.abs(dx) + 0.5),
+      )
+    }
+  }
 }
 
-function jade(c: Canvas, r: Rand): void {
-  const { width: W, height: H } = c
+/** The stones of JADE_NAMES, in order. */
+const JADES = [
+  { hue: 48, sat: 0.22, light: 0.84 },
+  { hue: 120, sat: 0.14, light: 0.62 },
+  { hue: 145, sat: 0.38, light: 0.42 },
+  { hue: 46, sat: 0.55, light: 0.62 },
+]
+
+function jade(c: Canvas, r: Rand, variant: number): void {
+  const { width: W, height: H, pixels: px } = c
   const S = Math.min(W, H)
   const silk = between(r, 340, 380) % 360
   verticalGradient(c, hsl(silk, 0.45, 0.24), hsl(silk, 0.5, 0.12))
-  fill(c, (x, y, out) => {
-    out[0] = out[1] = out[2] = 255
-    return (Math.sin((x + y) * 0.9) * 0.5 + 0.5) * 0.04
-  })
+  for (let y = 0; y < H; y++) {
+    // the weave of the silk
+    for (let x = 0, i = y * W * 3; x < W; x++, i += 3) {
+      blend(px, i, 255, 255, 255, (Math.sin((x + y) * 0.9) * 0.5 + 0.5) * 0.04)
+    }
+  }
   const cx = W / 2
   const cy = H * 0.54
   const R = S * 0.36
   const hole = S * between(r, 0.09, 0.14)
-  const hue = r() < 0.7 ? between(r, 95, 150) : between(r, 40, 55)
-  const sat = hue < 60 ? 0.25 : between(r, 0.2, 0.45)
-  const base = hsl(hue, sat, 0.62)
-  const deep = hsl(hue, sat + 0.1, 0.4)
+  const stone = JADES[variant % JADES.length]
+  const hue = stone.hue + between(r, -6, 6)
+  const base = hsl(hue, stone.sat, stone.light)
+  const deep = hsl(hue, stone.sat + 0.1, stone.light - 0.22)
   const grains = 18 + Math.floor(r() * 14)
   // the red cord it hangs from
   stroke(c, cx, 0, cx, cy - R + 4, S * 0.018, hsl(2, 0.7, 0.45))
   disc(c, cx, S * 0.08, S * 0.025, hsl(2, 0.7, 0.42))
-  fill(
-    c,
-    (x, y, out) => {
-      const d = dist(x - cx, y - cy)
+  const s = span(c, cx - R - 1, cy - R - 1, cx + R + 1, cy + R + 1)
+  const mid = (R + hole) / 2
+  for (let y = s.y0; y < s.y1; y++) {
+    for (let x = s.x0, i = (y * W + x) * 3; x < s.x1; x++, i += 3) {
+      const dx = x + 0.5 - cx
+      const dy = y + 0.5 - cy
+      const d = dist(dx, dy)
       const a = clamp(R - d + 0.5) * clamp(d - hole + 0.5)
-      if (a <= 0) return 0
-      const ang = Math.atan2(y - cy, x - cx)
+      if (a <= 0) continue
+      const ang = Math.atan2(dy, dx)
       const lit = 0.5 + 0.5 * Math.cos(ang + 2.2)
-      setMix(out, deep, base, clamp(0.3 + 0.6 * lit * (1 - Math.abs((d - (R + hole) / 2) / (R - hole)))))
+      const t = clamp(0.3 + 0.6 * lit * (1 - Math.abs((d - mid) / (R - hole))))
       const rim = Math.min(R - d, d - hole)
+      let k = 1
       if (rim > S * 0.02) {
-        const bump = Math.sin(d * (60 / S) * Math.PI) * Math.sin(ang * grains)
-        if (bump > 0.55) scaleOut(out, 1.12)
+        if (Math.sin(d * (60 / S) * Math.PI) * Math.sin(ang * grains) > 0.55) k = 1.12
       } else if (rim > S * 0.008) {
-        scaleOut(out, 1.18)
+        k = 1.18
       }
-      return a
-    },
-    { x0: cx - R - 1, y0: cy - R - 1, x1: cx + R + 1, y1: cy + R + 1 },
-  )
+      blend(
+        px,
+        i,
+        Math.min(255, mixChannel(deep[0], base[0], t) * k),
+        Math.min(255, mixChannel(deep[1], base[1], t) * k),
+        Math.min(255, mixChannel(deep[2], base[2], t) * k),
+        a,
+      )
+    }
+  }
 }
 
 function seal(c: Canvas, r: Rand): void {
@@ -399,12 +408,13 @@ function scroll(c: Canvas, r: Rand): void {
   const columns = r() < 0.5 ? 1 : 2
   const size = (px1 - px0) / (columns === 1 ? 2.2 : 3.4)
   const rows = Math.floor((py1 - py0 - size) / (size * 1.15))
-  calligraphy(c, r, px0 + (px1 - px0) / 2 + (columns - 1) * size * 0.68, py0 + size * 0.75, columns, rows, size, [28, 24, 22])
+  const firstColumn = px0 + (px1 - px0) / 2 + (columns - 1) * size * 0.68
+  calligraphy(c, r, firstColumn, py0 + size * 0.75, columns, rows, size, [28, 24, 22])
   sealMark(c, r, px1 - size * 0.9, py1 - size * 1.2, size * 0.55)
 }
 
 function bronze(c: Canvas, r: Rand): void {
-  const { width: W, height: H } = c
+  const { width: W, height: H, pixels: px } = c
   const S = Math.min(W, H)
   const bgHue = between(r, 25, 45)
   verticalGradient(c, hsl(bgHue, 0.2, 0.86), hsl(bgHue, 0.22, 0.66))
@@ -415,16 +425,19 @@ function bronze(c: Canvas, r: Rand): void {
   const green = hsl(between(r, 155, 175), 0.3, 0.38)
   const brown = hsl(between(r, 25, 35), 0.45, 0.34)
   const freq = between(r, 0.04, 0.07)
-  const patina = (x: number, y: number, out: Out, shade: number) => {
-    const n = 0.5 + 0.25 * Math.sin(x * freq + y * freq * 0.7) + 0.25 * Math.sin(x * freq * 2.3 - y * freq * 1.9)
-    setMix(out, brown, green, clamp(n))
-    scaleOut(out, shade)
+  /** Patina: brown bronze with green corrosion, lit by `shade`. */
+  const metal = (i: number, x: number, y: number, shade: number, a: number) => {
+    const n = clamp(0.5 + 0.25 * Math.sin(x * freq + y * freq * 0.7) + 0.25 * Math.sin(x * freq * 2.3 - y * freq * 1.9))
+    blend(
+      px,
+      i,
+      Math.min(255, mixChannel(brown[0], green[0], n) * shade),
+      Math.min(255, mixChannel(brown[1], green[1], n) * shade),
+      Math.min(255, mixChannel(brown[2], green[2], n) * shade),
+      a,
+    )
   }
-  // shadow, legs, body, rim, handles
-  fill(c, (x, y, out) => {
-    out[0] = out[1] = out[2] = 30
-    return clamp(1 - dist((x - cx) / (rx * 1.15), (y - H * 0.86) / (S * 0.03))) * 0.35
-  })
+  floorShadow(c, cx, H * 0.86, rx * 1.15, S * 0.03)
   const legTop = rimY + bodyH * 0.8
   const legBottom = H * 0.86
   for (const [lx, shade] of [
@@ -432,69 +445,107 @@ function bronze(c: Canvas, r: Rand): void {
     [cx, 0.65],
     [cx + rx * 0.62, 0.9],
   ] as const) {
-    fill(
-      c,
-      (x, y, out) => {
-        const t = (y - legTop) / (legBottom - legTop)
-        const half = S * (0.045 - 0.02 * t)
-        patina(x, y, out, shade)
-        return clamp(half - Math.abs(x - lx) + 0.5)
-      },
-      { x0: lx - S * 0.05, x1: lx + S * 0.05, y0: legTop, y1: legBottom },
-    )
+    const s = span(c, lx - S * 0.05, legTop, lx + S * 0.05, legBottom)
+    for (let y = s.y0; y < s.y1; y++) {
+      const half = S * (0.045 - 0.02 * ((y - legTop) / (legBottom - legTop)))
+      for (let x = s.x0, i = (y * W + x) * 3; x < s.x1; x++, i += 3) {
+        metal(i, x, y, shade, clamp(half - Math.abs(x + 0.5 - lx) + 0.5))
+      }
+    }
   }
   const band0 = rimY + bodyH * 0.12
   const band1 = rimY + bodyH * 0.42
   const step = S * 0.035
-  fill(
-    c,
-    (x, y, out) => {
-      const v = (y - rimY) / bodyH
-      if (v < 0 || v > 1) return 0
-      const half = rx * Math.sqrt(1 - v * v)
-      const nx = clamp((x - cx) / half, -1, 1)
-      patina(x, y, out, 0.7 + 0.45 * Math.sqrt(1 - nx * nx) - 0.15 * nx)
-      if (y > band0 && y < band1) {
-        // square spiral band: meander of raised lines
-        const gx = ((x - cx) / step + 100) % 2
-        const gy = ((y - band0) / step) % 2
-        if ((gx < 0.25 || gy < 0.25) && !(gx < 0.25 && gy > 1.5)) scaleOut(out, 1.3)
+  const body = span(c, cx - rx - 1, rimY, cx + rx + 1, rimY + bodyH)
+  for (let y = body.y0; y < body.y1; y++) {
+    const v = (y + 0.5 - rimY) / bodyH
+    const half = rx * Math.sqrt(Math.max(0, 1 - v * v))
+    const inBand = y > band0 && y < band1
+    const gy = ((y - band0) / step) % 2
+    for (let x = body.x0, i = (y * W + x) * 3; x < body.x1; x++, i += 3) {
+      const dx = x + 0.5 - cx
+      const a = clamp(half - Math.abs(dx) + 0.5)
+      if (a <= 0) continue
+      const nx = clamp(dx / half, -1, 1)
+      let shade = 0.7 + 0.45 * Math.sqrt(1 - nx * nx) - 0.15 * nx
+      if (inBand) {
+        // a meander of raised lines
+        const gx = (dx / step + 100) % 2
+        if ((gx < 0.25 || gy < 0.25) && !(gx < 0.25 && gy > 1.5)) shade *= 1.3
       }
-      return clamp(half - Math.abs(x - cx) + 0.5)
-    },
-    { x0: cx - rx - 1, x1: cx + rx + 1, y0: rimY, y1: rimY + bodyH },
-  )
+      metal(i, x, y, shade, a)
+    }
+  }
   rectShape(c, cx - rx * 1.06, rimY - S * 0.03, rx * 2.12, S * 0.04, brown)
   for (const hx of [cx - rx * 0.62, cx + rx * 0.62]) {
     const w = S * 0.11
     const h = S * 0.13
-    fill(
-      c,
-      (x, y, out) => {
-        const inX = Math.abs(x - hx) < w / 2 - S * 0.025
-        const inY = y > rimY - h + S * 0.025
-        if (inX && inY) return 0
-        patina(x, y, out, 0.85)
-        return 1
-      },
-      { x0: hx - w / 2, x1: hx + w / 2, y0: rimY - h, y1: rimY - S * 0.02 },
-    )
+    const s = span(c, hx - w / 2, rimY - h, hx + w / 2, rimY - S * 0.02)
+    for (let y = s.y0; y < s.y1; y++) {
+      const inY = y > rimY - h + S * 0.025
+      for (let x = s.x0, i = (y * W + x) * 3; x < s.x1; x++, i += 3) {
+        if (inY && Math.abs(x + 0.5 - hx) < w / 2 - S * 0.025) continue
+        metal(i, x, y, 0.85, 1)
+      }
+    }
   }
 }
 
-const painters: Record<ArtKind, (c: Canvas, r: Rand) => void> = { landscape, vase, jade, seal, scroll, bronze }
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'latin1')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/**
+ * PNG with the "Sub" row filter: these smooth pictures then deflate about twice as fast and to
+ * half the size of unfiltered rows, which is most of the time a seeding spends on pictures.
+ */
+function encode(c: Canvas): Buffer {
+  const { width, height, pixels } = c
+  const stride = width * 3
+  const raw = Buffer.alloc((stride + 1) * height)
+  for (let y = 0; y < height; y++) {
+    const row = y * stride
+    const o = y * (stride + 1)
+    raw[o] = 1
+    for (let x = 0; x < stride; x++) raw[o + 1 + x] = pixels[row + x] - (x >= 3 ? pixels[row + x - 3] : 0)
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8 // bit depth
+  ihdr[9] = 2 // colour type RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 3 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+const painters: Record<ArtKind, (c: Canvas, r: Rand, variant: number) => void> = {
+  landscape,
+  vase,
+  jade,
+  seal,
+  scroll,
+  bronze,
+}
 
 const made = new Map<string, Buffer>()
 
 /** The artwork of one kind for the seed text, as PNG. */
-export function artworkPng(kind: ArtKind, seed: string, width = 400, height = 400): Buffer {
-  const key = `${kind}|${seed}|${width}x${height}`
+export function artworkPng(kind: ArtKind, seed: string, { variant = 0, width = 360, height = 360 } = {}): Buffer {
+  const key = `${kind}|${variant}|${seed}|${width}x${height}`
   let png = made.get(key)
   if (!png) {
     const c = new Canvas(width, height)
-    painters[kind](c, rng(key))
-    vignette(c, 0.18)
-    made.set(key, (png = c.png()))
+    painters[kind](c, rng(key), variant)
+    made.set(key, (png = encode(c)))
   }
   return png
 }
@@ -506,25 +557,32 @@ export function bannerPng(seed: string, width = 750, height = 320): Buffer {
   if (!png) {
     const r = rng(key)
     const c = new Canvas(width, height)
+    const px = c.pixels
     const hue = between(r, 350, 375) % 360
-    fill(c, (x, y, out) => (setMix(out, hsl(hue, 0.8, 0.62), hsl((hue + 20) % 360, 0.75, 0.45), x / width * 0.7 + (y / height) * 0.3), 1))
-    for (let i = 0; i < 3; i++) {
-      const base = height * (0.55 + i * 0.16)
-      const amp = height * (0.22 - i * 0.05)
-      const f = between(r, 2, 4) * Math.PI / width
+    const from = hsl(hue, 0.8, 0.62)
+    const to = hsl((hue + 20) % 360, 0.75, 0.45)
+    for (let y = 0; y < height; y++) {
+      for (let x = 0, i = y * width * 3; x < width; x++, i += 3) {
+        const t = (x / width) * 0.7 + (y / height) * 0.3
+        blend(px, i, mixChannel(from[0], to[0], t), mixChannel(from[1], to[1], t), mixChannel(from[2], to[2], t), 1)
+      }
+    }
+    for (let layer = 0; layer < 3; layer++) {
+      const base = height * (0.55 + layer * 0.16)
+      const amp = height * (0.22 - layer * 0.05)
+      const f = (between(r, 2, 4) * Math.PI) / width
       const p = r() * 6
-      const shade = hsl(hue, 0.5, 0.75 - i * 0.1)
-      fill(c, (x, y, out) => {
+      const shade = hsl(hue, 0.5, 0.75 - layer * 0.1)
+      for (let x = 0; x < width; x++) {
         const ridge = base - amp * Math.abs(Math.sin(x * f + p))
-        out[0] = shade[0]
-        out[1] = shade[1]
-        out[2] = shade[2]
-        return clamp(y - ridge + 0.5) * 0.35
-      })
+        for (let y = Math.max(0, Math.floor(ridge)); y < height; y++) {
+          blend(px, (y * width + x) * 3, shade[0], shade[1], shade[2], clamp(y + 0.5 - ridge + 0.5) * 0.35)
+        }
+      }
     }
     disc(c, width * 0.78, height * 0.3, height * 0.12, [255, 236, 200], 0.9)
     sealMark(c, r, width * 0.08, height * 0.2, height * 0.5, hsl(hue, 0.85, 0.38))
-    made.set(key, (png = c.png()))
+    made.set(key, (png = encode(c)))
   }
   return png
 }
@@ -542,7 +600,7 @@ export function certificatePng(seed: string, width = 400, height = 260): Buffer 
     for (let i = 0; i < 5; i++) rectShape(c, 40, 70 + i * 30, width * (0.4 + r() * 0.2), 6, [120, 110, 100], 0.6)
     rectShape(c, 40, 32, width * 0.3, 14, [60, 52, 46])
     sealMark(c, r, width - 130, height - 130, 90, red)
-    made.set(key, (png = c.png()))
+    made.set(key, (png = encode(c)))
   }
   return png
 }
@@ -563,7 +621,7 @@ export function voucherPng(seed: string, width = 360, height = 640): Buffer {
       rectShape(c, 30, 320 + i * 44, 90, 12, [150, 150, 150])
       rectShape(c, width - 30 - 140, 320 + i * 44, 140, 12, [70, 70, 70])
     }
-    made.set(key, (png = c.png()))
+    made.set(key, (png = encode(c)))
   }
   return png
 }

@@ -1,0 +1,134 @@
+import type { Db } from '../db'
+import { formatDateTime } from '../clock'
+import { fail } from '../errors'
+import { yuan } from '../money'
+
+// Membership (entry-ticket) packages, paid by transfer to the platform's own receiving account.
+// A purchase waits for the operator, who checks the voucher; an approved membership runs on
+// from the end of the one before it.
+
+export interface PackageRow {
+  id: number
+  title: string
+  price_cents: number
+  days: number
+  on_sale: number
+  sort: number
+}
+
+export type MemberOrderState = 'pending' | 'approved' | 'rejected'
+
+export interface MemberOrderRow {
+  id: number
+  user_id: number
+  package_id: number
+  title: string
+  price_cents: number
+  days: number
+  pay_type: number
+  pay_image: string
+  state: MemberOrderState
+  created_at: number
+  reviewed_at: number | null
+  starts_at: number | null
+  ends_at: number | null
+}
+
+const DAY_MS = 24 * 3600 * 1000
+
+export const MEMBER_PAY_TYPES = [1, 2] as const
+
+export function addPackage(db: Db, p: { title: string; priceCents: number; days: number; sort?: number }): number {
+  const info = db
+    .prepare('INSERT INTO member_packages (title, price_cents, days, sort) VALUES (?, ?, ?, ?)')
+    .run(p.title, p.priceCents, p.days, p.sort ?? 0)
+  return Number(info.lastInsertRowid)
+}
+
+export const packagesOnSale = (db: Db) =>
+  (db.prepare('SELECT * FROM member_packages WHERE on_sale = 1 ORDER BY sort, id').all() as PackageRow[]).map((p) => ({
+    id: p.id,
+    title: p.title,
+    price: yuan(p.price_cents),
+    time: p.days,
+  }))
+
+export const findMemberOrder = (db: Db, id: number) =>
+  db.prepare('SELECT * FROM member_orders WHERE id = ?').get(id) as MemberOrderRow | undefined
+
+const isUniqueViolation = (e: unknown) =>
+  e instanceof Error && 'code' in e && String((e as { code: unknown }).code).startsWith('SQLITE_CONSTRAINT')
+
+export function openMembership(
+  db: Db,
+  now: Date,
+  userId: number,
+  packageId: number,
+  payType: (typeof MEMBER_PAY_TYPES)[number],
+  payImage: string,
+): MemberOrderRow {
+  return db
+    .transaction(() => {
+      const p = db.prepare('SELECT * FROM member_packages WHERE id = ? AND on_sale = 1').get(packageId) as
+        | PackageRow
+        | undefined
+      if (!p) fail('会员套餐不存在', 404)
+      try {
+        const info = db
+          .prepare(
+            `INSERT INTO member_orders (user_id, package_id, title, price_cents, days, pay_type, pay_image, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(userId, p.id, p.title, p.price_cents, p.days, payType, payImage, now.getTime())
+        return findMemberOrder(db, Number(info.lastInsertRowid))!
+      } catch (e) {
+        if (isUniqueViolation(e)) fail('您的开通申请正在审核中，请勿重复提交')
+        throw e
+      }
+    })
+    .immediate()
+}
+
+const STATE_NOTE: Record<MemberOrderState, string> = { pending: '（审核中）', approved: '', rejected: '（未通过）' }
+
+/** The user's purchases, newest first; the title says when one is still waiting or was refused. */
+export const memberLog = (db: Db, userId: number) =>
+  (
+    db.prepare('SELECT * FROM member_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId) as MemberOrderRow[]
+  ).map((o) => ({
+    id: o.id,
+    title: o.title + STATE_NOTE[o.state],
+    createTime: formatDateTime(o.created_at),
+    time: o.days,
+    price: yuan(o.price_cents),
+    state: o.state,
+    endTime: o.ends_at === null ? '' : formatDateTime(o.ends_at),
+  }))
+
+/** The end of the user's membership, or null when none has been approved. */
+export const memberUntil = (db: Db, userId: number) =>
+  (
+    db.prepare(`SELECT MAX(ends_at) AS t FROM member_orders WHERE user_id = ? AND state = 'approved'`).get(userId) as {
+      t: number | null
+    }
+  ).t
+
+/** The operator's decision on a waiting purchase. */
+export function reviewMemberOrder(db: Db, now: Date, orderId: number, approve: boolean): MemberOrderRow {
+  return db
+    .transaction(() => {
+      const order = findMemberOrder(db, orderId)
+      if (!order) fail(`no membership purchase ${orderId}`)
+      if (order.state !== 'pending') fail(`membership purchase ${orderId} is already ${order.state}`)
+      if (!approve) {
+        db.prepare(`UPDATE member_orders SET state = 'rejected', reviewed_at = ? WHERE id = ?`).run(now.getTime(), order.id)
+      } else {
+        const startsAt = Math.max(now.getTime(), memberUntil(db, order.user_id) ?? 0)
+        db.prepare(
+          `UPDATE member_orders SET state = 'approved', reviewed_at = ?, starts_at = ?, ends_at = ? WHERE id = ?`,
+        ).run(now.getTime(), startsAt, startsAt + order.days * DAY_MS, order.id)
+      }
+      return findMemberOrder(db, order.id)!
+    })
+    .immediate()
+}

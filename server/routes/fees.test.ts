@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { saveDict } from '../models/content'
+import { addPackage } from '../models/membership'
+import { BILL } from '../models/trade'
+import { runOperator } from '../operator'
+import { billStatus, PAY_PASSWORD, settlementWorld, type World } from './settlement.fixture'
+
+let w: World
+beforeEach(() => {
+  w = settlementWorld()
+})
+afterEach(() => w.s.close())
+
+const PRICE = 100_000 // ¥1000; re-auctioned at 1.1: ¥1100
+
+const balance = () => (w.s.db.prepare('SELECT now_money_cents AS c FROM users WHERE id = ?').get(w.buyer.id) as { c: number }).c
+const setFee = (percent: string) => saveDict(w.s.db, { code: 'zpsxf', name: '', memo: percent, images: '' })
+
+async function heldBill() {
+  const listingId = w.listing(PRICE)
+  const billId = w.snap(listingId, w.buyer.id)
+  expect(await w.s.post('productOrder/payOrder', { id: billId, confirmVoucher: w.upload(), payType: 1 }, w.token.buyer)).toMatchObject({ success: 1 })
+  expect(await w.s.get(`productRecord/confirmPay/${listingId}`, {}, w.token.seller)).toMatchObject({ success: 1 })
+  return billId
+}
+
+const resell = (id: number, fields: Record<string, unknown>) =>
+  w.s.get('productOrder/turnAuction', { id, signatureImg: w.upload(), yjbl: '1.1', ...fields }, w.token.buyer)
+
+describe('re-auction fee from the handling-fee balance', () => {
+  test('the fee (2 % of ¥1100) is taken with the right payment password, together with the re-auction', async () => {
+    setFee('2')
+    const billId = await heldBill()
+    const before = balance()
+    expect(await resell(billId, { payType: 3, payPassword: PAY_PASSWORD })).toMatchObject({ success: 1, data: '转拍成功' })
+    expect(before - balance()).toBe(2200)
+    expect(billStatus(w, billId)).toBe(BILL.resold)
+    expect(w.s.db.prepare('SELECT purchase_bill_id, amount_cents FROM resale_fees').all()).toEqual([
+      { purchase_bill_id: billId, amount_cents: 2200 },
+    ])
+  })
+
+  test.each([
+    ['a wrong payment password', { payType: 3, payPassword: '135790' }, '支付密码错误'],
+    ['no payment password', { payType: 3, payPassword: '' }, '请输入支付密码'],
+    ['a payment app while a fee is due', { payType: 1 }, '暂不支持该支付方式，请选择手续费支付'],
+    ['no payment method', { payType: '' }, '请选择支付方式'],
+    ['an unknown payment method', { payType: 6 }, '支付方式不正确'],
+  ])('%s: nothing is taken and the bill stays held', async (_, fields, msg) => {
+    setFee('2')
+    const billId = await heldBill()
+    const before = balance()
+    expect(await resell(billId, fields)).toMatchObject({ success: 0, msg })
+    expect(balance()).toBe(before)
+    expect(billStatus(w, billId)).toBe(BILL.held)
+    expect(w.s.db.prepare('SELECT COUNT(*) AS n FROM resale_fees').get()).toEqual({ n: 0 })
+  })
+
+  test('a balance below the fee is refused and left as it was', async () => {
+    setFee('2')
+    const billId = await heldBill()
+    w.s.db.prepare('UPDATE users SET now_money_cents = 2199 WHERE id = ?').run(w.buyer.id)
+    expect(await resell(billId, { payType: 3, payPassword: PAY_PASSWORD })).toMatchObject({
+      success: 0,
+      msg: '可用手续费不足，转拍需22元手续费，请先充值',
+    })
+    expect(balance()).toBe(2199)
+    expect(billStatus(w, billId)).toBe(BILL.held)
+  })
+
+  test('a user without a payment password is told to set one', async () => {
+    setFee('2')
+    const billId = await heldBill()
+    w.s.db.prepare('UPDATE users SET pay_password_hash = NULL WHERE id = ?').run(w.buyer.id)
+    expect(await resell(billId, { payType: 3, payPassword: PAY_PASSWORD })).toMatchObject({
+      msg: '没有设置支付密码，请先设置支付密码',
+    })
+  })
+
+  test('without a fee the bill detail re-auctions with pay type 1 and takes nothing', async () => {
+    const billId = await heldBill()
+    const before = balance()
+    expect(await resell(billId, { payType: 1 })).toMatchObject({ success: 1 })
+    expect(balance()).toBe(before)
+  })
+
+  test('two payments of one fee at once charge it once', async () => {
+    setFee('2')
+    const billId = await heldBill()
+    const before = balance()
+    const replies = await Promise.all([1, 2].map(() => resell(billId, { payType: 3, payPassword: PAY_PASSWORD })))
+    expect(replies.map((r) => r.success).sort()).toEqual([0, 1])
+    expect(before - balance()).toBe(2200)
+  })
+})
+
+describe('one-key re-auction', () => {
+  /** Two held bills, after one signed re-auction while no fee was due; then a fee of 1 %. */
+  async function twoHeldAndOneSigned() {
+    const signed = await heldBill()
+    expect(await resell(signed, { payType: 1 })).toMatchObject({ success: 1 })
+    setFee('1')
+    return [await heldBill(), await heldBill()]
+  }
+
+  test('the pop-up data and total fee cover every held bill at the lowest multiple', async () => {
+    const ids = await twoHeldAndOneSigned()
+    const popUp = await w.s.get('productOrder/getPopUpData', {}, w.token.buyer)
+    expect(popUp.data).toEqual({ ids: ids.join(';'), num: 2, totalPrice: 2100, serviceMoney: 21 })
+    expect((await w.s.get('productOrder/findTotalMoney', {}, w.token.buyer)).data).toBe(21)
+  })
+
+  test('re-auctions all bills and takes the whole fee in one go', async () => {
+    const ids = await twoHeldAndOneSigned()
+    const before = balance()
+    const reply = await w.s.get(
+      'productOrder/oneKeyAuction',
+      { ids: ids.join(';'), payType: 3, payPassword: PAY_PASSWORD },
+      w.token.buyer,
+    )
+    expect(reply).toMatchObject({ success: 1, data: '转拍成功，共2件商品' })
+    expect(ids.map((id) => billStatus(w, id))).toEqual([BILL.resold, BILL.resold])
+    expect(before - balance()).toBe(2100)
+    const waiting = (await w.s.get('productRecord/orderPage/1', {}, w.token.buyer)).data.records
+    expect(waiting.map((r: { price: number }) => r.price).sort()).toEqual([1050, 1050, 1100])
+  })
+
+  test('one bill that is not the user\'s refuses the whole one-key re-auction', async () => {
+    const ids = await twoHeldAndOneSigned()
+    const foreign = w.snap(w.listing(PRICE), w.other.id)
+    const before = balance()
+    const reply = await w.s.get(
+      'productOrder/oneKeyAuction',
+      { ids: [...ids, foreign].join(';'), payType: 3, payPassword: PAY_PASSWORD },
+      w.token.buyer,
+    )
+    expect(reply).toMatchObject({ success: 0, msg: '订单不存在' })
+    expect(ids.map((id) => billStatus(w, id))).toEqual([BILL.held, BILL.held])
+    expect(balance()).toBe(before)
+  })
+
+  test('without any signed consignment agreement the one-key re-auction is refused', async () => {
+    const id = await heldBill()
+    expect(await w.s.get('productOrder/oneKeyAuction', { ids: String(id), payType: 1 }, w.token.buyer)).toMatchObject({
+      success: 0,
+      msg: '请先在买单详情中签署转拍委托协议',
+    })
+    expect(billStatus(w, id)).toBe(BILL.held)
+  })
+})
+
+describe('membership', () => {
+  let monthly: number
+  beforeEach(() => {
+    monthly = addPackage(w.s.db, { title: '月度会员', priceCents: 9900, days: 30, sort: 1 })
+    addPackage(w.s.db, { title: '年度会员', priceCents: 89900, days: 365, sort: 2 })
+  })
+
+  const open = (fields: Record<string, unknown>, token = w.token.buyer) =>
+    w.s.call('openMember', { fields: { id: monthly, payType: 1, payImage: w.upload(), ...fields }, form: true, token })
+
+  test('packages, a purchase waiting for review, the operator\'s approval', async () => {
+    expect((await w.s.get('memberList', {}, w.token.buyer)).data).toEqual([
+      { id: monthly, title: '月度会员', price: 99, time: 30 },
+      expect.objectContaining({ title: '年度会员', price: 899, time: 365 }),
+    ])
+    expect(await open({})).toMatchObject({ success: 1 })
+    expect((await w.s.get('openMemberLog', {}, w.token.buyer)).data).toEqual([
+      expect.objectContaining({ title: '月度会员（审核中）', createTime: '2025-06-01 10:00:00', time: 30 }),
+    ])
+    expect(await open({ payType: 2 })).toMatchObject({ success: 0, msg: '您的开通申请正在审核中，请勿重复提交' })
+
+    const [orderId] = runOperator(w.s.db, ['list-member-orders']).trim().split(/\s+/)
+    expect(runOperator(w.s.db, ['approve-member', orderId])).toMatch(/approved: 月度会员 until/)
+    expect((await w.s.get('openMemberLog', {}, w.token.buyer)).data[0]).toMatchObject({ title: '月度会员', state: 'approved' })
+    expect((await w.s.get('openMemberLog', {}, w.token.other)).data).toEqual([])
+  })
+
+  test.each([
+    ['no voucher', { payImage: '' }, '请上传支付凭证'],
+    ['a voucher from elsewhere', { payImage: 'https://elsewhere.example/v.png' }, '支付凭证无效，请重新上传'],
+    ['the handling fee as method', { payType: 3 }, '请选择支付方式'],
+    ['no package', { id: '' }, '请选择会员套餐'],
+    ['an unknown package', { id: 999 }, '会员套餐不存在'],
+  ])('%s is refused', async (_, fields, msg) => {
+    expect(await open(fields)).toMatchObject({ success: 0, msg })
+    expect(w.s.db.prepare('SELECT COUNT(*) AS n FROM member_orders').get()).toEqual({ n: 0 })
+  })
+})
