@@ -94,7 +94,7 @@ describe('catalogue entries the screens depend on', () => {
 })
 
 // Never run; the type check holds the two shapes of operation.
-function shapesTypeCheck() {
+function _shapesTypeCheck() {
   void api.homeAuctionDeatil(42)
   void api.homeAuctionDeatil('42', { timeId: 1 })
   void api.userLogin({ phone: '1', password: '2' })

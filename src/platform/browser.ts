@@ -19,7 +19,6 @@ import {
   type HttpRequest,
   type KeyValueStore,
   type ModalOptions,
-  type PickImageOptions,
   type Platform,
   type UploadRequest,
 } from './types'
