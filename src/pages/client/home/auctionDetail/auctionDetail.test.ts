@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { boot, fail, ok, type Harness } from '../../../../../test/harness'
+import { HOME, stubs } from '../../../../../test/standIns'
 import { emit } from '@/app/bus'
 
 const DETAIL = 'pages/client/home/auctionDetail/auctionDetail'
@@ -16,8 +16,7 @@ const TIP = '抢拍成功后请在规定时间内付款'
 const NOW = new Date(2024, 4, 1, 10, 0, 0)
 
 // The screens around the detail stand in as empty pages: only the road to them is tested here.
-const Blank = defineComponent({ render: () => h('div') })
-const around = Object.fromEntries(['pages/client/home/home', HALL, AUTH, AUTH_STATUS, BROKERAGE, SALE_BILL, TAKE, PROTOCOL].map((r) => [r, Blank]))
+const around = stubs(HOME, HALL, AUTH, AUTH_STATUS, BROKERAGE, SALE_BILL, TAKE, PROTOCOL)
 
 /** Local date text `seconds` after the frozen now. */
 function inSeconds(seconds: number): string {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { nextTick } from 'vue'
 import { boot, fail, ok, paged, type Harness } from '../../../../../test/harness'
 import { host } from '@/app/host'
-import { BILL_DETAIL, HOME, PAY_BILLS, stubs } from './testScreens'
+import { BILL_DETAIL, HOME, PAY_BILLS, stubs } from '../../../../../test/standIns'
 
 const ALIPAY = 'pages/client/home/auctionPayment/sureAlipay/sureAlipay'
 const WECHAT = 'pages/client/home/auctionPayment/surePayment/surePayment'
@@ -55,11 +55,11 @@ describe('payee block', () => {
     const labels = t.findAll('.voucher-row .voucher-label').map((el) => el.textContent)
     expect(labels).toEqual(['收款人姓名', '开户银行', '支付金额', '收款人卡号'])
     const rows = t.findAll('.voucher-row')
-    expect(rows.map((row) => row.querySelector('.voucher-copy') !== null)).toEqual([true, false, true, true])
+    expect(rows.map((row) => row.querySelector('.pay-copy') !== null)).toEqual([true, false, true, true])
     expect(t.find('.voucher-qr')).toBeNull()
 
     const copied: string[] = []
-    for (const button of t.findAll('.voucher-copy')) {
+    for (const button of t.findAll('.pay-copy')) {
       button.click()
       await t.flush()
       copied.push(t.platform.clipboard)

@@ -36,7 +36,7 @@ async function openSearch(all = [item(1, { isBuy: 1 }), item(2, { isMax: 1 }), i
   await t.open(SEARCH)
 }
 
-const titles = () => t.findAll('.result__title').map((e) => e.textContent)
+const titles = () => t.findAll('.item-card__title').map((e) => e.textContent)
 
 test('opening asks for nothing; every change of the text restarts the list from page 1 and shows the replies 500 ms later', async () => {
   await openSearch()
@@ -73,9 +73,9 @@ test('a taken item shows the stamp and a top-price item the fixed notice; a tap 
   await openSearch()
   await t.type(FIELD, '青花')
   await t.advance(500)
-  const rows = t.findAll('.result')
-  expect(rows[0]!.querySelector('.result__stamp')).not.toBeNull()
-  expect(rows[1]!.querySelector('.result__stamp')).toBeNull()
+  const rows = t.findAll('.item-card')
+  expect(rows[0]!.querySelector('.item-card__stamp')).not.toBeNull()
+  expect(rows[1]!.querySelector('.item-card__stamp')).toBeNull()
   expect(rows[1]!.textContent).toContain('拍下只能提货，不可以转拍')
   expect(rows[0]!.textContent).not.toContain('拍下只能提货')
   expect(rows[2]!.textContent).toContain('¥813')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { boot, fail, ok, type Harness } from '../../../../../test/harness'
-import { HOME, VIP, stubs } from '../auctionPayment/testScreens'
+import { HOME, VIP, stubs } from '../../../../../test/standIns'
 
 const PAYMENT = 'pages/client/home/sponsorPay/payment'
 const ZFB = { images: 'https://img.example.test/zfb.png', name: '青砚雅集（支付宝）' }

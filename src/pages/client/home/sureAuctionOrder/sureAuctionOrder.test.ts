@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { boot, fail, ok, paged, type Harness } from '../../../../../test/harness'
+import { HOME, stubs } from '../../../../../test/standIns'
 
 const TAKE = 'pages/client/home/sureAuctionOrder/sureAuctionOrder'
 const DETAIL = 'pages/client/home/auctionDetail/auctionDetail'
 const LIST = 'pages/client/user/address/address'
 
-const Blank = defineComponent({ render: () => h('div') })
 
 const home = {
   id: 3,
@@ -28,7 +27,7 @@ let t: Harness
 afterEach(() => t?.unmount())
 
 async function openTake(reply: Parameters<Harness['server']['on']>[2] = ok(bill())) {
-  t = await boot({ token: 'tok', screens: { 'pages/client/home/home': Blank, [DETAIL]: Blank } })
+  t = await boot({ token: 'tok', screens: stubs(HOME, DETAIL) })
   t.server.on('GET', 'productOrder/confirmOrder/77', reply)
   await t.open(`/${DETAIL}?id=42`)
   await t.open(`/${TAKE}?id=77`)
@@ -40,7 +39,7 @@ describe('take-delivery confirmation', () => {
     expect(t.shows('林清13800000001')).toBe(true)
     expect(t.shows('浙江省杭州市西湖区文三路 90 号')).toBe(true)
     expect(t.shows('青花缠枝莲纹瓶…')).toBe(true)
-    expect(t.find('.price')?.textContent).toBe('¥1280')
+    expect(t.find('.item-row__price')?.textContent).toBe('¥1280')
     expect(t.find('.count')?.textContent).toBe('X1')
     expect(t.shows('运费包邮')).toBe(true)
 

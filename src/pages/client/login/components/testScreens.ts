@@ -3,8 +3,9 @@
 import { defineComponent, h } from 'vue'
 import { onLoad, useEvents } from '@/app/lifecycle'
 import type { Harness } from '../../../../../test/harness'
+import { HOME } from '../../../../../test/standIns'
 
-export const HOME = 'pages/client/home/home'
+export { HOME }
 
 /** A stand-in home tab that subscribes to `login` like the real one and counts the events. */
 export function homeProbe() {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { boot, fail, ok, paged, type Harness } from '../../../../../test/harness'
+import { HOME, stubs } from '../../../../../test/standIns'
 import { emit } from '@/app/bus'
 import { useChosenAddress, type AddressId } from './addressChoice'
 
@@ -9,7 +10,6 @@ const ADD = 'pages/client/user/address/addAddress/addAddress'
 const EDITOR = 'pages/client/user/address/editorAddress/editorAddress'
 const PRIZE = 'pages/client/user/turntable/getDraw/getDraw'
 
-const Blank = defineComponent({ render: () => h('div') })
 /** An opening screen that keeps the handed-back id, as prize collection does. */
 const Opener = defineComponent({
   setup() {
@@ -26,7 +26,7 @@ let t: Harness
 afterEach(() => t?.unmount())
 
 async function openList(query = '') {
-  t = await boot({ token: 'tok', screens: { 'pages/client/home/home': Blank, [PRIZE]: Opener, [ADD]: Blank, [EDITOR]: Blank } })
+  t = await boot({ token: 'tok', screens: { ...stubs(HOME, ADD, EDITOR), [PRIZE]: Opener } })
   t.server.on('GET', 'address/list', paged([home, office]))
   await t.open(`/${PRIZE}`)
   await t.open(`/${LIST}${query}`)

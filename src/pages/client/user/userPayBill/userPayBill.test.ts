@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { boot, fail, ok, type Harness } from '../../../../../test/harness'
 import type { RecordedRequest } from '../../../../../test/scriptedServer'
-import { BILL_DETAIL, BILL_OVER, HISTORY, HOME, stubs } from '../../home/auctionPayment/testScreens'
+import { BILL_DETAIL, BILL_OVER, HISTORY, HOME, stubs } from '../../../../../test/standIns'
 import { PAGE_SIZE } from '@/components/usePagedList'
 import { emit } from '@/app/bus'
 
@@ -39,7 +39,7 @@ async function openBills(query = '', pages = 1) {
   await t.advance(500)
 }
 
-const names = () => t.findAll('.bill-name').map((el) => el.textContent)
+const names = () => t.findAll('.item-row__name').map((el) => el.textContent)
 const selectedTab = () => t.find('.tabs__item--on')?.textContent?.trim()
 
 describe('tabs', () => {

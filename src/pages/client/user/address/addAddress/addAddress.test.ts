@@ -1,17 +1,15 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { boot, fail, ok, type Harness } from '../../../../../../test/harness'
+import { HOME, stubs } from '../../../../../../test/standIns'
 
 const LIST = 'pages/client/user/address/address'
 const ADD = 'pages/client/user/address/addAddress/addAddress'
-
-const Blank = defineComponent({ render: () => h('div') })
 
 let t: Harness
 afterEach(() => t?.unmount())
 
 async function openForm() {
-  t = await boot({ token: 'tok', screens: { 'pages/client/home/home': Blank, [LIST]: Blank } })
+  t = await boot({ token: 'tok', screens: stubs(HOME, LIST) })
   await t.open(`/${LIST}`)
   await t.open(`/${ADD}`)
 }

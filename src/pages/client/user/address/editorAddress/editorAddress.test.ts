@@ -1,18 +1,17 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { boot, ok, type Harness } from '../../../../../../test/harness'
+import { HOME, stubs } from '../../../../../../test/standIns'
 
 const LIST = 'pages/client/user/address/address'
 const EDITOR = 'pages/client/user/address/editorAddress/editorAddress'
 
-const Blank = defineComponent({ render: () => h('div') })
 const stored = { id: 8, realName: '周砚', phone: '13900000002', province: '安徽省', city: '合肥市', district: '包河区', detail: '徽州大道 1 号', isDefault: 0 }
 
 let t: Harness
 afterEach(() => t?.unmount())
 
 async function openEditor(record: Record<string, unknown> = stored) {
-  t = await boot({ token: 'tok', screens: { 'pages/client/home/home': Blank, [LIST]: Blank } })
+  t = await boot({ token: 'tok', screens: stubs(HOME, LIST) })
   t.server.on('GET', 'address/detail/8', ok(record))
   await t.open(`/${LIST}`)
   await t.open(`/${EDITOR}?id=8`)

@@ -25,7 +25,7 @@ describe('purchase history', () => {
     expect(t.server.last('productOrder/productHistoryOrderPage/1')?.query).toEqual({ page: '1', limit: '10' })
     expect(t.shows('汝窑天青釉洗')).toBe(true)
     expect(t.shows('¥881')).toBe(true)
-    expect(t.find('img.entry__img')?.getAttribute('src')).toBe('https://img.example.test/1.png')
+    expect(t.find('.entry img.item-row__img')?.getAttribute('src')).toBe('https://img.example.test/1.png')
     await t.tap('汝窑天青釉洗')
     expect(t.topRoute()).toBe('pages/client/user/userPayBill/historyDetail/historyDetail')
     expect(t.topQuery()).toEqual({ id: '1' })

@@ -1,5 +1,5 @@
-// Test stand-ins for the screens around the payment road, so that these tests depend only
-// on the screens under test.
+// Stand-ins for the screens around the ones under test, so that a test depends only on the
+// screens it is about, and the routes they are registered under.
 import { defineComponent, h, type Component } from 'vue'
 
 export const HOME = 'pages/client/home/home'
@@ -11,7 +11,7 @@ export const SALE_BILLS = 'pages/client/user/userSaleBill/userSaleBill'
 export const SET_PASSWORD = 'pages/client/user/paymentSetting/setPayPassword/setPayPassword'
 export const VIP = 'pages/client/user/buyVip'
 
-/** Blank screens that only show their route's last segment. */
+/** Blank screens for these routes that only show their route's last segment. */
 export function stubs(...routes: string[]): Record<string, Component> {
   return Object.fromEntries(
     routes.map((route) => [route, defineComponent({ setup: () => () => h('div', { class: 'stub' }, `stub:${route.split('/').pop()}`) })]),

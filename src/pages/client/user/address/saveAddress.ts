@@ -1,0 +1,46 @@
+// Sending a new or an edited address ("保存"): one save at a time; on success the reply is
+// shown, and 500 ms later the list hears of it and the form closes.
+import type { NumberLike } from '@/common/profile'
+import { useNav } from '@/app/lifecycle'
+import { emit } from '@/app/bus'
+import { api } from '@/net/api'
+import { toast } from '@/net/request'
+
+/** The request of `userAddAddress`; an edited address also sends its `id`. */
+export interface AddressFields {
+  realName: string
+  isDefault: NumberLike
+  detail: string
+  phone: string
+  province: string
+  city: string
+  district: string
+  id?: number
+}
+
+/** For a form screen: sends the fields when the form's first failing check (`problem`) is none. */
+export function useAddressSave() {
+  const nav = useNav()
+  // a second tap while one save is under way must not add the address twice
+  let saving = false
+  return function saveAddress(problem: string | null, fields: AddressFields) {
+    if (saving) return
+    if (problem) {
+      toast(problem)
+      return
+    }
+    saving = true
+    api
+      .userAddAddress(fields)
+      .then((env) => {
+        toast(env.data)
+        setTimeout(() => {
+          emit('address', { msg: '更新数据' })
+          void nav.back()
+        }, 500)
+      })
+      .catch(() => {
+        saving = false
+      })
+  }
+}
