@@ -49,6 +49,11 @@ export async function reportFrame(browser: Browser, url: string, route: string):
   const at20 = await counters()
   times.push(...(await cycle(180)))
   const at200 = await counters()
+  // Further cycles tell a leak (steady growth) from the engine warming up (growth that fades).
+  await cycle(400)
+  const at600 = await counters()
+  await cycle(400)
+  const at1000 = await counters()
   await context.close()
 
   const growth = (at200.heap - at20.heap) / 180
@@ -57,5 +62,6 @@ export async function reportFrame(browser: Browser, url: string, route: string):
     `after 20 cycles: heap ${(at20.heap / 1024).toFixed(0)} KB, ${at20.nodes} DOM nodes, ${at20.listeners} listeners`,
     `after 200 cycles: heap ${(at200.heap / 1024).toFixed(0)} KB, ${at200.nodes} DOM nodes, ${at200.listeners} listeners`,
     `growth 20→200: ${at200.nodes - at20.nodes} nodes, ${at200.listeners - at20.listeners} listeners, ${(growth / 1024).toFixed(2)} KB heap per cycle (budget: no node/listener growth, ≤ 1 KB/cycle) ${at200.nodes <= at20.nodes && at200.listeners <= at20.listeners && growth <= 1024 ? 'OK' : 'OVER'}`,
+    `later: 200→600 ${((at600.heap - at200.heap) / 400 / 1024).toFixed(2)} KB/cycle, 600→1000 ${((at1000.heap - at600.heap) / 400 / 1024).toFixed(2)} KB/cycle; ${at1000.nodes - at20.nodes} nodes and ${at1000.listeners - at20.listeners} listeners more than after 20`,
   ]
 }

@@ -1,5 +1,6 @@
 import { serve } from '@hono/node-server'
 import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
 import { systemClock } from './clock'
 import { readSettings, uploadsDirOf } from './config'
 import type { AppContext } from './context'
@@ -26,7 +27,8 @@ const ctx: AppContext = {
   log: (line) => console.log(line),
 }
 
-const site = createSite(ctx, fileURLToPath(new URL('../dist/', import.meta.url)))
+// CLIENT_DIR serves another build of the client (the benches use their own)
+const site = createSite(ctx, process.env.CLIENT_DIR ? resolve(process.env.CLIENT_DIR) : fileURLToPath(new URL('../dist/', import.meta.url)))
 
 const http = serve({ fetch: site.fetch, hostname: settings.host, port: settings.port }, (info) => {
   const host = info.family === 'IPv6' ? `[${info.address}]` : info.address
