@@ -9,6 +9,9 @@ import fees from './routes/fees'
 import sales from './routes/sales'
 import auction from './routes/auction'
 import address from './routes/address'
+import points from './routes/points'
+import notices from './routes/notices'
+import account from './routes/account'
 
 export type { AppContext, AppEnv, SmsMessage } from './context'
 
@@ -17,7 +20,7 @@ export type { AppContext, AppEnv, SmsMessage } from './context'
  * catalogue has them ("/productRecord/list/:id"); all are mounted under /api/. A new area is
  * one more entry here.
  */
-export const apiAreas: Hono<AppEnv>[] = [auth, dictionary, upload, bills, sales, fees, auction, address]
+export const apiAreas: Hono<AppEnv>[] = [auth, dictionary, upload, bills, sales, fees, auction, address, account, notices, points]
 
 /** The whole server but the client files: /api/ and /uploads/. Usable in-process via app.request(). */
 export function createApp(ctx: AppContext): Hono<AppEnv> {

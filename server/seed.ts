@@ -10,6 +10,8 @@ import { seedContent } from './seeders/content'
 import { seedSettlement } from './seeders/settlement'
 import { DEMO_OPENID_NO_PHONE, DEMO_PHONES, seedUsers } from './seeders/users'
 import { seedAuction } from './seeders/auction'
+import { seedPoints } from './seeders/points'
+import { seedNotices } from './seeders/notices'
 
 export interface SeedEnv {
   /** Writes a picture into the uploads folder and returns its stored path ("/uploads/..."). */
@@ -22,7 +24,7 @@ export interface SeedEnv {
 export type Seeder = (db: Db, now: Date, env: SeedEnv) => void
 
 /** Run in this order; a later seeder may rely on what an earlier one made (the users first). */
-export const seeders: Seeder[] = [seedContent, seedUsers, seedAuction, seedSettlement]
+export const seeders: Seeder[] = [seedContent, seedUsers, seedAuction, seedSettlement, seedNotices, seedPoints]
 
 export interface SeedOptions {
   uploadsDir?: string

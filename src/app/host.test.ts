@@ -103,7 +103,7 @@ describe('start-up and tabs', () => {
 
   test('switch tab closes every non-tab screen', async () => {
     const log: string[] = []
-    t = await boot({ screens: { [HOME]: PlainHome, [LIST]: probe(log, 'list'), [DETAIL]: probe(log, 'detail') } })
+    t = await boot({ screens: { [HOME]: PlainHome, [LIST]: probe(log, 'list'), [DETAIL]: probe(log, 'detail'), 'pages/client/user/user': PlainHome } })
     await t.open(`/${LIST}`)
     await t.open(`/${DETAIL}`)
     await host.switchTab('/pages/client/user/user')

@@ -1,0 +1,109 @@
+import type { Db } from '../db'
+import { addGoods, addMovement, EXCHANGE, type GoodsRow } from '../models/points'
+import type { UserRow } from '../models/users'
+import { findUserByPhone } from '../models/users'
+import type { Seeder } from '../seed'
+import { artworkPng, type ArtKind } from './artwork'
+import { DEMO_PHONES } from './users'
+
+// The item mall's goods, and a points history for the demo buyer: rewards, three exchanges in
+// each state and some coupons. The ledger of every user adds up to the balance that the users
+// seeder (and any later seeder) gave them: its first line is an opening grant of the rest.
+
+const DAY = 24 * 3600_000
+
+const GOODS: { title: string; kind: ArtKind; integral: number }[] = [
+  { title: '青花缠枝莲梅瓶', kind: 'vase', integral: 1200 },
+  { title: '和田玉平安扣', kind: 'jade', integral: 2800 },
+  { title: '寿山石闲章', kind: 'seal', integral: 1800 },
+  { title: '宣纸书法小品', kind: 'scroll', integral: 900 },
+  { title: '山水画明信片套装', kind: 'landscape', integral: 300 },
+  { title: '仿古铜香炉', kind: 'bronze', integral: 2200 },
+  { title: '粉彩花卉小瓶', kind: 'vase', integral: 1600 },
+  { title: '青玉雕福寿手串', kind: 'jade', integral: 3500 },
+]
+
+interface Line {
+  title: string
+  pm: 0 | 1
+  number: number
+  daysAgo: number
+}
+
+const BUYER_REWARDS: Line[] = [
+  { title: '新人注册奖励', pm: 1, number: 500, daysAgo: 30 },
+  { title: '邀请好友奖励', pm: 1, number: 200, daysAgo: 21 },
+  ...Array.from({ length: 8 }, (_, i): Line => ({ title: '每日签到', pm: 1, number: 20, daysAgo: 8 - i })),
+]
+
+// Exchanges of the buyer: goods by title, their state and age.
+const BUYER_EXCHANGES = [
+  { title: '山水画明信片套装', status: EXCHANGE.used, daysAgo: 20 },
+  { title: '宣纸书法小品', status: EXCHANGE.asked, daysAgo: 12 },
+  { title: '青花缠枝莲梅瓶', status: EXCHANGE.unused, daysAgo: 3 },
+]
+
+const BUYER_COUPONS: Line[] = [
+  { title: '新人积分券', pm: 1, number: 10, daysAgo: 30 },
+  { title: '签到赠送积分券', pm: 1, number: 5, daysAgo: 6 },
+  { title: '积分券抵扣', pm: 0, number: 10, daysAgo: 4 },
+  { title: '签到赠送积分券', pm: 1, number: 5, daysAgo: 2 },
+]
+
+/** A moment on a past local day (daysAgo >= 1), so that it is never after the seeding. */
+const at = (now: Date, daysAgo: number, hour = 10) =>
+  new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, (daysAgo * 17) % 60, (daysAgo * 31) % 60)
+
+function exchangeAt(db: Db, now: Date, user: UserRow, goods: GoodsRow, status: number, daysAgo: number) {
+  const made = at(now, daysAgo, 15)
+  const asked = status >= EXCHANGE.asked ? made.getTime() + 2 * DAY : null
+  const used = status === EXCHANGE.used ? made.getTime() + 3 * DAY : null
+  const info = db
+    .prepare(
+      `INSERT INTO points_exchanges (user_id, goods_id, title, image, integral, status, created_at, asked_at, used_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(user.id, goods.id, goods.title, goods.image, goods.integral, status, made.getTime(), asked, used)
+  addMovement(db, made, user.id, {
+    title: `兑换${goods.title}`,
+    pm: 0,
+    number: goods.integral,
+    exchangeId: Number(info.lastInsertRowid),
+  })
+  return goods.integral
+}
+
+/** The opening grant that makes the ledger add up to the balance, dated before everything else. */
+function openingGrant(db: Db, now: Date, user: UserRow, moved: number) {
+  const rest = user.integral - moved
+  if (rest > 0) addMovement(db, at(now, 45), user.id, { title: '平台赠送银锭', pm: 1, number: rest })
+}
+
+export const seedPoints: Seeder = (db, now, env) => {
+  const goods = GOODS.map((g, sort) => {
+    const image = env.picture(artworkPng(g.kind, g.title, { variant: sort }))
+    const id = addGoods(db, at(now, 60), { title: g.title, image, integral: g.integral, sort })
+    return db.prepare('SELECT * FROM points_goods WHERE id = ?').get(id) as GoodsRow
+  })
+  const byTitle = new Map(goods.map((g) => [g.title, g]))
+
+  const buyer = findUserByPhone(db, DEMO_PHONES.buyer)
+  const users = db.prepare('SELECT * FROM users WHERE integral > 0 ORDER BY id').all() as UserRow[]
+  for (const user of users) {
+    if (user.id !== buyer?.id) {
+      openingGrant(db, now, user, 0)
+      continue
+    }
+    let moved = 0
+    for (const line of BUYER_REWARDS) {
+      addMovement(db, at(now, line.daysAgo, 9), user.id, line)
+      moved += line.number
+    }
+    for (const e of BUYER_EXCHANGES) moved -= exchangeAt(db, now, user, byTitle.get(e.title)!, e.status, e.daysAgo)
+    openingGrant(db, now, user, moved)
+  }
+
+  if (buyer) {
+    for (const line of BUYER_COUPONS) addMovement(db, at(now, line.daysAgo, 11), buyer.id, { ledger: 'coupon', ...line })
+  }
+}

@@ -1,0 +1,54 @@
+// Records of the item mall and the points screens, and how their fields read on screen.
+import { isValue, type NumberLike } from '@/common/profile'
+import type { PageResult } from '@/components/usePagedList'
+
+/** A good that is exchanged for points (element of the goods page). */
+export interface MallGood {
+  id: NumberLike
+  image: string
+  title: string
+  /** its price in points */
+  integral: NumberLike
+}
+
+/** An exchanged good: 0 not yet used, 1 waiting for review, 2 used. */
+export interface Exchange {
+  id: NumberLike
+  image: string
+  title: string
+  integral: NumberLike
+  status: NumberLike
+}
+
+/** One movement of points: `pm` 1 an income, anything else an expense. */
+export interface Movement {
+  title: string
+  createTime: string
+  pm: NumberLike
+  number: NumberLike
+}
+
+export const movementSign = (pm: unknown): '+' | '-' => (isValue(pm, 1) ? '+' : '-')
+
+/** The button an exchange shows; only an unused one can be tapped (to redeem it). */
+export function exchangeButton(status: unknown): { text: string; usable: boolean } {
+  if (isValue(status, 0)) return { text: '未使用', usable: true }
+  if (isValue(status, 1)) return { text: '待审核', usable: false }
+  if (isValue(status, 2)) return { text: '已使用', usable: false }
+  return { text: '', usable: false }
+}
+
+/** The plain list in a reply's `data`; anything else counts as no elements. */
+export function plainList<T>(reply: unknown): T[] {
+  const data = (reply as { data?: unknown } | null | undefined)?.data
+  return Array.isArray(data) ? (data as T[]) : []
+}
+
+/**
+ * A page whose reply is a plain list without a page count: a page with fewer elements than
+ * the page size is the last one.
+ */
+export function plainPage<T>(reply: unknown, limit: number): PageResult<T> {
+  const records = plainList<T>(reply)
+  return { records, pages: records.length < limit ? 0 : Number.POSITIVE_INFINITY }
+}
