@@ -16,8 +16,9 @@ function whenIdle(fn: () => void, timeout: number) {
 void client.ready.then(() => {
   connectHistory()
   whenIdle(prefetchScreens, 2000)
-  // Vant's icon font is large and inlined in its CSS: its parse would block the first screen.
-  whenIdle(() => void import('vant/es/icon/index.css'), 4000)
+  // Vant's icon font (a large CSS file) is not loaded at all: our screens draw their glyphs
+  // as SVG, and no Vant control we use shows an icon; a screen that ever needs one imports
+  // 'vant/es/icon/index.css' itself.
 })
 
 // Bench builds expose the host so navigation can be timed inside the page.
