@@ -113,7 +113,10 @@ async function launchDebuggable(executable: string): Promise<DebuggableChromium>
       await stop()
       throw new Error(`Chromium for Lighthouse exited with ${child.exitCode}`)
     }
-    const up = await fetch(`http://127.0.0.1:${port}/json/version`).then((r) => r.ok, () => false)
+    const up = await fetch(`http://127.0.0.1:${port}/json/version`).then(
+      (r) => r.ok,
+      () => false,
+    )
     if (up) return { port, stop }
     if (Date.now() > deadline) {
       await stop()
@@ -130,7 +133,9 @@ async function seedStorage(port: number, origin: string, login: Login): Promise<
     const page = await cdp.contexts()[0].newPage()
     // an empty document of the origin: the client itself, opened as a guest, would go to the login screen
     const blank = `${origin}/__bench_blank`
-    await page.route(blank, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }))
+    await page.route(blank, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+    )
     await page.goto(blank)
     await page.evaluate((items) => {
       localStorage.clear()
@@ -173,7 +178,8 @@ const short = (text: string, n = 140) => (text.length > n ? `${text.slice(0, n -
 
 function lcpElementOf(audit: Audit | undefined): string {
   if (!audit) return ''
-  if (audit.scoreDisplayMode === 'error') return `(audit failed: ${short((audit.errorMessage ?? 'no message').replace(/^.*exception: /, ''), 100)})`
+  if (audit.scoreDisplayMode === 'error')
+    return `(audit failed: ${short((audit.errorMessage ?? 'no message').replace(/^.*exception: /, ''), 100)})`
   // a list of tables: the element first, then its phases
   const table = audit.details?.items?.[0] as { items?: Array<{ node?: { snippet?: string } }> } | undefined
   return short(table?.items?.[0]?.node?.snippet ?? '')
@@ -237,7 +243,8 @@ async function lighthouseHome(product: RunningProduct, login: Login): Promise<st
     for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
       const run = await lighthouseRun(chrome.port, product.url)
       // A guest is sent to the login screen, whose route the client keeps in the address.
-      if (!run.finalUrl.includes(HOME_ROUTE)) throw new Error(`Lighthouse ended on ${run.finalUrl}, not on the home screen: the login in localStorage was not used`)
+      if (!run.finalUrl.includes(HOME_ROUTE))
+        throw new Error(`Lighthouse ended on ${run.finalUrl}, not on the home screen: the login in localStorage was not used`)
       runs.push(run)
     }
   } finally {
@@ -259,11 +266,17 @@ async function lighthouseHome(product: RunningProduct, login: Login): Promise<st
     .join(', ')
   const longest = runs.map((r) => r.longestTask).filter((t): t is { url: string; duration: number } => t !== null)
   const lines = [
-    `Lighthouse 12 on the home screen as ${DEMO_USER} (mobile defaults: simulated slow 4G and 4× CPU), median of ${runs.length} cold loads; performance score ${Math.round(m((r) => r.score))} (${each((r) => r.score, (n) => String(Math.round(n)))})`,
+    `Lighthouse 12 on the home screen as ${DEMO_USER} (mobile defaults: simulated slow 4G and 4× CPU), median of ${runs.length} cold loads; performance score ${Math.round(m((r) => r.score))} (${each(
+      (r) => r.score,
+      (n) => String(Math.round(n)),
+    )})`,
     `FCP ${s(fcp)} (${each((r) => r.fcp, s)})`,
     `LCP ${s(lcp)} (budget ≤ ${s(BUDGET.lcp)}) ${verdict(lcp <= BUDGET.lcp)} (${each((r) => r.lcp, s)})`,
     `TBT ${ms(tbt)} (budget ≤ ${ms(BUDGET.tbt)}) ${verdict(tbt <= BUDGET.tbt)} (${each((r) => r.tbt, ms)})`,
-    `CLS ${cls.toFixed(3)} (budget ≤ ${BUDGET.cls}) ${verdict(cls <= BUDGET.cls)} (${each((r) => r.cls, (n) => n.toFixed(3))})`,
+    `CLS ${cls.toFixed(3)} (budget ≤ ${BUDGET.cls}) ${verdict(cls <= BUDGET.cls)} (${each(
+      (r) => r.cls,
+      (n) => n.toFixed(3),
+    )})`,
     `main thread (simulated): ${work}; longest task ${longest.length ? `${ms(median(longest.map((t) => t.duration)))} (${longest[0].url.split('/').pop()})` : 'none'}`,
     `Lighthouse LCP element: ${lcpElements.join(' | ') || 'not reported'}`,
     `text compression: ${uncompressed.length ? `NOT compressed: ${uncompressed.join(', ')}` : 'every text response compressed'}`,
@@ -295,7 +308,10 @@ interface ListingRecord {
 }
 
 /** A hall of today with a full first page, a running one when there is one, and its items. */
-async function fullHall(product: RunningProduct, token: string): Promise<{ hall: HallRecord; items: ListingRecord[] } | { counts: string }> {
+async function fullHall(
+  product: RunningProduct,
+  token: string,
+): Promise<{ hall: HallRecord; items: ListingRecord[] } | { counts: string }> {
   const halls = await call<HallRecord[]>(product, 'productRecord/example', {}, token)
   const found: Array<{ hall: HallRecord; items: ListingRecord[] }> = []
   for (const hall of halls) {
@@ -310,7 +326,8 @@ async function fullHall(product: RunningProduct, token: string): Promise<{ hall:
 const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
 
 /** The query the home screen's hall card passes. */
-const hallUrl = (h: HallRecord) => `/${HALL_ROUTE}?timeId=${q(h.id)}&title=${q(h.title)}&endTime=${q(h.endTime)}&startTime=${q(h.startTime)}`
+const hallUrl = (h: HallRecord) =>
+  `/${HALL_ROUTE}?timeId=${q(h.id)}&title=${q(h.title)}&endTime=${q(h.endTime)}&startTime=${q(h.startTime)}`
 
 /** The query the hall's item card passes. */
 const detailUrl = (id: number, h: HallRecord) => `/${DETAIL_ROUTE}?id=${q(id)}&startTime=${q(h.startTime)}&endTime=${q(h.endTime)}`
@@ -327,7 +344,15 @@ interface OpenTimes {
  * Pushes `url` n times (back in between) and takes the time from the push until `ready`
  * holds for the visible screen of `route`, polled once a frame.
  */
-async function timeOpens(page: Page, url: string, route: string, kind: 'cards' | 'detail', expected: string, api: string, n: number): Promise<OpenTimes> {
+async function timeOpens(
+  page: Page,
+  url: string,
+  route: string,
+  kind: 'cards' | 'detail',
+  expected: string,
+  api: string,
+  n: number,
+): Promise<OpenTimes> {
   // Runs in the page: tsx names every function it compiles with a helper the page lacks, so
   // the page code below has no named inner functions, only methods and inline callbacks.
   return page.evaluate(
@@ -361,7 +386,8 @@ async function timeOpens(page: Page, url: string, route: string, kind: 'cards' |
           await new Promise((resolve) => requestAnimationFrame(resolve))
         }
         times.push(performance.now() - t0)
-        const request = performance.getEntriesByType('resource').find((e) => e.name.includes(api) && e.startTime >= t0) as PerformanceResourceTiming | undefined
+        const request = performance.getEntriesByType('resource').find((e) => e.name.includes(api) && e.startTime >= t0) as
+          PerformanceResourceTiming | undefined
         answered.push(request ? request.responseEnd - t0 : NaN)
         await host.back()
         await new Promise((resolve) => requestAnimationFrame(resolve))
@@ -418,7 +444,7 @@ function startUpOf(page: Page): Promise<StartUp> {
       frame: {
         duration: longest?.duration ?? 0,
         blocking: longest?.blockingDuration ?? 0,
-        script: script ? script.sourceURL.split('/').pop() ?? '' : '',
+        script: script ? (script.sourceURL.split('/').pop() ?? '') : '',
         scriptMs: script?.duration ?? 0,
         forcedLayout: script?.forcedStyleAndLayoutDuration ?? 0,
       },
@@ -431,7 +457,10 @@ async function openTimes(browser: Browser, product: RunningProduct, login: Login
   if ('counts' in choice) return [`hall items and item detail not timed: no hall of today has ${HALL_ITEMS} items (${choice.counts})`]
   const { hall, items } = choice
   const origin = new URL(product.url).origin
-  const context = await browser.newContext({ ...phone, storageState: { cookies: [], origins: [{ origin, localStorage: loginStorage(login) }] } })
+  const context = await browser.newContext({
+    ...phone,
+    storageState: { cookies: [], origins: [{ origin, localStorage: loginStorage(login) }] },
+  })
   try {
     await context.addInitScript(watchStartUp)
     const page = await context.newPage()
@@ -452,7 +481,15 @@ async function openTimes(browser: Browser, product: RunningProduct, login: Login
       ({ route, n }) => document.querySelectorAll(`section.page:not(.hidden)[data-route="${route}"] .item-card`).length >= n,
       { route: HALL_ROUTE, n: HALL_ITEMS },
     )
-    const detail = await timeOpens(page, detailUrl(item.id, hall), DETAIL_ROUTE, 'detail', item.kpAuctionProductDto?.title ?? '', `/api/productRecord/detail/${item.id}`, OPEN_RUNS)
+    const detail = await timeOpens(
+      page,
+      detailUrl(item.id, hall),
+      DETAIL_ROUTE,
+      'detail',
+      item.kpAuctionProductDto?.title ?? '',
+      `/api/productRecord/detail/${item.id}`,
+      OPEN_RUNS,
+    )
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
     const runs = (t: number[]) => t.map((x) => x.toFixed(0)).join(', ')

@@ -114,7 +114,11 @@ window.replay = async (points, withFlush) => {
 /** A page of its own, cross-origin isolated so that performance.now() has its fine resolution. */
 function serve(script: string): Promise<{ url: string; server: Server }> {
   const server = createServer((req, res) => {
-    const headers = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp', 'Cache-Control': 'no-store' }
+    const headers = {
+      'Cross-Origin-Opener-Policy': 'same-origin',
+      'Cross-Origin-Embedder-Policy': 'require-corp',
+      'Cache-Control': 'no-store',
+    }
     if (req.url === '/pad.js') res.writeHead(200, { ...headers, 'Content-Type': 'text/javascript' }).end(script)
     else res.writeHead(200, { ...headers, 'Content-Type': 'text/html; charset=utf-8' }).end(PAGE)
   })
@@ -143,7 +147,11 @@ export async function report(browser: Browser): Promise<string[]> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     const stroke = recordedStroke()
     type Run = { moves: number[]; strokes: number; inked: number; isolated: boolean }
-    const replay = (withFlush: boolean) => page.evaluate(([points, f]) => (window as unknown as { replay(p: unknown, f: boolean): Promise<Run> }).replay(points, f), [stroke, withFlush] as const)
+    const replay = (withFlush: boolean) =>
+      page.evaluate(([points, f]) => (window as unknown as { replay(p: unknown, f: boolean): Promise<Run> }).replay(points, f), [
+        stroke,
+        withFlush,
+      ] as const)
 
     await replay(false) // warm the JIT
     const run = await replay(false)
@@ -170,7 +178,11 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   }
   // Chromium's sandbox cannot start for root; anyone else keeps it
   const asRoot = process.getuid?.() === 0
-  const browser = await chromium.launch({ executablePath, headless: true, args: [...(asRoot ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run'] })
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...(asRoot ? ['--no-sandbox'] : []), '--disable-gpu', '--no-first-run'],
+  })
   try {
     console.log(`== ${title}\n${(await report(browser)).map((l) => `  ${l}`).join('\n')}`)
   } finally {

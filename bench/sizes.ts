@@ -39,7 +39,19 @@ export function lazyChunks(dist: string, initial: string[]): Array<{ file: strin
 }
 
 /** The Vant components the shell and the home screen use, as a bare page. */
-const FLOOR_COMPONENTS = ['config-provider', 'pull-refresh', 'loading', 'toast', 'dialog', 'overlay', 'popup', 'button', 'swipe', 'swipe-item', 'notice-bar']
+const FLOOR_COMPONENTS = [
+  'config-provider',
+  'pull-refresh',
+  'loading',
+  'toast',
+  'dialog',
+  'overlay',
+  'popup',
+  'button',
+  'swipe',
+  'swipe-item',
+  'notice-bar',
+]
 
 export async function floorSizes(): Promise<EntrySizes> {
   const dir = mkdtempSync(join(tmpdir(), 'qy-floor-'))
@@ -54,7 +66,10 @@ export async function floorSizes(): Promise<EntrySizes> {
       `const App = { render: () => h(ConfigProvider, null, () => [h(PullRefresh, null, () => [h(Swipe, null, () => [h(SwipeItem, null, () => 'a')]), h(NoticeBar, { text: 'x' }), h(Button, { onClick: () => { showToast('x'); showLoadingToast('y'); showConfirmDialog({ message: 'z' }) } }, () => 'b'), h(Popup), h(Loading), h(Overlay)])]) }\n` +
       `createApp(App).mount('#app')\n`,
   )
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><html><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>')
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><body><div id="app"></div><script type="module" src="/src/main.ts"></script></body></html>',
+  )
   await build({
     root: dir,
     configFile: false,
@@ -69,7 +84,10 @@ export async function floorSizes(): Promise<EntrySizes> {
 
 /** The chunk of every screen (a route file), from the build manifest. */
 export function screenChunks(dist: string): Array<{ file: string; src: string; gzip: number }> {
-  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; isDynamicEntry?: boolean }>
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; isDynamicEntry?: boolean }
+  >
   return Object.entries(manifest)
     .filter(([src, e]) => e.isDynamicEntry && /^src\/pages\/.*\.vue$/.test(src) && !src.includes('/components/'))
     .map(([src, e]) => ({ file: e.file, src, gzip: gz(join(dist, e.file)) }))

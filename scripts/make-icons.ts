@@ -61,9 +61,15 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
 type P = [number, number]
 type Sdf = (x: number, y: number) => number
 
-const circle = (cx: number, cy: number, r: number): Sdf => (x, y) => Math.hypot(x - cx, y - cy) - r
+const circle =
+  (cx: number, cy: number, r: number): Sdf =>
+  (x, y) =>
+    Math.hypot(x - cx, y - cy) - r
 
-const ring = (cx: number, cy: number, r: number, w: number): Sdf => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2
+const ring =
+  (cx: number, cy: number, r: number, w: number): Sdf =>
+  (x, y) =>
+    Math.abs(Math.hypot(x - cx, y - cy) - r) - w / 2
 
 /** Rounded box with half sizes hw, hh and corner radius r, turned by angle (radians). */
 const box =
@@ -91,8 +97,7 @@ const line =
     return Math.hypot(px - bx * t, py - by * t) - w / 2
   }
 
-const polyline = (points: P[], w: number): Sdf =>
-  union(...points.slice(1).map((p, i) => line(points[i], p, w)))
+const polyline = (points: P[], w: number): Sdf => union(...points.slice(1).map((p, i) => line(points[i], p, w)))
 
 /** An arc of radius r from -spread to +spread (radians) around the +x axis, with round ends. */
 const arc = (cx: number, cy: number, r: number, spread: number, w: number): Sdf => {

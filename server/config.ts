@@ -17,8 +17,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
   const publicUrl = env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null
-  if (publicUrl && !/^https?:\/\/[^/]+(\/.*)?$/.test(publicUrl))
-    throw new Error(`PUBLIC_URL is not an http(s) address: ${publicUrl}`)
+  if (publicUrl && !/^https?:\/\/[^/]+(\/.*)?$/.test(publicUrl)) throw new Error(`PUBLIC_URL is not an http(s) address: ${publicUrl}`)
   return {
     dataDir: resolve(env.DATA_DIR || './data'),
     host: env.HOST || '127.0.0.1',

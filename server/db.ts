@@ -41,9 +41,7 @@ export function migrate(db: Db, migrations = listMigrations()): number[] {
     name       TEXT NOT NULL,
     applied_at TEXT NOT NULL DEFAULT (datetime('now'))
   )`)
-  const done = new Set(
-    (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version),
-  )
+  const done = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version))
   const applied: number[] = []
   for (const m of migrations) {
     if (done.has(m.version)) continue
@@ -74,9 +72,7 @@ export function openDb(dir: string | ':memory:' = readSettings().dataDir): Db {
 
 /** Drops every table (data and schema) so that migrate() starts from nothing. */
 export function wipe(db: Db): void {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all() as { name: string }[]
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
   db.pragma('foreign_keys = OFF')
   try {
     db.transaction(() => {

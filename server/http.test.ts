@@ -23,9 +23,7 @@ const json = async (res: Response | Promise<Response>) => (await res).json()
 
 describe('request fields', () => {
   test('a GET reads the query and ignores its content-type and any body', async () => {
-    const reply = await json(
-      app.request('/echo?page=2&name=%E9%9B%85%E9%9B%86', { headers: { 'content-type': 'application/json' } }),
-    )
+    const reply = await json(app.request('/echo?page=2&name=%E9%9B%85%E9%9B%86', { headers: { 'content-type': 'application/json' } }))
     expect(reply).toEqual({ status: 200, success: 1, msg: '操作成功', data: { page: '2', name: '雅集' } })
   })
 
@@ -35,9 +33,7 @@ describe('request fields', () => {
     ['form with charset', 'application/x-www-form-urlencoded; charset=UTF-8', 'a=%E4%B8%80', { a: '一' }],
     ['empty JSON body', 'application/json', '', {}],
   ])('a POST reads a %s body', async (_, type, body, data) => {
-    expect(
-      (await json(app.request('/echo', { method: 'POST', headers: { 'content-type': type }, body }))).data,
-    ).toEqual(data)
+    expect((await json(app.request('/echo', { method: 'POST', headers: { 'content-type': type }, body }))).data).toEqual(data)
   })
 
   test('a POST with fields in the URL and in the body keeps both', async () => {
@@ -49,15 +45,10 @@ describe('request fields', () => {
     expect((await json(res)).data).toEqual({ id: '3', x: 1 })
   })
 
-  test.each(['{"phone":', '[1,2]', '"text"', 'null'])(
-    'a JSON body %s is refused with a clear message',
-    async (body) => {
-      const reply = await json(
-        app.request('/echo', { method: 'POST', headers: { 'content-type': 'application/json' }, body }),
-      )
-      expect(reply).toEqual({ status: 400, success: 0, msg: '请求数据格式不正确', data: null })
-    },
-  )
+  test.each(['{"phone":', '[1,2]', '"text"', 'null'])('a JSON body %s is refused with a clear message', async (body) => {
+    const reply = await json(app.request('/echo', { method: 'POST', headers: { 'content-type': 'application/json' }, body }))
+    expect(reply).toEqual({ status: 400, success: 0, msg: '请求数据格式不正确', data: null })
+  })
 
   test('a field holding a record is refused, numbers read as text', async () => {
     const post = (body: unknown) =>

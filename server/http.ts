@@ -15,11 +15,10 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any env: also used by middleware callbacks
+ 
 type AnyContext = Context<any>
 
-export const ok = <T>(c: AnyContext, data: T, msg = '操作成功') =>
-  c.json({ status: 200, success: 1, msg, data } satisfies Envelope<T>)
+export const ok = <T>(c: AnyContext, data: T, msg = '操作成功') => c.json({ status: 200, success: 1, msg, data } satisfies Envelope<T>)
 
 export const refusal = (c: AnyContext, status: number, msg: string, data: unknown = null) =>
   c.json({ status, success: 0, msg, data } satisfies Envelope)
@@ -94,8 +93,7 @@ export const MAX_PAGE_SIZE = 100
 /** `page` (from 1) and `limit` of a paged request; both optional. */
 export function pageRequest(f: Fields, defaultLimit = 10): PageRequest {
   const page = text(f, 'page').trim() === '' ? 1 : int(f, 'page', '页码不正确', { min: 1 })
-  const limit =
-    text(f, 'limit').trim() === '' ? defaultLimit : int(f, 'limit', '每页条数不正确', { min: 1, max: MAX_PAGE_SIZE })
+  const limit = text(f, 'limit').trim() === '' ? defaultLimit : int(f, 'limit', '每页条数不正确', { min: 1, max: MAX_PAGE_SIZE })
   return { page, limit, offset: (page - 1) * limit }
 }
 

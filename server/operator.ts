@@ -66,9 +66,7 @@ export const actions: Record<string, Action> = {
     run(db, [phone, ...name]) {
       const user = userOf(db, phone)
       const realName = name.join(' ').trim() || user.real_name
-      db.transaction(() =>
-        db.prepare('UPDATE users SET authentication_status = 1, real_name = ? WHERE id = ?').run(realName, user.id),
-      )()
+      db.transaction(() => db.prepare('UPDATE users SET authentication_status = 1, real_name = ? WHERE id = ?').run(realName, user.id))()
       return `${phone}: real-name authentication passed${realName ? ` (${realName})` : ''}`
     },
   },
@@ -76,8 +74,7 @@ export const actions: Record<string, Action> = {
     usage: 'set-dict <code> <name|memo|images> <value>',
     help: 'changes one field of a dictionary entry, e.g. set-dict bbh memo 1.0.9',
     run(db, [code, field, ...value]) {
-      if (!code || !field || !['name', 'memo', 'images'].includes(field))
-        throw new UsageError('code and field are needed')
+      if (!code || !field || !['name', 'memo', 'images'].includes(field)) throw new UsageError('code and field are needed')
       const entry = findDict(db, code) ?? { code, name: '', memo: '', images: '' }
       const next = { ...entry, [field]: value.join(' ') }
       db.transaction(() => saveDict(db, next))()
@@ -129,8 +126,7 @@ export const actions: Record<string, Action> = {
     usage: 'ship <billId> <carrier> <trackingNo>',
     help: 'records the shipment of an asked delivery (bill state -3 -> 3)',
     run(db, [id, carrier, trackingNo]) {
-      if (!id || !/^\d+$/.test(id) || !carrier || !trackingNo)
-        throw new UsageError('a bill id, a carrier and a tracking number are needed')
+      if (!id || !/^\d+$/.test(id) || !carrier || !trackingNo) throw new UsageError('a bill id, a carrier and a tracking number are needed')
       const bill = shipBill(db, systemClock.now(), Number(id), carrier, trackingNo)
       return `bill ${bill.id}: shipped by ${bill.express}, tracking number ${bill.express_number}`
     },

@@ -30,15 +30,12 @@ describe('picture addresses', () => {
       await next()
     })
     app.get('/store', (c) => ok(c, storedPicture(c, c.req.query('a') ?? '')))
-    app.get('/show', (c) =>
-      ok(c, { one: pictureAddress(c, c.req.query('a')), all: pictureAddresses(c, c.req.query('a')) }),
-    )
+    app.get('/show', (c) => ok(c, { one: pictureAddress(c, c.req.query('a')), all: pictureAddresses(c, c.req.query('a')) }))
     app.onError(onError)
   })
   afterAll(() => s.close())
 
-  const store = async (address: string) =>
-    (await app.request(`${TEST_ORIGIN}/store?a=${encodeURIComponent(address)}`)).json()
+  const store = async (address: string) => (await app.request(`${TEST_ORIGIN}/store?a=${encodeURIComponent(address)}`)).json()
 
   test.each([
     [`${TEST_ORIGIN}/uploads/0123abcd.png`, '/uploads/0123abcd.png'],
@@ -48,19 +45,15 @@ describe('picture addresses', () => {
     expect((await store(address)).data).toBe(stored)
   })
 
-  test.each([
-    `${TEST_ORIGIN}/uploads/../market.db`,
-    '/uploads/x.html',
-    'javascript:alert(1)',
-    'data:image/png;base64,xx',
-    '',
-  ])('%s is refused', async (address) => {
-    expect(await store(address)).toMatchObject({ success: 0, msg: '图片地址不正确' })
-  })
+  test.each([`${TEST_ORIGIN}/uploads/../market.db`, '/uploads/x.html', 'javascript:alert(1)', 'data:image/png;base64,xx', ''])(
+    '%s is refused',
+    async (address) => {
+      expect(await store(address)).toMatchObject({ success: 0, msg: '图片地址不正确' })
+    },
+  )
 
   test('stored paths are handed out absolute; outside addresses and empties stay as they are', async () => {
-    const show = async (a: string) =>
-      (await (await app.request(`${TEST_ORIGIN}/show?a=${encodeURIComponent(a)}`)).json()).data
+    const show = async (a: string) => (await (await app.request(`${TEST_ORIGIN}/show?a=${encodeURIComponent(a)}`)).json()).data
     expect(await show('/uploads/a.png /uploads/b.png')).toMatchObject({
       all: `${TEST_ORIGIN}/uploads/a.png ${TEST_ORIGIN}/uploads/b.png`,
     })

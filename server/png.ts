@@ -97,8 +97,7 @@ export const qrPng = remember(function qrPng(text: string, band: Rgb, scale = 8)
   canvas.rect(0, 0, size, bandHeight, band)
   for (let row = 0; row < modules.size; row++) {
     for (let col = 0; col < modules.size; col++) {
-      if (modules.get(row, col))
-        canvas.rect((col + margin) * scale, bandHeight + (row + margin) * scale, scale, scale, [0, 0, 0])
+      if (modules.get(row, col)) canvas.rect((col + margin) * scale, bandHeight + (row + margin) * scale, scale, scale, [0, 0, 0])
     }
   }
   return canvas.png()

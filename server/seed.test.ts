@@ -67,9 +67,7 @@ describe('demo world', () => {
   test('the demo password obeys the registration rule and can be changed by DEMO_PASSWORD', () => {
     const other = createTestServer()
     try {
-      expect(() => seed(other.db, other.clock, { uploadsDir: other.uploadsDir, demoPassword: '12345678' })).toThrow(
-        /DEMO_PASSWORD/,
-      )
+      expect(() => seed(other.db, other.clock, { uploadsDir: other.uploadsDir, demoPassword: '12345678' })).toThrow(/DEMO_PASSWORD/)
       expect(isEmpty(other.db)).toBe(true)
     } finally {
       other.close()

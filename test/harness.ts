@@ -139,7 +139,9 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
         const hit = exact ? own === text : own.includes(text)
         if (!hit) continue
         // the innermost element holding the text
-        const inner = Array.from(el.children).some((c) => visible(c as HTMLElement) && ((c.textContent ?? '').trim() === own || (!exact && (c.textContent ?? '').includes(text))))
+        const inner = Array.from(el.children).some(
+          (c) => visible(c as HTMLElement) && ((c.textContent ?? '').trim() === own || (!exact && (c.textContent ?? '').includes(text))),
+        )
         if (!inner) found.push(el)
       }
     }
@@ -225,7 +227,9 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
       return h.findAll(selector)[0] ?? null
     },
     findAll(selector) {
-      return roots().flatMap((r) => [...(r.matches(selector) ? [r] : []), ...Array.from(r.querySelectorAll<HTMLElement>(selector))].filter(visible))
+      return roots().flatMap((r) =>
+        [...(r.matches(selector) ? [r] : []), ...Array.from(r.querySelectorAll<HTMLElement>(selector))].filter(visible),
+      )
     },
     topRoute: () => host.top()?.route,
     topQuery: () => host.top()?.query,
@@ -282,7 +286,9 @@ function visibleText(el: Element): string {
 }
 
 async function viaApp(app: FetchApp, req: HttpRequest): Promise<HttpReply> {
-  const res = await app.fetch(new Request(req.url, { method: req.method, headers: req.headers, body: req.method === 'GET' ? undefined : req.body }))
+  const res = await app.fetch(
+    new Request(req.url, { method: req.method, headers: req.headers, body: req.method === 'GET' ? undefined : req.body }),
+  )
   return { status: res.status, body: await res.text() }
 }
 

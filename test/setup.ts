@@ -14,4 +14,3 @@ Object.defineProperty(Node.prototype, 'nodeName', {
     return baseNodeName.get!.call(this)
   },
 })
-

@@ -49,9 +49,7 @@ export const findAddress = (db: Db, id: number, userId: number) =>
 
 /** The address proposed for a delivery: the default, else the newest; undefined without any. */
 export const proposedAddress = (db: Db, userId: number) =>
-  db.prepare(`SELECT * FROM user_addresses WHERE user_id = ? ${ADDRESS_ORDER} LIMIT 1`).get(userId) as
-    | AddressRow
-    | undefined
+  db.prepare(`SELECT * FROM user_addresses WHERE user_id = ? ${ADDRESS_ORDER} LIMIT 1`).get(userId) as AddressRow | undefined
 
 const clearDefault = (db: Db, userId: number) =>
   db.prepare('UPDATE user_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
@@ -64,17 +62,7 @@ export function addAddress(db: Db, userId: number, input: AddressInput, now: Dat
         `INSERT INTO user_addresses (user_id, real_name, phone, province, city, district, detail, is_default, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(
-        userId,
-        input.realName,
-        input.phone,
-        input.province,
-        input.city,
-        input.district,
-        input.detail,
-        input.isDefault,
-        now.getTime(),
-      )
+      .run(userId, input.realName, input.phone, input.province, input.city, input.district, input.detail, input.isDefault, now.getTime())
     return findAddress(db, Number(info.lastInsertRowid), userId)!
   })()
 }
@@ -86,17 +74,7 @@ export function updateAddress(db: Db, userId: number, id: number, input: Address
     db.prepare(
       `UPDATE user_addresses SET real_name = ?, phone = ?, province = ?, city = ?, district = ?, detail = ?,
          is_default = ? WHERE id = ? AND user_id = ?`,
-    ).run(
-      input.realName,
-      input.phone,
-      input.province,
-      input.city,
-      input.district,
-      input.detail,
-      input.isDefault,
-      id,
-      userId,
-    )
+    ).run(input.realName, input.phone, input.province, input.city, input.district, input.detail, input.isDefault, id, userId)
     return findAddress(db, id, userId)!
   })()
 }

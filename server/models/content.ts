@@ -13,8 +13,7 @@ export interface ProtocolRow {
   content: string
 }
 
-export const findDict = (db: Db, code: string) =>
-  db.prepare('SELECT * FROM app_dicts WHERE code = ?').get(code) as DictRow | undefined
+export const findDict = (db: Db, code: string) => db.prepare('SELECT * FROM app_dicts WHERE code = ?').get(code) as DictRow | undefined
 
 export const findProtocol = (db: Db, type: number) =>
   db.prepare('SELECT * FROM protocols WHERE type = ?').get(type) as ProtocolRow | undefined

@@ -69,9 +69,7 @@ export function openMembership(
 ): MemberOrderRow {
   return db
     .transaction(() => {
-      const p = db.prepare('SELECT * FROM member_packages WHERE id = ? AND on_sale = 1').get(packageId) as
-        | PackageRow
-        | undefined
+      const p = db.prepare('SELECT * FROM member_packages WHERE id = ? AND on_sale = 1').get(packageId) as PackageRow | undefined
       if (!p) fail('会员套餐不存在', 404)
       try {
         const info = db
@@ -93,17 +91,17 @@ const STATE_NOTE: Record<MemberOrderState, string> = { pending: '（审核中）
 
 /** The user's purchases, newest first; the title says when one is still waiting or was refused. */
 export const memberLog = (db: Db, userId: number) =>
-  (
-    db.prepare('SELECT * FROM member_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId) as MemberOrderRow[]
-  ).map((o) => ({
-    id: o.id,
-    title: o.title + STATE_NOTE[o.state],
-    createTime: formatDateTime(o.created_at),
-    time: o.days,
-    price: yuan(o.price_cents),
-    state: o.state,
-    endTime: o.ends_at === null ? '' : formatDateTime(o.ends_at),
-  }))
+  (db.prepare('SELECT * FROM member_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId) as MemberOrderRow[]).map(
+    (o) => ({
+      id: o.id,
+      title: o.title + STATE_NOTE[o.state],
+      createTime: formatDateTime(o.created_at),
+      time: o.days,
+      price: yuan(o.price_cents),
+      state: o.state,
+      endTime: o.ends_at === null ? '' : formatDateTime(o.ends_at),
+    }),
+  )
 
 /** The end of the user's membership, or null when none has been approved. */
 export const memberUntil = (db: Db, userId: number) =>
@@ -124,9 +122,12 @@ export function reviewMemberOrder(db: Db, now: Date, orderId: number, approve: b
         db.prepare(`UPDATE member_orders SET state = 'rejected', reviewed_at = ? WHERE id = ?`).run(now.getTime(), order.id)
       } else {
         const startsAt = Math.max(now.getTime(), memberUntil(db, order.user_id) ?? 0)
-        db.prepare(
-          `UPDATE member_orders SET state = 'approved', reviewed_at = ?, starts_at = ?, ends_at = ? WHERE id = ?`,
-        ).run(now.getTime(), startsAt, startsAt + order.days * DAY_MS, order.id)
+        db.prepare(`UPDATE member_orders SET state = 'approved', reviewed_at = ?, starts_at = ?, ends_at = ? WHERE id = ?`).run(
+          now.getTime(),
+          startsAt,
+          startsAt + order.days * DAY_MS,
+          order.id,
+        )
       }
       return findMemberOrder(db, order.id)!
     })

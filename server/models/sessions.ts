@@ -21,9 +21,8 @@ export function openSession(db: Db, userId: number, now: Date): string {
 
 /** The user of a live token, or undefined for an unknown or expired one. */
 export function userOfToken(db: Db, token: string, now: Date): UserRow | undefined {
-  const row = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?')
-    .get(sha256(token), now.getTime()) as { user_id: number } | undefined
+  const row = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND expires_at > ?').get(sha256(token), now.getTime()) as
+    { user_id: number } | undefined
   return row ? findUserById(db, row.user_id) : undefined
 }
 

@@ -208,73 +208,77 @@ const PAY_REFUSALS: Record<number, string> = {
 }
 
 /** The buyer's voucher: 0 -> 1. A late payment is still taken; the bill was not cancelled. */
-export function payBill(
-  db: Db,
-  now: Date,
-  buyerId: number,
-  billId: number,
-  payType: ReceivingType,
-  voucher: string,
-): PurchaseBillRow {
-  return db.transaction(() => {
-    const bill = buyerBill(db, buyerId, billId)
-    if (bill.status !== BILL.unpaid) fail(PAY_REFUSALS[bill.status] ?? '该订单已付款')
-    const seller = findUserById(db, bill.seller_id)!
-    if (!receivingAccounts(db, seller, () => null).bound[payType]) fail(NO_ACCOUNT[payType])
-    const done = db
-      .prepare(
-        'UPDATE purchase_bills SET status = ?, pay_type = ?, confirm_voucher = ?, paid_at = ? WHERE id = ? AND status = ?',
-      )
-      .run(BILL.paid, payType, voucher, now.getTime(), bill.id, BILL.unpaid)
-    if (done.changes !== 1) fail('订单状态已变化，请刷新后重试')
-    return findBill(db, bill.id)!
-  }).immediate()
+export function payBill(db: Db, now: Date, buyerId: number, billId: number, payType: ReceivingType, voucher: string): PurchaseBillRow {
+  return db
+    .transaction(() => {
+      const bill = buyerBill(db, buyerId, billId)
+      if (bill.status !== BILL.unpaid) fail(PAY_REFUSALS[bill.status] ?? '该订单已付款')
+      const seller = findUserById(db, bill.seller_id)!
+      if (!receivingAccounts(db, seller, () => null).bound[payType]) fail(NO_ACCOUNT[payType])
+      const done = db
+        .prepare('UPDATE purchase_bills SET status = ?, pay_type = ?, confirm_voucher = ?, paid_at = ? WHERE id = ? AND status = ?')
+        .run(BILL.paid, payType, voucher, now.getTime(), bill.id, BILL.unpaid)
+      if (done.changes !== 1) fail('订单状态已变化，请刷新后重试')
+      return findBill(db, bill.id)!
+    })
+    .immediate()
 }
 
 /** The seller's confirmation of receipt on a sales bill (a listing): its bill 1 -> 2. */
 export function confirmReceipt(db: Db, now: Date, sellerId: number, listingId: number): PurchaseBillRow {
-  return db.transaction(() => {
-    const view = findListingView(db, listingId)
-    if (!view || view.listing.seller_id !== sellerId || view.listing.state === 'withdrawn') fail(NOT_FOUND, 404)
-    const bill = view.bill
-    if (!bill || bill.status === BILL.unpaid) fail('买家尚未付款，暂不能确认收款')
-    if (bill.status !== BILL.paid) fail('您已确认收款')
-    const done = db
-      .prepare('UPDATE purchase_bills SET status = ?, confirmed_at = ? WHERE id = ? AND status = ?')
-      .run(BILL.held, now.getTime(), bill.id, BILL.paid)
-    if (done.changes !== 1) fail('您已确认收款')
-    return findBill(db, bill.id)!
-  }).immediate()
+  return db
+    .transaction(() => {
+      const view = findListingView(db, listingId)
+      if (!view || view.listing.seller_id !== sellerId || view.listing.state === 'withdrawn') fail(NOT_FOUND, 404)
+      const bill = view.bill
+      if (!bill || bill.status === BILL.unpaid) fail('买家尚未付款，暂不能确认收款')
+      if (bill.status !== BILL.paid) fail('您已确认收款')
+      const done = db
+        .prepare('UPDATE purchase_bills SET status = ?, confirmed_at = ? WHERE id = ? AND status = ?')
+        .run(BILL.held, now.getTime(), bill.id, BILL.paid)
+      if (done.changes !== 1) fail('您已确认收款')
+      return findBill(db, bill.id)!
+    })
+    .immediate()
 }
 
 /** The buyer's confirmation that the shipment arrived: 3 -> 4. */
 export function finishBill(db: Db, now: Date, buyerId: number, billId: number): PurchaseBillRow {
-  return db.transaction(() => {
-    const bill = buyerBill(db, buyerId, billId)
-    if (bill.status === BILL.finished) fail('您已确认收货')
-    if (bill.status === BILL.deliveryAsked) fail('卖家尚未发货，请耐心等待')
-    if (bill.status !== BILL.shipped) fail('该订单不能确认收货')
-    db.prepare('UPDATE purchase_bills SET status = ?, finished_at = ? WHERE id = ? AND status = ?').run(
-      BILL.finished,
-      now.getTime(),
-      bill.id,
-      BILL.shipped,
-    )
-    return findBill(db, bill.id)!
-  }).immediate()
+  return db
+    .transaction(() => {
+      const bill = buyerBill(db, buyerId, billId)
+      if (bill.status === BILL.finished) fail('您已确认收货')
+      if (bill.status === BILL.deliveryAsked) fail('卖家尚未发货，请耐心等待')
+      if (bill.status !== BILL.shipped) fail('该订单不能确认收货')
+      db.prepare('UPDATE purchase_bills SET status = ?, finished_at = ? WHERE id = ? AND status = ?').run(
+        BILL.finished,
+        now.getTime(),
+        bill.id,
+        BILL.shipped,
+      )
+      return findBill(db, bill.id)!
+    })
+    .immediate()
 }
 
 /** The shipment of an asked delivery, recorded by the operator: -3 -> 3. */
 export function shipBill(db: Db, now: Date, billId: number, express: string, expressNumber: string): PurchaseBillRow {
-  return db.transaction(() => {
-    const bill = findBill(db, billId)
-    if (!bill) fail(NOT_FOUND, 404)
-    if (bill.status !== BILL.deliveryAsked) fail('该订单未申请提货，不能发货')
-    db.prepare(
-      'UPDATE purchase_bills SET status = ?, express = ?, express_number = ?, shipped_at = ? WHERE id = ? AND status = ?',
-    ).run(BILL.shipped, express, expressNumber, now.getTime(), bill.id, BILL.deliveryAsked)
-    return findBill(db, bill.id)!
-  }).immediate()
+  return db
+    .transaction(() => {
+      const bill = findBill(db, billId)
+      if (!bill) fail(NOT_FOUND, 404)
+      if (bill.status !== BILL.deliveryAsked) fail('该订单未申请提货，不能发货')
+      db.prepare('UPDATE purchase_bills SET status = ?, express = ?, express_number = ?, shipped_at = ? WHERE id = ? AND status = ?').run(
+        BILL.shipped,
+        express,
+        expressNumber,
+        now.getTime(),
+        bill.id,
+        BILL.deliveryAsked,
+      )
+      return findBill(db, bill.id)!
+    })
+    .immediate()
 }
 
 function cancelUnpaid(db: Db, now: Date, bill: PurchaseBillRow): void {
@@ -385,9 +389,9 @@ export function resaleRatio(range: ResaleRange, typed: string): number {
 export const PRICE_CEILING_MULTIPLE = 2
 
 function ceilingCents(db: Db, productId: number): number {
-  const first = db
-    .prepare('SELECT price_cents FROM listings WHERE product_id = ? ORDER BY id LIMIT 1')
-    .get(productId) as { price_cents: number }
+  const first = db.prepare('SELECT price_cents FROM listings WHERE product_id = ? ORDER BY id LIMIT 1').get(productId) as {
+    price_cents: number
+  }
   return first.price_cents * PRICE_CEILING_MULTIPLE
 }
 
@@ -398,8 +402,7 @@ export function resaleFeePercent(db: Db): number {
 }
 
 /** Rounded up to the cent; the fraction is cut at 1e-6 first so that 1.1 % of ¥1000 is 1100 cents, not 1101. */
-export const resaleFeeCents = (percent: number, priceCents: number) =>
-  Math.ceil(Number(((priceCents * percent) / 100).toFixed(6)))
+export const resaleFeeCents = (percent: number, priceCents: number) => Math.ceil(Number(((priceCents * percent) / 100).toFixed(6)))
 
 /** How the re-auction fee is paid: the wire's payment method code, and the payment password for 3. */
 export interface FeePayment {
@@ -638,9 +641,7 @@ export function saleEntries(db: Db, now: Date, sellerId: number, type: number, r
 export function saleOf(db: Db, now: Date, sellerId: number, listingId: number, address: Address) {
   const q = salesQuery(db, now, sellerId)
   const row = q
-    ? (db.prepare(`SELECT id, type FROM (${q.sql}) WHERE id = ?`).get(...q.params, listingId) as
-        | { id: number; type: number }
-        | undefined)
+    ? (db.prepare(`SELECT id, type FROM (${q.sql}) WHERE id = ?`).get(...q.params, listingId) as { id: number; type: number } | undefined)
     : undefined
   if (!row) fail(NOT_FOUND, 404)
   return saleRecord(db, findListingView(db, row.id)!, row.type, address, now)

@@ -22,8 +22,7 @@ interface CodeRow {
 }
 
 /** "13800000001" -> "138****0001" */
-export const maskPhone = (phone: string) =>
-  phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone.replace(/./g, '*')
+export const maskPhone = (phone: string) => (phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone.replace(/./g, '*'))
 
 /** Issues a code for the number; refuses a second one within a minute. */
 export function sendCode(ctx: AppContext, phone: string, type: SmsType): void {
@@ -39,15 +38,16 @@ export function sendCode(ctx: AppContext, phone: string, type: SmsType): void {
       fail(`验证码发送过于频繁，请${wait}秒后再试`)
     }
     // Only the newest code of a number and type is valid.
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND type = ? AND used_at IS NULL').run(
-      now.getTime(),
+    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND type = ? AND used_at IS NULL').run(now.getTime(), phone, type)
+    const salt = randomHex(16)
+    db.prepare('INSERT INTO sms_codes (phone, type, code_salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       phone,
       type,
+      salt,
+      sha256(salt + code),
+      now.getTime(),
+      now.getTime() + CODE_LIFETIME_MS,
     )
-    const salt = randomHex(16)
-    db.prepare(
-      'INSERT INTO sms_codes (phone, type, code_salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(phone, type, salt, sha256(salt + code), now.getTime(), now.getTime() + CODE_LIFETIME_MS)
     db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now.getTime() - 24 * 3600 * 1000)
   })()
   ctx.outbox.push({ phone, code, type, at: now })
@@ -63,9 +63,7 @@ export function sendCode(ctx: AppContext, phone: string, type: SmsType): void {
  */
 export function useCode(db: Db, now: Date, phone: string, type: SmsType, code: string): void {
   const row = db
-    .prepare(
-      'SELECT * FROM sms_codes WHERE phone = ? AND type = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1',
-    )
+    .prepare('SELECT * FROM sms_codes WHERE phone = ? AND type = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1')
     .get(phone, type) as CodeRow | undefined
   if (!row) fail('请先获取验证码')
   if (row.expires_at <= now.getTime()) fail('验证码已过期，请重新获取')

@@ -165,11 +165,9 @@ export function hallType(occ: Occurrence, now: Date): 1 | 2 | 3 {
   return t < occ.startAt ? 1 : t < occ.endAt ? 2 : 3
 }
 
-export const listHalls = (db: Db) =>
-  db.prepare('SELECT * FROM halls ORDER BY sort, start_minute, id').all() as HallRow[]
+export const listHalls = (db: Db) => db.prepare('SELECT * FROM halls ORDER BY sort, start_minute, id').all() as HallRow[]
 
-export const findHall = (db: Db, id: number) =>
-  db.prepare('SELECT * FROM halls WHERE id = ?').get(id) as HallRow | undefined
+export const findHall = (db: Db, id: number) => db.prepare('SELECT * FROM halls WHERE id = ?').get(id) as HallRow | undefined
 
 export const listBanners = (db: Db) => db.prepare('SELECT * FROM home_banners ORDER BY sort, id').all() as BannerRow[]
 
@@ -193,9 +191,8 @@ export interface ListingView {
 }
 
 const billOfListing = (db: Db, listingId: number) =>
-  db
-    .prepare('SELECT * FROM purchase_bills WHERE listing_id = ? AND status <> ?')
-    .get(listingId, BILL.cancelled) as PurchaseBillRow | undefined
+  db.prepare('SELECT * FROM purchase_bills WHERE listing_id = ? AND status <> ?').get(listingId, BILL.cancelled) as
+    PurchaseBillRow | undefined
 
 export function findListingView(db: Db, id: number): ListingView | undefined {
   const listing = db.prepare('SELECT * FROM listings WHERE id = ?').get(id) as ListingRow | undefined
@@ -235,9 +232,9 @@ export function listingsOffered(db: Db, now: Date, q: ListingQuery): { views: Li
   }
   const from = `FROM listings l JOIN products p ON p.id = l.product_id WHERE ${where}`
   const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }
-  const ids = db
-    .prepare(`SELECT l.id ${from} ORDER BY l.hall_id, l.sort, l.id LIMIT ? OFFSET ?`)
-    .all(...params, q.limit, q.offset) as { id: number }[]
+  const ids = db.prepare(`SELECT l.id ${from} ORDER BY l.hall_id, l.sort, l.id LIMIT ? OFFSET ?`).all(...params, q.limit, q.offset) as {
+    id: number
+  }[]
   return { views: ids.map(({ id }) => findListingView(db, id)!), total: n }
 }
 
@@ -314,13 +311,7 @@ export function billRecord(b: PurchaseBillRow, address: Address, now: Date) {
 }
 
 /** The listing record of the hall items and the item detail. */
-export function listingRecord(
-  view: ListingView,
-  viewerId: number | null,
-  now: Date,
-  address: Address,
-  { withDetail = true } = {},
-) {
+export function listingRecord(view: ListingView, viewerId: number | null, now: Date, address: Address, { withDetail = true } = {}) {
   const type = listingType(view, viewerId, now)
   const occ = listingOccurrence(view, now)
   const { listing, product, hall } = view
@@ -386,9 +377,7 @@ export function snapUp(db: Db, now: Date, userId: number, listingId: number): Pu
     const fee = handlingFeeCents(listing.price_cents)
     if (user.now_money_cents < fee) fail(`可用手续费不足，抢拍该商品需${yuan(fee)}元手续费，请先充值`, 306)
 
-    const taken = db
-      .prepare(`UPDATE listings SET state = 'sold', day = ? WHERE id = ? AND state = 'open'`)
-      .run(occ.day, listing.id)
+    const taken = db.prepare(`UPDATE listings SET state = 'sold', day = ? WHERE id = ? AND state = 'open'`).run(occ.day, listing.id)
     if (taken.changes !== 1) fail(LOST_MSG, 305)
     db.prepare('UPDATE users SET now_money_cents = now_money_cents - ? WHERE id = ?').run(fee, userId)
     const info = db
@@ -434,9 +423,7 @@ export function countUnpaidBills(db: Db, buyerId: number): number {
 }
 
 export function productOfBill(db: Db, bill: PurchaseBillRow): ProductRow {
-  return db
-    .prepare('SELECT p.* FROM products p JOIN listings l ON l.product_id = p.id WHERE l.id = ?')
-    .get(bill.listing_id) as ProductRow
+  return db.prepare('SELECT p.* FROM products p JOIN listings l ON l.product_id = p.id WHERE l.id = ?').get(bill.listing_id) as ProductRow
 }
 
 const DELIVERY_REFUSALS: Record<number, string> = {

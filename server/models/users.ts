@@ -30,8 +30,7 @@ export const PHONE_PATTERN = /^1(3|4|5|6|7|8|9)\d{9}$/
 export const PASSWORD_PATTERN = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,16}$/
 export const PAY_PASSWORD_PATTERN = /^\d{6}$/
 
-export const findUserById = (db: Db, id: number) =>
-  db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+export const findUserById = (db: Db, id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
 
 export const findUserByPhone = (db: Db, phone: string) =>
   db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
@@ -129,8 +128,7 @@ export function savePayAccounts(db: Db, userId: number, accounts: PayAccounts): 
       weixinCode: 'weixin_code',
     }
     for (const [key, column] of Object.entries(columns) as [keyof PayAccounts, string][]) {
-      if (key in accounts)
-        db.prepare(`UPDATE user_pay_accounts SET ${column} = ? WHERE user_id = ?`).run(accounts[key] ?? null, userId)
+      if (key in accounts) db.prepare(`UPDATE user_pay_accounts SET ${column} = ? WHERE user_id = ?`).run(accounts[key] ?? null, userId)
     }
   })()
 }

@@ -41,9 +41,7 @@ function addListing(hall: HallRow, sellerId: number, { price = 100_000, isMax = 
     ).lastInsertRowid
   return Number(
     s.db
-      .prepare(
-        'INSERT INTO listings (product_id, hall_id, day, seller_id, price_cents, is_max, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
+      .prepare('INSERT INTO listings (product_id, hall_id, day, seller_id, price_cents, is_max, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(productId, hall.id, hallOccurrence(hall, s.clock.now()).day, sellerId, price, isMax, now).lastInsertRowid,
   )
 }
@@ -69,8 +67,7 @@ const billsOf = (listingId: number) =>
     price_cents: number
     fee_cents: number
   }[]
-const balance = (id: number) =>
-  (s.db.prepare('SELECT now_money_cents AS n FROM users WHERE id = ?').get(id) as { n: number }).n
+const balance = (id: number) => (s.db.prepare('SELECT now_money_cents AS n FROM users WHERE id = ?').get(id) as { n: number }).n
 const snap = (listingId: number, token: string) => s.get(`productOrder/seckillRecord/${listingId}`, {}, token)
 
 describe('halls of the day', () => {
@@ -364,7 +361,16 @@ describe('take delivery', () => {
   const addAddress = (token: string, fields: Record<string, unknown> = {}) =>
     s.post(
       'address/edit',
-      { realName: '林知远', phone: '13800000001', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路1号', isDefault: 0, ...fields },
+      {
+        realName: '林知远',
+        phone: '13800000001',
+        province: '浙江省',
+        city: '杭州市',
+        district: '西湖区',
+        detail: '文三路1号',
+        isDefault: 0,
+        ...fields,
+      },
       token,
     )
   const addressIds = (userId: number) =>

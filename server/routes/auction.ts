@@ -2,18 +2,7 @@ import { Hono, type Context } from 'hono'
 import { formatDateTime } from '../clock'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
-import {
-  bearerToken,
-  int,
-  LOGIN_EXPIRED,
-  ok,
-  paged,
-  pageRequest,
-  readFields,
-  refusal,
-  requireUser,
-  text,
-} from '../http'
+import { bearerToken, int, LOGIN_EXPIRED, ok, paged, pageRequest, readFields, refusal, requireUser, text } from '../http'
 import { addressRecord, proposedAddress } from '../models/addresses'
 import { userOfToken } from '../models/sessions'
 import {

@@ -31,9 +31,7 @@ describe('register/verify', () => {
     s.ctx.log = (line) => lines.push(line)
     const reply = await s.post('register/verify', { phone: PHONE, type: 'register' })
     expect(reply).toEqual({ status: 200, success: 1, msg: reply.data, data: expect.stringContaining('验证码已发送') })
-    expect(s.outbox).toEqual([
-      { phone: PHONE, type: 'register', code: expect.stringMatching(/^\d{6}$/), at: s.clock.now() },
-    ])
+    expect(s.outbox).toEqual([{ phone: PHONE, type: 'register', code: expect.stringMatching(/^\d{6}$/), at: s.clock.now() }])
     expect(lines).toEqual([`[sms] 139****5678 code ${s.outbox[0].code} (register)`])
   })
 
@@ -182,8 +180,7 @@ describe('SMS codes', () => {
     const older = await requestCode(PHONE, 'register')
     s.clock.advance(RESEND_AFTER_MS)
     const newer = await requestCode(PHONE, 'register')
-    if (older !== newer)
-      expect(await s.post('register', { ...fields, captcha: older })).toMatchObject({ msg: '验证码错误' })
+    if (older !== newer) expect(await s.post('register', { ...fields, captcha: older })).toMatchObject({ msg: '验证码错误' })
     expect(await s.post('register', { ...fields, captcha: newer })).toMatchObject({ success: 1 })
     // used up
     s.db.prepare('DELETE FROM users').run()

@@ -18,8 +18,7 @@ const pay = (id: number, fields: Record<string, unknown> = {}, token = w.token.b
 const confirm = (listingId: number, token = w.token.seller) => w.s.get(`productRecord/confirmPay/${listingId}`, {}, token)
 const resell = (id: number, fields: Record<string, unknown> = {}, token = w.token.buyer) =>
   w.s.get('productOrder/turnAuction', { id, payType: 1, signatureImg: w.upload(), yjbl: '1.1', ...fields }, token)
-const tab = (path: string, type: number, token: string, fields: Record<string, unknown> = {}) =>
-  w.s.get(`${path}/${type}`, fields, token)
+const tab = (path: string, type: number, token: string, fields: Record<string, unknown> = {}) => w.s.get(`${path}/${type}`, fields, token)
 const idsOf = (reply: { data: { records: { id: number }[] } }) => reply.data.records.map((r) => r.id)
 
 /** A bill of the buyer on a fresh listing, brought to the state through the operations. */
@@ -201,22 +200,41 @@ describe('refusals leave the bill as it was', () => {
     [
       'another user asks for the payee',
       0,
-      (b: Bill) =>
-        w.s.call('getAccountByType', { method: 'POST', form: true, fields: { type: 1, id: b.listingId }, token: w.token.other }),
+      (b: Bill) => w.s.call('getAccountByType', { method: 'POST', form: true, fields: { type: 1, id: b.listingId }, token: w.token.other }),
       '订单不存在',
     ],
     ['the buyer confirms receipt of his own payment', 1, (b: Bill) => confirm(b.listingId, w.token.buyer), '订单不存在'],
-    ['another user reads the sales bill', 1, (b: Bill) => w.s.get(`productRecord/productReocrdDetail/${b.listingId}`, {}, w.token.other), '订单不存在'],
+    [
+      'another user reads the sales bill',
+      1,
+      (b: Bill) => w.s.get(`productRecord/productReocrdDetail/${b.listingId}`, {}, w.token.other),
+      '订单不存在',
+    ],
     ['another user re-auctions', 2, (b: Bill) => resell(b.billId, {}, w.token.other), '订单不存在'],
-    ['another user confirms the shipment', 2, (b: Bill) => w.s.get(`productOrder/finishOrder/${b.billId}`, {}, w.token.other), '订单不存在'],
+    [
+      'another user confirms the shipment',
+      2,
+      (b: Bill) => w.s.get(`productOrder/finishOrder/${b.billId}`, {}, w.token.other),
+      '订单不存在',
+    ],
     ['another user cancels', 0, (b: Bill) => w.s.get(`productOrder/cancelOrder/${b.billId}`, {}, w.token.other), '订单不存在'],
     ['a second voucher', 1, (b: Bill) => pay(b.billId), '您已上传付款凭证，请等待卖家确认收款'],
     ['confirming before the payment', 0, (b: Bill) => confirm(b.listingId), '买家尚未付款，暂不能确认收款'],
     ['confirming twice', 2, (b: Bill) => confirm(b.listingId), '您已确认收款'],
     ['re-auction before the receipt', 1, (b: Bill) => resell(b.billId), '卖家尚未确认收款，请耐心等待'],
     ['re-auction of an unpaid bill', 0, (b: Bill) => resell(b.billId), '请先向卖家付款并上传凭证'],
-    ['receipt of an unshipped item', 2, (b: Bill) => w.s.get(`productOrder/finishOrder/${b.billId}`, {}, w.token.buyer), '该订单不能确认收货'],
-    ['exchange of an item that may be re-auctioned', 2, (b: Bill) => w.s.get('productOrder/creditsExchange', { id: b.billId }, w.token.buyer), '该商品可以转拍，不能兑换'],
+    [
+      'receipt of an unshipped item',
+      2,
+      (b: Bill) => w.s.get(`productOrder/finishOrder/${b.billId}`, {}, w.token.buyer),
+      '该订单不能确认收货',
+    ],
+    [
+      'exchange of an item that may be re-auctioned',
+      2,
+      (b: Bill) => w.s.get('productOrder/creditsExchange', { id: b.billId }, w.token.buyer),
+      '该商品可以转拍，不能兑换',
+    ],
     ['cancelling a paid bill', 1, (b: Bill) => w.s.get(`productOrder/cancelOrder/${b.billId}`, {}, w.token.buyer), '已付款的订单不能取消'],
     ['a value above the range', 2, (b: Bill) => resell(b.billId, { yjbl: '1.21' }), '不能大于转拍价区间'],
     ['a value below the range', 2, (b: Bill) => resell(b.billId, { yjbl: '1.04' }), '不能小于转拍价区间'],
@@ -224,7 +242,7 @@ describe('refusals leave the bill as it was', () => {
     ['a value that is no number', 2, (b: Bill) => resell(b.billId, { yjbl: '1.1元' }), '请输入正确的转拍价'],
     ['a missing signature', 2, (b: Bill) => resell(b.billId, { signatureImg: '' }), '请签名'],
     [
-      'the item detail\'s re-auction without pad and value',
+      "the item detail's re-auction without pad and value",
       2,
       (b: Bill) => w.s.get('productOrder/turnAuction', { id: b.billId, payType: 1 }, w.token.buyer),
       '请到我的买单中签署转拍委托协议并填写转拍价',
@@ -233,7 +251,12 @@ describe('refusals leave the bill as it was', () => {
     ['no voucher', 0, (b: Bill) => pay(b.billId, { confirmVoucher: '' }), '请上传支付凭证'],
     ['a voucher from elsewhere', 0, (b: Bill) => pay(b.billId, { confirmVoucher: foreign }), '支付凭证无效，请重新上传'],
     ['a voucher that was never uploaded', 0, (b: Bill) => pay(b.billId, { confirmVoucher: missingFile }), '支付凭证无效，请重新上传'],
-    ['the built-in avatar as voucher', 0, (b: Bill) => pay(b.billId, { confirmVoucher: `${TEST_ORIGIN}/uploads/default-avatar.png` }), '支付凭证无效，请重新上传'],
+    [
+      'the built-in avatar as voucher',
+      0,
+      (b: Bill) => pay(b.billId, { confirmVoucher: `${TEST_ORIGIN}/uploads/default-avatar.png` }),
+      '支付凭证无效，请重新上传',
+    ],
     ['paying the seller from the handling fee', 0, (b: Bill) => pay(b.billId, { payType: 3 }), '请选择支付方式'],
     ['a payment without method', 0, (b: Bill) => pay(b.billId, { payType: '' }), '请选择支付方式'],
   ] as const)('%s', async (_, state, act, msg) => {
@@ -292,10 +315,7 @@ describe('tabs and paging', () => {
         states.map((st) => byState.get(st)),
       )
     }
-    expect(idsOf(await tab('productOrder/productHistoryOrderPage', 1, w.token.buyer))).toEqual([
-      byState.get(6),
-      byState.get(4),
-    ])
+    expect(idsOf(await tab('productOrder/productHistoryOrderPage', 1, w.token.buyer))).toEqual([byState.get(6), byState.get(4)])
     expect(idsOf(await tab('productOrder/productHistoryOrderPage', 2, w.token.buyer))).toEqual([byState.get(5)])
     // the other user sees none of them
     for (const type of [0, 1, 2, 3, 4]) expect(idsOf(await tab('productOrder/productOrderPage', type, w.token.other))).toEqual([])

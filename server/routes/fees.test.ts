@@ -19,7 +19,9 @@ const setFee = (percent: string) => saveDict(w.s.db, { code: 'zpsxf', name: '', 
 async function heldBill() {
   const listingId = w.listing(PRICE)
   const billId = w.snap(listingId, w.buyer.id)
-  expect(await w.s.post('productOrder/payOrder', { id: billId, confirmVoucher: w.upload(), payType: 1 }, w.token.buyer)).toMatchObject({ success: 1 })
+  expect(await w.s.post('productOrder/payOrder', { id: billId, confirmVoucher: w.upload(), payType: 1 }, w.token.buyer)).toMatchObject({
+    success: 1,
+  })
   expect(await w.s.get(`productRecord/confirmPay/${listingId}`, {}, w.token.seller)).toMatchObject({ success: 1 })
   return billId
 }
@@ -113,11 +115,7 @@ describe('one-key re-auction', () => {
   test('re-auctions all bills and takes the whole fee in one go', async () => {
     const ids = await twoHeldAndOneSigned()
     const before = balance()
-    const reply = await w.s.get(
-      'productOrder/oneKeyAuction',
-      { ids: ids.join(';'), payType: 3, payPassword: PAY_PASSWORD },
-      w.token.buyer,
-    )
+    const reply = await w.s.get('productOrder/oneKeyAuction', { ids: ids.join(';'), payType: 3, payPassword: PAY_PASSWORD }, w.token.buyer)
     expect(reply).toMatchObject({ success: 1, data: '转拍成功，共2件商品' })
     expect(ids.map((id) => billStatus(w, id))).toEqual([BILL.resold, BILL.resold])
     expect(before - balance()).toBe(2100)
@@ -125,7 +123,7 @@ describe('one-key re-auction', () => {
     expect(waiting.map((r: { price: number }) => r.price).sort()).toEqual([1050, 1050, 1100])
   })
 
-  test('one bill that is not the user\'s refuses the whole one-key re-auction', async () => {
+  test("one bill that is not the user's refuses the whole one-key re-auction", async () => {
     const ids = await twoHeldAndOneSigned()
     const foreign = w.snap(w.listing(PRICE), w.other.id)
     const before = balance()
@@ -159,7 +157,7 @@ describe('membership', () => {
   const open = (fields: Record<string, unknown>, token = w.token.buyer) =>
     w.s.call('openMember', { fields: { id: monthly, payType: 1, payImage: w.upload(), ...fields }, form: true, token })
 
-  test('packages, a purchase waiting for review, the operator\'s approval', async () => {
+  test("packages, a purchase waiting for review, the operator's approval", async () => {
     expect((await w.s.get('memberList', {}, w.token.buyer)).data).toEqual([
       { id: monthly, title: '月度会员', price: 99, time: 30 },
       expect.objectContaining({ title: '年度会员', price: 899, time: 365 }),

@@ -28,9 +28,7 @@ fees.get('/openMember', requireUser, async (c) => {
 fees.get('/openMemberLog', requireUser, (c) => ok(c, memberLog(c.var.ctx.db, c.var.user.id)))
 
 // The fee of a one-key re-auction of every held item, and the whole of it for the pop-up.
-fees.get('/productOrder/findTotalMoney', requireUser, (c) =>
-  ok(c, resaleSummary(oneKeyPlan(c.var.ctx.db, c.var.user.id)).serviceMoney),
-)
+fees.get('/productOrder/findTotalMoney', requireUser, (c) => ok(c, resaleSummary(oneKeyPlan(c.var.ctx.db, c.var.user.id)).serviceMoney))
 
 fees.get('/productOrder/getPopUpData', requireUser, (c) => ok(c, resaleSummary(oneKeyPlan(c.var.ctx.db, c.var.user.id))))
 

@@ -26,7 +26,7 @@ describe('the state of an unsold sales bill follows the clock', () => {
     expect(tab.data.records.map((r: { id: number }) => r.id)).toEqual([listingId])
   })
 
-  test('a listing for a later day waits until that day\'s hall opens', async () => {
+  test("a listing for a later day waits until that day's hall opens", async () => {
     const listingId = w.listing(50_000, { day: '2025-06-03' })
     w.s.clock.set(new Date(2025, 5, 2, 10, 0))
     expect(await typeOf(listingId)).toBe(1)
@@ -41,8 +41,7 @@ describe('the state of an unsold sales bill follows the clock', () => {
       success: 0,
       msg: '订单不存在',
     })
-    for (const type of [1, 2, 3, 4])
-      expect((await w.s.get(`productRecord/orderPage/${type}`, {}, w.token.seller)).data.total).toBe(0)
+    for (const type of [1, 2, 3, 4]) expect((await w.s.get(`productRecord/orderPage/${type}`, {}, w.token.seller)).data.total).toBe(0)
   })
 
   test('the sales bill of a won item shows its buyer and the hall it was won in', async () => {

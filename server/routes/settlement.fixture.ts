@@ -72,9 +72,7 @@ export function settlementWorld(): World {
   })
   saveDict(s.db, { code: 'yjbl', name: '转拍价区间', memo: '1.05,1.2', images: '' })
   const hallId = Number(
-    s.db
-      .prepare('INSERT INTO halls (title, start_minute, end_minute) VALUES (?, ?, ?)')
-      .run('上午场', 9 * 60, 12 * 60).lastInsertRowid,
+    s.db.prepare('INSERT INTO halls (title, start_minute, end_minute) VALUES (?, ?, ?)').run('上午场', 9 * 60, 12 * 60).lastInsertRowid,
   )
   let n = 0
   return {

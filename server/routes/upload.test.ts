@@ -60,18 +60,8 @@ describe('uploadService', () => {
   })
 
   test.each([
-    [
-      'a text file named .png',
-      Buffer.from('hello, this is not a picture'),
-      'fake.png',
-      '只能上传图片（PNG、JPEG、GIF或WebP）',
-    ],
-    [
-      'an HTML file',
-      Buffer.from('<html><script>alert(1)</script></html>'),
-      'a.gif',
-      '只能上传图片（PNG、JPEG、GIF或WebP）',
-    ],
+    ['a text file named .png', Buffer.from('hello, this is not a picture'), 'fake.png', '只能上传图片（PNG、JPEG、GIF或WebP）'],
+    ['an HTML file', Buffer.from('<html><script>alert(1)</script></html>'), 'a.gif', '只能上传图片（PNG、JPEG、GIF或WebP）'],
     ['an empty file', Buffer.alloc(0), 'empty.png', '只能上传图片（PNG、JPEG、GIF或WebP）'],
   ])('refuses %s and stores nothing', async (_, bytes, name, msg) => {
     const reply = await (await send(bytes, name)).json()

@@ -5,15 +5,7 @@ import { join } from 'node:path'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
 import { refusal } from '../http'
-import {
-  MAX_PICTURE_BYTES,
-  PICTURE_NAME,
-  builtinPicture,
-  contentTypeOf,
-  pictureAddress,
-  savePicture,
-  sniffPicture,
-} from '../pictures'
+import { MAX_PICTURE_BYTES, PICTURE_NAME, builtinPicture, contentTypeOf, pictureAddress, savePicture, sniffPicture } from '../pictures'
 
 const TOO_LARGE = '图片大小不能超过10MB'
 

@@ -217,11 +217,7 @@ function landscape(c: Canvas, r: Rand): void {
     for (let x = 0; x < W; x++) {
       const xx = x + 0.5
       ridge[x] =
-        base -
-        amp *
-          (0.55 * Math.abs(Math.sin(xx * f[0] + p[0])) +
-            0.3 * Math.sin(xx * f[1] + p[1]) +
-            0.15 * Math.sin(xx * f[2] + p[2]))
+        base - amp * (0.55 * Math.abs(Math.sin(xx * f[0] + p[0])) + 0.3 * Math.sin(xx * f[1] + p[1]) + 0.15 * Math.sin(xx * f[2] + p[2]))
     }
     for (let y = Math.max(0, Math.floor(base - amp - 2)); y < H; y++) {
       for (let x = 0, i = y * W * 3; x < W; x++, i += 3) {

@@ -188,9 +188,7 @@ const isMaxAt = (hall: HallKey, index: number) =>
   hall === 'running' ? index % 9 === 4 : (hall === 'ended' && index === 3) || (hall !== 'ended' && index === 2)
 
 function seedHome(db: Db, env: SeedEnv): void {
-  BANNERS.forEach((seed, i) =>
-    db.prepare('INSERT INTO home_banners (pic, sort) VALUES (?, ?)').run(env.picture(bannerPng(seed)), i),
-  )
+  BANNERS.forEach((seed, i) => db.prepare('INSERT INTO home_banners (pic, sort) VALUES (?, ?)').run(env.picture(bannerPng(seed)), i))
   NOTICES.forEach((info, i) => db.prepare('INSERT INTO home_notices (info, sort) VALUES (?, ?)').run(info, i))
 }
 
@@ -241,17 +239,8 @@ export const seedAuction: Seeder = (db, now, env) => {
       const price = priceCents(kind, n)
       const isMax = isMaxAt(spec.key, index) ? 1 : 0
       const listingId = Number(
-        insertListing.run(
-          productId,
-          hallId,
-          occ.day,
-          seller.id,
-          price,
-          isMax,
-          held ? 'sold' : 'open',
-          index,
-          now.getTime() - 86_400_000,
-        ).lastInsertRowid,
+        insertListing.run(productId, hallId, occ.day, seller.id, price, isMax, held ? 'sold' : 'open', index, now.getTime() - 86_400_000)
+          .lastInsertRowid,
       )
       if (held) {
         const buyerId = users[held.buyer].id

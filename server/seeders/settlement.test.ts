@@ -48,10 +48,6 @@ describe('demo bills', () => {
     const buyer = await s.login(DEMO_PHONES.buyer, 'demo123456')
     const log = (await s.get('openMemberLog', {}, buyer)).data
     expect(log).toEqual([expect.objectContaining({ title: '年度会员', time: 365 })])
-    expect((await s.get('memberList', {}, buyer)).data.map((p: { title: string }) => p.title)).toEqual([
-      '月度会员',
-      '季度会员',
-      '年度会员',
-    ])
+    expect((await s.get('memberList', {}, buyer)).data.map((p: { title: string }) => p.title)).toEqual(['月度会员', '季度会员', '年度会员'])
   })
 })

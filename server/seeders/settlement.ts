@@ -103,9 +103,7 @@ class Market {
     const detail = `<p>${item.info}。</p><p><img src="${main}" width="400" height="400"></p><p>鉴定证书：</p><p><img src="${certificate}"></p>`
     return Number(
       this.db
-        .prepare(
-          'INSERT INTO products (title, image, slide_img, product_info, product_detail, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
+        .prepare('INSERT INTO products (title, image, slide_img, product_info, product_detail, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(item.title, main, `${main};${second}`, item.info, detail, this.now.getTime() - 30 * DAY_MS).lastInsertRowid,
     )
   }
@@ -273,11 +271,7 @@ export const seedSettlement: Seeder = (db, now, env) => {
       sourceBillId: billId,
       createdAt: resoldAt,
     })
-    db.prepare('UPDATE purchase_bills SET resale_price_cents = ?, resale_listing_id = ? WHERE id = ?').run(
-      priceCents,
-      listingId,
-      billId,
-    )
+    db.prepare('UPDATE purchase_bills SET resale_price_cents = ?, resale_listing_id = ? WHERE id = ?').run(priceCents, listingId, billId)
     return listingId
   }
   // waiting for tomorrow's hall

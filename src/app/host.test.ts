@@ -55,7 +55,11 @@ function probe(log: string[], name = 'probe') {
         h('div', [
           h('p', label.value),
           h('p', `heard ${heard.value}`),
-          h('button', { onClick: () => nav.push(`../auctionDetail/auctionDetail?id=7&title=${encodeURIComponent('春季 专场')}`) }, '打开详情'),
+          h(
+            'button',
+            { onClick: () => nav.push(`../auctionDetail/auctionDetail?id=7&title=${encodeURIComponent('春季 专场')}`) },
+            '打开详情',
+          ),
           h('button', { onClick: () => page.setTitle('新标题') }, '改标题'),
           h('button', { onClick: () => page.setButtonText('完成') }, '改按钮'),
           h('button', { onClick: () => page.hideTabBar() }, '藏标签'),
@@ -103,7 +107,9 @@ describe('start-up and tabs', () => {
 
   test('switch tab closes every non-tab screen', async () => {
     const log: string[] = []
-    t = await boot({ screens: { [HOME]: PlainHome, [LIST]: probe(log, 'list'), [DETAIL]: probe(log, 'detail'), 'pages/client/user/user': PlainHome } })
+    t = await boot({
+      screens: { [HOME]: PlainHome, [LIST]: probe(log, 'list'), [DETAIL]: probe(log, 'detail'), 'pages/client/user/user': PlainHome },
+    })
     await t.open(`/${LIST}`)
     await t.open(`/${DETAIL}`)
     await host.switchTab('/pages/client/user/user')
@@ -144,7 +150,9 @@ describe('navigation', () => {
 
   test('replace, relaunch and back N', async () => {
     const log: string[] = []
-    t = await boot({ screens: { [HOME]: PlainHome, [LIST]: probe(log, 'list'), [DETAIL]: probe(log, 'detail'), [ADDRESS]: probe(log, 'address') } })
+    t = await boot({
+      screens: { [HOME]: PlainHome, [LIST]: probe(log, 'list'), [DETAIL]: probe(log, 'detail'), [ADDRESS]: probe(log, 'address') },
+    })
     await t.open(`/${LIST}`)
     await t.open(`/${DETAIL}`)
     await host.replace(`/${ADDRESS}`)
@@ -198,7 +206,14 @@ describe('navigation', () => {
 describe('window', () => {
   test('title, title button, search field, tab bar and pull-down', async () => {
     const log: string[] = []
-    t = await boot({ screens: { [HOME]: PlainHome, [ADDRESS]: probe(log, 'address'), [SEARCH]: probe(log, 'search'), 'pages/client/user/user': probe(log, 'user') } })
+    t = await boot({
+      screens: {
+        [HOME]: PlainHome,
+        [ADDRESS]: probe(log, 'address'),
+        [SEARCH]: probe(log, 'search'),
+        'pages/client/user/user': probe(log, 'user'),
+      },
+    })
     await t.open(`/${ADDRESS}`)
     expect(t.find('.title-bar h1')?.textContent).toBe('常用地址')
     await t.tap('改标题')

@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import {
-  BILL_DETAIL_IMG_ATTRS,
-  ITEM_DETAIL_IMG_ATTRS,
-  descriptionHtml,
-  normalizeDescription,
-  sanitizeHtml,
-} from './richText'
+import { BILL_DETAIL_IMG_ATTRS, ITEM_DETAIL_IMG_ATTRS, descriptionHtml, normalizeDescription, sanitizeHtml } from './richText'
 import RichText from '@/components/RichText.vue'
 import { setPlatform, type Platform } from '@/platform'
 
@@ -16,7 +10,7 @@ describe('normalizeDescription', () => {
     ["<p WIDTH='300'>x</p>", '<p>x</p>'],
     ['<p \t Width \t=\t "300px" >x</p>', '<p >x</p>'],
     ['<td height="20" width="40%">x</td>', '<td>x</td>'],
-    ['<td HeIgHt = \'20\'>x</td>', '<td>x</td>'],
+    ["<td HeIgHt = '20'>x</td>", '<td>x</td>'],
     // empty values are not attribute values to drop
     ['<p width="">x</p>', '<p width="">x</p>'],
     ["<p height=''>x</p>", "<p height=''>x</p>"],
@@ -31,9 +25,7 @@ describe('normalizeDescription', () => {
     expect(normalizeDescription(html, ITEM_DETAIL_IMG_ATTRS)).toBe(
       '<p><img width="100%" style="vertical-align:top;" src="https://a/1.jpg"><img width="100%" style="vertical-align:top;"  src="https://a/2.jpg"></p>',
     )
-    expect(normalizeDescription('<img src="x.jpg" width="1">', BILL_DETAIL_IMG_ATTRS)).toBe(
-      '<img width="100%" src="x.jpg">',
-    )
+    expect(normalizeDescription('<img src="x.jpg" width="1">', BILL_DETAIL_IMG_ATTRS)).toBe('<img width="100%" src="x.jpg">')
   })
 
   test.each([['<IMG src="a.jpg">'], ['<img\tsrc="a.jpg">'], ['<img\nsrc="a.jpg">'], ['<img/>']])(

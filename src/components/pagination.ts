@@ -17,10 +17,7 @@ export interface ArrowFlags {
 }
 
 export type PageButton =
-  | { kind: 'prev' }
-  | { kind: 'next' }
-  | { kind: 'more'; side: 'left' | 'right' }
-  | { kind: 'page'; page: number; current: boolean }
+  { kind: 'prev' } | { kind: 'next' } | { kind: 'more'; side: 'left' | 'right' } | { kind: 'page'; page: number; current: boolean }
 
 export const paginationDefaults: PaginationInputs = {
   pageSize: 10,

@@ -126,7 +126,14 @@ describe('formulas', () => {
 
   test('every coordinate of an outline is rounded to one decimal', () => {
     const o: Outline = ctaCalc({ x: 10.04, y: 10.06, r: 0 }, { x: 10.04, y: 10.06, r: 0 }, { x: 10.04, y: 10.06, r: 0 }, 'black')
-    for (const [x, y] of [o.start, ...o.curves.flatMap((c) => [[c[0], c[1]], [c[2], c[3]], [c[4], c[5]]])]) {
+    for (const [x, y] of [
+      o.start,
+      ...o.curves.flatMap((c) => [
+        [c[0], c[1]],
+        [c[2], c[3]],
+        [c[4], c[5]],
+      ]),
+    ]) {
       expect([x, y]).toEqual([10.0, 10.1])
     }
   })

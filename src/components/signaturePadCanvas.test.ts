@@ -16,7 +16,9 @@ beforeEach(() => {
     fillStyle: '',
     strokeStyle: '',
     globalAlpha: 1,
-    ...Object.fromEntries(['beginPath', 'moveTo', 'bezierCurveTo', 'stroke', 'fill', 'clearRect', 'setTransform', 'save', 'restore'].map((n) => [n, record(n)])),
+    ...Object.fromEntries(
+      ['beginPath', 'moveTo', 'bezierCurveTo', 'stroke', 'fill', 'clearRect', 'setTransform', 'save', 'restore'].map((n) => [n, record(n)]),
+    ),
   })) as unknown as HTMLCanvasElement['getContext'])
 })
 afterEach(() => {

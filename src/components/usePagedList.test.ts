@@ -28,8 +28,7 @@ function mountList(fetch: Fetch, options: PagedListOptions<Row, unknown> = {}, p
   const Screen = defineComponent({
     setup() {
       list = usePagedList<Row>(fetch, options)
-      return () =>
-        h(PagedList<Row>, { list }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, String(item.id)) })
+      return () => h(PagedList<Row>, { list }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, String(item.id)) })
     },
   })
   const wrapper = mount(Screen, page ? { global: { provide: { [PAGE_KEY as symbol]: page } } } : {})

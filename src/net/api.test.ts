@@ -31,8 +31,7 @@ describe('every operation sends its own wire settings', () => {
 
   test.each(operations.map((op) => [op.name, op] as const))('%s', async (_, op) => {
     const id = op.path.startsWith('findAppdictByCode/') ? 'kfdh' : 42
-    const call = (data?: object) =>
-      op.takesId ? (api[op.name] as IdOperation)(id, data) : (api[op.name] as Operation)(data)
+    const call = (data?: object) => (op.takesId ? (api[op.name] as IdOperation)(id, data) : (api[op.name] as Operation)(data))
     const url = TEST_BASE + op.path + (op.takesId ? String(id) : '')
 
     const pending = call(fields)

@@ -25,7 +25,12 @@ afterEach(() => {
   localStorage.clear()
 })
 
-const get: HttpRequest = { url: 'https://example.test/api/list', method: 'GET', headers: { 'content-type': 'application/json' }, timeout: 60000 }
+const get: HttpRequest = {
+  url: 'https://example.test/api/list',
+  method: 'GET',
+  headers: { 'content-type': 'application/json' },
+  timeout: 60000,
+}
 
 describe('request', () => {
   test('rejects with a time-out when no reply arrives in time, and aborts the fetch', async () => {

@@ -35,11 +35,7 @@ export class TimeoutError extends Error {
  * fetch ignores its signal; `touch` re-arms it, so a long download only times out when
  * no data arrives for `ms`.
  */
-export function withTimeout<T>(
-  url: string,
-  ms: number,
-  work: (signal: AbortSignal, touch: () => void) => Promise<T>,
-): Promise<T> {
+export function withTimeout<T>(url: string, ms: number, work: (signal: AbortSignal, touch: () => void) => Promise<T>): Promise<T> {
   const controller = new AbortController()
   return new Promise<T>((resolve, reject) => {
     let timer: ReturnType<typeof setTimeout> | undefined
@@ -140,10 +136,12 @@ function showModal(options: ModalOptions): Promise<boolean> {
     showCancelButton: withCancel,
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
-  }).then(
-    () => true,
-    () => false,
-  ).finally(() => openModals--)
+  })
+    .then(
+      () => true,
+      () => false,
+    )
+    .finally(() => openModals--)
 }
 
 function previewImage(urls: string[], startIndex = 0): void {

@@ -190,7 +190,6 @@ export async function captureElement(el: HTMLElement): Promise<Blob> {
 
 // --- device ---
 
-
 export class DownloadStatusError extends Error {
   constructor(
     url: string,
@@ -233,4 +232,3 @@ export function download(req: DownloadRequest): Promise<Blob> {
     return new Blob(chunks, { type })
   })
 }
-

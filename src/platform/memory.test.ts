@@ -47,7 +47,13 @@ test('requests go to the plugged handler and are recorded with headers and body'
   const p = createMemoryPlatform()
   await expect(p.request({ url: 'u', method: 'GET', headers: {}, timeout: 1 })).rejects.toThrow('no HTTP handler')
   p.setHttpHandler(async (req) => ({ status: 200, body: JSON.stringify({ echo: req.body }) }))
-  const req = { url: 'https://x/api/login', method: 'POST' as const, headers: { Authorization: 'Bearer ' }, body: '{"a":1}', timeout: 60000 }
+  const req = {
+    url: 'https://x/api/login',
+    method: 'POST' as const,
+    headers: { Authorization: 'Bearer ' },
+    body: '{"a":1}',
+    timeout: 60000,
+  }
   await expect(p.request(req)).resolves.toEqual({ status: 200, body: '{"echo":"{\\"a\\":1}"}' })
   expect(p.requests[1]).toEqual(req)
   expect(p.calls.map((c) => c.method)).toEqual(['request', 'request'])

@@ -9,10 +9,38 @@ import { isNewerVersion } from './updateCheck'
 const HOME = 'pages/client/home/home'
 
 const halls = [
-  { id: 11, title: '春季书画专场', startTime: '2024-03-01 10:00:00', endTime: '2024-03-01 11:00:00', type: 1, image: 'https://img.example.test/h11.png' },
-  { id: 12, title: '瓷器 & 玉器', startTime: '2024-03-01 12:00:00', endTime: '2024-03-01 13:00:00', type: 2, image: 'https://img.example.test/h12.png' },
-  { id: 13, title: '紫砂专场', startTime: '2024-03-01 08:00:00', endTime: '2024-03-01 09:00:00', type: 3, image: 'https://img.example.test/h13.png' },
-  { id: 14, title: '古籍专场', startTime: '2024-03-01 06:00:00', endTime: '2024-03-01 07:00:00', type: 4, image: 'https://img.example.test/h14.png' },
+  {
+    id: 11,
+    title: '春季书画专场',
+    startTime: '2024-03-01 10:00:00',
+    endTime: '2024-03-01 11:00:00',
+    type: 1,
+    image: 'https://img.example.test/h11.png',
+  },
+  {
+    id: 12,
+    title: '瓷器 & 玉器',
+    startTime: '2024-03-01 12:00:00',
+    endTime: '2024-03-01 13:00:00',
+    type: 2,
+    image: 'https://img.example.test/h12.png',
+  },
+  {
+    id: 13,
+    title: '紫砂专场',
+    startTime: '2024-03-01 08:00:00',
+    endTime: '2024-03-01 09:00:00',
+    type: 3,
+    image: 'https://img.example.test/h13.png',
+  },
+  {
+    id: 14,
+    title: '古籍专场',
+    startTime: '2024-03-01 06:00:00',
+    endTime: '2024-03-01 07:00:00',
+    type: 4,
+    image: 'https://img.example.test/h14.png',
+  },
 ]
 
 let t: Harness

@@ -62,4 +62,3 @@ function downloadPackage({ download, percent, isClick }: UpdateState, url: strin
       },
     )
 }
-

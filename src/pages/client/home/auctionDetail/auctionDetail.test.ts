@@ -82,7 +82,7 @@ describe('what the detail shows', () => {
 
   test('an item that passed to the user offers delivery, and re-auction only below its highest price', async () => {
     await openDetail(listing({ type: 6, kpAuctionOrder: { id: 77, isMax: 0 } }))
-    expect(t.findAll('.action').map((b) => b.textContent)).toEqual(['立即提货', '发起转拍'])
+    expect(t.findAll('.action').map((b) => b.textContent?.trim())).toEqual(['立即提货', '发起转拍'])
     t.unmount()
     await openDetail(listing({ type: 6, kpAuctionOrder: { id: 77, isMax: 1 } }))
     expect(t.findAll('.action').map((b) => b.textContent)).toEqual(['立即提货'])
@@ -130,9 +130,7 @@ describe('what the detail shows', () => {
   })
 
   test('description pictures lose their own size and fill the width; other quoted text stays', async () => {
-    await openDetail(
-      listing({}, { productDetail: `<p>题'款'</p><img src="https://img.example.test/d.jpg" width="640" height='480'>` }),
-    )
+    await openDetail(listing({}, { productDetail: `<p>题'款'</p><img src="https://img.example.test/d.jpg" width="640" height='480'>` }))
     const img = t.find('.description img')!
     expect(img.outerHTML).toBe('<img width="100%" style="vertical-align:top;" src="https://img.example.test/d.jpg">')
     expect(t.find('.description p')?.textContent).toBe("题'款'")
@@ -147,11 +145,18 @@ describe('what the detail shows', () => {
     await t.tap('取消')
     expect(t.shows('添加客服微信')).toBe(false)
 
-    t.server.on('GET', 'findAppdictByCode/kfdh', ok({ memo: '400-000', name: '', images: 'https://img.example.test/wx1.png https://img.example.test/wx2.png' }))
+    t.server.on(
+      'GET',
+      'findAppdictByCode/kfdh',
+      ok({ memo: '400-000', name: '', images: 'https://img.example.test/wx1.png https://img.example.test/wx2.png' }),
+    )
     await t.tap('客服')
     expect(t.find('.service img')?.getAttribute('src')).toBe('https://img.example.test/wx1.png')
     await t.tapSelector('.service img')
-    expect(t.platform.previews.at(-1)).toEqual({ urls: ['https://img.example.test/wx1.png', 'https://img.example.test/wx2.png'], startIndex: 0 })
+    expect(t.platform.previews.at(-1)).toEqual({
+      urls: ['https://img.example.test/wx1.png', 'https://img.example.test/wx2.png'],
+      startIndex: 0,
+    })
     await t.tap('取消')
     expect(t.shows('添加客服微信')).toBe(false)
   })

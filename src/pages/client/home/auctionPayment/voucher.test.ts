@@ -162,7 +162,11 @@ describe('"确认支付"', () => {
     t.server.on('GET', 'productOrder/productOrderPage/1', paged([{ id: 'b-7', status: 1, price: '99.90', productName: '青花小罐' }]))
     await pickVoucher()
     await t.tap('确认支付')
-    expect(t.server.last('productOrder/payOrder')?.body).toEqual({ id: 'b-7', confirmVoucher: 'https://img.example.test/v1.png', payType: '2' })
+    expect(t.server.last('productOrder/payOrder')?.body).toEqual({
+      id: 'b-7',
+      confirmVoucher: 'https://img.example.test/v1.png',
+      payType: '2',
+    })
     expect(t.lastToast()).toBe('上传成功，等待卖家确认')
 
     await t.advance(499)

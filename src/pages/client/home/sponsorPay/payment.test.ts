@@ -60,7 +60,9 @@ describe('membership payment', () => {
     expect(t.find('.vip-pay-voucher-image')?.getAttribute('src')).toBe('https://img.example.test/v1.png')
 
     await t.tapSelector('.vip-pay-qr')
-    expect(t.platform.previews).toEqual([{ urls: ['https://img.example.test/wx-a.png', 'https://img.example.test/wx-b.png'], startIndex: 0 }])
+    expect(t.platform.previews).toEqual([
+      { urls: ['https://img.example.test/wx-a.png', 'https://img.example.test/wx-b.png'], startIndex: 0 },
+    ])
   })
 
   test('a later tap on the voucher picks anew and replaces it', async () => {

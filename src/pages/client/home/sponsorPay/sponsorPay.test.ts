@@ -9,7 +9,13 @@ const BEFORE = 'pages/client/user/userSaleBill/salesOrderDetail/salesOrderDetail
 
 const fees = [
   { route: SINGLE, path: 'productOrder/turnAuction', query: 'serviceMoney=15.00&id=b-7', bills: { id: 'b-7' }, replaceAfter: 300 },
-  { route: ONE_KEY, path: 'productOrder/oneKeyAuction', query: 'serviceMoney=45.00&ids=b-1;b-2;b-3', bills: { ids: 'b-1;b-2;b-3' }, replaceAfter: 500 },
+  {
+    route: ONE_KEY,
+    path: 'productOrder/oneKeyAuction',
+    query: 'serviceMoney=45.00&ids=b-1;b-2;b-3',
+    bills: { ids: 'b-1;b-2;b-3' },
+    replaceAfter: 500,
+  },
 ] as const
 
 let t: Harness
@@ -152,7 +158,7 @@ describe.each(fees)('$route', (fee) => {
   test.each([
     ['refused by the app', 'fail', '支付失败'],
     ['cancelled in the app', 'cancel', '用户取消'],
-  ] as const)('%s: the app\'s text is shown and the screen goes back 500 ms later', async (_case, outcome, text) => {
+  ] as const)("%s: the app's text is shown and the screen goes back 500 ms later", async (_case, outcome, text) => {
     await openFee(fee)
     t.server.on('GET', fee.path, ok({ body: 'alipay-order' }))
     t.platform.setPaymentOutcome(outcome, text)

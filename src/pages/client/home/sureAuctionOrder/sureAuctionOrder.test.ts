@@ -6,7 +6,6 @@ const TAKE = 'pages/client/home/sureAuctionOrder/sureAuctionOrder'
 const DETAIL = 'pages/client/home/auctionDetail/auctionDetail'
 const LIST = 'pages/client/user/address/address'
 
-
 const home = {
   id: 3,
   realName: '林清',
@@ -17,7 +16,16 @@ const home = {
   detail: '文三路 90 号',
   isDefault: 1,
 }
-const office = { id: 8, realName: '周砚', phone: '13900000002', province: '安徽省', city: '合肥市', district: '包河区', detail: '徽州大道 1 号', isDefault: 0 }
+const office = {
+  id: 8,
+  realName: '周砚',
+  phone: '13900000002',
+  province: '安徽省',
+  city: '合肥市',
+  district: '包河区',
+  detail: '徽州大道 1 号',
+  isDefault: 0,
+}
 
 function bill(address: typeof home | null = home) {
   return { image: 'https://img.example.test/vase.jpg', productName: '青花缠枝莲纹瓶', price: 1280, kpUserAddress: address }

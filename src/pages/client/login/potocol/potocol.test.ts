@@ -35,7 +35,10 @@ describe('the agreement screen', () => {
     t.server.on(
       'GET',
       'findProtocolByType/1',
-      ok({ protocolTitle: '用户注册协议', protocolContent: '<h3>第一条</h3><p onclick="steal()">条款<script>steal()</script></p><img src="javascript:steal()">' }),
+      ok({
+        protocolTitle: '用户注册协议',
+        protocolContent: '<h3>第一条</h3><p onclick="steal()">条款<script>steal()</script></p><img src="javascript:steal()">',
+      }),
     )
     await t.open(`/${PROTOCOL}?type=1`)
     const content = t.find('.rich-text')

@@ -19,8 +19,26 @@ const Opener = defineComponent({
   },
 })
 
-const home = { id: 3, realName: '林清', phone: '13800000001', province: '浙江省', city: '杭州市', district: '西湖区', detail: '文三路 90 号', isDefault: 1 }
-const office = { id: 8, realName: '周砚', phone: '13900000002', province: '安徽省', city: '合肥市', district: '包河区', detail: '徽州大道 1 号', isDefault: 0 }
+const home = {
+  id: 3,
+  realName: '林清',
+  phone: '13800000001',
+  province: '浙江省',
+  city: '杭州市',
+  district: '西湖区',
+  detail: '文三路 90 号',
+  isDefault: 1,
+}
+const office = {
+  id: 8,
+  realName: '周砚',
+  phone: '13900000002',
+  province: '安徽省',
+  city: '合肥市',
+  district: '包河区',
+  detail: '徽州大道 1 号',
+  isDefault: 0,
+}
 
 let t: Harness
 afterEach(() => t?.unmount())
@@ -38,7 +56,10 @@ describe('address list', () => {
     await openList()
     expect(t.server.last('address/list')?.fields).toEqual({ page: '1', limit: '10' })
     const cards = t.findAll('.card').map((c) => c.textContent)
-    expect(cards).toEqual(['林清13800000001浙江省杭州市西湖区文三路 90 号已设为默认编辑', '周砚13900000002安徽省合肥市包河区徽州大道 1 号设为默认编辑'])
+    expect(cards).toEqual([
+      '林清13800000001浙江省杭州市西湖区文三路 90 号已设为默认编辑',
+      '周砚13900000002安徽省合肥市包河区徽州大道 1 号设为默认编辑',
+    ])
   })
 
   test('managing: a tap on an address does nothing; "编辑" and "添加" open the forms', async () => {
@@ -67,7 +88,14 @@ describe('address list', () => {
     await t.tapSelector('.mark.off')
     expect(t.server.last('address/default/set')?.body).toEqual({ id: 8 })
     expect(t.lastToast()).toBe('设置成功')
-    t.server.on('GET', 'address/list', paged([{ ...home, isDefault: 0 }, { ...office, isDefault: 1 }]))
+    t.server.on(
+      'GET',
+      'address/list',
+      paged([
+        { ...home, isDefault: 0 },
+        { ...office, isDefault: 1 },
+      ]),
+    )
     const before = t.server.sent('address/list').length
     await t.advance(500)
     expect(t.emitted('address')).toEqual([{ msg: '更新数据' }])

@@ -63,7 +63,10 @@ describe('tabs', () => {
 
     await t.tap('提货中')
     expect(selectedTab()).toBe('提货中')
-    expect(t.server.last('productOrder/productOrderPage/*')).toMatchObject({ path: 'productOrder/productOrderPage/3', query: { page: '1' } })
+    expect(t.server.last('productOrder/productOrderPage/*')).toMatchObject({
+      path: 'productOrder/productOrderPage/3',
+      query: { page: '1' },
+    })
     await t.advance(500)
     expect(names()).toEqual(['tab3-p1-1', 'tab3-p1-2'])
   })
@@ -96,7 +99,10 @@ describe('paging', () => {
     await t.advance(500)
     emit('billOrder', { msg: '更新买单' })
     await t.flush()
-    expect(t.server.last('productOrder/productOrderPage/*')).toMatchObject({ path: 'productOrder/productOrderPage/1', query: { page: '1' } })
+    expect(t.server.last('productOrder/productOrderPage/*')).toMatchObject({
+      path: 'productOrder/productOrderPage/1',
+      query: { page: '1' },
+    })
     await t.advance(500)
     expect(names()).toEqual(['tab1-p1-1', 'tab1-p1-2'])
   })

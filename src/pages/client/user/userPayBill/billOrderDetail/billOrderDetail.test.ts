@@ -35,7 +35,15 @@ function bill({ status = 2, isMax = 0, nickname = '王掌柜', omitNickname = fa
       productInfo: '清代晚期，器形规整',
       productDetail: '<p>釉色温润</p><img src="https://img.example.test/d.png" width="640" height=\'480\'>',
     },
-    kpAuctionOrder: { id: 9, status, price: 1288, isMax, payTime: '2024-05-01 10:00:00', express: '顺丰速运', expressNumber: 'SF1234567890' },
+    kpAuctionOrder: {
+      id: 9,
+      status,
+      price: 1288,
+      isMax,
+      payTime: '2024-05-01 10:00:00',
+      express: '顺丰速运',
+      expressNumber: 'SF1234567890',
+    },
   }
 }
 
@@ -73,14 +81,24 @@ async function openBill(payload: object | null, memo: string | null = '1000,2000
   if (payload) t.server.on('GET', DETAIL, ok(payload))
   else t.server.on('GET', DETAIL, fail(500, '订单不存在'))
   t.server.on('GET', 'findAppdictByCode/yjbl', memo === null ? fail(500, '字典不存在') : ok({ memo, name: '转拍价区间', images: '' }))
-  t.server.on('GET', 'findAppdictByCode/kfdh', ok({ memo: '400-800-1234', name: '客服', images: 'https://img.example.test/kf1.png https://img.example.test/kf2.png' }))
+  t.server.on(
+    'GET',
+    'findAppdictByCode/kfdh',
+    ok({ memo: '400-800-1234', name: '客服', images: 'https://img.example.test/kf1.png https://img.example.test/kf2.png' }),
+  )
   t.server.on('GET', 'userinfo', ok({ phone: '13800000001', isFirst: 1 }))
   t.server.on('GET', 'productRecord/orderPage/*', paged([]))
   await t.open(`/${ROUTE}?id=9`)
 }
 
 /** A finished stroke on the signature canvas, by touch. */
-async function sign(points: Array<[number, number]> = [[10, 10], [40, 30], [80, 20]]) {
+async function sign(
+  points: Array<[number, number]> = [
+    [10, 10],
+    [40, 30],
+    [80, 20],
+  ],
+) {
   const canvas = t.find('canvas.handWriting') as HTMLCanvasElement
   expect(canvas).not.toBeNull()
   const touch = ([x, y]: [number, number]) => new Touch({ identifier: 1, target: canvas, clientX: x, clientY: y })
@@ -201,7 +219,11 @@ describe('bill detail: the bottom control', () => {
     await t.advance(499)
     expect(t.emitted('billOrder')).toHaveLength(0)
     await t.advance(1)
-    expect(t.events.map((e) => e.name).filter((n) => ['goTake', 'update', 'billOrder'].includes(n))).toEqual(['goTake', 'update', 'billOrder'])
+    expect(t.events.map((e) => e.name).filter((n) => ['goTake', 'update', 'billOrder'].includes(n))).toEqual([
+      'goTake',
+      'update',
+      'billOrder',
+    ])
     expect(t.emitted('update')).toEqual([{ msg: '页面更新' }])
   })
 

@@ -47,7 +47,9 @@ async function openSummary(route: string, payload: object, path = 'productOrder/
 }
 
 const rows = () =>
-  t.findAll('.row').map((r) => [r.querySelector('.row__label')?.textContent?.trim(), r.querySelector('.row__value')?.textContent?.trim() ?? 'picture'])
+  t
+    .findAll('.row')
+    .map((r) => [r.querySelector('.row__label')?.textContent?.trim(), r.querySelector('.row__value')?.textContent?.trim() ?? 'picture'])
 
 describe('purchase summaries', () => {
   test('the history summary and the finished bill show the same rows of the bill', async () => {
