@@ -15,7 +15,6 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
- 
 type AnyContext = Context<any>
 
 export const ok = <T>(c: AnyContext, data: T, msg = '操作成功') => c.json({ status: 200, success: 1, msg, data } satisfies Envelope<T>)

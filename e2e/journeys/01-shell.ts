@@ -36,7 +36,9 @@ const journey: Journey = {
     await waitForRoute(deep, 'pages/client/login/potocol/potocol')
     assert(deep.url().includes('#/pages/client/login/potocol/potocol?type=1'), `address bar shows the route: ${deep.url()}`)
     await deep.goBack()
-    await deep.waitForFunction(() => document.querySelector('section.page:not(.hidden)')?.getAttribute('data-route') !== 'pages/client/login/potocol/potocol')
+    await deep.waitForFunction(
+      () => document.querySelector('section.page:not(.hidden)')?.getAttribute('data-route') !== 'pages/client/login/potocol/potocol',
+    )
     assert((await topRoute(deep)) === 'pages/client/login/login', 'back closed the pushed screen')
     await context.close()
   },
