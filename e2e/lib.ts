@@ -90,7 +90,14 @@ export async function launch(executablePath: string): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
 }
 
@@ -100,8 +107,7 @@ export const phone = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
-  userAgent:
-    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
 }
 
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
@@ -130,4 +136,117 @@ export interface Journey {
 
 export function assert(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message)
+}
+
+// --- helpers of the market and settlement journeys ---
+
+export const DEMO_PASSWORD = 'demo123456'
+
+/** An API call as the product's client makes it; the reply's envelope. */
+export async function callApi<T = unknown>(
+  product: RunningProduct,
+  path: string,
+  options: { token?: string; method?: 'GET' | 'POST'; body?: Record<string, unknown> } = {},
+): Promise<{ status: number; msg: string; data: T }> {
+  const headers: Record<string, string> = {}
+  if (options.token) headers.authorization = `Bearer ${options.token}`
+  if (options.body) headers['content-type'] = 'application/json'
+  const res = await fetch(`${product.url}api/${path}`, {
+    method: options.method ?? (options.body ? 'POST' : 'GET'),
+    headers,
+    body: options.body ? JSON.stringify(options.body) : undefined,
+  })
+  return (await res.json()) as { status: number; msg: string; data: T }
+}
+
+/** A password login through the API: the token the client keeps as `app_login_token`. */
+export async function loginToken(product: RunningProduct, phone: string, password = DEMO_PASSWORD): Promise<string> {
+  const reply = await callApi<{ token?: string }>(product, 'login', {
+    body: { username: phone, password, code: '', clientId: 'clientId' },
+  })
+  const token = reply.data?.token
+  if (reply.status !== 200 || !token) throw new Error(`login of ${phone} failed: ${reply.msg}`)
+  return token
+}
+
+/** A phone context whose client starts logged in as the user (the token is stored before start-up). */
+export async function loggedInContext(browser: Browser, product: RunningProduct, phone: string): Promise<BrowserContext> {
+  const token = await loginToken(product, phone)
+  const context = await phoneContext(browser)
+  await context.addInitScript((t) => localStorage.setItem('app_login_token', t), token)
+  return context
+}
+
+/** Opens a route (with its query) as an address typed while the client runs, and waits until it shows. */
+export async function openRoute(page: Page, target: string): Promise<void> {
+  const path = target.replace(/^\/+/, '')
+  await page.evaluate((hash) => {
+    location.hash = hash
+  }, `/${path}`)
+  try {
+    await waitForRoute(page, path.split('?')[0])
+  } catch (error) {
+    // say where the client is instead, which is what a failure here needs
+    const where = await page.evaluate(() => ({
+      address: location.hash,
+      stack: [...document.querySelectorAll('section.page')].map((s) => s.getAttribute('data-route')),
+    }))
+    throw new Error(`${(error as Error).message}\n  client at ${JSON.stringify(where)}`)
+  }
+}
+
+/** Closes the risk notice the home tab shows at every start. */
+export async function agreeRiskNotice(page: Page): Promise<void> {
+  await page.locator('.risk-notice').getByText('同意', { exact: true }).click()
+  await page.locator('.risk-notice').waitFor({ state: 'detached' })
+}
+
+/** Runs an operator action (`npm run operator -- …`) on the product's data folder; its output. */
+export async function operator(product: RunningProduct, ...args: string[]): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/operator.ts', ...args], {
+    env: { ...process.env, DATA_DIR: product.dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let out = ''
+  child.stdout?.on('data', (c: Buffer) => (out += c.toString()))
+  child.stderr?.on('data', (c: Buffer) => (out += c.toString()))
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve))
+  if (code !== 0) throw new Error(`operator ${args.join(' ')} failed:\n${out}`)
+  return out.trim()
+}
+
+/** The text of the toast on show (Vant keeps one at a time), once it says `text`. */
+export async function waitForToast(page: Page, text: string | RegExp, timeout = 10000): Promise<void> {
+  await page.locator('.van-toast').filter({ hasText: text }).first().waitFor({ state: 'visible', timeout })
+}
+
+/** Reads the product's database (read-only) to check what the server stored. */
+export async function queryDb<T>(product: RunningProduct, sql: string, ...params: unknown[]): Promise<T[]> {
+  const { default: Database } = await import('better-sqlite3')
+  const db = new Database(join(product.dataDir, 'market.db'), { readonly: true, fileMustExist: true })
+  try {
+    return db.prepare(sql).all(...params) as T[]
+  } finally {
+    db.close()
+  }
+}
+
+/**
+ * Waits until no toast shows and no pop-up, dialog or overlay is still moving in or out, so a
+ * screenshot shows the screen at rest.
+ */
+export async function settled(page: Page, timeout = 10000): Promise<void> {
+  // a text, not a function: the journeys' compiler would wrap named inner functions in a helper
+  // the page does not have
+  const quiet = `(() => {
+    const toastShown = [...document.querySelectorAll('.van-toast')].some(
+      (el) => getComputedStyle(el).display !== 'none' && el.getBoundingClientRect().width > 0)
+    if (toastShown) return false
+    return !document.getAnimations().some((a) => {
+      const target = a.effect && a.effect.target
+      return a.playState === 'running' && target instanceof Element &&
+        target.closest('.van-popup, .van-overlay, .van-dialog, .van-toast') !== null
+    })
+  })()`
+  await page.waitForFunction(quiet, undefined, { timeout, polling: 100 })
 }

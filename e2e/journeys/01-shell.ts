@@ -1,33 +1,43 @@
-// The client starts at its entry route, lands on the home tab with the four tabs,
-// switches tabs, and the browser back button closes a pushed screen.
-import { assert, phoneContext, topRoute, topScreen, waitForRoute, type Journey } from '../lib'
+// The client starts at its entry route and lands on the home tab with the four tabs; tabs
+// switch; the browser back button closes a pushed screen; an address opens its route.
+import { agreeRiskNotice, assert, loggedInContext, phoneContext, topRoute, waitForRoute, type Journey } from '../lib'
+
+const TABS = [
+  ['竞拍专场', 'pages/client/home/home'],
+  ['公告', 'pages/client/notice/notice'],
+  ['拍品商城', 'pages/client/user/jifenShopping'],
+  ['我的', 'pages/client/user/user'],
+] as const
 
 const journey: Journey = {
   name: 'shell: entry route, tabs, browser back',
   async run({ browser, product, shot }) {
-    const context = await phoneContext(browser)
+    // A guest: the home tab sends the user to the login screen; back closes it.
+    const guest = await phoneContext(browser)
+    const first = await guest.newPage()
+    await first.goto(product.url)
+    await waitForRoute(first, 'pages/client/login/login')
+    await first.goBack()
+    await waitForRoute(first, 'pages/client/home/home')
+    await guest.close()
+
+    // Logged in: the four tabs with their labels and colours, each one a tap away.
+    const context = await loggedInContext(browser, product, '13800000001')
     const page = await context.newPage()
     await page.goto(product.url)
-    // Without a login the home tab sends the user to the login screen; back closes it.
-    await waitForRoute(page, 'pages/client/login/login')
-    await page.goBack()
     await waitForRoute(page, 'pages/client/home/home')
-    // the risk notice greets every start
-    await topScreen(page).getByText('同意', { exact: true }).click()
+    await agreeRiskNotice(page)
     const bar = page.locator('.tab-bar')
-    for (const label of ['竞拍专场', '公告', '拍品商城', '我的']) {
-      assert(await bar.getByText(label, { exact: true }).isVisible(), `tab ${label} is shown`)
-    }
     const color = (label: string) => bar.getByText(label, { exact: true }).evaluate((el) => getComputedStyle(el).color)
+    for (const [label] of TABS) assert(await bar.getByText(label, { exact: true }).isVisible(), `tab ${label} is shown`)
     assert((await color('竞拍专场')) === 'rgb(255, 80, 80)', 'the selected tab label is red')
     assert((await color('公告')) === 'rgb(153, 153, 153)', 'unselected tab labels are grey')
     await shot(page, 'shell-home')
-
-    await bar.getByText('公告', { exact: true }).click()
-    await waitForRoute(page, 'pages/client/notice/notice')
-    assert((await color('公告')) === 'rgb(255, 80, 80)', 'the notice tab is selected')
-    await bar.getByText('竞拍专场', { exact: true }).click()
-    await waitForRoute(page, 'pages/client/home/home')
+    for (const [label, route] of [...TABS.slice(1), TABS[0]]) {
+      await bar.getByText(label, { exact: true }).click()
+      await waitForRoute(page, route)
+      assert((await color(label)) === 'rgb(255, 80, 80)', `${label} is selected`)
+    }
 
     // An address with a route starts the client normally, then opens that route on top;
     // the browser back button closes it.
@@ -36,10 +46,8 @@ const journey: Journey = {
     await waitForRoute(deep, 'pages/client/login/potocol/potocol')
     assert(deep.url().includes('#/pages/client/login/potocol/potocol?type=1'), `address bar shows the route: ${deep.url()}`)
     await deep.goBack()
-    await deep.waitForFunction(
-      () => document.querySelector('section.page:not(.hidden)')?.getAttribute('data-route') !== 'pages/client/login/potocol/potocol',
-    )
-    assert((await topRoute(deep)) === 'pages/client/login/login', 'back closed the pushed screen')
+    await waitForRoute(deep, 'pages/client/home/home')
+    assert((await topRoute(deep)) === 'pages/client/home/home', 'back closed the pushed screen')
     await context.close()
   },
 }
