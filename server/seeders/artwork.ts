@@ -547,7 +547,7 @@ export function artworkPng(kind: ArtKind, seed: string, { variant = 0, width = 3
 }
 
 /** A wide banner: a red ground, far mountains, a large seal. */
-export function bannerPng(seed: string, width = 750, height = 320): Buffer {
+export function bannerPng(seed: string, width = 750, height = 420): Buffer {
   const key = `banner|${seed}|${width}x${height}`
   let png = made.get(key)
   if (!png) {
