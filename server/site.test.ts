@@ -30,6 +30,20 @@ afterAll(() => {
 
 const get = (path: string, headers: Record<string, string> = {}) => site.request(TEST_ORIGIN + path, { headers })
 
+describe('start page', () => {
+  test('names the first banner for the browser to fetch early, and is never cached', async () => {
+    const none = await get('/')
+    expect(await none.text()).toBe(index)
+    s.db.prepare('INSERT INTO home_banners (pic, sort) VALUES (?, ?)').run('/uploads/first"<.png', 0)
+    const res = await get('/')
+    expect(res.headers.get('cache-control')).toBe('no-cache')
+    expect(await res.text()).toContain(
+      `<link rel="preload" as="image" fetchpriority="high" href="${TEST_ORIGIN}/uploads/first&quot;&lt;.png"></head>`,
+    )
+    s.db.prepare('DELETE FROM home_banners').run()
+  })
+})
+
 describe('client files', () => {
   test('hashed assets are served with their type and cached for good', async () => {
     const res = await get('/assets/index-abc123.js')

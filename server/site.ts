@@ -1,14 +1,42 @@
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { compress } from 'hono/compress'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { createApp } from './app'
 import type { AppContext, AppEnv } from './context'
+import { listBanners } from './models/trade'
+import { pictureAddress } from './pictures'
 import { clientFiles } from './static'
+
+const escapeAttr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
+/**
+ * The start page with a hint for the first screen: the first banner is what the home screen
+ * waits for, and the browser can fetch it while the scripts still load.
+ */
+function startPage(ctx: AppContext, distDir: string) {
+  return async (c: Context<AppEnv>) => {
+    const html = await readFile(join(distDir, 'index.html'), 'utf8').catch(() => null)
+    if (html === null) return c.text(`The client is not built (${join(distDir, 'index.html')} is missing): run npm run build.`, 503)
+    c.set('ctx', ctx)
+    const first = listBanners(ctx.db)[0]
+    const href = first ? pictureAddress(c, first.pic) : null
+    const hint = href ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(href)}">` : ''
+    return c.body(html.replace('</head>', `${hint}</head>`), 200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      'X-Content-Type-Options': 'nosniff',
+    })
+  }
+}
 
 /** What `npm start` serves: the API, the pictures and the built client, gzip-compressed. */
 export function createSite(ctx: AppContext, distDir: string): Hono<AppEnv> {
   const site = new Hono<AppEnv>()
   site.use('*', compress())
   site.route('/', createApp(ctx))
+  site.get('/', startPage(ctx, distDir))
+  site.get('/index.html', startPage(ctx, distDir))
   site.get('*', clientFiles(distDir))
   return site
 }
