@@ -31,16 +31,21 @@ afterAll(() => {
 const get = (path: string, headers: Record<string, string> = {}) => site.request(TEST_ORIGIN + path, { headers })
 
 describe('start page', () => {
-  test('names the first banner for the browser to fetch early, and is never cached', async () => {
-    const none = await get('/')
-    expect(await none.text()).toBe(index)
+  test('carries the home index and names the first banner for an early fetch; never cached', async () => {
     s.db.prepare('INSERT INTO home_banners (pic, sort) VALUES (?, ?)').run('/uploads/first"<.png', 0)
+    s.db.prepare('INSERT INTO home_notices (info, sort) VALUES (?, ?)').run('</script><script>alert(1)</script>', 0)
     const res = await get('/')
     expect(res.headers.get('cache-control')).toBe('no-cache')
-    expect(await res.text()).toContain(
-      `<link rel="preload" as="image" fetchpriority="high" href="${TEST_ORIGIN}/uploads/first&quot;&lt;.png"></head>`,
-    )
+    const html = await res.text()
+    expect(html).toContain(`<link rel="preload" as="image" fetchpriority="high" href="${TEST_ORIGIN}/uploads/first&quot;&lt;.png">`)
+    const json = /<script type="application\/json" id="qy-first-screen">(.*?)<\/script><\/head>/.exec(html)?.[1] ?? ''
+    expect(json).not.toContain('<')
+    expect(JSON.parse(json)).toEqual({
+      banner: [{ id: expect.any(Number), pic: `${TEST_ORIGIN}/uploads/first"<.png` }],
+      categorys: [{ id: expect.any(Number), info: '</script><script>alert(1)</script>' }],
+    })
     s.db.prepare('DELETE FROM home_banners').run()
+    s.db.prepare('DELETE FROM home_notices').run()
   })
 })
 
@@ -60,7 +65,8 @@ describe('client files', () => {
       expect(res.status).toBe(200)
       expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8')
       expect(res.headers.get('cache-control')).toBe('no-cache')
-      expect(await res.text()).toBe(index)
+      // the page, with (at /) the first screen's data written in before </head>
+      expect((await res.text()).replace(/<script type="application\/json"[^]*?<\/script>/, '')).toBe(index)
     },
   )
 

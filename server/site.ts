@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { createApp } from './app'
 import type { AppContext, AppEnv } from './context'
-import { listBanners } from './models/trade'
+import { listBanners, listNotices } from './models/trade'
 import { pictureAddress } from './pictures'
 import { clientFiles } from './static'
 
@@ -19,9 +19,14 @@ function startPage(ctx: AppContext, distDir: string) {
     const html = await readFile(join(distDir, 'index.html'), 'utf8').catch(() => null)
     if (html === null) return c.text(`The client is not built (${join(distDir, 'index.html')} is missing): run npm run build.`, 503)
     c.set('ctx', ctx)
-    const first = listBanners(ctx.db)[0]
-    const href = first ? pictureAddress(c, first.pic) : null
-    const hint = href ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(href)}">` : ''
+    // the same index the home screen asks for (newIndex), so it can show it at once
+    const banner = listBanners(ctx.db).map((b) => ({ id: b.id, pic: pictureAddress(c, b.pic) ?? '' }))
+    const categorys = listNotices(ctx.db).map((n) => ({ id: n.id, info: n.info }))
+    const data = JSON.stringify({ banner, categorys }).replace(/</g, '\\u003c')
+    const href = banner[0]?.pic
+    const hint =
+      (href ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(href)}">` : '') +
+      `<script type="application/json" id="qy-first-screen">${data}</script>`
     return c.body(html.replace('</head>', `${hint}</head>`), 200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-cache',

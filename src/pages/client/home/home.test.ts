@@ -181,6 +181,25 @@ describe('halls', () => {
     expect(t.find('.banner img')?.getAttribute('src')).toBe('https://img.example.test/b1.png')
     expect(t.shows('今日书画专场十点开拍')).toBe(true)
   })
+
+  test('an index written into the start page shows at once and is replaced by the reply', async () => {
+    t = await boot({ token: 'tok' })
+    script('1.0.8')
+    t.server.on('GET', 'newIndex', fail(500, '服务器繁忙')) // the first reply fails: the written index stays
+    host.reset()
+    const hint = document.createElement('script')
+    hint.type = 'application/json'
+    hint.id = 'qy-first-screen'
+    hint.textContent = JSON.stringify({ banner: [{ pic: 'https://img.example.test/early.png' }], categorys: [{ info: '早' }] })
+    document.head.append(hint)
+    await host.relaunch('/pages/guide/init')
+    await t.flush()
+    expect(t.find('.banner img')?.getAttribute('src')).toBe('https://img.example.test/early.png')
+    expect(document.getElementById('qy-first-screen')).toBeNull()
+    script('1.0.8')
+    await t.pullDown()
+    expect(t.find('.banner img')?.getAttribute('src')).toBe('https://img.example.test/b1.png')
+  })
 })
 
 describe('top area and pull-down', () => {

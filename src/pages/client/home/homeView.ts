@@ -51,3 +51,18 @@ export function toHomeIndex(data: unknown): HomeIndex {
     categorys: Array.isArray(d.categorys) ? (d.categorys as HomeIndex['categorys']) : [],
   }
 }
+
+/**
+ * The banners and ticker the server may have written into the start page, so the first
+ * screen can show them before its own request returns; read once, then dropped.
+ */
+export function takeFirstScreenIndex(): HomeIndex | null {
+  const el = typeof document === 'undefined' ? null : document.getElementById('qy-first-screen')
+  if (!el) return null
+  el.remove()
+  try {
+    return toHomeIndex(JSON.parse(el.textContent ?? ''))
+  } catch {
+    return null
+  }
+}
