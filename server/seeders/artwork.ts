@@ -500,15 +500,50 @@ function chunk(type: string, data: Buffer): Buffer {
  * PNG with the "Sub" row filter: these smooth pictures then deflate about twice as fast and to
  * half the size of unfiltered rows, which is most of the time a seeding spends on pictures.
  */
-function encode(c: Canvas): Buffer {
+/** Paeth predictor of the PNG filters. */
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c
+  const pa = Math.abs(p - a)
+  const pb = Math.abs(p - b)
+  const pc = Math.abs(p - c)
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
+}
+
+/**
+ * RGB PNG. `small` makes each row take the filter that leaves the smallest residuals and
+ * deflates hard: slower, for the pictures a first screen waits for (the banners).
+ */
+function encode(c: Canvas, small = false): Buffer {
   const { width, height, pixels } = c
   const stride = width * 3
   const raw = Buffer.alloc((stride + 1) * height)
+  const candidate = [0, 1, 2, 3, 4].map(() => Buffer.alloc(stride))
   for (let y = 0; y < height; y++) {
     const row = y * stride
+    const up = row - stride
+    let best = 0
+    let bestScore = Infinity
+    for (let f = small ? 0 : 1; f < (small ? 5 : 2); f++) {
+      const out = candidate[f]
+      let score = 0
+      for (let x = 0; x < stride; x++) {
+        const cur = pixels[row + x]
+        const a = x >= 3 ? pixels[row + x - 3] : 0
+        const b = y > 0 ? pixels[up + x] : 0
+        const cc = x >= 3 && y > 0 ? pixels[up + x - 3] : 0
+        const pred = f === 0 ? 0 : f === 1 ? a : f === 2 ? b : f === 3 ? (a + b) >> 1 : paeth(a, b, cc)
+        const v = (cur - pred) & 0xff
+        out[x] = v
+        score += v < 128 ? v : 256 - v
+      }
+      if (score < bestScore) {
+        bestScore = score
+        best = f
+      }
+    }
     const o = y * (stride + 1)
-    raw[o] = 1
-    for (let x = 0; x < stride; x++) raw[o + 1 + x] = pixels[row + x] - (x >= 3 ? pixels[row + x - 3] : 0)
+    raw[o] = best
+    candidate[best].copy(raw, o + 1)
   }
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
@@ -518,7 +553,7 @@ function encode(c: Canvas): Buffer {
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 3 })),
+    chunk('IDAT', deflateSync(raw, { level: small ? 9 : 3 })),
     chunk('IEND', Buffer.alloc(0)),
   ])
 }
@@ -578,7 +613,7 @@ export function bannerPng(seed: string, width = 750, height = 420): Buffer {
     }
     disc(c, width * 0.78, height * 0.3, height * 0.12, [255, 236, 200], 0.9)
     sealMark(c, r, width * 0.08, height * 0.2, height * 0.5, hsl(hue, 0.85, 0.38))
-    made.set(key, (png = encode(c)))
+    made.set(key, (png = encode(c, true)))
   }
   return png
 }
