@@ -570,13 +570,13 @@ const painters: Record<ArtKind, (c: Canvas, r: Rand, variant: number) => void> =
 const made = new Map<string, Buffer>()
 
 /** The artwork of one kind for the seed text, as PNG. */
-export function artworkPng(kind: ArtKind, seed: string, { variant = 0, width = 360, height = 360 } = {}): Buffer {
-  const key = `${kind}|${variant}|${seed}|${width}x${height}`
+export function artworkPng(kind: ArtKind, seed: string, { variant = 0, width = 360, height = 360, small = false } = {}): Buffer {
+  const key = `${kind}|${variant}|${seed}|${width}x${height}|${small}`
   let png = made.get(key)
   if (!png) {
     const c = new Canvas(width, height)
-    painters[kind](c, rng(key), variant)
-    made.set(key, (png = encode(c)))
+    painters[kind](c, rng(`${kind}|${variant}|${seed}|${width}x${height}`), variant)
+    made.set(key, (png = encode(c, small)))
   }
   return png
 }

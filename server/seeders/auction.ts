@@ -210,7 +210,8 @@ export const seedAuction: Seeder = (db, now, env) => {
   let n = 0
   for (const [sort, spec] of DEMO_HALLS.entries()) {
     const { start, end } = hallMinutes(now, spec.from, spec.minutes)
-    const image = env.picture(artworkPng(spec.art, spec.title, { variant: sort, width: 690, height: 280 }))
+    // hall pictures share the first screen with the banner: encoded small
+    const image = env.picture(artworkPng(spec.art, spec.title, { variant: sort, width: 690, height: 280, small: true }))
     const hallId = Number(
       db
         .prepare('INSERT INTO halls (title, image, start_minute, end_minute, sort) VALUES (?, ?, ?, ?, ?)')
