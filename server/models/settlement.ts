@@ -22,7 +22,7 @@ import {
   type ListingView,
   type PurchaseBillRow,
 } from './trade'
-import { findUserById, type UserRow } from './users'
+import { accountRowsOf, findUserById, type UserRow } from './users'
 
 // What happens to a purchase bill after the snap-up: the buyer pays the seller outside the
 // platform and proves it with a voucher, the seller confirms receipt, and the buyer then holds
@@ -52,23 +52,6 @@ const addressList = (text: string, address: Address) =>
 // ---------------------------------------------------------------------------------------------
 // Receiving accounts
 
-interface PayAccountsRow {
-  zhifubao_name: string | null
-  zhifubao_account: string | null
-  zhifubao_code: string | null
-  weixin_name: string | null
-  weixin_account: string | null
-  weixin_code: string | null
-}
-
-interface BankRow {
-  real_name: string
-  bank_name: string
-  bank_number: string
-  image: string
-}
-
-/** Receiving methods a buyer can pay a seller by (the wire's payment method codes). */
 export const RECEIVING_TYPES = [1, 2, 4] as const
 export type ReceivingType = (typeof RECEIVING_TYPES)[number]
 
@@ -79,8 +62,7 @@ export const NO_ACCOUNT: Record<ReceivingType, string> = {
 }
 
 export function receivingAccounts(db: Db, user: UserRow, address: Address) {
-  const pay = db.prepare('SELECT * FROM user_pay_accounts WHERE user_id = ?').get(user.id) as PayAccountsRow | undefined
-  const bank = db.prepare('SELECT * FROM user_banks WHERE user_id = ?').get(user.id) as BankRow | undefined
+  const { pay, bank } = accountRowsOf(db, user.id)
   const holder = user.real_name || user.nickname
   const zfb = Boolean(pay?.zhifubao_account || pay?.zhifubao_code)
   const wx = Boolean(pay?.weixin_account || pay?.weixin_code)

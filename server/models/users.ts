@@ -148,7 +148,7 @@ export function saveBank(db: Db, userId: number, bank: BankAccount): void {
   ).run(userId, bank.realName, bank.bankName, bank.bankNumber, bank.image)
 }
 
-interface PayAccountsRow {
+export interface PayAccountsRow {
   zhifubao_name: string | null
   zhifubao_account: string | null
   zhifubao_code: string | null
@@ -157,7 +157,7 @@ interface PayAccountsRow {
   weixin_code: string | null
 }
 
-interface BankRow {
+export interface BankRow {
   real_name: string
   bank_name: string
   bank_number: string
@@ -166,10 +166,17 @@ interface BankRow {
 
 const bound = (value: string | null | undefined) => (value ? 1 : 0)
 
+/** The user's Alipay/WeChat receiving accounts and bank card rows, either absent when none. */
+export function accountRowsOf(db: Db, userId: number): { pay?: PayAccountsRow; bank?: BankRow } {
+  return {
+    pay: db.prepare('SELECT * FROM user_pay_accounts WHERE user_id = ?').get(userId) as PayAccountsRow | undefined,
+    bank: db.prepare('SELECT * FROM user_banks WHERE user_id = ?').get(userId) as BankRow | undefined,
+  }
+}
+
 /** The profile record of userinfo; `picture` turns stored picture paths into addresses. */
 export function profileOf(db: Db, user: UserRow, picture: (stored: string | null) => string | null) {
-  const pay = db.prepare('SELECT * FROM user_pay_accounts WHERE user_id = ?').get(user.id) as PayAccountsRow | undefined
-  const bank = db.prepare('SELECT * FROM user_banks WHERE user_id = ?').get(user.id) as BankRow | undefined
+  const { pay, bank } = accountRowsOf(db, user.id)
   return {
     uid: user.id,
     phone: user.phone,
