@@ -9,6 +9,15 @@ export type NumberLike = number | string
 /** A record identifier: numbers on the wire, texts when they come from a route's query. */
 export type Id = number | string
 
+/**
+ * A record as a screen holds it while it may still be incomplete: before its payload has
+ * arrived, or from a server that leaves fields out. Every field, and every field of its nested
+ * records, may be missing.
+ */
+export type Sparse<T> = {
+  [K in keyof T]?: T[K] extends infer V ? (V extends readonly unknown[] ? V : V extends object ? Sparse<V> : V) : never
+}
+
 /** The JSON object of every server reply. */
 export interface Envelope<T = unknown> {
   /** 200 on success (see ReplyStatus); may arrive as a text */

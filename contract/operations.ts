@@ -2,7 +2,6 @@
 // catalogue and the server's handlers are both typed from this map; an operation whose screens
 // are still to come has a general request record and an unknown reply until they are built.
 import type { Id, NumberLike, PageFields, Paged } from './envelope'
-import type { AgreementType } from './states'
 import type { DictCode, DictEntry } from './dictionary'
 import type {
   Agreement,
@@ -95,7 +94,8 @@ export interface Operations {
   userChangePhone: Open
   authentication: Open
   authenticationDetail: Open
-  getProtolInfo: Op<NoFields, Agreement | null, AgreementType | `${AgreementType}`>
+  /** by agreement type (AgreementType); a route may ask for any */
+  getProtolInfo: Op<NoFields, Agreement | null>
   // Auction halls and items
   indexBannerInfo: Op<NoFields, HomeIndex>
   indexHomeList: Op<NoFields, Hall[]>
