@@ -1,4 +1,5 @@
 // Records of the item mall and the points screens, and how their fields read on screen.
+import type { Envelope } from '@contract'
 import { isValue } from '@/common/profile'
 import type { PageResult } from '@/components/usePagedList'
 
@@ -15,8 +16,9 @@ export function exchangeButton(status: unknown): { text: string; usable: boolean
 }
 
 /** The plain list in a reply's `data`; anything else counts as no elements. */
-export function plainList<T>(reply: unknown): T[] {
-  const data = (reply as { data?: unknown } | null | undefined)?.data
+export function plainList<T>(reply: Pick<Envelope<T[] | null>, 'data'> | null | undefined): T[] {
+  // a server may still send something else
+  const data: unknown = reply?.data
   return Array.isArray(data) ? (data as T[]) : []
 }
 
@@ -24,7 +26,7 @@ export function plainList<T>(reply: unknown): T[] {
  * A page whose reply is a plain list without a page count: a page with fewer elements than
  * the page size is the last one.
  */
-export function plainPage<T>(reply: unknown, limit: number): PageResult<T> {
+export function plainPage<T>(reply: Pick<Envelope<T[] | null>, 'data'> | null | undefined, limit: number): PageResult<T> {
   const records = plainList<T>(reply)
   return { records, pages: records.length < limit ? 0 : Number.POSITIVE_INFINITY }
 }
