@@ -14,10 +14,8 @@ export const APPLY_DELAY = 500
 
 export type PagedState = 'idle' | 'loading' | 'done' | 'error'
 
-export interface PageResult<T> {
-  records: T[]
-  pages: number
-}
+/** What the list takes from a reply: the page's elements and the number of pages. */
+export type PageResult<T> = Pick<Paged<T>, 'records' | 'pages'>
 
 export interface PagedListOptions<T, R> {
   /**
