@@ -13,6 +13,7 @@ import 'vant/es/dialog/index.css'
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import { appSettings } from '../config'
+import { withTimeout } from './timeout'
 import {
   UnsupportedServiceError,
   type HttpReply,
@@ -23,49 +24,7 @@ import {
   type UploadRequest,
 } from './types'
 
-export class TimeoutError extends Error {
-  constructor(url: string, ms: number) {
-    super(`no reply from ${url} within ${ms} ms`)
-    this.name = 'TimeoutError'
-  }
-}
-
-/**
- * Runs `work` under a time-out. The timer aborts the fetch and rejects even when the
- * fetch ignores its signal; `touch` re-arms it, so a long download only times out when
- * no data arrives for `ms`.
- */
-export function withTimeout<T>(url: string, ms: number, work: (signal: AbortSignal, touch: () => void) => Promise<T>): Promise<T> {
-  const controller = new AbortController()
-  return new Promise<T>((resolve, reject) => {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    let settled = false
-    const arm = () => {
-      if (settled) return
-      clearTimeout(timer)
-      timer = setTimeout(() => {
-        settled = true
-        controller.abort()
-        reject(new TimeoutError(url, ms))
-      }, ms)
-    }
-    arm()
-    work(controller.signal, arm).then(
-      (value) => {
-        if (settled) return
-        settled = true
-        clearTimeout(timer)
-        resolve(value)
-      },
-      (error: unknown) => {
-        if (settled) return
-        settled = true
-        clearTimeout(timer)
-        reject(error)
-      },
-    )
-  })
-}
+export { TimeoutError } from './timeout'
 
 function request(req: HttpRequest): Promise<HttpReply> {
   return withTimeout(req.url, req.timeout, async (signal) => {
