@@ -234,9 +234,17 @@ describe('update check', () => {
     ['1.0.9', '1.0.8', true],
     ['1.1.0', '1.0.8', true],
     ['1.0.80', '1.0.8', true],
-    ['1.0.10', '1.0.9', false],
-    ['1.0.10', '1.0.8', false],
+    ['1.0.10', '1.0.9', true],
+    ['1.0.10', '1.0.8', true],
+    ['2.0', '1.9.9', true],
+    ['1.0.9', '1.0.10', false],
     ['1.0.8', '1.0.8', false],
+    ['1.0.8.0', '1.0.8', false],
+    ['1.0', '1.0.8', false],
+    ['1.0.8.1', '1.0.8', true],
+    [' 1.0.9 ', '1.0.8', true],
+    ['1.0.9-beta', '1.0.8', false],
+    ['1..9', '1.0.8', false],
     ['', '1.0.8', false],
     [undefined, '1.0.8', false],
     [109, '1.0.8', false],
@@ -244,8 +252,14 @@ describe('update check', () => {
     expect(isNewerVersion(newest, running)).toBe(newer)
   })
 
-  test('the running version comes from the system information: 1.0.10 against 1.0.9 offers nothing', async () => {
+  test('the running version comes from the system information: 1.0.10 against 1.0.9 offers the update', async () => {
     await startScripted({ platform: 'android', version: '1.0.9', bbh: '1.0.10' })
+    expect(t.server.sent('findAppdictByCode/bbh')).toHaveLength(1)
+    expect(t.platform.openModal()?.title).toBe('版本更新')
+  })
+
+  test('a server version older by number than the running one offers nothing', async () => {
+    await startScripted({ platform: 'android', version: '1.0.10', bbh: '1.0.9' })
     expect(t.server.sent('findAppdictByCode/bbh')).toHaveLength(1)
     expect(t.platform.openModal()).toBeNull()
   })

@@ -1,26 +1,34 @@
 // The client update: ask the server for the newest version, then per platform either
 // download and install the Android package or point iOS users to the store.
-import { ref, type Ref } from 'vue'
+import { ref } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/net/api'
 import { toast } from '@/net/request'
+import type { DictEntry } from './updateDownload'
 
-export interface DictEntry {
-  memo?: unknown
-}
+const VERSION = /^\d+(\.\d+)*$/
 
-export interface UpdateState {
-  download: Ref<boolean>
-  percent: Ref<number>
-  isClick: Ref<boolean>
+function versionParts(text: string): number[] | null {
+  const trimmed = text.trim()
+  return VERSION.test(trimmed) ? trimmed.split('.').map(Number) : null
 }
 
 /**
- * Versions are compared as texts, code unit by code unit: "1.0.9" is newer than "1.0.8",
- * "1.0.10" is not newer than "1.0.9". A missing or non-text version is never newer.
+ * Versions are compared part by part as numbers, so "1.0.10" is newer than "1.0.9"; a missing
+ * part counts as 0 ("1.1" equals "1.1.0"). A version that is not dot-separated digits is never
+ * newer: no update is offered on a reply we cannot read.
  */
 export function isNewerVersion(newest: unknown, running: string): boolean {
-  return typeof newest === 'string' && newest > running
+  if (typeof newest !== 'string') return false
+  const a = versionParts(newest)
+  const b = versionParts(running)
+  if (!a || !b) return false
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0
+    const y = b[i] ?? 0
+    if (x !== y) return x > y
+  }
+  return false
 }
 
 export function useUpdateCheck() {
