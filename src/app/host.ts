@@ -85,11 +85,22 @@ class Host {
     return this.run(async () => {
       const target = this.target(url, from)
       if (target.entry.tab) return this.doSwitchTab(target.route)
-      const page = await this.create(target)
-      const below = this.top()
-      if (below) runHooks(below, 'hide')
-      this.stack.push(page)
-      await this.whenMounted(page)
+      await this.doPush(target)
+    })
+  }
+
+  /**
+   * Opens a route that must not stand twice in the stack (the login screen): when it is on
+   * top nothing happens, when it is lower the screens above it close, else it is pushed.
+   */
+  pushOnce(url: string, from?: PageInstance): Promise<void> {
+    return this.run(async () => {
+      const target = this.target(url, from)
+      if (target.entry.tab) return this.doSwitchTab(target.route)
+      let at = this.stack.length - 1
+      while (at >= 0 && this.stack[at]!.route !== target.route) at--
+      if (at < 0) return this.doPush(target)
+      this.closeDownTo(at + 1)
     })
   }
 
@@ -131,16 +142,8 @@ class Host {
   /** Closes the top n screens; the bottom screen always stays. */
   back(n = 1): Promise<void> {
     return this.run(async () => {
-      let count = Math.max(1, Math.floor(n) || 1)
-      let closed = false
-      while (count-- > 0 && this.stack.length > 1) {
-        const page = this.stack.pop()!
-        if (page.entry.tab) runHooks(page, 'hide')
-        else this.close(page)
-        closed = true
-      }
-      const top = this.top()
-      if (closed && top) runHooks(top, 'show')
+      const count = Math.max(1, Math.floor(n) || 1)
+      this.closeDownTo(Math.max(1, this.stack.length - count))
       this.changed()
     })
   }
@@ -250,6 +253,14 @@ class Host {
     })
   }
 
+  private async doPush(target: Target & { entry: RouteEntry }): Promise<void> {
+    const page = await this.create(target)
+    const below = this.top()
+    if (below) runHooks(below, 'hide')
+    this.stack.push(page)
+    await this.whenMounted(page)
+  }
+
   private async doSwitchTab(route: string): Promise<void> {
     const previous = this.top()
     let tab = this.tabs.get(route)
@@ -265,6 +276,19 @@ class Host {
     this.tabs.set(route, tab)
     this.stack.push(tab)
     await this.whenMounted(tab)
+  }
+
+  /** Closes the screens above the first `length`; the one then on top is shown again. */
+  private closeDownTo(length: number): void {
+    let closed = false
+    while (this.stack.length > length) {
+      const page = this.stack.pop()!
+      if (page.entry.tab) runHooks(page, 'hide')
+      else this.close(page)
+      closed = true
+    }
+    const top = this.top()
+    if (closed && top) runHooks(top, 'show')
   }
 
   /** Closes every non-tab screen; a tab on top is hidden, never closed. */

@@ -2,9 +2,7 @@
 // shows the loading overlay, checks the reply envelope and tells the user about failures.
 import { platform } from '@/platform'
 import { apiBase, appSettings } from '@/config'
-import { emit } from '@/app/bus'
-import { nav } from '@/app/nav'
-import { constant } from '@/common/constant'
+import { getToken, loginExpired } from '@/common/session'
 
 export type Method = 'GET' | 'POST'
 
@@ -29,7 +27,6 @@ export interface Paged<T = any> {
 /** Request fields: any record; undefined fields are left out. */
 export type RequestData = object
 
-const LOGIN_ROUTE = '/pages/client/login/login'
 const FALLBACK_TEXT = '出错啦~'
 const NETWORK_TEXT = '网络不给力，请稍后再试~'
 const EXPIRED_TEXT = '登录超时请重新登录'
@@ -77,20 +74,6 @@ function parseEnvelope(body: string): Envelope | undefined {
   return undefined
 }
 
-function loginExpired(env: Envelope): void {
-  env.msg = EXPIRED_TEXT
-  const { storage } = platform()
-  storage.set(constant.StorageName.APP_LOGIN_TOKEN, '')
-  storage.set(constant.StorageName.APP_USER_INFO, '')
-  emit(constant.EventKey.UPDATE_USER_INFO, { msg: '用户信息更新' })
-  // A failed navigation must not become an unhandled rejection of its own.
-  try {
-    Promise.resolve(nav.push(LOGIN_ROUTE)).catch((err: unknown) => console.warn('could not open the login screen', err))
-  } catch (err) {
-    console.warn('could not open the login screen', err)
-  }
-}
-
 /**
  * Sends one operation. Fulfils with the whole envelope on success; rejects with the
  * envelope on a failure status, with the raw body when it is not a JSON object, and
@@ -117,7 +100,7 @@ export async function request<T = any>(
   } else {
     body = JSON.stringify(data ?? {})
   }
-  const token = p.storage.get(constant.StorageName.APP_LOGIN_TOKEN) ?? ''
+  const token = getToken()
   const headers: Record<string, string> = {
     'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json',
     Authorization: `Bearer ${token}`,
@@ -139,7 +122,9 @@ export async function request<T = any>(
     throw reply.body
   }
   if (isSuccess(env)) return env as Envelope<T>
-  if (isStatus(env.status, 401)) loginExpired(env)
+  // The session ends the login and opens the login screen; a guest, who held no token, is told
+  // what the server says instead of being told that a login expired.
+  if (isStatus(env.status, 401) && loginExpired(token)) env.msg = EXPIRED_TEXT
   if (!isStatus(env.status, 305)) toast(env.msg)
   throw env
 }

@@ -84,7 +84,8 @@ describe('start-up', () => {
     await t.flush()
     expect(t.server.sent('productRecord/example')).toHaveLength(2)
     expect(t.server.sent('newIndex')).toHaveLength(2)
-    expect(t.server.sent('userinfo')).toHaveLength(1)
+    // whoever emits "login" has refreshed the profile: the home tab asks for none
+    expect(t.server.sent('userinfo')).toHaveLength(0)
     expect(t.server.sent('findAppdictByCode/bbh')).toHaveLength(1)
   })
 
