@@ -2,13 +2,13 @@
 // One guard entry sits above the client's own; a back press consumes it, the host
 // performs back 1 (or lets the screen keep itself), and the guard is put back.
 import { host } from './host'
+import { routeWith } from './query'
 import { platform } from '@/platform'
 
 function currentAddress(): string {
   const top = host.top()
   if (!top) return '#/'
-  const query = new URLSearchParams(top.query).toString()
-  return `#/${top.route}${query ? `?${query}` : ''}`
+  return `#${routeWith(`/${top.route}`, top.query)}`
 }
 
 /** The route (with query) the address bar asked for at start-up, if any. */

@@ -3,6 +3,7 @@
 import { shallowReactive, ref, nextTick, type Component } from 'vue'
 import { findRoute, loadScreen, registry, type RouteEntry } from './pages'
 import { createInstance, runHooks, screenTimers, type PageInstance, type Query } from './page'
+import { parseQuery } from './query'
 import { unsubscribeAll, subscriptionCount } from './bus'
 import NotBuilt from './shell/NotBuilt.vue'
 import { platform } from '@/platform'
@@ -16,16 +17,7 @@ export interface Target {
 export function resolveTarget(url: string, fromRoute: string): Target {
   const q = url.indexOf('?')
   const path = q >= 0 ? url.slice(0, q) : url
-  const query: Query = {}
-  if (q >= 0) {
-    for (const pair of url.slice(q + 1).split('&')) {
-      if (!pair) continue
-      const eq = pair.indexOf('=')
-      const name = eq >= 0 ? pair.slice(0, eq) : pair
-      const value = eq >= 0 ? pair.slice(eq + 1) : ''
-      query[safeDecode(name)] = safeDecode(value)
-    }
-  }
+  const query = q >= 0 ? parseQuery(url.slice(q + 1)) : {}
   let parts: string[]
   if (path.startsWith('/')) parts = path.slice(1).split('/')
   else {
@@ -37,14 +29,6 @@ export function resolveTarget(url: string, fromRoute: string): Target {
     return { route: parts.join('/'), query }
   }
   return { route: parts.filter((s) => s && s !== '.').join('/'), query }
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
-  } catch {
-    return text
-  }
 }
 
 export class NavigationError extends Error {}

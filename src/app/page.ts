@@ -1,8 +1,9 @@
 // A page instance: one opened screen on the stack, with the hooks its screen registered.
 import { shallowRef, ref, inject, type Ref, type Component, type InjectionKey, markRaw } from 'vue'
 import type { RouteEntry } from './pages'
+import type { Query } from './query'
 
-export type Query = Record<string, string>
+export type { Query }
 
 export interface PageHooks {
   load: Array<(query: Query) => void>
