@@ -60,7 +60,8 @@ function isStatus(value: unknown, code: number): boolean {
   return value === code || value === String(code)
 }
 
-function isSuccess(env: Envelope): boolean {
+/** status 200 and success 1, each as a number, a text (or true for success). */
+export function isSuccess(env: Envelope): boolean {
   return isStatus(env.status, 200) && (env.success === 1 || env.success === '1' || env.success === true)
 }
 
