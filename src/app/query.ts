@@ -3,22 +3,25 @@
 
 export type Query = Record<string, string>
 
-/** Values a target may carry, written as texts; undefined leaves the name out, null goes empty. */
-export type QueryValues = Record<string, unknown>
+/** A record of values (ids, texts, numbers) that a target or a request carries. */
+export type QueryValues = object
 
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
+function valueText(value: unknown): string {
+  if (value === null) return ''
+  if (typeof value === 'object') return JSON.stringify(value)
+  return String(value)
 }
 
-/** The query text of a record, names and values encoded, in the record's order. */
-export function queryText(values: QueryValues): string {
+/**
+ * name=value pairs in the record's order, percent-encoded: a target's query and the request
+ * layer's query strings and form bodies. Undefined fields are left out (as a JSON body leaves
+ * them out), null goes as an empty value, a record as its JSON text.
+ */
+export function queryText(values: QueryValues | null | undefined): string {
+  if (!values) return ''
   return Object.entries(values)
     .filter(([, value]) => value !== undefined)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value === null ? '' : String(value))}`)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(valueText(value))}`)
     .join('&')
 }
 
@@ -26,6 +29,14 @@ export function queryText(values: QueryValues): string {
 export function routeWith(path: string, values: QueryValues): string {
   const text = queryText(values)
   return text ? `${path}?${text}` : path
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
 }
 
 /** Reads "a=1&b=x%20y" back into texts. */

@@ -131,8 +131,8 @@ describe('setToken and updateUserInfo', () => {
 
 describe('the reactive session', () => {
   test('follows a login, a new profile and a logout', async () => {
-    const nickname = computed(() => session.profile?.nickname ?? '')
-    const loggedIn = computed(() => session.loggedIn)
+    const nickname = computed(() => session.profile.value?.nickname ?? '')
+    const loggedIn = computed(() => session.token.value !== '')
     expect([loggedIn.value, nickname.value]).toEqual([false, ''])
     cacheHelper.setToken('T')
     expect(loggedIn.value).toBe(true)

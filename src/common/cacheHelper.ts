@@ -6,6 +6,7 @@ import type { UserProfile } from './profile'
 
 interface Refresh {
   token: string
+  /** a new client (a fresh start under the tests) never joins the previous client's request */
   platform: Platform
   reply: Promise<UserProfile | null>
 }
@@ -28,7 +29,7 @@ function refreshProfile(): Promise<UserProfile | null> {
       // A reply that belongs to a login which has since ended or changed is dropped:
       // it must not bring back a profile after logout or overwrite another account's.
       if (getToken() !== token) return null
-      storeProfile(env.data)
+      storeProfile(JSON.stringify(env.data ?? null))
       return appUser()
     },
     () => null,

@@ -1,7 +1,7 @@
 // The login session: the token and the cached profile. The key-value store holds them between
 // runs and stays the source of truth (it is read at every call); the reactive copies let screens
 // follow a login, a logout or a new profile without asking the server again.
-import { shallowRef } from 'vue'
+import { shallowReadonly, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { emit } from '@/app/bus'
 import { nav } from '@/app/nav'
@@ -16,12 +16,14 @@ const token = shallowRef('')
 const profile = shallowRef<UserProfile | null>(null)
 let profileText = ''
 
+/** Reactive reads for templates and computed values: they follow every change the session makes. */
+export const session = shallowReadonly({ token, profile })
+
 function store() {
   return platform().storage
 }
 
 function parseProfile(text: string): UserProfile | null {
-  if (!text) return null
   try {
     const value: unknown = JSON.parse(text)
     return value !== null && typeof value === 'object' ? (value as UserProfile) : null
@@ -32,9 +34,7 @@ function parseProfile(text: string): UserProfile | null {
 
 /** The stored token (empty when logged out). */
 export function getToken(): string {
-  const text = store().get(APP_LOGIN_TOKEN) ?? ''
-  if (token.value !== text) token.value = text
-  return text
+  return (token.value = store().get(APP_LOGIN_TOKEN) ?? '')
 }
 
 export function isLogin(): boolean {
@@ -44,10 +44,7 @@ export function isLogin(): boolean {
 /** A fresh copy of the cached profile, or null when none is stored. */
 export function appUser(): UserProfile | null {
   const text = store().get(APP_USER_INFO) ?? ''
-  if (text !== profileText) {
-    profileText = text
-    profile.value = parseProfile(text)
-  }
+  if (text !== profileText) profile.value = parseProfile((profileText = text))
   return parseProfile(text)
 }
 
@@ -56,21 +53,18 @@ export function storeToken(text: string): void {
   token.value = text
 }
 
-/** Caches the profile the server gave and tells the screens that show it. */
-export function storeProfile(record: unknown): void {
-  const text = JSON.stringify(record ?? null)
+/** Caches a profile's JSON text (the empty text forgets it) and tells the screens that show it. */
+export function storeProfile(text: string): void {
   store().set(APP_USER_INFO, text)
-  profileText = text
-  profile.value = parseProfile(text)
+  appUser()
   emit(constant.EventKey.UPDATE_USER_INFO, { msg: '用户信息更新' })
 }
 
 /** Logout: every stored key goes, not only the token and the profile. */
 export function clearAll(): void {
   store().clear()
-  token.value = ''
-  profile.value = null
-  profileText = ''
+  getToken()
+  appUser()
 }
 
 /**
@@ -78,12 +72,7 @@ export function clearAll(): void {
  * close) instead of stacking a second one.
  */
 export function openLogin(): void {
-  // A failed navigation must not become an unhandled rejection of its own.
-  try {
-    Promise.resolve(nav.pushOnce(LOGIN_ROUTE)).catch((err: unknown) => console.warn('could not open the login screen', err))
-  } catch (err) {
-    console.warn('could not open the login screen', err)
-  }
+  nav.pushOnce(LOGIN_ROUTE).catch((err: unknown) => console.warn('could not open the login screen', err))
 }
 
 /**
@@ -95,25 +84,7 @@ export function loginExpired(sentToken: string): boolean {
   const current = getToken()
   if (current !== sentToken && current !== '') return false
   storeToken('')
-  store().set(APP_USER_INFO, '')
-  profileText = ''
-  profile.value = null
-  emit(constant.EventKey.UPDATE_USER_INFO, { msg: '用户信息更新' })
+  storeProfile('')
   openLogin()
   return sentToken !== ''
-}
-
-/** Reactive reads for templates and computed values: they follow every change the session makes. */
-export const session = {
-  get token(): string {
-    getToken()
-    return token.value
-  },
-  get profile(): UserProfile | null {
-    appUser()
-    return profile.value
-  },
-  get loggedIn(): boolean {
-    return this.token !== ''
-  },
 }

@@ -2,6 +2,7 @@
 // shows the loading overlay, checks the reply envelope and tells the user about failures.
 import { platform } from '@/platform'
 import { apiBase, appSettings } from '@/config'
+import { queryText } from '@/app/query'
 import { getToken, loginExpired } from '@/common/session'
 
 export type Method = 'GET' | 'POST'
@@ -38,23 +39,8 @@ export function toast(text?: unknown): void {
   platform().toast(shown, 2000)
 }
 
-function fieldText(value: unknown): string {
-  if (value === null) return ''
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-/**
- * name=value pairs in the record's order, percent-encoded. Undefined fields are left out
- * (as a JSON body leaves them out); null goes as an empty value.
- */
-export function encodeFields(data: RequestData | null | undefined): string {
-  if (!data) return ''
-  return Object.entries(data)
-    .filter(([, value]) => value !== undefined)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(fieldText(value))}`)
-    .join('&')
-}
+/** The request fields as a query string or form body. */
+export const encodeFields: (data: RequestData | null | undefined) => string = queryText
 
 function isStatus(value: unknown, code: number): boolean {
   return value === code || value === String(code)

@@ -4,7 +4,7 @@ import { host } from '@/app/host'
 import { runHooks } from '@/app/page'
 import { emit } from '@/app/bus'
 import type { DownloadRequest } from '@/platform'
-import { isNewerVersion } from './updateCheck'
+import { isNewerVersion } from './version'
 
 const HOME = 'pages/client/home/home'
 

@@ -4,6 +4,8 @@ import { api } from '@/net/api'
 import { appSettings } from '@/config'
 import type { Ref } from 'vue'
 
+export { isNewerVersion } from './version'
+
 export interface DictEntry {
   memo?: unknown
 }
