@@ -1,5 +1,5 @@
 import { createClient } from './app/client'
-import { connectHistory, initialTarget } from './app/history'
+import { initialTarget } from './app/deepLink'
 import { host } from './app/host'
 import { prefetchScreens } from './app/pages'
 import { createBrowserPlatform } from './platform/browser'
@@ -13,7 +13,10 @@ function whenIdle(fn: () => void, timeout: number) {
   else addEventListener('load', later, { once: true })
 }
 
-void client.ready.then(() => {
+void client.ready.then(async () => {
+  // The address bar and the back button are tied to the host once the first screen has
+  // landed; the wiring stays out of the entry chunk.
+  const { connectHistory } = await import('./app/history')
   connectHistory()
   whenIdle(prefetchScreens, 2000)
   // Vant's icon font (a large CSS file) is not loaded at all: our screens draw their glyphs

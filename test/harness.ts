@@ -34,6 +34,8 @@ export interface BootOptions extends MemoryPlatformOptions {
   script?: (server: ScriptedServer) => void
   /** boot without opening the entry route (a test opens what it needs) */
   bare?: boolean
+  /** a route the address bar asked for at start-up (a deep link) */
+  initialTarget?: string
 }
 
 export interface Harness {
@@ -98,7 +100,7 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   const events: Harness['events'] = []
   traceEmits((name, payload) => events.push({ name, payload }))
 
-  const client = createClient({ platform, el: '#app' })
+  const client = createClient({ platform, el: '#app', initialTarget: options.initialTarget })
 
   async function flush() {
     for (let round = 0; round < 5; round++) {

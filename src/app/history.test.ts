@@ -2,6 +2,7 @@ import { afterEach, expect, test } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { boot, type Harness } from '../../test/harness'
 import { connectHistory, initialTarget } from './history'
+import { routeWith } from './query'
 import { onBackPress } from './lifecycle'
 
 const DETAIL = 'pages/client/home/auctionDetail/auctionDetail'
@@ -27,7 +28,7 @@ test('the address bar follows the top screen and the browser back closes it', as
   t = await boot({ screens: { [HOME]: PlainHome, [DETAIL]: Screen } })
   disconnect = connectHistory()
   await t.open(`/${DETAIL}?id=5&title=${encodeURIComponent('玉 器')}`)
-  expect(location.hash).toBe('#/pages/client/home/auctionDetail/auctionDetail?id=5&title=%E7%8E%89+%E5%99%A8')
+  expect(location.hash).toBe('#/pages/client/home/auctionDetail/auctionDetail?id=5&title=%E7%8E%89%20%E5%99%A8')
 
   keep = true
   window.dispatchEvent(new PopStateEvent('popstate', { state: { client: 'base' } }))
@@ -39,6 +40,15 @@ test('the address bar follows the top screen and the browser back closes it', as
   await t.flush()
   expect(t.topRoute()).toBe('pages/client/home/home')
   expect(location.hash).toBe('#/pages/client/home/home')
+})
+
+test('a value with "+" and blanks survives the address bar: reopening the address gives the same texts', async () => {
+  t = await boot({ screens: { [HOME]: PlainHome, [DETAIL]: defineComponent({ setup: () => () => h('p', 'detail') }) } })
+  disconnect = connectHistory()
+  await t.open(routeWith(`/${DETAIL}`, { id: 5, title: 'C++ 入门 & 1+1=2' }))
+  expect(location.hash).toBe('#/pages/client/home/auctionDetail/auctionDetail?id=5&title=C%2B%2B%20%E5%85%A5%E9%97%A8%20%26%201%2B1%3D2')
+  await t.open(initialTarget()!)
+  expect(t.topQuery()).toEqual({ id: '5', title: 'C++ 入门 & 1+1=2' })
 })
 
 test('a deep link is read from the address', () => {

@@ -2,20 +2,17 @@
 // One guard entry sits above the client's own; a back press consumes it, the host
 // performs back 1 (or lets the screen keep itself), and the guard is put back.
 import { host } from './host'
+import { routeWith } from './query'
+import { initialTarget } from './deepLink'
 import { platform } from '@/platform'
 
 function currentAddress(): string {
   const top = host.top()
   if (!top) return '#/'
-  const query = new URLSearchParams(top.query).toString()
-  return `#/${top.route}${query ? `?${query}` : ''}`
+  return `#${routeWith(`/${top.route}`, top.query)}`
 }
 
-/** The route (with query) the address bar asked for at start-up, if any. */
-export function initialTarget(): string | null {
-  const hash = location.hash.replace(/^#/, '')
-  return hash.startsWith('/pages/') ? hash : null
-}
+export { initialTarget }
 
 export function connectHistory(): () => void {
   let leaving = false

@@ -171,6 +171,19 @@ describe('navigation', () => {
     expect(t.stack()).toEqual(['pages/client/login/login'])
   })
 
+  test('pushOnce: a route already on top stays alone, one lower down comes back with the screens above it closed', async () => {
+    const log: string[] = []
+    t = await boot({ screens: { [HOME]: PlainHome, [LIST]: probe(log, 'list'), [DETAIL]: probe(log, 'detail') } })
+    await Promise.all([host.pushOnce(`/${LIST}`), host.pushOnce(`/${LIST}`)])
+    await t.flush()
+    expect(t.stack()).toEqual([HOME, LIST])
+    await t.open(`/${DETAIL}`)
+    await host.pushOnce(`/${LIST}`)
+    await t.flush()
+    expect(t.stack()).toEqual([HOME, LIST])
+    expect(log.slice(-2)).toEqual(['detail:unload', 'list:show'])
+  })
+
   test('a route outside the registry is refused with a message', async () => {
     t = await boot({ screens: { [HOME]: PlainHome } })
     await expect(host.push('/pages/client/nowhere/nowhere')).rejects.toThrow('页面不存在：pages/client/nowhere/nowhere')

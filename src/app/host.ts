@@ -3,6 +3,7 @@
 import { shallowReactive, ref, nextTick, type Component } from 'vue'
 import { findRoute, loadScreen, registry, type RouteEntry } from './pages'
 import { createInstance, runHooks, screenTimers, type PageInstance, type Query } from './page'
+import { parseQuery } from './query'
 import { unsubscribeAll, subscriptionCount } from './bus'
 import NotBuilt from './shell/NotBuilt.vue'
 import { platform } from '@/platform'
@@ -16,16 +17,7 @@ export interface Target {
 export function resolveTarget(url: string, fromRoute: string): Target {
   const q = url.indexOf('?')
   const path = q >= 0 ? url.slice(0, q) : url
-  const query: Query = {}
-  if (q >= 0) {
-    for (const pair of url.slice(q + 1).split('&')) {
-      if (!pair) continue
-      const eq = pair.indexOf('=')
-      const name = eq >= 0 ? pair.slice(0, eq) : pair
-      const value = eq >= 0 ? pair.slice(eq + 1) : ''
-      query[safeDecode(name)] = safeDecode(value)
-    }
-  }
+  const query = q >= 0 ? parseQuery(url.slice(q + 1)) : {}
   let parts: string[]
   if (path.startsWith('/')) parts = path.slice(1).split('/')
   else {
@@ -37,14 +29,6 @@ export function resolveTarget(url: string, fromRoute: string): Target {
     return { route: parts.join('/'), query }
   }
   return { route: parts.filter((s) => s && s !== '.').join('/'), query }
-}
-
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
-  } catch {
-    return text
-  }
 }
 
 export class NavigationError extends Error {}
@@ -85,11 +69,22 @@ class Host {
     return this.run(async () => {
       const target = this.target(url, from)
       if (target.entry.tab) return this.doSwitchTab(target.route)
-      const page = await this.create(target)
-      const below = this.top()
-      if (below) runHooks(below, 'hide')
-      this.stack.push(page)
-      await this.whenMounted(page)
+      await this.doPush(target)
+    })
+  }
+
+  /**
+   * Opens a route that must not stand twice in the stack (the login screen): when it is on
+   * top nothing happens, when it is lower the screens above it close, else it is pushed.
+   */
+  pushOnce(url: string, from?: PageInstance): Promise<void> {
+    return this.run(async () => {
+      const target = this.target(url, from)
+      if (target.entry.tab) return this.doSwitchTab(target.route)
+      let at = this.stack.length - 1
+      while (at >= 0 && this.stack[at]!.route !== target.route) at--
+      if (at < 0) return this.doPush(target)
+      this.closeDownTo(at + 1)
     })
   }
 
@@ -131,16 +126,8 @@ class Host {
   /** Closes the top n screens; the bottom screen always stays. */
   back(n = 1): Promise<void> {
     return this.run(async () => {
-      let count = Math.max(1, Math.floor(n) || 1)
-      let closed = false
-      while (count-- > 0 && this.stack.length > 1) {
-        const page = this.stack.pop()!
-        if (page.entry.tab) runHooks(page, 'hide')
-        else this.close(page)
-        closed = true
-      }
-      const top = this.top()
-      if (closed && top) runHooks(top, 'show')
+      const count = Math.max(1, Math.floor(n) || 1)
+      this.closeDownTo(Math.max(1, this.stack.length - count))
       this.changed()
     })
   }
@@ -250,6 +237,14 @@ class Host {
     })
   }
 
+  private async doPush(target: Target & { entry: RouteEntry }): Promise<void> {
+    const page = await this.create(target)
+    const below = this.top()
+    if (below) runHooks(below, 'hide')
+    this.stack.push(page)
+    await this.whenMounted(page)
+  }
+
   private async doSwitchTab(route: string): Promise<void> {
     const previous = this.top()
     let tab = this.tabs.get(route)
@@ -265,6 +260,19 @@ class Host {
     this.tabs.set(route, tab)
     this.stack.push(tab)
     await this.whenMounted(tab)
+  }
+
+  /** Closes the screens above the first `length`; the one then on top is shown again. */
+  private closeDownTo(length: number): void {
+    let closed = false
+    while (this.stack.length > length) {
+      const page = this.stack.pop()!
+      if (page.entry.tab) runHooks(page, 'hide')
+      else this.close(page)
+      closed = true
+    }
+    const top = this.top()
+    if (closed && top) runHooks(top, 'show')
   }
 
   /** Closes every non-tab screen; a tab on top is hidden, never closed. */

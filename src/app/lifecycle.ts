@@ -1,14 +1,7 @@
 // Screen hooks and screen-scoped services, usable from a screen or any component inside it.
-import { inject } from 'vue'
-import { PAGE_KEY, screenTimers, type PageInstance, type PageHooks, type Query } from './page'
+import { currentPage, screenTimers, type PageHooks, type Query } from './page'
 import { subscribe, unsubscribe, emit, type EventHandler, type EventPayload } from './bus'
 import { host } from './host'
-
-function currentPage(): PageInstance {
-  const page = inject(PAGE_KEY, null)
-  if (!page) throw new Error('screen hooks can only be used inside a page')
-  return page
-}
 
 function hook<K extends keyof PageHooks>(kind: K) {
   return (fn: PageHooks[K][number]) => {

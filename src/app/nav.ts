@@ -4,6 +4,8 @@ import { host } from './host'
 
 export const nav = {
   push: (url: string) => host.push(url),
+  /** push, unless the route is open already: then it comes back to the top */
+  pushOnce: (url: string) => host.pushOnce(url),
   replace: (url: string) => host.replace(url),
   relaunch: (url: string) => host.relaunch(url),
   switchTab: (url: string) => host.switchTab(url),

@@ -1,8 +1,9 @@
 // A page instance: one opened screen on the stack, with the hooks its screen registered.
-import { shallowRef, ref, type Ref, type Component, type InjectionKey, markRaw } from 'vue'
+import { shallowRef, ref, inject, type Ref, type Component, type InjectionKey, markRaw } from 'vue'
 import type { RouteEntry } from './pages'
+import type { Query } from './query'
 
-export type Query = Record<string, string>
+export type { Query }
 
 export interface PageHooks {
   load: Array<(query: Query) => void>
@@ -41,6 +42,13 @@ export interface PageInstance {
 export const screenTimers = new Map<ReturnType<typeof setTimeout>, number>()
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+/** The page instance of the calling screen, or of the screen a component sits in. */
+export function currentPage(): PageInstance {
+  const page = inject(PAGE_KEY, null)
+  if (!page) throw new Error('screen hooks can only be used inside a page')
+  return page
+}
 
 let nextId = 1
 

@@ -3,9 +3,12 @@ import { setPlatform } from '@/platform'
 import { setApiBase } from '@/config'
 import { resetBus, subscribe, type EventPayload } from '@/app/bus'
 import { RecordingPlatform, TEST_BASE } from '@/net/testPlatform'
+import { computed } from 'vue'
 import { cacheHelper } from './cacheHelper'
+import { session } from './session'
 
-vi.mock('@/app/nav', () => ({ nav: { push: () => Promise.resolve() } }))
+const opened = vi.hoisted(() => [] as string[])
+vi.mock('@/app/nav', () => ({ nav: { pushOnce: (url: string) => (opened.push(url), Promise.resolve()) } }))
 
 let p: RecordingPlatform
 let events: EventPayload[]
@@ -14,6 +17,7 @@ beforeEach(() => {
   setPlatform(p)
   setApiBase(TEST_BASE)
   events = []
+  opened.length = 0
   subscribe('test', 'update_user_info', (e) => events.push(e))
 })
 afterEach(() => resetBus())
@@ -68,14 +72,34 @@ describe('setToken and updateUserInfo', () => {
     expect(events).toEqual([])
   })
 
-  test('the later of two replies wins', async () => {
+  test('refreshes asked for while one is under way join it: one request, one event, the same profile', async () => {
     cacheHelper.setToken('T')
     cacheHelper.updateUserInfo()
-    p.answer({ status: 200, success: 1, data: { nickname: '二' } }, 1)
-    p.answer({ status: 200, success: 1, data: { nickname: '一' } }, 0)
-    await flush()
-    expect(cacheHelper.appUser()).toEqual({ nickname: '一' })
-    expect(events).toHaveLength(2)
+    const first = cacheHelper.refreshProfile()
+    const second = cacheHelper.refreshProfile()
+    expect(p.requests).toHaveLength(1)
+    p.answer({ status: 200, success: 1, data: { nickname: '一' } })
+    expect(await first).toEqual({ nickname: '一' })
+    expect(await second).toEqual({ nickname: '一' })
+    expect(events).toHaveLength(1)
+    // once it has answered, the next refresh asks again
+    void cacheHelper.refreshProfile()
+    expect(p.requests).toHaveLength(2)
+  })
+
+  test('a refresh for another login does not join the one under way', async () => {
+    cacheHelper.setToken('A')
+    cacheHelper.setToken('B')
+    expect(p.requests.map((r) => r.req.headers.Authorization)).toEqual(['Bearer A', 'Bearer B'])
+  })
+
+  test('a refused refresh resolves with nothing, and the next one asks again', async () => {
+    cacheHelper.setToken('T')
+    const refresh = cacheHelper.refreshProfile()
+    p.answer({ status: 500, success: 0, msg: '系统繁忙' })
+    expect(await refresh).toBeNull()
+    void cacheHelper.refreshProfile()
+    expect(p.requests).toHaveLength(2)
   })
 
   test('a reply arriving after logout or a change of account is dropped', async () => {
@@ -101,6 +125,22 @@ describe('setToken and updateUserInfo', () => {
     expect(cacheHelper.isLogin()).toBe(false)
     expect(cacheHelper.appUser()).toBeNull()
     expect(events).toEqual([{ msg: '用户信息更新' }])
+    expect(opened).toEqual(['/pages/client/login/login'])
+  })
+})
+
+describe('the reactive session', () => {
+  test('follows a login, a new profile and a logout', async () => {
+    const nickname = computed(() => session.profile.value?.nickname ?? '')
+    const loggedIn = computed(() => session.token.value !== '')
+    expect([loggedIn.value, nickname.value]).toEqual([false, ''])
+    cacheHelper.setToken('T')
+    expect(loggedIn.value).toBe(true)
+    p.answer({ status: 200, success: 1, data: { nickname: '青砚' } })
+    await flush()
+    expect(nickname.value).toBe('青砚')
+    cacheHelper.clearAll()
+    expect([loggedIn.value, nickname.value]).toEqual([false, ''])
   })
 })
 

@@ -1,63 +1,56 @@
-// The login state: the token and the cached profile, both kept in the key-value store.
-import { platform } from '@/platform'
-import { emit } from '@/app/bus'
+// The login state as screens know it: cacheHelper over the login session.
+import { platform, type Platform } from '@/platform'
 import { api } from '@/net/api'
-import { constant } from './constant'
+import { appUser, clearAll, getToken, isLogin, storeProfile, storeToken } from './session'
 import type { UserProfile } from './profile'
 
-const { APP_LOGIN_TOKEN, APP_USER_INFO } = constant.StorageName
-
-function store() {
-  return platform().storage
+interface Refresh {
+  token: string
+  /** a new client (a fresh start under the tests) never joins the previous client's request */
+  platform: Platform
+  reply: Promise<UserProfile | null>
 }
 
-function getToken(): string {
-  return store().get(APP_LOGIN_TOKEN) ?? ''
-}
+let inFlight: Refresh | null = null
 
-function isLogin(): boolean {
-  return getToken().length > 0
+/**
+ * Fetches the profile and caches it. A refresh asked for while one for the same login is under
+ * way joins it, so a login or a show sends one request however many parts ask. Resolves with
+ * the new profile, or null when none came (logged out, refused: the request layer has told the
+ * user; or the login changed meanwhile).
+ */
+function refreshProfile(): Promise<UserProfile | null> {
+  const token = getToken()
+  if (!token) return Promise.resolve(null)
+  const here = platform()
+  if (inFlight && inFlight.token === token && inFlight.platform === here) return inFlight.reply
+  const reply = api.getUserInfo().then(
+    (env) => {
+      // A reply that belongs to a login which has since ended or changed is dropped:
+      // it must not bring back a profile after logout or overwrite another account's.
+      if (getToken() !== token) return null
+      storeProfile(JSON.stringify(env.data ?? null))
+      return appUser()
+    },
+    () => null,
+  )
+  const entry: Refresh = { token, platform: here, reply }
+  inFlight = entry
+  void reply.finally(() => {
+    if (inFlight === entry) inFlight = null
+  })
+  return reply
 }
 
 /** Refreshes the cached profile in the background; returns at once. */
 function updateUserInfo(): void {
-  const token = getToken()
-  if (!token) return
-  api.getUserInfo().then(
-    (env) => {
-      // A reply that belongs to a login which has since ended or changed is dropped:
-      // it must not bring back a profile after logout or overwrite another account's.
-      if (getToken() !== token) return
-      store().set(APP_USER_INFO, JSON.stringify(env.data ?? null))
-      emit(constant.EventKey.UPDATE_USER_INFO, { msg: '用户信息更新' })
-    },
-    () => {
-      // the request layer has told the user; the cache keeps what it had
-    },
-  )
+  void refreshProfile()
 }
 
 function setToken(token: string): void {
   const text = token ?? ''
-  store().set(APP_LOGIN_TOKEN, text)
+  storeToken(text)
   if (text) updateUserInfo()
 }
 
-/** The cached profile, or null when none is stored. */
-function appUser(): UserProfile | null {
-  const text = store().get(APP_USER_INFO)
-  if (!text) return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return value !== null && typeof value === 'object' ? (value as UserProfile) : null
-  } catch {
-    return null
-  }
-}
-
-/** Logout: every stored key goes, not only the token and the profile. */
-function clearAll(): void {
-  store().clear()
-}
-
-export const cacheHelper = { setToken, getToken, isLogin, updateUserInfo, appUser, clearAll }
+export const cacheHelper = { setToken, getToken, isLogin, updateUserInfo, refreshProfile, appUser, clearAll }

@@ -3,37 +3,29 @@ import { setPlatform } from '@/platform'
 import { RecordingPlatform } from '@/net/testPlatform'
 import { requireLogin } from './loginGuard'
 
-const globalPushes = vi.hoisted(() => [] as string[])
+const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/app/nav', () => ({
-  nav: { push: (url: string) => (globalPushes.push(url), Promise.resolve()) },
+  nav: { pushOnce: (url: string) => (opened.push(url), Promise.resolve()) },
 }))
 
 let p: RecordingPlatform
 beforeEach(() => {
   p = new RecordingPlatform()
   setPlatform(p)
-  globalPushes.length = 0
+  opened.length = 0
 })
 
 test('logged in: true and no navigation', () => {
   p.store.set('app_login_token', 'T')
-  const screenNav = { push: vi.fn() }
-  expect(requireLogin(screenNav)).toBe(true)
   expect(requireLogin()).toBe(true)
-  expect(screenNav.push).not.toHaveBeenCalled()
-  expect(globalPushes).toEqual([])
+  expect(opened).toEqual([])
 })
 
-test('logged out: false and the login screen pushed through the screen navigation', () => {
-  p.store.set('app_login_token', '')
-  const screenNav = { push: vi.fn(() => Promise.reject(new Error('busy'))) }
-  vi.spyOn(console, 'warn').mockImplementation(() => {})
-  expect(requireLogin(screenNav)).toBe(false)
-  expect(screenNav.push).toHaveBeenCalledWith('/pages/client/login/login')
-  expect(globalPushes).toEqual([])
-})
-
-test('logged out without a screen navigation: the global one is used', () => {
+test.each([
+  ['an empty token', ''],
+  ['no token at all', undefined],
+])('logged out (%s): false and the login screen opened', (_, token) => {
+  if (token !== undefined) p.store.set('app_login_token', token)
   expect(requireLogin()).toBe(false)
-  expect(globalPushes).toEqual(['/pages/client/login/login'])
+  expect(opened).toEqual(['/pages/client/login/login'])
 })

@@ -8,7 +8,7 @@ import { RecordingPlatform, TEST_BASE } from './testPlatform'
 const pushes = vi.hoisted(() => [] as string[])
 vi.mock('@/app/nav', () => ({
   nav: {
-    push: (url: string) => {
+    pushOnce: (url: string) => {
       pushes.push(url)
       return Promise.resolve()
     },
@@ -111,16 +111,38 @@ describe('expired login', () => {
     expect(p.overlay.shown).toBe(quiet ? 0 : 1)
   })
 
-  test('each of several 401 replies pushes a login screen, and later calls carry an empty token', async () => {
+  test('each of several 401 replies asks for the login screen (the host keeps one), and later calls carry an empty token', async () => {
     p.store.set('app_login_token', 'old-token')
     const a = settle(request('a'))
     const b = settle(request('b', undefined, 'GET', false, true))
     p.answer({ status: 401 }, 0)
     p.answer({ status: 401 }, 1)
     await Promise.all([a, b])
-    expect(pushes).toHaveLength(2)
+    expect(pushes).toEqual(['/pages/client/login/login', '/pages/client/login/login'])
+    expect(toastTexts()).toEqual(['登录超时请重新登录', '登录超时请重新登录'])
     void request('c')
     expect(p.sent.headers.Authorization).toBe('Bearer ')
+  })
+
+  test('a guest, who sent no token, is shown what the server says and sent to the login screen', async () => {
+    const outcome = settle(request('auction/detail'))
+    p.answer({ status: 401, success: 0, msg: '请先登录' })
+    expect(await outcome).toEqual({ ok: false, reason: { status: 401, success: 0, msg: '请先登录' } })
+    expect(toastTexts()).toEqual(['请先登录'])
+    expect(pushes).toEqual(['/pages/client/login/login'])
+  })
+
+  test('a 401 for a login that has since been replaced leaves the new login alone', async () => {
+    p.store.set('app_login_token', 'old-token')
+    const outcome = settle(request('a', undefined, 'GET', false, true))
+    p.store.set('app_login_token', 'new-token')
+    p.store.set('app_user_info', '{"nickname":"乙"}')
+    p.answer({ status: 401, success: 0, msg: 'token invalid' })
+    await outcome
+    expect(p.store.get('app_login_token')).toBe('new-token')
+    expect(p.store.get('app_user_info')).toBe('{"nickname":"乙"}')
+    expect(pushes).toEqual([])
+    expect(toastTexts()).toEqual(['token invalid'])
   })
 })
 

@@ -2,9 +2,8 @@
 // shows the loading overlay, checks the reply envelope and tells the user about failures.
 import { platform } from '@/platform'
 import { apiBase, appSettings } from '@/config'
-import { emit } from '@/app/bus'
-import { nav } from '@/app/nav'
-import { constant } from '@/common/constant'
+import { queryText } from '@/app/query'
+import { getToken, loginExpired } from '@/common/session'
 import type { Envelope } from '@contract'
 
 export type Method = 'GET' | 'POST'
@@ -14,7 +13,6 @@ export type { Envelope, Paged } from '@contract'
 /** Request fields: any record; undefined fields are left out. */
 export type RequestData = object
 
-const LOGIN_ROUTE = '/pages/client/login/login'
 const FALLBACK_TEXT = '出错啦~'
 const NETWORK_TEXT = '网络不给力，请稍后再试~'
 const EXPIRED_TEXT = '登录超时请重新登录'
@@ -26,29 +24,15 @@ export function toast(text?: unknown): void {
   platform().toast(shown, 2000)
 }
 
-function fieldText(value: unknown): string {
-  if (value === null) return ''
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-/**
- * name=value pairs in the record's order, percent-encoded. Undefined fields are left out
- * (as a JSON body leaves them out); null goes as an empty value.
- */
-export function encodeFields(data: RequestData | null | undefined): string {
-  if (!data) return ''
-  return Object.entries(data)
-    .filter(([, value]) => value !== undefined)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(fieldText(value))}`)
-    .join('&')
-}
+/** The request fields as a query string or form body. */
+export const encodeFields: (data: RequestData | null | undefined) => string = queryText
 
 function isStatus(value: unknown, code: number): boolean {
   return value === code || value === String(code)
 }
 
-function isSuccess(env: Envelope): boolean {
+/** status 200 and success 1, each as a number, a text (or true for success). */
+export function isSuccess(env: Envelope): boolean {
   return isStatus(env.status, 200) && (env.success === 1 || env.success === '1' || env.success === true)
 }
 
@@ -60,20 +44,6 @@ function parseEnvelope(body: string): Envelope | undefined {
     // not JSON: handled as a failure without status
   }
   return undefined
-}
-
-function loginExpired(env: Envelope): void {
-  env.msg = EXPIRED_TEXT
-  const { storage } = platform()
-  storage.set(constant.StorageName.APP_LOGIN_TOKEN, '')
-  storage.set(constant.StorageName.APP_USER_INFO, '')
-  emit(constant.EventKey.UPDATE_USER_INFO, { msg: '用户信息更新' })
-  // A failed navigation must not become an unhandled rejection of its own.
-  try {
-    Promise.resolve(nav.push(LOGIN_ROUTE)).catch((err: unknown) => console.warn('could not open the login screen', err))
-  } catch (err) {
-    console.warn('could not open the login screen', err)
-  }
 }
 
 /**
@@ -102,7 +72,7 @@ export async function request<T>(
   } else {
     body = JSON.stringify(data ?? {})
   }
-  const token = p.storage.get(constant.StorageName.APP_LOGIN_TOKEN) ?? ''
+  const token = getToken()
   const headers: Record<string, string> = {
     'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json',
     Authorization: `Bearer ${token}`,
@@ -124,7 +94,9 @@ export async function request<T>(
     throw reply.body
   }
   if (isSuccess(env)) return env as Envelope<T>
-  if (isStatus(env.status, 401)) loginExpired(env)
+  // The session ends the login and opens the login screen; a guest, who held no token, is told
+  // what the server says instead of being told that a login expired.
+  if (isStatus(env.status, 401) && loginExpired(token)) env.msg = EXPIRED_TEXT
   if (!isStatus(env.status, 305)) toast(env.msg)
   throw env
 }

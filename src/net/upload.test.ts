@@ -48,6 +48,19 @@ describe('uploadImage', () => {
     expect(p.toasts).toEqual([])
   })
 
+  test.each([
+    ['not a picture', { status: 400, success: 0, msg: '只能上传图片', data: null }, '只能上传图片'],
+    ['too large, with its HTTP status', { status: 413, success: 0, msg: '图片大小不能超过10MB' }, '图片大小不能超过10MB'],
+    ['a refusal as texts', { status: '500', success: '0', msg: '上传失败' }, '上传失败'],
+    ['a refusal without a message', { status: 400, success: 0, msg: '' }, '出错啦~'],
+    ['a refusal that still names an address', { status: 400, success: 0, msg: '只能上传图片', data: { data: 'x.png' } }, '只能上传图片'],
+  ])("a refusal (%s) gives null and shows the server's message", async (_, reply, shown) => {
+    const pending = uploadImage(picture)
+    answerUpload(JSON.stringify(reply))
+    await expect(pending).resolves.toBeNull()
+    expect(p.toasts).toEqual([{ text: shown, duration: 2000 }])
+  })
+
   test('no reply gives null and shows nothing', async () => {
     const pending = uploadImage(picture)
     p.uploads[0].reject(new Error('timeout'))

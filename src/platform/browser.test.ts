@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
-const toastApi = vi.hoisted(() => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: vi.fn() }))
+const toastApi = vi.hoisted(() => {
+  // each toast is its own handle, as Vant gives with several toasts allowed
+  const handle = (_options: unknown) => ({ close: vi.fn(), message: '' })
+  return { showToast: vi.fn(handle), showLoadingToast: vi.fn(handle), allowMultipleToast: vi.fn() }
+})
 const dialogApi = vi.hoisted(() => ({ showDialog: vi.fn(), showConfirmDialog: vi.fn() }))
 vi.mock('vant/es/toast', () => toastApi)
 vi.mock('vant/es/dialog', () => dialogApi)
@@ -159,18 +163,29 @@ describe('dialogs', () => {
     ])
   })
 
-  test('the loading overlay masks touches and stays until hidden', () => {
+  test('the loading overlay masks touches and stays until hidden; a second one only changes its text', () => {
     platform.showLoading('请稍候...')
     expect(toastApi.showLoadingToast).toHaveBeenCalledWith({ message: '请稍候...', forbidClick: true, overlay: true, duration: 0 })
+    const overlay = toastApi.showLoadingToast.mock.results[0]!.value
+    platform.showLoading('加载中')
+    expect(toastApi.showLoadingToast).toHaveBeenCalledTimes(1)
+    expect(overlay.message).toBe('加载中')
     platform.hideLoading()
-    expect(toastApi.closeToast).toHaveBeenCalledTimes(1)
+    expect(overlay.close).toHaveBeenCalledTimes(1)
   })
 
-  test('hiding the loading overlay does not close a toast that replaced it', () => {
+  test('a toast and the overlay are separate: neither closes the other, a later toast closes the earlier', () => {
+    expect(toastApi.allowMultipleToast).toHaveBeenCalled()
     platform.showLoading('请稍候...')
+    const overlay = toastApi.showLoadingToast.mock.results[0]!.value
+    platform.toast('请输入验证码')
+    const first = toastApi.showToast.mock.results[0]!.value
+    expect(overlay.close).not.toHaveBeenCalled()
     platform.toast('网络不给力，请稍后再试~')
+    expect(first.close).toHaveBeenCalledTimes(1)
     platform.hideLoading()
-    expect(toastApi.closeToast).not.toHaveBeenCalled()
+    expect(overlay.close).toHaveBeenCalledTimes(1)
+    expect(toastApi.showToast.mock.results[1]!.value.close).not.toHaveBeenCalled()
   })
 
   test.each([

@@ -10,9 +10,10 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
 import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import { appSettings } from '../config'
+import { withTimeout } from './timeout'
 import {
   UnsupportedServiceError,
   type HttpReply,
@@ -23,49 +24,7 @@ import {
   type UploadRequest,
 } from './types'
 
-export class TimeoutError extends Error {
-  constructor(url: string, ms: number) {
-    super(`no reply from ${url} within ${ms} ms`)
-    this.name = 'TimeoutError'
-  }
-}
-
-/**
- * Runs `work` under a time-out. The timer aborts the fetch and rejects even when the
- * fetch ignores its signal; `touch` re-arms it, so a long download only times out when
- * no data arrives for `ms`.
- */
-export function withTimeout<T>(url: string, ms: number, work: (signal: AbortSignal, touch: () => void) => Promise<T>): Promise<T> {
-  const controller = new AbortController()
-  return new Promise<T>((resolve, reject) => {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    let settled = false
-    const arm = () => {
-      if (settled) return
-      clearTimeout(timer)
-      timer = setTimeout(() => {
-        settled = true
-        controller.abort()
-        reject(new TimeoutError(url, ms))
-      }, ms)
-    }
-    arm()
-    work(controller.signal, arm).then(
-      (value) => {
-        if (settled) return
-        settled = true
-        clearTimeout(timer)
-        resolve(value)
-      },
-      (error: unknown) => {
-        if (settled) return
-        settled = true
-        clearTimeout(timer)
-        reject(error)
-      },
-    )
-  })
-}
+export { TimeoutError } from './timeout'
 
 function request(req: HttpRequest): Promise<HttpReply> {
   return withTimeout(req.url, req.timeout, async (signal) => {
@@ -101,24 +60,30 @@ function upload(req: UploadRequest): Promise<HttpReply> {
 
 // --- dialogs ---
 
-// Vant keeps a single toast; the loading overlay is that same toast. Remember whether
-// the loading overlay is what shows, so hideLoading does not cut a later text toast short.
-let loadingShown = false
+// The loading overlay and the text toasts are separate Vant toasts: with a single shared one
+// (Vant's default), a toast shown while requests run would take the overlay's place and lift its
+// mask before the first of those requests has finished.
+type ToastHandle = ReturnType<typeof showToast>
+let loading: ToastHandle | null = null
+let shown: ToastHandle | null = null
 
 function toast(text: string, duration = 2000, mask = false): void {
-  loadingShown = false
-  showToast({ type: 'text', icon: '', message: text, duration, forbidClick: mask, overlay: false })
+  // a later toast replaces an earlier one; the overlay stays
+  shown?.close()
+  shown = showToast({ type: 'text', icon: '', message: text, duration, forbidClick: mask, overlay: false })
 }
 
 function showLoading(text: string): void {
-  loadingShown = true
-  showLoadingToast({ message: text, forbidClick: true, overlay: true, duration: 0 })
+  if (loading) {
+    loading.message = text
+    return
+  }
+  loading = showLoadingToast({ message: text, forbidClick: true, overlay: true, duration: 0 })
 }
 
 function hideLoading(): void {
-  if (!loadingShown) return
-  loadingShown = false
-  closeToast()
+  loading?.close()
+  loading = null
 }
 
 let openModals = 0
@@ -208,6 +173,7 @@ function unsupported(service: string): Promise<never> {
 }
 
 export function createBrowserPlatform(): Platform {
+  allowMultipleToast()
   return {
     toast,
     showLoading,

@@ -1,6 +1,6 @@
 // Picking, saving, capturing and exporting pictures in a browser.
 import type { DownloadRequest, PickImageOptions } from './types'
-import { withTimeout } from './browser'
+import { withTimeout } from './timeout'
 
 const extensions: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }
 

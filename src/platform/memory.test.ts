@@ -31,12 +31,12 @@ describe('modals', () => {
   })
 })
 
-test('toasts are kept in order and a toast takes the place of the loading overlay', () => {
+test('toasts are kept in order and leave the loading overlay in place', () => {
   const p = createMemoryPlatform()
   p.showLoading('请稍候...')
   expect(p.loading).toEqual({ visible: true, message: '请稍候...', shown: 1, hidden: 0 })
   p.toast('网络不给力，请稍后再试~')
-  expect(p.loading.visible).toBe(false)
+  expect(p.loading.visible).toBe(true)
   p.toast('更新失败', 1500)
   expect(p.toasts).toEqual(['网络不给力，请稍后再试~', '更新失败'])
   expect(p.lastToast()).toBe('更新失败')

@@ -166,8 +166,6 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       record('toast', [text, duration, mask])
       p.toasts.push(text)
       p.toastLog.push({ text, duration, mask })
-      // one toast at a time, as on the device: a toast replaces the loading overlay
-      p.loading.visible = false
     },
     showLoading(text) {
       record('showLoading', [text])

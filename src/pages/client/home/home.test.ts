@@ -4,7 +4,7 @@ import { host } from '@/app/host'
 import { runHooks } from '@/app/page'
 import { emit } from '@/app/bus'
 import type { DownloadRequest } from '@/platform'
-import { isNewerVersion } from './updateCheck'
+import { isNewerVersion } from './version'
 
 const HOME = 'pages/client/home/home'
 
@@ -84,7 +84,8 @@ describe('start-up', () => {
     await t.flush()
     expect(t.server.sent('productRecord/example')).toHaveLength(2)
     expect(t.server.sent('newIndex')).toHaveLength(2)
-    expect(t.server.sent('userinfo')).toHaveLength(1)
+    // whoever emits "login" has refreshed the profile: the home tab asks for none
+    expect(t.server.sent('userinfo')).toHaveLength(0)
     expect(t.server.sent('findAppdictByCode/bbh')).toHaveLength(1)
   })
 
@@ -234,9 +235,17 @@ describe('update check', () => {
     ['1.0.9', '1.0.8', true],
     ['1.1.0', '1.0.8', true],
     ['1.0.80', '1.0.8', true],
-    ['1.0.10', '1.0.9', false],
-    ['1.0.10', '1.0.8', false],
+    ['1.0.10', '1.0.9', true],
+    ['1.0.10', '1.0.8', true],
+    ['2.0', '1.9.9', true],
+    ['1.0.9', '1.0.10', false],
     ['1.0.8', '1.0.8', false],
+    ['1.0.8.0', '1.0.8', false],
+    ['1.0', '1.0.8', false],
+    ['1.0.8.1', '1.0.8', true],
+    [' 1.0.9 ', '1.0.8', true],
+    ['1.0.9-beta', '1.0.8', false],
+    ['1..9', '1.0.8', false],
     ['', '1.0.8', false],
     [undefined, '1.0.8', false],
     [109, '1.0.8', false],
@@ -244,8 +253,14 @@ describe('update check', () => {
     expect(isNewerVersion(newest, running)).toBe(newer)
   })
 
-  test('the running version comes from the system information: 1.0.10 against 1.0.9 offers nothing', async () => {
+  test('the running version comes from the system information: 1.0.10 against 1.0.9 offers the update', async () => {
     await startScripted({ platform: 'android', version: '1.0.9', bbh: '1.0.10' })
+    expect(t.server.sent('findAppdictByCode/bbh')).toHaveLength(1)
+    expect(t.platform.openModal()?.title).toBe('版本更新')
+  })
+
+  test('a server version older by number than the running one offers nothing', async () => {
+    await startScripted({ platform: 'android', version: '1.0.10', bbh: '1.0.9' })
     expect(t.server.sent('findAppdictByCode/bbh')).toHaveLength(1)
     expect(t.platform.openModal()).toBeNull()
   })

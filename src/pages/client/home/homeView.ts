@@ -1,5 +1,6 @@
 // What the home tab shows for a hall, and where a hall leads.
 import type { Hall, HomeIndex } from '@contract'
+import { routeWith } from '@/app/query'
 
 export type { Hall, HomeIndex }
 
@@ -14,11 +15,9 @@ export function hallStatus(type: unknown): { text: string; state: HallState } {
 
 export const HALL_ITEMS_ROUTE = '/pages/client/home/auctionList/auctionList'
 
-const q = (value: unknown) => encodeURIComponent(value === undefined || value === null ? '' : String(value))
-
 /** The hall items of a hall: its id as `timeId`, then its title and times. */
 export function hallItemsUrl(hall: Pick<Hall, 'id' | 'title' | 'startTime' | 'endTime'>): string {
-  return `${HALL_ITEMS_ROUTE}?timeId=${q(hall.id)}&title=${q(hall.title)}&endTime=${q(hall.endTime)}&startTime=${q(hall.startTime)}`
+  return routeWith(HALL_ITEMS_ROUTE, { timeId: hall.id, title: hall.title, endTime: hall.endTime, startTime: hall.startTime })
 }
 
 export const TOP_RED = '#FF5050'

@@ -2,7 +2,15 @@
 import { platform } from '@/platform'
 import { api } from '@/net/api'
 import { appSettings } from '@/config'
-import type { UpdateState } from './updateCheck'
+import type { Ref } from 'vue'
+
+export { isNewerVersion } from './version'
+
+export interface UpdateState {
+  download: Ref<boolean>
+  percent: Ref<number>
+  isClick: Ref<boolean>
+}
 
 export const UPDATE_TITLE = '版本更新'
 export const UPDATE_ASK = '有新的版本发布，检测到您当前为Wifi连接，是否立即进行新版本下载？'

@@ -83,8 +83,8 @@ describe('profile', () => {
     ])
     expect(t.findAll('.bills__entry').map((c) => c.textContent?.trim())).toEqual(['我的买单', '我的卖单', '兑换订单'])
     expect(t.server.sent('findAppdictByCode/kfdh')).toHaveLength(1)
-    // the screen's own request and the cache's refresh
-    expect(t.server.sent('userinfo')).toHaveLength(2)
+    // one request per show: the session caches what it brought
+    expect(t.server.sent('userinfo')).toHaveLength(1)
     expect(JSON.parse(t.platform.storage.get('app_user_info'))).toMatchObject({ myCode: 'QY1001' })
     expect(t.emitted('update_user_info')).toHaveLength(1)
     expect(bindOpen()).toBe(false)
@@ -100,7 +100,8 @@ describe('profile', () => {
     expect(t.topRoute()).toBe(CENTRE)
     expect(t.shows('改名藏友')).toBe(true)
     expect(t.shows('¥88.00')).toBe(true)
-    expect(t.server.sent('userinfo')).toHaveLength(4)
+    expect(t.server.sent('userinfo')).toHaveLength(2)
+    expect(JSON.parse(t.platform.storage.get('app_user_info'))).toMatchObject({ nickname: '改名藏友' })
     expect(t.server.sent('findAppdictByCode/kfdh')).toHaveLength(1)
   })
 
@@ -109,7 +110,7 @@ describe('profile', () => {
     emit('login', { msg: '用户登录' })
     emit('update', { msg: '用户登录' })
     await t.flush()
-    expect(t.server.sent('userinfo')).toHaveLength(2)
+    expect(t.server.sent('userinfo')).toHaveLength(1)
   })
 
   test('a failed profile request keeps the last profile shown', async () => {
@@ -200,7 +201,7 @@ describe('pull-down', () => {
   test('fetches the profile again and stops the indicator 1000 ms after the pull', async () => {
     await openCentre()
     await t.pullDown()
-    expect(t.server.sent('userinfo')).toHaveLength(4)
+    expect(t.server.sent('userinfo')).toHaveLength(2)
     expect(centre().refreshing.value).toBe(true)
     await t.advance(999)
     expect(centre().refreshing.value).toBe(true)
@@ -224,14 +225,14 @@ describe('pull-down', () => {
 })
 
 describe('login guard', () => {
-  test('logged out: the login screen is pushed once; coming back logged out asks again and is sent to it again', async () => {
+  test('logged out: the login screen is pushed once; coming back logged out is sent to it again, without a request bound to fail', async () => {
     await openCentre({ token: '', refused: true })
     expect(t.stack()).toEqual([CENTRE, LOGIN])
     expect(t.server.sent('userinfo')).toHaveLength(0)
     expect(t.server.sent('findAppdictByCode/kfdh')).toHaveLength(0)
 
     await t.back()
-    expect(t.server.sent('userinfo')).toHaveLength(1)
+    expect(t.server.sent('userinfo')).toHaveLength(0)
     expect(t.stack()).toEqual([CENTRE, LOGIN])
   })
 
@@ -331,8 +332,8 @@ describe('phone binding', () => {
     expect(t.lastToast()).toBe('绑定成功')
     expect(t.platform.storage.get('app_login_token')).toBe('bound-token')
     expect(t.server.last('userinfo')?.headers.Authorization ?? t.server.last('userinfo')?.headers.authorization).toContain('bound-token')
-    // setToken's refresh and the screen's own
-    expect(t.server.sent('userinfo').length - before).toBe(2)
+    // setToken's refresh; the screen's own joins it
+    expect(t.server.sent('userinfo').length - before).toBe(1)
     expect(bindOpen()).toBe(false)
     expect(tabBarShown()).toBe(true)
     await t.advance(499)

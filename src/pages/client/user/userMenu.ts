@@ -1,4 +1,5 @@
 // The entries of the user centre: the bill row and the member-tool grid, and where each leads.
+import { routeWith } from '@/app/query'
 import { isValue, type UserProfile } from '@/common/profile'
 
 export interface MenuEntry {
@@ -69,12 +70,12 @@ export function toolTarget(type: number, users: Partial<UserProfile>): string | 
     const status = users.authenticationStatus
     if (status === undefined || status === null || status === '') return null
     if (isValue(status, -1)) return '/pages/client/user/authentication/authentication'
-    return `/pages/client/user/authentication/authenticationStatus/authenticationStatus?authenticationStatus=${encodeURIComponent(String(status))}`
+    return routeWith('/pages/client/user/authentication/authenticationStatus/authenticationStatus', { authenticationStatus: status })
   }
   return TOOL_ROUTES[type] ?? null
 }
 
 /** The invitation screen with the user's own code. */
 export function invitationTarget(myCode: string | undefined | null): string {
-  return `/pages/client/user/userInvitation/userInvitation?myCode=${encodeURIComponent(myCode ?? '')}`
+  return routeWith('/pages/client/user/userInvitation/userInvitation', { myCode: myCode ?? '' })
 }

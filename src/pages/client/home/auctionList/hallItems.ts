@@ -1,4 +1,5 @@
 // Pure rules of the hall items: columns, the time band and where an item leads.
+import { routeWith } from '@/app/query'
 
 /** A listing record as the hall items and the search read it. */
 export type { Listing } from '@contract'
@@ -32,10 +33,7 @@ export function minutesSeconds(seconds: number): string {
 
 export const DETAIL_ROUTE = '../auctionDetail/auctionDetail'
 
-const q = (value: unknown) => encodeURIComponent(value === undefined || value === null ? '' : String(value))
-
 /** The item detail with the item's id and, from a hall, the hall's times. */
 export function detailUrl(id: unknown, times?: { startTime: string; endTime: string }): string {
-  const base = `${DETAIL_ROUTE}?id=${q(id)}`
-  return times ? `${base}&startTime=${q(times.startTime)}&endTime=${q(times.endTime)}` : base
+  return routeWith(DETAIL_ROUTE, { id, startTime: times?.startTime, endTime: times?.endTime })
 }

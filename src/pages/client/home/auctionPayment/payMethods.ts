@@ -1,5 +1,6 @@
 // The ways of paying the client offers, by payment method code, and the road from the
 // method choice to the voucher screen of the chosen method.
+import { routeWith } from '@/app/query'
 import alipayIcon from '@/static/image/pay-alipay.svg'
 import wechatIcon from '@/static/image/pay-wechat.svg'
 import feeIcon from '@/static/image/pay-fee.svg'
@@ -33,7 +34,7 @@ const VOUCHER_ROUTES: Partial<Record<string, string>> = {
 
 /** A route with its query; values are encoded so that they arrive exactly as given. */
 export function withQuery(route: string, query: ReadonlyArray<readonly [string, string]>): string {
-  return `${route}?${query.map(([name, value]) => `${name}=${encodeURIComponent(value)}`).join('&')}`
+  return routeWith(route, Object.fromEntries(query))
 }
 
 /** The voucher screen of a chosen method with the bill's identifiers and amount; null for none. */

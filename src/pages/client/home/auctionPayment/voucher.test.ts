@@ -132,9 +132,9 @@ describe('voucher picture', () => {
   })
 
   test.each([
-    ['a cancelled picker', null],
-    ['a failed upload', fail(500, '上传失败')],
-  ])('%s keeps the placeholder and shows nothing', async (_case, outcome) => {
+    ['a cancelled picker', null, []],
+    ['an upload the server refuses (not a picture)', fail(400, '只能上传图片'), ['只能上传图片']],
+  ])('%s keeps the placeholder and shows what the server said, if anything', async (_case, outcome, toasts) => {
     await openVoucher(ALIPAY)
     const placeholder = voucherSrc()
     if (outcome === null) t.platform.queuePickedImage(null)
@@ -144,7 +144,7 @@ describe('voucher picture', () => {
     }
     await t.tapSelector('.voucher-picture img')
     expect(voucherSrc()).toBe(placeholder)
-    expect(t.platform.toasts).toEqual([])
+    expect(t.platform.toasts).toEqual(toasts)
   })
 })
 

@@ -7,13 +7,12 @@ import { toast, type Envelope } from '@/net/request'
 export type { LoginReply }
 
 /**
- * Stores the token (which fetches the profile), refreshes the profile, tells the user,
+ * Stores the token (which fetches the profile, once for this login), tells the user,
  * switches to the home tab and, 500 ms later, tells every open screen. The event timer is
  * a plain one: the login screen is gone by the time it fires.
  */
 export function afterLogin(reply: Envelope<LoginReply | null>, goHome: () => unknown): void {
   cacheHelper.setToken(reply.data?.token ?? '')
-  cacheHelper.updateUserInfo()
   if (reply.msg) toast(reply.msg)
   setTimeout(() => emit('login', { msg: '用户信息更新' }), 500)
   void goHome()

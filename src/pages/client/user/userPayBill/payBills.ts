@@ -1,5 +1,6 @@
 // The purchase bill list: its tabs, what an entry shows by its state and where a tap leads.
 import type { BuyBillEntry } from '@contract'
+import { routeWith } from '@/app/query'
 import { sameValue } from '@/common/profile'
 
 /** An element of the paged reply of `userBuyBill`. */
@@ -22,7 +23,7 @@ const BILL_OVER_ROUTE = '/pages/client/user/userPayBill/billOverDetail'
 /** Where a tap on an entry leads: by the selected tab, whatever the entry's own state. */
 export function entryTarget(navType: number | string, entry: BuyBillEntry): string {
   const route = sameValue(navType, FINISHED_TAB) ? BILL_OVER_ROUTE : BILL_DETAIL_ROUTE
-  return `${route}?id=${encodeURIComponent(String(entry.id))}`
+  return routeWith(route, { id: entry.id })
 }
 
 /** What an entry shows beside its price: the upload control, a label, or nothing. */

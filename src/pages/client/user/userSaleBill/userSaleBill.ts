@@ -1,5 +1,6 @@
 // The seller's sales bills: the record, its states and the rules of the list's tabs.
 import type { SaleRecord as SaleRecordOnWire, Sparse } from '@contract'
+import { routeWith } from '@/app/query'
 import { stateOf } from '../userPayBill/billOrderDetail/billOrderDetail'
 
 /** A sales bill: an entry of the list and the payload of its detail. */
@@ -21,8 +22,8 @@ export function showsPayTime(navType: unknown): boolean {
 /** Where a tap on an entry of a tab leads. */
 export function entryTarget(navType: unknown, id: SaleRecord['id']): string {
   return stateOf(navType) === 4
-    ? `/pages/client/user/userSaleBill/salesOverOrder/salesOverOrder?id=${id}`
-    : `/pages/client/user/userSaleBill/salesOrderDetail/salesOrderDetail?id=${id}`
+    ? routeWith('/pages/client/user/userSaleBill/salesOverOrder/salesOverOrder', { id })
+    : routeWith('/pages/client/user/userSaleBill/salesOrderDetail/salesOrderDetail', { id })
 }
 
 const SALE_STATE_TEXT: Record<number, string> = {
