@@ -4,6 +4,7 @@ import type { AppEnv } from './context'
 import { openDb } from './db'
 import { int, ok, onError, pageOf, pageRequest, paged, readFields, text } from './http'
 import { createTestServer, TEST_ORIGIN, type TestServer } from './testing'
+import type { Envelope } from './http'
 
 function echoApp() {
   const app = new Hono<AppEnv>()
@@ -19,7 +20,7 @@ function echoApp() {
 }
 
 const app = echoApp()
-const json = async (res: Response | Promise<Response>) => (await res).json()
+const json = async (res: Response | Promise<Response>) => (await (await res).json()) as Envelope
 
 describe('request fields', () => {
   test('a GET reads the query and ignores its content-type and any body', async () => {

@@ -73,7 +73,7 @@ export function createTestServer(options: { seed?: boolean; start?: Date } = {})
       Authorization: `Bearer ${o.token ?? ''}`,
       ...o.headers,
     }
-    const pairs = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+    const pairs = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)] as [string, string])).toString()
     let url = `${TEST_ORIGIN}/api/${path}`
     let body: string | undefined
     if (method === 'GET') {
