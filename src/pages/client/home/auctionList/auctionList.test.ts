@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, ok, type Harness } from '../../../../../test/harness'
+import { boot, ok, type Harness } from '@test/harness'
 import { emit } from '@/app/bus'
-import type { RecordedRequest } from '../../../../../test/scriptedServer'
+import type { RecordedRequest } from '@test/scriptedServer'
 
 const LIST = 'productRecord/list/7'
 const START = 'productRecord/getStartTime/7'

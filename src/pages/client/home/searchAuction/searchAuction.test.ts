@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest'
-import { boot, ok, type Harness } from '../../../../../test/harness'
-import type { RecordedRequest } from '../../../../../test/scriptedServer'
+import { boot, ok, type Harness } from '@test/harness'
+import type { RecordedRequest } from '@test/scriptedServer'
 import { PAGE_SIZE } from '@/components/usePagedList'
 
 const SEARCH = '/pages/client/home/searchAuction/searchAuction'
