@@ -82,3 +82,15 @@ export function salesBill(over: Record<string, unknown> = {}) {
     ...over,
   }
 }
+
+/** Item `id` of a hall list: price 1000 + id, neither bought nor at its highest price. */
+export function hallItem(id: number, over: Record<string, unknown> = {}, title = `拍品${id}`) {
+  return {
+    id,
+    price: 1000 + id,
+    isBuy: 0,
+    isMax: 0,
+    kpAuctionProductDto: { image: `https://img.example.test/p${id}.png`, title },
+    ...over,
+  }
+}
