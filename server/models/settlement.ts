@@ -468,16 +468,38 @@ export interface ResaleRequest {
   payment: FeePayment
 }
 
-/** One re-auction from the bill detail, fee included, in one transaction. */
+/** The consignment agreement the user signed last; the one-key re-auction goes under it. */
+const lastSignature = (db: Db, userId: number) =>
+  (
+    db
+      .prepare(
+        `SELECT signature_img FROM purchase_bills WHERE buyer_id = ? AND signature_img <> ''
+         ORDER BY resold_at DESC, id DESC LIMIT 1`,
+      )
+      .get(userId) as { signature_img: string } | undefined
+  )?.signature_img
+
+export const NO_STANDING_AGREEMENT = '请先在买单详情中签署转拍委托协议后再转拍'
+
+/** One re-auction from the bill detail or the item detail, fee included, in one transaction. */
 export function reAuction(db: Db, now: Date, buyerId: number, billId: number, req: ResaleRequest): number {
   return db
     .transaction(() => {
       const bill = heldBill(db, buyerId, billId)
       if (bill.is_max === 1) fail('该商品已达最高价，不能转拍，请申请提货')
-      // The item detail offers the re-auction without the pad and the value: send it to the bill.
-      if (req.signature === '' && req.ratio.trim() === '') fail('请到我的买单中签署转拍委托协议并填写转拍价')
+      const range = resaleRange(db)
+      // The item detail offers the re-auction without the pad and the value: a consignment
+      // agreement signed for an earlier re-auction stands, and the item goes at the lowest
+      // permitted multiple, as in the one-key re-auction.
+      if (req.signature === '' && req.ratio.trim() === '') {
+        const standing = lastSignature(db, buyerId)
+        if (!standing) fail(NO_STANDING_AGREEMENT)
+        const plan = planResale(db, bill, range.lo, resaleFeePercent(db))
+        payResaleFee(db, now, buyerId, req.payment, [plan])
+        return listAgain(db, now, plan, standing)
+      }
       if (req.signature === '') fail('请签名')
-      const plan = planResale(db, bill, resaleRatio(resaleRange(db), req.ratio), resaleFeePercent(db))
+      const plan = planResale(db, bill, resaleRatio(range, req.ratio), resaleFeePercent(db))
       payResaleFee(db, now, buyerId, req.payment, [plan])
       return listAgain(db, now, plan, req.signature)
     })
@@ -496,17 +518,6 @@ export function oneKeyPlan(db: Db, buyerId: number): PlannedResale[] {
   const percent = resaleFeePercent(db)
   return resaleableBills(db, buyerId).map((b) => planResale(db, b, range.lo, percent))
 }
-
-/** The consignment agreement the user signed last; the one-key re-auction goes under it. */
-const lastSignature = (db: Db, userId: number) =>
-  (
-    db
-      .prepare(
-        `SELECT signature_img FROM purchase_bills WHERE buyer_id = ? AND signature_img <> ''
-         ORDER BY resold_at DESC, id DESC LIMIT 1`,
-      )
-      .get(userId) as { signature_img: string } | undefined
-  )?.signature_img
 
 /** Re-auctions several held bills at once at the lowest permitted multiple; returns the new listings. */
 export function oneKeyReAuction(db: Db, now: Date, buyerId: number, billIds: number[], payment: FeePayment): number[] {
