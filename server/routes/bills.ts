@@ -1,22 +1,12 @@
 import { Hono } from 'hono'
 import type { AppEnv } from '../context'
 import { idParam, ok, pageRequest, requireUser, tabParam } from '../http'
-import {
-  BILL_TABS,
-  FEE_PAY_TYPES,
-  HISTORY_TABS,
-  RECEIVING_TYPES,
-  billDetail,
-  billEntries,
-  buyerBill,
-  cancelBill,
-  exchangeBill,
-  finishBill,
-  historyEntries,
-  payBill,
-  payeeOf,
-  reAuction,
-} from '../models/settlement'
+import { BILL_TABS, HISTORY_TABS, billDetail, billEntries, buyerBill, cancelBill, finishBill, historyEntries } from '../models/bills'
+import { exchangeBill } from '../models/exchange'
+import { payBill, payeeOf } from '../models/payment'
+import { reAuction } from '../models/resale'
+import { FEE_PAY_TYPES } from '../models/resaleFee'
+import { RECEIVING_TYPES } from '../models/users'
 import { pictureAddressOf, uploadedPicture } from '../pictures'
 import { fields, id, oneOf, pagingFields, requiredTrimmed, text, trimmed } from '../validation'
 

@@ -1,7 +1,7 @@
 import { Hono } from 'hono'
 import type { AppEnv } from '../context'
 import { idParam, ok, pageRequest, requireUser, tabParam } from '../http'
-import { SALE_TYPES, confirmReceipt, saleEntries, saleOf } from '../models/settlement'
+import { SALE_TYPES, confirmReceipt, saleEntries, saleOf } from '../models/sales'
 import { pictureAddressOf } from '../pictures'
 import { fields, pagingFields } from '../validation'
 
