@@ -12,8 +12,8 @@ import path from 'node:path'
 const root = import.meta.dirname
 const pagesDir = path.join(root, 'src/pages')
 
-/** Test code and its stand-ins may reach across layers: they assemble the whole client. */
-const testFiles = ['**/*.test.ts', 'test/**', 'src/**/testScreens.ts', 'src/net/testPlatform.ts']
+/** The client's tests and their stand-ins reach across layers: they assemble the whole client. */
+const clientTestFiles = ['src/**/*.test.ts', 'src/**/testScreens.ts', 'src/net/testPlatform.ts']
 
 // The client's layers, highest first. A file may import its own layer and every lower one.
 const src = (dir) => `src/${dir}`
@@ -131,8 +131,8 @@ export default tseslint.config(
     },
   },
   {
-    // Tests assemble the whole client, and journeys boot the server in-process.
-    files: testFiles,
+    // Client tests assemble the whole client, and its journeys boot the server in-process.
+    files: clientTestFiles,
     rules: { 'import-x/no-restricted-paths': 'off', 'architecture/own-screen-folder': 'off' },
   },
   {
