@@ -4,6 +4,72 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
+import { importX } from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import { existsSync, statSync } from 'node:fs'
+import path from 'node:path'
+
+const root = import.meta.dirname
+const pagesDir = path.join(root, 'src/pages')
+
+/** The client's tests and their stand-ins reach across layers: they assemble the whole client. */
+const clientTestFiles = ['src/**/*.test.ts', 'src/**/testScreens.ts', 'src/net/testPlatform.ts']
+
+// The client's layers, highest first. A file may import its own layer and every lower one.
+const src = (dir) => `src/${dir}`
+const layers = [['main.ts'], ['pages'], ['features'], ['components', 'common'], ['net'], ['app'], ['platform']]
+const layerZones = layers.slice(1).map((layer, i) => ({
+  target: layer.map(src),
+  from: layers
+    .slice(0, i + 1)
+    .flat()
+    .map(src),
+  message: 'a lower layer never imports a higher one: pages → features → components, common → net → app → platform',
+}))
+
+/**
+ * The folder a screen file belongs to: the folder of its route file, also for the files of
+ * its components/ folder.
+ */
+function screenFolder(file) {
+  const rel = path.relative(pagesDir, file)
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return null
+  const parts = path.dirname(rel).split(path.sep)
+  const cut = parts.indexOf('components')
+  return path.join(pagesDir, ...(cut === -1 ? parts : parts.slice(0, cut)))
+}
+
+function importedFolder(source, file) {
+  let target
+  if (source.startsWith('@/')) target = path.join(root, 'src', source.slice(2))
+  else if (source.startsWith('.')) target = path.resolve(path.dirname(file), source)
+  else return null
+  return existsSync(target) && statSync(target).isDirectory() ? target : path.dirname(target)
+}
+
+/** A screen imports its own folder and its own components/, never another screen's folder. */
+const ownScreenFolder = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: { foreign: '{{source}} belongs to another screen: move what is shared to src/features/ or src/components/' },
+  },
+  create(context) {
+    const file = context.physicalFilename
+    const own = screenFolder(file)
+    if (!own) return {}
+    const check = (node) => {
+      const source = node.source?.value
+      if (typeof source !== 'string') return
+      const folder = importedFolder(source, file)
+      if (!folder || screenFolder(path.join(folder, 'x')) === null) return
+      const rel = path.relative(own, folder)
+      if (rel === '' || rel === 'components' || rel.startsWith(`components${path.sep}`)) return
+      context.report({ node: node.source, messageId: 'foreign', data: { source } })
+    }
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check }
+  },
+}
 
 export default tseslint.config(
   { ignores: ['dist/', 'data/', 'node_modules/', 'e2e/out/', 'bench/out/'] },
@@ -33,6 +99,97 @@ export default tseslint.config(
     // test files define small stand-in screens inline
     files: ['**/*.test.ts', 'test/**', 'src/**/testScreens.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
+    // The architecture: layers import one way, no cycles, each screen keeps to its folder.
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'contract/**/*.ts'],
+    // the import rules parse the .vue files they follow with the TypeScript parser inside
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    plugins: { 'import-x': importX, architecture: { rules: { 'own-screen-folder': ownScreenFolder } } },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.client.json', 'tsconfig.server.json', 'tsconfig.tests.json'].map((f) => path.join(root, f)),
+          extensions: ['.ts', '.vue', '.js', '.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: root,
+          zones: [
+            ...layerZones,
+            { target: 'src/config.ts', from: 'src', message: 'the server address setting imports nothing of the client' },
+            { target: 'src', from: ['server', 'test'], message: 'the client never imports the server or the test harness' },
+            { target: 'server', from: ['src', 'test'], message: 'the server never imports the client' },
+            { target: 'contract', from: ['src', 'server', 'test'], message: 'the contract imports neither side' },
+          ],
+        },
+      ],
+      'architecture/own-screen-folder': 'error',
+    },
+  },
+  {
+    // Client tests assemble the whole client, and its journeys boot the server in-process.
+    files: clientTestFiles,
+    rules: { 'import-x/no-restricted-paths': 'off', 'architecture/own-screen-folder': 'off' },
+  },
+  {
+    // Known breaches being moved as this is written: warnings until then, errors for every
+    // other file. Take a file off its list once it is clean.
+    files: [
+      // the two import cycles: app/host → shell/NotBuilt → lifecycle → host, platform/browser ⇄ browserMedia
+      'src/app/host.ts',
+      'src/app/lifecycle.ts',
+      'src/app/shell/NotBuilt.vue',
+      'src/platform/browser.ts',
+      'src/platform/browserMedia.ts',
+    ],
+    rules: { 'import-x/no-cycle': 'warn' },
+  },
+  {
+    // the request layer reads the storage key of the login token from common/constant
+    files: ['src/net/request.ts'],
+    rules: { 'import-x/no-restricted-paths': 'warn' },
+  },
+  {
+    // screens using another screen's folder: shared code on its way to src/features/
+    files: [
+      'src/pages/client/home/auctionPayment/sureAlipay/sureAlipay.vue',
+      'src/pages/client/home/auctionPayment/sureBankpay/sureBankpay.vue',
+      'src/pages/client/home/auctionPayment/surePayment/surePayment.vue',
+      'src/pages/client/home/searchAuction/searchAuction.vue',
+      'src/pages/client/home/sponsorPay/components/FeePayScreen.vue',
+      'src/pages/client/home/sponsorPay/payment.vue',
+      'src/pages/client/home/sureAuctionOrder/sureAuctionOrder.vue',
+      'src/pages/client/login/InvitationCode/InvitationCode.vue',
+      'src/pages/client/login/forget/forget.vue',
+      'src/pages/client/login/register/register.vue',
+      'src/pages/client/login/verification/verification.vue',
+      'src/pages/client/user/address/addAddress/addAddress.vue',
+      'src/pages/client/user/address/editorAddress/editorAddress.vue',
+      'src/pages/client/user/jifenjuan/jifenjuan.vue',
+      'src/pages/client/user/order/userIntergral/userIntergral.vue',
+      'src/pages/client/user/userPayBill/components/BillSummary.vue',
+      'src/pages/client/user/userPayBill/components/billSummary.ts',
+      'src/pages/client/user/userPayBill/historyDetail/historyDetail.vue',
+      'src/pages/client/user/userPayBill/userHistoryOrder/userHistoryOrder.vue',
+      'src/pages/client/user/userPayBill/userPaymentBill/userPaymentBill.vue',
+      'src/pages/client/user/userSaleBill/components/SureOrder.vue',
+      'src/pages/client/user/userSaleBill/homeSureOrder/homeSureOrder.vue',
+      'src/pages/client/user/userSaleBill/salesOrderDetail/salesOrderDetail.vue',
+      'src/pages/client/user/userSaleBill/salesOverOrder/salesOverOrder.vue',
+      'src/pages/client/user/userSaleBill/sureSaleOrder/sureSaleOrder.vue',
+      'src/pages/client/user/userSaleBill/userSaleBill.ts',
+      'src/pages/client/user/userSaleBill/userSaleBill.vue',
+    ],
+    rules: { 'architecture/own-screen-folder': 'warn' },
   },
   prettier,
 )

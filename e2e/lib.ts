@@ -40,13 +40,25 @@ export interface RunningProduct {
   stop(): Promise<void>
 }
 
+/**
+ * The server's wait between two SMS codes to one number, shortened from its minute so that a
+ * journey asking twice waits seconds, not a minute.
+ */
+export const SMS_RESEND_SECONDS = 2
+
 /** Starts the built product (client + substitute server) on a fresh data folder. */
 export async function startProduct(): Promise<RunningProduct> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qy-e2e-'))
   mkdirSync(dataDir, { recursive: true })
   const port = await freePort()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: String(port), HOST: '127.0.0.1' },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const output: string[] = []

@@ -4,6 +4,7 @@ import type { AppEnv } from './context'
 import { onError, ok } from './http'
 import { pictureAddress, pictureAddresses, sniffPicture, storedPicture } from './pictures'
 import { createTestServer, TEST_ORIGIN, type TestServer } from './testing'
+import type { Envelope } from './http'
 
 describe('sniffPicture', () => {
   test.each([
@@ -35,7 +36,8 @@ describe('picture addresses', () => {
   })
   afterAll(() => s.close())
 
-  const store = async (address: string) => (await app.request(`${TEST_ORIGIN}/store?a=${encodeURIComponent(address)}`)).json()
+  const store = async (address: string) =>
+    (await (await app.request(`${TEST_ORIGIN}/store?a=${encodeURIComponent(address)}`)).json()) as Envelope
 
   test.each([
     [`${TEST_ORIGIN}/uploads/0123abcd.png`, '/uploads/0123abcd.png'],
@@ -53,7 +55,8 @@ describe('picture addresses', () => {
   )
 
   test('stored paths are handed out absolute; outside addresses and empties stay as they are', async () => {
-    const show = async (a: string) => (await (await app.request(`${TEST_ORIGIN}/show?a=${encodeURIComponent(a)}`)).json()).data
+    const show = async (a: string) =>
+      ((await (await app.request(`${TEST_ORIGIN}/show?a=${encodeURIComponent(a)}`)).json()) as Envelope).data
     expect(await show('/uploads/a.png /uploads/b.png')).toMatchObject({
       all: `${TEST_ORIGIN}/uploads/a.png ${TEST_ORIGIN}/uploads/b.png`,
     })

@@ -47,7 +47,8 @@ export interface Harness {
   open(url: string): Promise<void>
   flush(): Promise<void>
   advance(ms: number): Promise<void>
-  tap(text: string, options?: { exact?: boolean; nth?: number }): Promise<void>
+  /** taps the innermost visible element reading exactly `text` (or containing it, when asked) */
+  tap(text: string, options?: { substring?: boolean; nth?: number }): Promise<void>
   tapSelector(selector: string): Promise<void>
   type(placeholder: string, value: string): Promise<void>
   pullDown(): Promise<void>
@@ -165,11 +166,9 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
       await flush()
     },
     async tap(text, opts = {}) {
-      const exact = opts.exact ?? true
-      let found = candidates(text, exact)
-      if (!found.length && exact) found = candidates(text, false)
+      const found = candidates(text, !opts.substring)
       const el = found[opts.nth ?? 0]
-      if (!el) throw new Error(`nothing visible reads "${text}". Shown:\n${h.text()}`)
+      if (!el) throw new Error(`nothing visible ${opts.substring ? 'contains' : 'reads'} "${text}". Shown:\n${h.text()}`)
       tick()
       el.click()
       await flush()

@@ -1,6 +1,6 @@
 // A new user registers with a demo user's invitation code, then logs in; the home tab is on
 // top and hears the login event (it reloads its halls).
-import { assert, phoneContext, topScreen, waitForRoute, type Journey } from '../lib'
+import { assert, phoneContext, SMS_RESEND_SECONDS, topScreen, waitForRoute, type Journey } from '../lib'
 
 const NUMBER = '13912345678'
 
@@ -28,8 +28,9 @@ const journey: Journey = {
     await screen.getByText('注册', { exact: true }).last().click()
     await waitForRoute(page, 'pages/client/login/login')
 
-    // One code a minute per number: wait out the rest of it before asking for the login code.
-    await page.waitForTimeout(Math.max(0, 61000 - (Date.now() - askedAt)))
+    // One code per number per resend wait (shortened for the journeys): wait out the rest of it
+    // before asking for the login code.
+    await page.waitForTimeout(Math.max(0, SMS_RESEND_SECONDS * 1000 + 500 - (Date.now() - askedAt)))
     const login = topScreen(page)
     await login.getByPlaceholder('请输入手机号码').fill(NUMBER)
     await login.getByText('获取验证码', { exact: true }).click()

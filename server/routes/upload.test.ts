@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { MAX_PICTURE_BYTES } from '../pictures'
 import { encodePng } from '../png'
+import type { Envelope } from '../http'
 import { createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
 
 let s: TestServer
@@ -15,6 +16,9 @@ const png = encodePng(2, 2, new Uint8Array(12).fill(200))
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])
 const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
 const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)])
+
+/** The upload's reply: the stored picture's address sits in data.data. */
+type UploadReply = Envelope<{ data: string }>
 
 function send(bytes: Uint8Array, name = 'picture.png', field = 'file', type = 'image/png') {
   const form = new FormData()
@@ -33,7 +37,7 @@ describe('uploadService', () => {
   ])('stores a %s picture under a random name and answers its address in data.data', async (_, bytes, ext, type) => {
     // the file name and declared type are ignored: only the content counts
     const res = await send(bytes, 'x.bin', 'file', 'application/octet-stream')
-    const reply = await res.json()
+    const reply = (await res.json()) as UploadReply
     expect(reply).toEqual({ status: 200, success: 1, msg: '上传成功', data: { data: expect.any(String) } })
     const address: string = reply.data.data
     expect(address).toMatch(new RegExp(`^${TEST_ORIGIN}/uploads/[0-9a-f]{32}\\.${ext}$`))
@@ -48,14 +52,14 @@ describe('uploadService', () => {
   })
 
   test('two uploads of the same picture get two names', async () => {
-    const a = (await (await send(png)).json()).data.data
-    const b = (await (await send(png)).json()).data.data
+    const a = ((await (await send(png)).json()) as UploadReply).data.data
+    const b = ((await (await send(png)).json()) as UploadReply).data.data
     expect(a).not.toBe(b)
   })
 
   test('uses PUBLIC_URL for the address when set', async () => {
     s.ctx.publicUrl = 'https://cdn.example.com'
-    const reply = await (await send(png)).json()
+    const reply = (await (await send(png)).json()) as UploadReply
     expect(reply.data.data).toMatch(/^https:\/\/cdn\.example\.com\/uploads\/[0-9a-f]{32}\.png$/)
   })
 

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { boot, type Harness } from '../../test/harness'
+import { boot, type Harness } from '@test/harness'
 import { connectHistory, initialTarget } from './history'
 import { routeWith } from './query'
 import { onBackPress } from './lifecycle'

@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { setApiBase } from '@/config'
-import { api, looseApi, operations, type LooseIdOperation, type LooseOperation } from './api'
-import type { Envelope } from './request'
+import { api, looseApi, operations } from './api'
 import { RecordingPlatform, TEST_BASE } from './testPlatform'
 
 vi.mock('@/app/nav', () => ({ nav: { push: () => Promise.resolve() } }))
 
 const FORM = 'application/x-www-form-urlencoded'
 const JSON_TYPE = 'application/json'
-const OK: Envelope = { status: 200, success: 1, msg: '', data: { id: 1 } }
 
 let p: RecordingPlatform
 beforeEach(() => {
@@ -25,38 +23,13 @@ test('the catalogue holds 126 operations with distinct names, each one a functio
   expect(Object.keys(api)).toEqual(operations.map((op) => op.name))
 })
 
-describe('every operation sends its own wire settings', () => {
-  const fields = { page: 1, name: '青 砚' }
-  const encoded = 'page=1&name=%E9%9D%92%20%E7%A0%9A'
-
-  test.each(operations.map((op) => [op.name, op] as const))('%s', async (_, op) => {
-    const id = op.path.startsWith('findAppdictByCode/') ? 'kfdh' : 42
-    const call = (data?: object) =>
-      op.takesId ? (looseApi[op.name] as LooseIdOperation)(id, data) : (looseApi[op.name] as LooseOperation)(data)
-    const url = TEST_BASE + op.path + (op.takesId ? String(id) : '')
-
-    const pending = call(fields)
-    expect(p.sent.method).toBe(op.method)
-    expect(p.sent.url).toBe(op.method === 'GET' ? `${url}?${encoded}` : url)
-    expect(p.sent.body).toBe(op.method === 'GET' ? undefined : op.form ? encoded : JSON.stringify(fields))
-    expect(p.sent.headers).toEqual({ 'content-type': op.form ? FORM : JSON_TYPE, Authorization: 'Bearer tok-9' })
-    expect(p.sent.timeout).toBe(60000)
-    expect(p.overlay.shown).toBe(op.quiet ? 0 : 1)
-    p.answer(OK)
-    await expect(pending).resolves.toEqual(OK)
-
-    // without fields: nothing after the path (an identifier alone gives no query string)
-    void call()
-    expect(p.sent.url).toBe(url)
-  })
-})
-
 test('an identifier from outside names a record, never another path', () => {
   void api.homeAuctionDeatil('../../userinfo?x=1')
   expect(p.sent.url).toBe(`${TEST_BASE}productRecord/detail/..%2F..%2Fuserinfo%3Fx%3D1`)
 })
 
-// Independent of the table: names and paths as the server knows them, letter for letter.
+// Written apart from the catalogue's table: names, methods, paths, encodings and overlay as the
+// server and the screens know them, letter for letter.
 describe('catalogue entries the screens depend on', () => {
   test.each([
     ['homeAuctionDeatil(42)', () => api.homeAuctionDeatil(42), 'GET productRecord/detail/42', FORM, false],

@@ -1,6 +1,6 @@
 // Registration and login against the substitute server, through the whole client.
 import { afterEach, expect, test } from 'vitest'
-import { boot, type Harness } from '../../../../test/harness'
+import { boot, type Harness } from '@test/harness'
 import { createTestServer, type TestServer } from '../../../../server/testing'
 
 let t: Harness

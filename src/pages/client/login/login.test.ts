@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, type Harness } from '../../../../test/harness'
+import { boot, fail, ok, type Harness } from '@test/harness'
 import { HOME, codeButton, fieldValue, fill, homeProbe } from './components/testScreens'
 
 const LOGIN = 'pages/client/login/login'

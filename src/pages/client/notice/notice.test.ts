@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, paged, type Harness } from '@/../test/harness'
-import type { RecordedRequest } from '@/../test/scriptedServer'
+import { boot, fail, ok, paged, type Harness } from '@test/harness'
+import type { RecordedRequest } from '@test/scriptedServer'
 import { emit } from '@/app/bus'
 import { createTestServer, type TestServer } from '@/../server/testing'
 import { publishNotice } from '@/../server/models/notices'
+import { signedIn } from '@test/fixtures'
 
 const LIST = '/pages/client/notice/notice'
 const DETAIL = 'pages/client/notice/noticeDetail/noticeDetail'
@@ -37,7 +38,7 @@ afterEach(() => {
 })
 
 async function openList(records: () => unknown[]) {
-  t = await boot({ token: 'tok', user: { phone: '13800000001', isFirst: 1 } })
+  t = await boot(signedIn)
   t.server.on('GET', 'userNews/page', pagesOf(records))
   await t.open(LIST)
   await t.advance(500)

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, ok, type Harness } from '@/../test/harness'
+import { boot, ok, type Harness } from '@test/harness'
+import { signedIn } from '@test/fixtures'
 
 const ROUTE = 'pages/client/user/duiHuan'
 
@@ -15,7 +16,7 @@ let t: Harness
 afterEach(() => t?.unmount())
 
 async function openExchanges(list: unknown[]) {
-  t = await boot({ token: 'tok', user: { phone: '13800000001', isFirst: 1 } })
+  t = await boot(signedIn)
   t.server.on('GET', 'integralProductList', ok(list))
   await t.open(`/${ROUTE}`)
 }

@@ -1,6 +1,7 @@
 // The points details and the points-coupon records: one list each, loaded once.
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, ok, type Harness } from '@/../test/harness'
+import { boot, ok, type Harness } from '@test/harness'
+import { signedIn } from '@test/fixtures'
 
 const movement = (title: string, pm: number | string, number: number) => ({ title, pm, number, createTime: '2025-06-01 09:30:00' })
 
@@ -14,7 +15,7 @@ const screens = [
 
 describe.each(screens)('%s', (_, route, path) => {
   async function open(list: unknown[]) {
-    t = await boot({ token: 'tok', user: { phone: '13800000001', isFirst: 1 } })
+    t = await boot(signedIn)
     t.server.on('GET', path, ok(list))
     await t.open(`/${route}`)
   }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { boot, fail, ok, paged, type Harness } from '@/../test/harness'
+import { boot, fail, ok, paged, type Harness } from '@test/harness'
 import { host } from '@/app/host'
+import { signedIn } from '@test/fixtures'
 
 const ROUTE = 'pages/client/user/jifenShopping'
 
@@ -11,7 +12,7 @@ let t: Harness
 afterEach(() => t?.unmount())
 
 async function openMall(records: unknown[] = GOODS, integral: number | string = 3200) {
-  t = await boot({ token: 'tok', user: { phone: '13800000001', isFirst: 1 } })
+  t = await boot(signedIn)
   t.server.on('GET', 'productList', paged(records))
   t.server.on('GET', 'userinfo', ok({ phone: '13800000001', integral }))
   await t.open(`/${ROUTE}?integral=1`)

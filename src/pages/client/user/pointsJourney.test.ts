@@ -1,6 +1,6 @@
 // The item mall against the substitute server: exchange, refusal, redeeming and the records.
 import { afterEach, expect, test } from 'vitest'
-import { boot, type Harness } from '@/../test/harness'
+import { boot, type Harness } from '@test/harness'
 import { createTestServer, type TestServer } from '@/../server/testing'
 import { addGoods } from '@/../server/models/points'
 

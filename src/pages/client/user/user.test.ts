@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { boot, fail, ok, type Harness } from '../../../../test/harness'
-import { HOME, stubs } from '../../../../test/standIns'
+import { boot, fail, ok, type Harness } from '@test/harness'
+import { HOME, stubs } from '@test/standIns'
 import { host } from '@/app/host'
 import { emit } from '@/app/bus'
 import { createTestServer, type TestServer } from '../../../../server/testing'

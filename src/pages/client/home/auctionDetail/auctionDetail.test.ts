@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { boot, fail, ok, type Harness } from '../../../../../test/harness'
-import { HOME, stubs } from '../../../../../test/standIns'
+import { boot, fail, ok, type Harness } from '@test/harness'
+import { HOME, stubs } from '@test/standIns'
 import { emit } from '@/app/bus'
 
 const DETAIL = 'pages/client/home/auctionDetail/auctionDetail'

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, ok, type Harness } from '../../../../../test/harness'
+import { boot, ok, type Harness } from '@test/harness'
 import { emit } from '@/app/bus'
-import type { RecordedRequest } from '../../../../../test/scriptedServer'
+import type { RecordedRequest } from '@test/scriptedServer'
+import { hallItem as item } from '@test/fixtures'
 
 const LIST = 'productRecord/list/7'
 const START = 'productRecord/getStartTime/7'
@@ -13,15 +14,6 @@ function inSeconds(s: number): string {
   const d = new Date(Date.now() + s * 1000)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
-
-const item = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  price: 1000 + id,
-  isBuy: 0,
-  isMax: 0,
-  kpAuctionProductDto: { image: `https://img.example.test/p${id}.png`, title: `拍品${id}` },
-  ...extra,
-})
 
 /** A hall of `total` items served 50 (or the asked limit) a page, as the server pages them. */
 function hallOf(total: number) {

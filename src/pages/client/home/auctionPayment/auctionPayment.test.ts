@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, type Harness } from '../../../../../test/harness'
-import { BILL_DETAIL, HOME, stubs } from '../../../../../test/standIns'
+import { boot, type Harness } from '@test/harness'
+import { BILL_DETAIL, HOME, stubs } from '@test/standIns'
 import { clockText, secondsLeft } from './payCountdown'
 
 const CHOICE = 'pages/client/home/auctionPayment/auctionPayment'

@@ -1,20 +1,15 @@
 import { afterEach, expect, test } from 'vitest'
-import { boot, ok, type Harness } from '../../../../../test/harness'
-import type { RecordedRequest } from '../../../../../test/scriptedServer'
+import { boot, ok, type Harness } from '@test/harness'
+import type { RecordedRequest } from '@test/scriptedServer'
 import { PAGE_SIZE } from '@/components/usePagedList'
+import { hallItem } from '@test/fixtures'
 
 const SEARCH = '/pages/client/home/searchAuction/searchAuction'
 const LIST = 'productRecord/list/0'
 const FIELD = '搜索拍卖商品名称'
 
-const item = (id: number, extra: Record<string, unknown> = {}) => ({
-  id,
-  price: 800 + id,
-  isBuy: 0,
-  isMax: 0,
-  kpAuctionProductDto: { image: `https://img.example.test/p${id}.png`, title: `青花瓷${id}` },
-  ...extra,
-})
+/** Hall items titled 青花瓷1, 青花瓷2, …: the search text picks some of them. */
+const item = (id: number, extra: Record<string, unknown> = {}) => hallItem(id, extra, `青花瓷${id}`)
 
 /** Items whose title holds the search text, paged as the server pages them. */
 function catalogue(all: ReturnType<typeof item>[]) {
@@ -78,7 +73,7 @@ test('a taken item shows the stamp and a top-price item the fixed notice; a tap 
   expect(rows[1]!.querySelector('.item-card__stamp')).toBeNull()
   expect(rows[1]!.textContent).toContain('拍下只能提货，不可以转拍')
   expect(rows[0]!.textContent).not.toContain('拍下只能提货')
-  expect(rows[2]!.textContent).toContain('¥813')
+  expect(rows[2]!.textContent).toContain('¥1013')
 
   t.server.on('GET', '*', ok(null))
   rows[1]!.click()

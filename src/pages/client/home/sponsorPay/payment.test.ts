@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, type Harness } from '../../../../../test/harness'
-import { HOME, VIP, stubs } from '../../../../../test/standIns'
+import { boot, fail, ok, type Harness } from '@test/harness'
+import { HOME, VIP, stubs } from '@test/standIns'
+import { buyer, signedIn } from '@test/fixtures'
 
 const PAYMENT = 'pages/client/home/sponsorPay/payment'
 const ZFB = { images: 'https://img.example.test/zfb.png', name: '青砚雅集（支付宝）' }
@@ -12,10 +13,10 @@ let t: Harness
 afterEach(() => t?.unmount())
 
 async function openPayment() {
-  t = await boot({ token: 'tok', user: { phone: '13800000001', isFirst: 1 }, screens: stubs(HOME, VIP) })
+  t = await boot({ ...signedIn, screens: stubs(HOME, VIP) })
   t.server.on('GET', 'findAppdictByCode/rechargeZfb', ok(ZFB))
   t.server.on('GET', 'findAppdictByCode/rechargeWx', ok(WX))
-  t.server.on('GET', 'userinfo', ok({ phone: '13800000001', isFirst: 1 }))
+  t.server.on('GET', 'userinfo', ok(buyer))
   await t.open(`/${VIP}`)
   await t.open(`/${PAYMENT}?serviceMoney=199.00&id=pkg-3`)
 }

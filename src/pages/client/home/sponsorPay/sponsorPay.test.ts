@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, type Harness } from '../../../../../test/harness'
-import { HOME, SALE_BILLS, SET_PASSWORD, stubs } from '../../../../../test/standIns'
+import { boot, fail, ok, type Harness } from '@test/harness'
+import { HOME, SALE_BILLS, SET_PASSWORD, stubs } from '@test/standIns'
 import { alipayOrder, wechatOrder } from './feePay'
 
 const SINGLE = 'pages/client/home/sponsorPay/sponsorPay'

@@ -1,31 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, paged, type Harness } from '../../../../../test/harness'
-import { HOME, stubs } from '../../../../../test/standIns'
+import { boot, fail, ok, paged, type Harness } from '@test/harness'
+import { HOME, stubs } from '@test/standIns'
+import { homeAddress as home, officeAddress as office } from '@test/fixtures'
 
 const TAKE = 'pages/client/home/sureAuctionOrder/sureAuctionOrder'
 const DETAIL = 'pages/client/home/auctionDetail/auctionDetail'
 const LIST = 'pages/client/user/address/address'
-
-const home = {
-  id: 3,
-  realName: '林清',
-  phone: '13800000001',
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  detail: '文三路 90 号',
-  isDefault: 1,
-}
-const office = {
-  id: 8,
-  realName: '周砚',
-  phone: '13900000002',
-  province: '安徽省',
-  city: '合肥市',
-  district: '包河区',
-  detail: '徽州大道 1 号',
-  isDefault: 0,
-}
 
 function bill(address: typeof home | null = home) {
   return { image: 'https://img.example.test/vase.jpg', productName: '青花缠枝莲纹瓶', price: 1280, kpUserAddress: address }
@@ -92,11 +72,11 @@ describe('take-delivery confirmation', () => {
 describe('choosing another address in the address list', () => {
   async function chooseOffice() {
     t.server.on('GET', 'address/list', paged([home, office]))
-    await t.tap('林清', { exact: false })
+    await t.tap('林清')
     expect(t.topRoute()).toBe(LIST)
     expect(t.topQuery()).toEqual({ addressType: '1' })
     await t.advance(500)
-    await t.tap('徽州大道 1 号', { exact: false })
+    await t.tap('徽州大道 1 号', { substring: true })
   }
 
   test('the chosen address replaces the shown one one second after the tap and is what is confirmed', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, expect, test } from 'vitest'
-import { boot, type Harness } from '../../../../../test/harness'
+import { boot, type Harness } from '@test/harness'
 import { HOME, homeProbe } from '../components/testScreens'
 
 const INVITATION = 'pages/client/login/InvitationCode/InvitationCode'

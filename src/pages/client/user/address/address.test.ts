@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { boot, fail, ok, paged, type Harness } from '../../../../../test/harness'
-import { HOME, stubs } from '../../../../../test/standIns'
+import { boot, fail, ok, paged, type Harness } from '@test/harness'
+import { HOME, stubs } from '@test/standIns'
 import { emit } from '@/app/bus'
 import { useChosenAddress, type AddressId } from './addressChoice'
+import { homeAddress as home, officeAddress as office } from '@test/fixtures'
 
 const LIST = 'pages/client/user/address/address'
 const ADD = 'pages/client/user/address/addAddress/addAddress'
@@ -18,27 +19,6 @@ const Opener = defineComponent({
     return () => h('p', { class: 'chosen' }, `chosen:${userAddressId.value}`)
   },
 })
-
-const home = {
-  id: 3,
-  realName: '林清',
-  phone: '13800000001',
-  province: '浙江省',
-  city: '杭州市',
-  district: '西湖区',
-  detail: '文三路 90 号',
-  isDefault: 1,
-}
-const office = {
-  id: 8,
-  realName: '周砚',
-  phone: '13900000002',
-  province: '安徽省',
-  city: '合肥市',
-  district: '包河区',
-  detail: '徽州大道 1 号',
-  isDefault: 0,
-}
 
 let t: Harness
 afterEach(() => t?.unmount())
@@ -64,7 +44,7 @@ describe('address list', () => {
 
   test('managing: a tap on an address does nothing; "编辑" and "添加" open the forms', async () => {
     await openList()
-    await t.tap('周砚', { exact: false })
+    await t.tap('周砚')
     await t.advance(1500)
     expect(t.topRoute()).toBe(LIST)
     expect(t.events).toEqual([])
@@ -119,8 +99,8 @@ describe('address list', () => {
     ['2', 'giftAddress', '切换地址'],
   ])('addressType %s: the tapped address goes to the screen beneath, and 1 s later %s and back', async (type, event, msg) => {
     await openList(`?addressType=${type}`)
-    await t.tap('周砚', { exact: false })
-    await t.tap('林清', { exact: false })
+    await t.tap('周砚')
+    await t.tap('林清')
     await t.advance(999)
     expect(t.topRoute()).toBe(LIST)
     expect(t.events).toEqual([])

@@ -1,32 +1,17 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, paged, type Harness } from '@/../test/harness'
+import { boot, paged, type Harness } from '@test/harness'
 import { emit } from '@/app/bus'
+import { salesBill, signedIn } from '@test/fixtures'
 
 const ROUTE = 'pages/client/user/userSaleBill/userSaleBill'
 
-function sale(id: number, over: Record<string, unknown> = {}) {
-  return {
-    id,
-    type: 3,
-    price: 1500,
-    buyPrice: 1288,
-    startTime: '2024-05-02',
-    stime: '10:00',
-    etime: '10:30',
-    payTime: '2024-05-02 10:05:00',
-    confirmVoucher: 'https://img.example.test/v1.png https://img.example.test/v2.png',
-    payType: 1,
-    nickname: '买家乙',
-    kpAuctionProductDto: { image: 'https://img.example.test/vase.png', title: '青花缠枝莲纹瓶' },
-    ...over,
-  }
-}
+const sale = (id: number, over: Record<string, unknown> = {}) => salesBill({ id, ...over })
 
 let t: Harness
 afterEach(() => t?.unmount())
 
 async function openList(query = '', records = [sale(31)]) {
-  t = await boot({ token: 'tok', user: { phone: '13800000001', isFirst: 1 } })
+  t = await boot(signedIn)
   t.server.on('GET', 'productRecord/orderPage/*', paged(records))
   t.server.on('GET', 'productRecord/productReocrdDetail/*', { status: 200, success: 1, msg: '', data: sale(31) })
   await t.open(`/${ROUTE}${query}`)

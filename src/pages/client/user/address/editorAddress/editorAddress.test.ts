@@ -1,20 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, ok, type Harness } from '../../../../../../test/harness'
-import { HOME, stubs } from '../../../../../../test/standIns'
+import { boot, ok, type Harness } from '@test/harness'
+import { HOME, stubs } from '@test/standIns'
+import { officeAddress as stored } from '@test/fixtures'
 
 const LIST = 'pages/client/user/address/address'
 const EDITOR = 'pages/client/user/address/editorAddress/editorAddress'
-
-const stored = {
-  id: 8,
-  realName: '周砚',
-  phone: '13900000002',
-  province: '安徽省',
-  city: '合肥市',
-  district: '包河区',
-  detail: '徽州大道 1 号',
-  isDefault: 0,
-}
 
 let t: Harness
 afterEach(() => t?.unmount())

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, ok, type Harness, type ScriptedServer } from '@/../test/harness'
+import { boot, ok, type Harness, type ScriptedServer } from '@test/harness'
 import { emit } from '@/app/bus'
+import { signedIn } from '@test/fixtures'
 
 const ROUTE = 'pages/client/user/order/userIntergral/userIntergral'
 
@@ -19,7 +20,7 @@ function pages(server: ScriptedServer, sizes: number[]) {
 }
 
 async function openPoints(sizes = [3], integral = 3200) {
-  t = await boot({ token: 'tok', user: { phone: '13800000001', isFirst: 1 } })
+  t = await boot(signedIn)
   t.server.on('GET', 'userinfo', ok({ phone: '13800000001', integral }))
   pages(t.server, sizes)
   await t.open(`/${ROUTE}`)
@@ -30,7 +31,7 @@ const pagesAsked = () => t.server.sent('integral/list').map((r) => r.query)
 
 describe('my points', () => {
   test('the balance over the movements of page 1, each with its sign and "银锭"', async () => {
-    t = await boot({ token: 'tok', user: { phone: '13800000001', isFirst: 1 } })
+    t = await boot(signedIn)
     t.server.on('GET', 'userinfo', ok({ integral: 3200 }))
     t.server.on('GET', 'integral/list', ok([movement(20, 1), movement(300, 0), movement(5, 2)]))
     await t.open(`/${ROUTE}`)

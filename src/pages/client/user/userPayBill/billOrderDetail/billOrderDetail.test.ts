@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { boot, fail, ok, paged, type Harness } from '@/../test/harness'
+import { boot, fail, ok, paged, type Harness } from '@test/harness'
 import { subscriptionCount } from '@/app/bus'
 import { host } from '@/app/host'
+import { buyer, purchaseBill, signedIn, vase } from '@test/fixtures'
 
 const ROUTE = 'pages/client/user/userPayBill/billOrderDetail/billOrderDetail'
 const DETAIL = 'productOrder/findAuctionOrderDetail/9'
@@ -16,35 +17,21 @@ interface BillOptions {
 
 /** The bill detail payload of bill 9 (sale record 77). */
 function bill({ status = 2, isMax = 0, nickname = '王掌柜', omitNickname = false }: BillOptions = {}) {
-  return {
-    id: 77,
-    price: 1288,
-    times: 1800000,
-    ...(omitNickname ? {} : { nickname }),
-    phone: '13900000002',
-    realName: '王大明',
-    myNickName: '买家甲',
-    myRealName: '李甲',
-    myPhone: '13800000001',
-    confirmVoucher: '',
-    payType: 1,
-    kpAuctionProductDto: {
-      title: '青花缠枝莲纹瓶',
-      image: 'https://img.example.test/vase.png',
-      slideImg: 'https://img.example.test/a.png;https://img.example.test/b.png;https://img.example.test/c.png',
-      productInfo: '清代晚期，器形规整',
-      productDetail: '<p>釉色温润</p><img src="https://img.example.test/d.png" width="640" height=\'480\'>',
+  const record: Record<string, unknown> = purchaseBill(
+    { status, isMax, express: '顺丰速运', expressNumber: 'SF1234567890' },
+    {
+      times: 1800000,
+      nickname,
+      kpAuctionProductDto: {
+        ...vase,
+        slideImg: 'https://img.example.test/a.png;https://img.example.test/b.png;https://img.example.test/c.png',
+        productInfo: '清代晚期，器形规整',
+        productDetail: '<p>釉色温润</p><img src="https://img.example.test/d.png" width="640" height=\'480\'>',
+      },
     },
-    kpAuctionOrder: {
-      id: 9,
-      status,
-      price: 1288,
-      isMax,
-      payTime: '2024-05-01 10:00:00',
-      express: '顺丰速运',
-      expressNumber: 'SF1234567890',
-    },
-  }
+  )
+  if (omitNickname) delete record.nickname
+  return record
 }
 
 /** A 2D context of our own: happy-dom has none. Every canvas gets one that records its calls. */
@@ -77,7 +64,7 @@ function stubCanvas() {
 let t: Harness
 
 async function openBill(payload: object | null, memo: string | null = '1000,2000') {
-  t = await boot({ token: 'tok', user: { phone: '13800000001', isFirst: 1 } })
+  t = await boot(signedIn)
   if (payload) t.server.on('GET', DETAIL, ok(payload))
   else t.server.on('GET', DETAIL, fail(500, '订单不存在'))
   t.server.on('GET', 'findAppdictByCode/yjbl', memo === null ? fail(500, '字典不存在') : ok({ memo, name: '转拍价区间', images: '' }))
@@ -86,7 +73,7 @@ async function openBill(payload: object | null, memo: string | null = '1000,2000
     'findAppdictByCode/kfdh',
     ok({ memo: '400-800-1234', name: '客服', images: 'https://img.example.test/kf1.png https://img.example.test/kf2.png' }),
   )
-  t.server.on('GET', 'userinfo', ok({ phone: '13800000001', isFirst: 1 }))
+  t.server.on('GET', 'userinfo', ok(buyer))
   t.server.on('GET', 'productRecord/orderPage/*', paged([]))
   await t.open(`/${ROUTE}?id=9`)
 }

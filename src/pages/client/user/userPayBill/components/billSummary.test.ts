@@ -1,46 +1,26 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, ok, type Harness } from '@/../test/harness'
+import { boot, ok, type Harness } from '@test/harness'
 import { emit, subscriptionCount } from '@/app/bus'
 import { host } from '@/app/host'
+import { purchaseBill, sellerAccounts, signedIn } from '@test/fixtures'
 
 const HISTORY = 'pages/client/user/userPayBill/historyDetail/historyDetail'
 const OVER = 'pages/client/user/userPayBill/billOverDetail'
 const SALES_OVER = 'pages/client/user/userSaleBill/salesOverOrder/salesOverOrder'
 
-/** Receiving accounts of the seller for every method; `payType` picks one. */
-const accounts = {
-  zhifubaoName: '王大明（支付宝）',
-  zhifubaoCode: 'https://img.example.test/alipay.png',
-  weixinName: '王大明（微信）',
-  weixinCode: 'https://img.example.test/wechat.png',
-  bankRealName: '王大明（银行）',
-  bankNum: '6222020200112233445',
-  bankCode: 'https://img.example.test/card.png',
-}
-
+/** The bill as the summary screens see it: paid, with a voucher, the seller's accounts. */
 function billDetail(payType = 1) {
-  return {
-    id: 77,
-    price: 1288,
-    nickname: '王掌柜',
-    realName: '王大明',
-    phone: '13900000002',
-    myNickName: '买家甲',
-    myRealName: '李甲',
-    myPhone: '13800000001',
-    confirmVoucher: 'https://img.example.test/v1.png https://img.example.test/v2.png',
-    payType,
-    ...accounts,
-    kpAuctionProductDto: { title: '青花缠枝莲纹瓶' },
-    kpAuctionOrder: { id: 9, status: 5, payTime: '2024-05-01 10:00:00' },
-  }
+  return purchaseBill(
+    { status: 5 },
+    { confirmVoucher: 'https://img.example.test/v1.png https://img.example.test/v2.png', payType, ...sellerAccounts },
+  )
 }
 
 let t: Harness
 afterEach(() => t?.unmount())
 
 async function openSummary(route: string, payload: object, path = 'productOrder/findAuctionOrderDetail/9') {
-  t = await boot({ token: 'tok', user: { phone: '13800000001', isFirst: 1 } })
+  t = await boot(signedIn)
   t.server.on('GET', path, ok(payload))
   t.server.on('GET', 'userinfo', ok({ phone: '13800000001' }))
   await t.open(`/${route}?id=9`)
@@ -123,7 +103,7 @@ describe('completed re-auction summary', () => {
     buyNickName: '我',
     buyRealName: '李甲',
     buyPhone: '13800000001',
-    ...accounts,
+    ...sellerAccounts,
     kpAuctionProductDto: { title: '紫砂壶' },
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, ok, paged, type Harness } from '@/../test/harness'
+import { boot, ok, paged, type Harness } from '@test/harness'
 import { emit } from '@/app/bus'
+import { signedIn } from '@test/fixtures'
 
 const ROUTE = 'pages/client/user/userPayBill/userHistoryOrder/userHistoryOrder'
 const entry = (id: number, productName: string) => ({ id, image: `https://img.example.test/${id}.png`, productName, price: 880 + id })
@@ -9,7 +10,7 @@ let t: Harness
 afterEach(() => t?.unmount())
 
 async function openHistory(query = '') {
-  t = await boot({ token: 'tok', user: { phone: '13800000001', isFirst: 1 } })
+  t = await boot(signedIn)
   t.server.on('GET', 'productOrder/productHistoryOrderPage/1', paged([entry(1, '汝窑天青釉洗')]))
   t.server.on('GET', 'productOrder/productHistoryOrderPage/2', paged([entry(2, '田黄石印章')]))
   await t.open(`/${ROUTE}${query}`)

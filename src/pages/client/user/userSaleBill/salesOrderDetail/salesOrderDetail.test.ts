@@ -1,24 +1,15 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, type Harness } from '@/../test/harness'
+import { boot, fail, ok, type Harness } from '@test/harness'
+import { salesBill, signedIn, vase } from '@test/fixtures'
 
 const DETAIL_ROUTE = 'pages/client/user/userSaleBill/salesOrderDetail/salesOrderDetail'
 const SURE_ROUTE = 'pages/client/user/userSaleBill/sureSaleOrder/sureSaleOrder'
 const DETAIL = 'productRecord/productReocrdDetail/31'
 
-/** The sales bill record 31. */
+/** The sales bill record 31 as its detail answers it: the buyer's and the seller's sides. */
 function sale(over: Record<string, unknown> = {}) {
-  return {
-    id: 31,
-    type: 3,
-    price: 1500,
-    buyPrice: 1288,
-    startTime: '2024-05-02',
-    stime: '10:00',
-    etime: '10:30',
-    payTime: '2024-05-02 10:05:00',
+  return salesBill({
     confirmVoucher: 'https://img.example.test/v1.png',
-    payType: 1,
-    nickname: '买家乙',
     realName: '赵乙',
     phone: '13700000003',
     buyNickName: '我',
@@ -27,21 +18,20 @@ function sale(over: Record<string, unknown> = {}) {
     zhifubaoName: '李甲',
     zhifubaoCode: 'https://img.example.test/alipay.png',
     kpAuctionProductDto: {
-      image: 'https://img.example.test/vase.png',
-      title: '青花缠枝莲纹瓶',
+      ...vase,
       slideImg: 'https://img.example.test/a.png;https://img.example.test/b.png',
       productInfo: '清代晚期',
       productDetail: '<p>釉色温润<img src="https://img.example.test/d.png" width="640"></p>',
     },
     ...over,
-  }
+  })
 }
 
 let t: Harness
 afterEach(() => t?.unmount())
 
 async function start() {
-  t = await boot({ token: 'tok', user: { phone: '13800000001', isFirst: 1 } })
+  t = await boot(signedIn)
 }
 
 describe('sales bill detail', () => {
