@@ -79,12 +79,12 @@ export function addMovement(
   db: Db,
   now: Date,
   userId: number,
-  m: { ledger?: Ledger; title: string; pm: 0 | 1; number: number; exchangeId?: number | null },
+  movement: { ledger?: Ledger; title: string; pm: 0 | 1; number: number; exchangeId?: number | null },
 ): void {
   db.prepare(
     `INSERT INTO points_movements (user_id, ledger, title, pm, number, exchange_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, m.ledger ?? 'integral', m.title, m.pm, m.number, m.exchangeId ?? null, now.getTime())
+  ).run(userId, movement.ledger ?? 'integral', movement.title, movement.pm, movement.number, movement.exchangeId ?? null, now.getTime())
 }
 
 /** Adds points to the balance with its ledger line (sign-in rewards, items taken back for points). */
