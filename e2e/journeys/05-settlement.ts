@@ -242,6 +242,28 @@ const journey: Journey = {
       stored.length === 1 && stored[0].status === 5 && stored[0].signature_img !== '',
       `the bill is re-auctioned: ${JSON.stringify(stored)}`,
     )
+
+    // --- with that agreement on file, an item the buyer holds goes up again from its detail ---
+    const endedTitle = DEMO_HALLS.find((h) => h.key === 'ended')!.title
+    const halls = (await callApi<Array<{ id: number; title: string }>>(product, 'productRecord/example')).data
+    const ended = halls.find((h) => h.title === endedTitle)
+    assert(ended, 'the ended hall is listed')
+    const buyerToken = (await buyer.evaluate(() => localStorage.getItem('app_login_token'))) ?? ''
+    const heldItems = (
+      await callApi<{ records: Listing[] }>(product, `productRecord/list/${ended.id}?page=1&limit=50`, { token: buyerToken })
+    ).data.records
+    const kept = heldItems.find((l) => l.type === 6 && l.isMax === 0)
+    assert(kept, 'the buyer holds an item of the ended hall')
+    await openRoute(buyer, `${DETAIL}?id=${kept.id}`)
+    const keptDetail = topScreen(buyer)
+    await keptDetail.locator('.action.resale').filter({ hasText: '发起转拍' }).click()
+    await buyer.locator('.re-auction').getByText('同意', { exact: true }).click()
+    await waitForToast(buyer, '转拍成功')
+    await waitForRoute(buyer, SALE_BILLS)
+    await topScreen(buyer)
+      .locator('.entry')
+      .filter({ hasText: titleOf(kept) })
+      .waitFor()
     await buyerContext.close()
     await sellerContext.close()
   },
