@@ -91,8 +91,8 @@ export default tseslint.config(
     },
   },
   {
-    // the server, the browser journeys and the bench still hold some; they follow
-    files: ['server/**', 'e2e/**', 'bench/**'],
+    // the browser journeys and the bench still hold some; they follow
+    files: ['e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {

@@ -12,6 +12,13 @@ import { createUser, findUserByPhone, type NewUser, type UserRow } from './model
 import { setPasswordCost } from './secrets'
 import { seed as seedWorld } from './seed'
 
+/**
+ * A reply's payload as the tests read it: parsed JSON whose shape the tests assert. The
+ * handlers are the ones typed from the contract; a test that wants the contract's type names it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ParsedJson = any
+
 export interface RequestOptions {
   method?: 'GET' | 'POST'
   /** Request fields: the query of a GET, the body of a POST (JSON unless `form`). */
@@ -30,9 +37,9 @@ export interface TestServer {
   clock: ManualClock
   uploadsDir: string
   /** A request shaped like the client's, answered in-process; resolves to the parsed envelope. */
-  call<T = any>(path: string, options?: RequestOptions): Promise<Envelope<T>>
-  get<T = any>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
-  post<T = any>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
+  call<T = ParsedJson>(path: string, options?: RequestOptions): Promise<Envelope<T>>
+  get<T = ParsedJson>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
+  post<T = ParsedJson>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
   /** Logs in with the password and returns the token (throws when refused). */
   login(phone: string, password: string): Promise<string>
   /** The newest code "sent" to the number. */
@@ -53,9 +60,8 @@ process.once('exit', () => {
 
 /**
  * A server on a fresh in-memory database with a manual clock and its own uploads folder.
- * `seed: true` adds the demo world (password DEMO_PASSWORD or "demo123456").
  */
-export function createTestServer(options: { seed?: boolean; start?: Date; smsResendSeconds?: number } = {}): TestServer {
+export function createTestServer(options: { start?: Date; smsResendSeconds?: number } = {}): TestServer {
   setPasswordCost(10) // tests only: fast hashing
   const db = openDb(':memory:')
   const clock = manualClock(options.start)
@@ -71,7 +77,6 @@ export function createTestServer(options: { seed?: boolean; start?: Date; smsRes
     smsResendSeconds: options.smsResendSeconds ?? DEFAULT_SMS_RESEND_SECONDS,
     log: () => {},
   }
-  if (options.seed) seedWorld(db, clock, { uploadsDir })
   const app = createApp(ctx)
 
   const call = async (path: string, o: RequestOptions = {}) => {
@@ -91,7 +96,7 @@ export function createTestServer(options: { seed?: boolean; start?: Date; smsRes
       body = o.form ? pairs : JSON.stringify(fields)
     }
     const res = await app.request(url, { method, headers, body })
-    return (await res.json()) as Envelope<any>
+    return (await res.json()) as Envelope<ParsedJson>
   }
 
   const server: TestServer = {
@@ -119,5 +124,12 @@ export function createTestServer(options: { seed?: boolean; start?: Date; smsRes
       leftovers.delete(uploadsDir)
     },
   }
+  return server
+}
+
+/** A test server holding the demo world (password DEMO_PASSWORD or "demo123456"). */
+export async function createSeededServer(options: { start?: Date } = {}): Promise<TestServer> {
+  const server = createTestServer(options)
+  await seedWorld(server.db, server.clock, { uploadsDir: server.uploadsDir })
   return server
 }

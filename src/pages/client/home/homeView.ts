@@ -1,6 +1,7 @@
 // What the home tab shows for a hall, and where a hall leads.
 import type { Hall, HomeIndex } from '@contract'
 import { routeWith } from '@/app/query'
+import { palette } from '@/app/theme'
 
 export type { Hall, HomeIndex }
 
@@ -20,12 +21,11 @@ export function hallItemsUrl(hall: Pick<Hall, 'id' | 'title' | 'startTime' | 'en
   return routeWith(HALL_ITEMS_ROUTE, { timeId: hall.id, title: hall.title, endTime: hall.endTime, startTime: hall.startTime })
 }
 
-export const TOP_RED = '#FF5050'
 export const TOP_CLEAR = 'transparent'
 
 /** The top area turns red once the content has scrolled up by more than 80 px. */
 export function topColor(scrollTop: number): string {
-  return scrollTop > 80 ? TOP_RED : TOP_CLEAR
+  return scrollTop > 80 ? palette.theme : TOP_CLEAR
 }
 
 /** The index record with its two lists always present, whatever the server left out. */

@@ -4,6 +4,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/net/api'
 import { toast } from '@/net/request'
+import { toastedByRequest } from '@/components/useLoad'
 
 export function useUpdateCheck() {
   const platformType = ref('')
@@ -28,7 +29,7 @@ export function useUpdateCheck() {
           else toast(m.UPDATE_IOS)
         })
       })
-      .catch(() => {})
+      .catch(toastedByRequest)
   }
 
   const state = { download, percent, isClick }
