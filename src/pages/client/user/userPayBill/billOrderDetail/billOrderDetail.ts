@@ -1,71 +1,12 @@
 // The purchase bill detail's rules, apart from the screen: states, the re-auction range and
 // the checks of the re-auction in their order.
-
-/** The item as the bill and sales bill details read it. */
-export interface AuctionProduct {
-  title?: string
-  image?: string
-  slideImg?: string
-  productInfo?: string
-  productDetail?: string
-}
-
-/** The purchase bill. */
-export interface AuctionOrder {
-  id?: number | string
-  status?: number | string | null
-  price?: number | string
-  isMax?: number | string
-  payTime?: string
-  express?: string
-  expressNumber?: string
-}
-
-/** The bill detail payload. */
-export interface BillDetail {
-  id?: number | string
-  price?: number | string
-  times?: number
-  nickname?: string | null
-  phone?: string
-  realName?: string
-  myNickName?: string
-  myRealName?: string
-  myPhone?: string
-  confirmVoucher?: string
-  payType?: number | string
-  zhifubaoName?: string
-  zhifubaoCode?: string
-  weixinName?: string
-  weixinCode?: string
-  bankRealName?: string
-  bankNum?: string
-  bankCode?: string
-  kpAuctionProductDto?: AuctionProduct | null
-  kpAuctionOrder?: AuctionOrder | null
-}
-
-/** A state field as a number; nothing (before the payload) is no state at all. */
-export function stateOf(value: unknown): number {
-  if (value === null || value === undefined || value === '') return NaN
-  return Number(value)
-}
+import { stateOf } from '@/features/bills/billRecords'
 
 const BOTTOM_TEXT: Record<number, string> = { 0: '待付款', 1: '待确认', [-3]: '等待卖家发货', 3: '确认收货' }
 
 /** The text of the bottom control for a bill state; empty for states without one. */
 export function bottomText(status: unknown): string {
   return BOTTOM_TEXT[stateOf(status)] ?? ''
-}
-
-/** Picture addresses of a carousel text: separated by ";", none for the empty text. */
-export function splitSlides(slideImg: string | null | undefined): string[] {
-  return slideImg ? slideImg.split(';') : []
-}
-
-/** Picture addresses of a text of several separated by single blanks. */
-export function splitPictures(text: string | null | undefined): string[] {
-  return text ? text.split(' ') : []
 }
 
 /** The re-auction range from the dictionary memo "lo,hi"; a memo of one number has no upper bound. */

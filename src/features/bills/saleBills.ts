@@ -1,6 +1,6 @@
 // The seller's sales bills: the record, its states and the rules of the list's tabs.
-import type { AuctionProduct } from '../userPayBill/billOrderDetail/billOrderDetail'
-import { stateOf } from '../userPayBill/billOrderDetail/billOrderDetail'
+import type { AuctionProduct } from './billRecords'
+import { stateOf } from './billRecords'
 
 /** A sales bill: an entry of the list and the payload of its detail. */
 export interface SaleRecord {
