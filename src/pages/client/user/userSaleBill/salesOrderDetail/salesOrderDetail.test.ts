@@ -68,16 +68,13 @@ describe('sales bill detail', () => {
     expect(t.shows('支付凭证')).toBe(false)
   })
 
-  test('before the reply the voucher block already shows, and the bottom control has no text and no effect', async () => {
+  test('before the reply the voucher block already shows, and there is no bottom control', async () => {
     await start()
     t.server.on('GET', DETAIL, fail(500, '记录不存在'))
     await t.open(`/${DETAIL_ROUTE}?id=31`)
     expect(t.shows('支付凭证')).toBe(true)
-    expect(t.find('.operate')?.textContent?.trim()).toBe('')
-    const toasts = t.platform.toasts.length
-    await t.tapSelector('.operate')
-    expect(t.platform.toasts.length).toBe(toasts)
-    expect(t.topRoute()).toBe(DETAIL_ROUTE)
+    expect(t.find('.operate')).toBeNull()
+    expect(t.find('.bottom')).toBeNull()
   })
 
   test.each([
@@ -85,8 +82,8 @@ describe('sales bill detail', () => {
     [2, '正在转拍中', '正在转拍中', DETAIL_ROUTE],
     [3, '买家已付款，等待您确认', undefined, SURE_ROUTE],
     [4, '转拍已完成', undefined, DETAIL_ROUTE],
-    [7, '', undefined, DETAIL_ROUTE],
-  ])('state %i: "%s"; a tap toasts %s and leaves the top at %s', async (type, text, toast, route) => {
+    ['3', '买家已付款，等待您确认', undefined, SURE_ROUTE],
+  ])('state %j: "%s"; a tap toasts %s and leaves the top at %s', async (type, text, toast, route) => {
     await start()
     t.server.on('GET', DETAIL, ok(sale({ type })))
     await t.open(`/${DETAIL_ROUTE}?id=31`)
@@ -96,6 +93,15 @@ describe('sales bill detail', () => {
     expect(t.platform.toasts.slice(toasts)).toEqual(toast ? [toast] : [])
     expect(t.topRoute()).toBe(route)
     if (route === SURE_ROUTE) expect(t.topQuery()).toEqual({ id: '31' })
+  })
+
+  test('a state without a text shows no empty bar', async () => {
+    await start()
+    t.server.on('GET', DETAIL, ok(sale({ type: 7 })))
+    await t.open(`/${DETAIL_ROUTE}?id=31`)
+    expect(t.shows('青花缠枝莲纹瓶')).toBe(true)
+    expect(t.find('.operate')).toBeNull()
+    expect(t.find('.bottom')).toBeNull()
   })
 })
 
