@@ -1,6 +1,7 @@
 // The page registry: every route of the client, in order, with its window options.
 // Screens live at src/pages/<route>.vue and are loaded lazily, one chunk each.
 import type { Component } from 'vue'
+import { palette } from './theme'
 
 export type TitleBar = 'native' | 'own' | 'transparent' | 'none'
 
@@ -129,9 +130,9 @@ export const registry: readonly RouteEntry[] = [
 ]
 
 export const tabBar = {
-  color: '#999999',
-  selectedColor: '#FF5050',
-  backgroundColor: '#FFFFFF',
+  color: palette.tabText,
+  selectedColor: palette.theme,
+  backgroundColor: palette.window,
   list: [
     { route: 'pages/client/home/home', text: '竞拍专场', icon: 'static/image/index.png', selectedIcon: 'static/image/index1.png' },
     { route: 'pages/client/notice/notice', text: '公告', icon: 'static/image/2.png', selectedIcon: 'static/image/1.png' },

@@ -8,8 +8,8 @@ vi.mock('@/net/api', () => ({ api: { getVerifyCode: (...a: unknown[]) => getVeri
 vi.mock('@/net/request', () => ({ toast: (...a: unknown[]) => toast(...a) }))
 
 import SmsCodeButton from './SmsCodeButton.vue'
-import { countdownStep, useCodeCountdown, type CountdownVariant } from './codeCountdown'
-import { PAGE_KEY, createInstance } from '@/app/page'
+import { useCodeCountdown, waitSeconds, type CountdownVariant } from './codeCountdown'
+import { PAGE_KEY, createInstance, runHooks } from '@/app/page'
 
 const granted = { status: 200, success: 1, msg: '验证码已发送', data: null }
 
@@ -31,8 +31,10 @@ async function tap(w: VueWrapper) {
   await flushPromises()
 }
 
+// the count-down redraws on animation frames: one frame after a whole second it shows it
+const FRAME = 20
 async function seconds(n: number) {
-  await vi.advanceTimersByTimeAsync(n * 1000)
+  await vi.advanceTimersByTimeAsync(n * 1000 + FRAME)
 }
 
 describe('SmsCodeButton', () => {
@@ -110,19 +112,18 @@ describe('SmsCodeButton', () => {
     expect(shown(w)).toBe('获取验证码')
   })
 
-  test('inside a screen the count-down runs on the screen timers', async () => {
+  test('inside a screen the count-down ends when the screen unloads', async () => {
     const page = createInstance('pages/test/code', {}, { route: 'pages/test/code' }, {})
     const w = mount(SmsCodeButton, {
       props: { phone: '13800138000' },
       global: { provide: { [PAGE_KEY as symbol]: page } },
     })
     await tap(w)
-    expect(page.timers.size).toBe(1)
-    // the screen closes: its timers end
-    for (const id of page.timers) clearTimeout(id)
-    page.closed = true
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+    runHooks(page, 'unload')
+    expect(vi.getTimerCount()).toBe(0)
     await seconds(5)
-    expect(shown(w)).toBe('等待(59)秒')
+    expect(w.emitted('sent')).toHaveLength(1)
   })
 
   test('unmounting stops the count-down', async () => {
@@ -134,13 +135,14 @@ describe('SmsCodeButton', () => {
 })
 
 describe('useCodeCountdown', () => {
-  test.each<[number, CountdownVariant, ReturnType<typeof countdownStep>]>([
-    [60, 'fixed', { countdown: 59, text: '等待(59)秒', disabled: true, next: true }],
-    [1, 'growing', { countdown: 0, text: '等待(0)秒', disabled: true, next: true }],
-    [0, 'growing', { countdown: 70, text: '获取验证码', disabled: false, next: false }],
-    [0, 'fixed', { countdown: 60, text: '获取验证码', disabled: false, next: false }],
-  ])('a step from %i (%s)', (before, variant, after) => {
-    expect(countdownStep(before, variant)).toEqual(after)
+  test.each<[CountdownVariant, number, number]>([
+    ['fixed', 0, 60],
+    ['fixed', 3, 60],
+    ['growing', 0, 60],
+    ['growing', 1, 70],
+    ['growing', 4, 70],
+  ])('%s: a wait after %i earlier ones lasts %i s', (variant, earlier, length) => {
+    expect(waitSeconds(variant, earlier)).toBe(length)
   })
 
   test('serves a screen that draws its own button', async () => {

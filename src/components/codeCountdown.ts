@@ -1,6 +1,9 @@
-// The SMS-code count-down: one step per second while the button waits.
-import { readonly, ref } from 'vue'
-import { useScreenTimers } from './useScreenTimers'
+// The SMS-code count-down: the button's text and state while it waits, on the one count-down.
+//
+//   const countdown = useCodeCountdown('fixed')   // countdown.text, countdown.disabled
+//   countdown.start()                             // "等待(59)秒" … "等待(0)秒", then "获取验证码"
+import { computed } from 'vue'
+import { CODE_WAIT_LATER_SECONDS, CODE_WAIT_SECONDS, useCountdown } from './countdown'
 
 /**
  * 'growing': the first count-down of an instance lasts 60 s, every later one 70 s;
@@ -16,43 +19,23 @@ export function waitingText(seconds: number): string {
   return `等待(${seconds})秒`
 }
 
-export interface CountdownStep {
-  /** the counter after the step */
-  countdown: number
-  text: string
-  disabled: boolean
-  /** whether another step follows a second later */
-  next: boolean
-}
-
-/** One step from the counter's value before it. */
-export function countdownStep(countdown: number, variant: CountdownVariant): CountdownStep {
-  if (countdown !== 0) {
-    const left = countdown - 1
-    return { countdown: left, text: waitingText(left), disabled: true, next: true }
-  }
-  return { countdown: variant === 'growing' ? 70 : 60, text: CODE_BUTTON_TEXT, disabled: false, next: false }
+/** The length of a wait, after `earlierWaits` earlier ones of the same button. */
+export function waitSeconds(variant: CountdownVariant, earlierWaits: number): number {
+  return variant === 'growing' && earlierWaits > 0 ? CODE_WAIT_LATER_SECONDS : CODE_WAIT_SECONDS
 }
 
 /** The button's text and state; `start()` begins a count-down unless one is running. */
 export function useCodeCountdown(variant: CountdownVariant) {
-  const timers = useScreenTimers()
-  let countdown = 60
-  const text = ref(CODE_BUTTON_TEXT)
-  const disabled = ref(false)
-
-  function step() {
-    const s = countdownStep(countdown, variant)
-    countdown = s.countdown
-    text.value = s.text
-    disabled.value = s.disabled
-    if (s.next) timers.setTimeout(step, 1000)
-  }
+  const countdown = useCountdown()
+  let waits = 0
+  const disabled = computed(() => countdown.running.value)
+  // the text counts the whole seconds still to wait after the current one: 59 at the start
+  const text = computed(() => (disabled.value ? waitingText(Math.max(0, countdown.seconds.value - 1)) : CODE_BUTTON_TEXT))
 
   function start() {
     if (disabled.value) return
-    step()
+    countdown.start(waitSeconds(variant, waits++))
   }
 
-  return { text: readonly(text), disabled: readonly(disabled), start }
+  return { text, disabled, start }
 }

@@ -144,7 +144,7 @@ function showModal(options: ModalOptions): Promise<boolean> {
     .finally(() => openModals--)
 }
 
-function previewImage(urls: string[], startIndex = 0): void {
+function previewImage(urls: string[], startIndex = 0, loop = true): void {
   // rarely used: keep the preview and its styles out of the entry chunk
   Promise.all([
     import('vant/es/image-preview'),
@@ -154,7 +154,7 @@ function previewImage(urls: string[], startIndex = 0): void {
     import('vant/es/image-preview/index.css'),
   ]).then(
     ([{ showImagePreview }]) => {
-      showImagePreview({ images: urls, startPosition: startIndex })
+      showImagePreview({ images: urls, startPosition: startIndex, loop })
     },
     (error: unknown) => console.warn('image preview could not load', error),
   )

@@ -83,7 +83,7 @@ export interface MemoryPlatform extends Platform {
   setSystemInfo(info: Partial<SystemInfo>): void
   clipboard: string
   dialed: string[]
-  previews: Array<{ urls: string[]; startIndex: number }>
+  previews: Array<{ urls: string[]; startIndex: number; loop?: boolean }>
   savedImages: Array<string | Blob>
   shares: ShareOptions[]
   installed: Blob[]
@@ -237,9 +237,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     queuePickedImage(file) {
       pickQueue.push(file)
     },
-    previewImage(urls, startIndex = 0) {
+    previewImage(urls, startIndex = 0, loop) {
       record('previewImage', [urls, startIndex])
-      p.previews.push({ urls, startIndex })
+      p.previews.push({ urls, startIndex, loop })
     },
     saveImageToAlbum(source) {
       record('saveImageToAlbum', [source])

@@ -88,7 +88,8 @@ export interface Platform {
   // pictures
   /** resolves null when the user cancels */
   pickImage(options?: PickImageOptions): Promise<File | null>
-  previewImage(urls: string[], startIndex?: number): void
+  /** loop: whether swiping past the last picture wraps to the first */
+  previewImage(urls: string[], startIndex?: number, loop?: boolean): void
   saveImageToAlbum(source: string | Blob): Promise<void>
   captureElement(el: HTMLElement): Promise<Blob>
   exportCanvas(canvas: HTMLCanvasElement, type?: string): Promise<Blob>

@@ -188,7 +188,7 @@ describe('customer service', () => {
     expect(t.shows('添加客服微信')).toBe(true)
 
     await t.tapSelector('.service__img')
-    expect(t.platform.previews).toEqual([{ urls: KF, startIndex: 0 }])
+    expect(t.platform.previews).toEqual([{ urls: KF, startIndex: 0, loop: false }])
 
     await t.tap('取消')
     expect(t.shows('添加客服微信')).toBe(false)
@@ -244,7 +244,7 @@ describe('login guard', () => {
     expect(t.server.sent('findAppdictByCode/kfdh')).toHaveLength(1)
     await t.tap('客服')
     await t.tapSelector('.service__img')
-    expect(t.platform.previews).toEqual([{ urls: KF, startIndex: 0 }])
+    expect(t.platform.previews).toEqual([{ urls: KF, startIndex: 0, loop: false }])
   })
 })
 

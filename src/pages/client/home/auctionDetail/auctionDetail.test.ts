@@ -156,6 +156,7 @@ describe('what the detail shows', () => {
     expect(t.platform.previews.at(-1)).toEqual({
       urls: ['https://img.example.test/wx1.png', 'https://img.example.test/wx2.png'],
       startIndex: 0,
+      loop: false,
     })
     await t.tap('取消')
     expect(t.shows('添加客服微信')).toBe(false)

@@ -280,7 +280,9 @@ describe('bill detail: customer service and the exchange', () => {
     expect(t.server.last('findAppdictByCode/kfdh')).toBeDefined()
     expect(t.shows('添加客服微信')).toBe(true)
     await t.tapSelector('.service__img')
-    expect(t.platform.previews).toEqual([{ urls: ['https://img.example.test/kf1.png', 'https://img.example.test/kf2.png'], startIndex: 0 }])
+    expect(t.platform.previews).toEqual([
+      { urls: ['https://img.example.test/kf1.png', 'https://img.example.test/kf2.png'], startIndex: 0, loop: false },
+    ])
     await t.tap('取消')
     expect(t.shows('添加客服微信')).toBe(false)
   })

@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, test } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { boot, type Harness } from '../../test/harness'
+import { BILL_DETAIL, HOME, stubs } from '../../test/standIns'
+import { clockText, hallCountsDown, itemCountsDown, minutesSeconds, useCountdown } from './countdown'
+
+const finished = ref(0)
+const Counting = defineComponent({
+  setup() {
+    const countdown = useCountdown({ onFinish: () => finished.value++ })
+    countdown.start(3)
+    return () => h('div', { class: 'left' }, `${countdown.seconds.value}:${countdown.running.value}`)
+  },
+})
+
+let t: Harness
+afterEach(() => t?.unmount())
+
+async function openCounting() {
+  finished.value = 0
+  t = await boot({ token: 'tok', screens: { ...stubs(HOME), [BILL_DETAIL]: Counting } })
+  await t.open(`/${BILL_DETAIL}`)
+}
+
+describe('useCountdown', () => {
+  test('counts whole seconds down and finishes once', async () => {
+    await openCounting()
+    expect(t.find('.left')?.textContent).toBe('3:true')
+    await t.advance(1100)
+    expect(t.find('.left')?.textContent).toBe('2:true')
+    await t.advance(2000)
+    expect(t.find('.left')?.textContent).toBe('0:false')
+    await t.advance(5000)
+    expect(finished.value).toBe(1)
+  })
+
+  test('stops with its screen', async () => {
+    await openCounting()
+    await t.back()
+    await t.advance(5000)
+    expect(finished.value).toBe(0)
+  })
+})
+
+describe('count-down texts and thresholds', () => {
+  test.each([
+    [800, '13:20', '00:13:20'],
+    [59.5, '00:59', '00:00:59'],
+    [3725, '62:05', '01:02:05'],
+    [-3, '00:00', '00:00:00'],
+  ])('%d s reads %s and %s', (seconds, short, long) => {
+    expect(minutesSeconds(seconds)).toBe(short)
+    expect(clockText(seconds)).toBe(long)
+  })
+
+  test.each([
+    [0, false, false],
+    [1, true, true],
+    [900, true, true],
+    [901, false, true],
+    [902, false, false],
+  ])('%d s before the start: hall items count down %s, item detail %s', (seconds, hall, item) => {
+    expect(hallCountsDown(seconds)).toBe(hall)
+    expect(itemCountsDown(seconds)).toBe(item)
+  })
+})

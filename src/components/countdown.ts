@@ -1,0 +1,84 @@
+// useCountdown: a screen-owned count-down on @vant/use's useCountDown, in whole seconds.
+//
+//   const countdown = useCountdown({ onFinish: () => (residueSecond.value = 0) })
+//   countdown.start(800)          // countdown.seconds: 800, 799, … 0; countdown.running
+//   minutesSeconds(countdown.seconds.value)   // "13:20"
+//
+// It stops when the screen unloads (and when the calling component goes away), so a
+// closed screen leaves no frame callback behind. The thresholds and lengths of every
+// count-down of the client are the constants below.
+import { computed, getCurrentInstance, onBeforeUnmount, readonly, ref } from 'vue'
+import { useCountDown } from '@vant/use'
+import { onUnload } from '@/app/lifecycle'
+import { inPage } from './useScreenTimers'
+
+/** Hall items: the count-down replaces the hall's times in the last quarter of an hour. */
+export const HALL_COUNTDOWN_FROM = 900
+/** Item detail: its band counts down from one second more than the hall items. */
+export const ITEM_COUNTDOWN_FROM = 901
+/** SMS-code button: the first wait of a button, and every later one where it grows. */
+export const CODE_WAIT_SECONDS = 60
+export const CODE_WAIT_LATER_SECONDS = 70
+
+export interface CountdownOptions {
+  /** runs once when the count-down reaches zero */
+  onFinish?: () => void
+}
+
+export function useCountdown(options: CountdownOptions = {}) {
+  const running = ref(false)
+  const timer = useCountDown({
+    time: 0,
+    onFinish() {
+      running.value = false
+      options.onFinish?.()
+    },
+  })
+  // whole seconds left, rounded up: a count-down from 800 shows 800 until a second has passed
+  const seconds = computed(() => Math.ceil(timer.current.value.total / 1000))
+
+  function stop() {
+    timer.pause()
+    running.value = false
+  }
+
+  /** (re)starts from a number of seconds; zero or less just stops. */
+  function start(from: number) {
+    timer.reset(Math.max(0, from) * 1000)
+    if (from <= 0) {
+      running.value = false
+      return
+    }
+    running.value = true
+    timer.start()
+  }
+
+  if (inPage()) onUnload(stop)
+  else if (getCurrentInstance()) onBeforeUnmount(stop)
+
+  return { seconds, running: readonly(running), start, stop }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Minutes and seconds, no hours: 800 s reads "13:20". */
+export function minutesSeconds(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds))
+  return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`
+}
+
+/** Hours, minutes and seconds: 1830 s reads "00:30:30"; fractions count as whole seconds. */
+export function clockText(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds))
+  return `${pad(Math.floor(s / 3600))}:${pad(Math.floor((s % 3600) / 60))}:${pad(s % 60)}`
+}
+
+/** Whether the hall items show the count-down instead of the times. */
+export function hallCountsDown(residueSecond: number): boolean {
+  return residueSecond > 0 && residueSecond <= HALL_COUNTDOWN_FROM
+}
+
+/** Whether the item detail's band shows the count-down instead of the times. */
+export function itemCountsDown(residueSecond: number): boolean {
+  return residueSecond > 0 && residueSecond <= ITEM_COUNTDOWN_FROM
+}
