@@ -1,13 +1,5 @@
 // The records of the purchase and sales bill screens, and how their fields read.
-
-/** The item as the bill and sales bill details read it. */
-export interface AuctionProduct {
-  title?: string
-  image?: string
-  slideImg?: string
-  productInfo?: string
-  productDetail?: string
-}
+import type { ProductRecord } from '@/features/itemDetail/itemDetail'
 
 /** The purchase bill. */
 export interface AuctionOrder {
@@ -40,7 +32,7 @@ export interface BillDetail {
   bankRealName?: string
   bankNum?: string
   bankCode?: string
-  kpAuctionProductDto?: AuctionProduct | null
+  kpAuctionProductDto?: ProductRecord | null
   kpAuctionOrder?: AuctionOrder | null
 }
 
@@ -48,14 +40,4 @@ export interface BillDetail {
 export function stateOf(value: unknown): number {
   if (value === null || value === undefined || value === '') return NaN
   return Number(value)
-}
-
-/** Picture addresses of a carousel text: separated by ";", none for the empty text. */
-export function splitSlides(slideImg: string | null | undefined): string[] {
-  return slideImg ? slideImg.split(';') : []
-}
-
-/** Picture addresses of a text of several separated by single blanks. */
-export function splitPictures(text: string | null | undefined): string[] {
-  return text ? text.split(' ') : []
 }

@@ -1,5 +1,5 @@
 // The seller's sales bills: the record, its states and the rules of the list's tabs.
-import type { AuctionProduct } from './billRecords'
+import type { ProductRecord } from '@/features/itemDetail/itemDetail'
 import { stateOf } from './billRecords'
 
 /** A sales bill: an entry of the list and the payload of its detail. */
@@ -20,7 +20,7 @@ export interface SaleRecord {
   buyNickName?: string
   buyRealName?: string
   buyPhone?: string
-  kpAuctionProductDto?: AuctionProduct | null
+  kpAuctionProductDto?: ProductRecord | null
 }
 
 export const SALE_TABS = [

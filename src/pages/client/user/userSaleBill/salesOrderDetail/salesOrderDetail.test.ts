@@ -57,7 +57,7 @@ describe('sales bill detail', () => {
     expect(t.platform.dialed).toEqual(['13700000003'])
     expect(t.shows('买方姓名：买家乙')).toBe(true)
     await t.tapSelector('img.voucher__img')
-    expect(t.platform.previews).toEqual([{ urls: ['https://img.example.test/v1.png'], startIndex: 0 }])
+    expect(t.platform.previews).toEqual([{ urls: ['https://img.example.test/v1.png'], startIndex: 0, loop: false }])
   })
 
   test('without a buyer and a voucher: no buyer lines and no voucher block', async () => {
@@ -129,7 +129,7 @@ describe('confirmation of receipt', () => {
     expect(t.shows('青花缠枝莲纹瓶')).toBe(true)
     expect(t.shows('付款凭证：')).toBe(true)
     await t.tapSelector('img.row__pic')
-    expect(t.platform.previews.at(-1)).toEqual({ urls: ['https://img.example.test/v1.png'], startIndex: 0 })
+    expect(t.platform.previews.at(-1)).toEqual({ urls: ['https://img.example.test/v1.png'], startIndex: 0, loop: false })
 
     t.server.on('GET', 'productRecord/confirmPay/31', ok('确认收款成功'))
     t.server.on('GET', DETAIL, ok(sale({ type: 4 })))
