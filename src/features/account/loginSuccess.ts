@@ -1,21 +1,23 @@
 // What every way of logging in does once the server has handed out a token.
-import { emit } from '@/app/bus'
 import { cacheHelper } from '@/common/cacheHelper'
-import { toast, type Envelope } from '@/net/request'
+import type { Envelope } from '@/net/request'
+import { useAfterSuccess } from '@/components/useAfterSuccess'
 
 export interface LoginReply {
   token?: string | null
 }
 
 /**
- * Stores the token (which fetches the profile), refreshes the profile, tells the user,
- * switches to the home tab and, 500 ms later, tells every open screen. The event timer is
- * a plain one: the login screen is gone by the time it fires.
+ * For a login screen: stores the token (which fetches the profile), refreshes the profile,
+ * tells the user, switches to the home tab and, 500 ms later, tells every open screen. The
+ * event still goes out although the login screen is gone by then.
  */
-export function afterLogin(reply: Envelope<LoginReply | null>, goHome: () => unknown): void {
-  cacheHelper.setToken(reply.data?.token ?? '')
-  cacheHelper.updateUserInfo()
-  if (reply.msg) toast(reply.msg)
-  setTimeout(() => emit('login', { msg: '用户信息更新' }), 500)
-  void goHome()
+export function useAfterLogin() {
+  const afterSuccess = useAfterSuccess()
+  return function afterLogin(reply: Envelope<LoginReply | null>, goHome: () => unknown): void {
+    cacheHelper.setToken(reply.data?.token ?? '')
+    cacheHelper.updateUserInfo()
+    afterSuccess({ toast: reply.msg || undefined, events: [['login', { msg: '用户信息更新' }]] })
+    void goHome()
+  }
 }
