@@ -147,6 +147,21 @@ describe('confirmation of receipt', () => {
     expect(t.shows('转拍已完成')).toBe(true)
   })
 
+  test('a seller who goes back before the 1500 ms stays on the detail: the delayed back is dropped, the events still go', async () => {
+    await start()
+    t.server.on('GET', DETAIL, ok(sale()))
+    t.server.on('GET', 'productRecord/confirmPay/31', ok('确认收款成功'))
+    await t.open(`/${DETAIL_ROUTE}?id=31`)
+    await t.tap('买家已付款，等待您确认')
+    t.server.on('GET', DETAIL, ok(sale({ type: 4 })))
+    await t.tap('确认收款')
+    await t.back()
+    expect(t.topRoute()).toBe(DETAIL_ROUTE)
+    await t.advance(2000)
+    expect(t.topRoute()).toBe(DETAIL_ROUTE)
+    expect(t.shows('转拍已完成')).toBe(true)
+  })
+
   test('a second tap before going back confirms again', async () => {
     await start()
     t.server.on('GET', DETAIL, ok(sale()))
