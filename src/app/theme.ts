@@ -20,6 +20,8 @@ export const palette = {
   line: '#F0F0F0',
   /** the orange of secondary actions and warnings */
   accent: '#FF9A3C',
+  /** the lighter end of red gradients */
+  themeLight: '#FF8A5C',
   /** a pale red behind red marks */
   themePale: '#FFF1F1',
   /** outlines of unchosen marks */

@@ -9,7 +9,6 @@ vi.mock('@/net/request', () => ({ toast: (...a: unknown[]) => toast(...a) }))
 
 import SmsCodeButton from './SmsCodeButton.vue'
 import { useCodeCountdown, waitSeconds, type CountdownVariant } from './codeCountdown'
-import { PAGE_KEY, createInstance, runHooks } from '@/app/page'
 
 const granted = { status: 200, success: 1, msg: '验证码已发送', data: null }
 
@@ -110,20 +109,6 @@ describe('SmsCodeButton', () => {
     expect(w.emitted('sent')).toBeUndefined()
     await seconds(2)
     expect(shown(w)).toBe('获取验证码')
-  })
-
-  test('inside a screen the count-down ends when the screen unloads', async () => {
-    const page = createInstance('pages/test/code', {}, { route: 'pages/test/code' }, {})
-    const w = mount(SmsCodeButton, {
-      props: { phone: '13800138000' },
-      global: { provide: { [PAGE_KEY as symbol]: page } },
-    })
-    await tap(w)
-    expect(vi.getTimerCount()).toBeGreaterThan(0)
-    runHooks(page, 'unload')
-    expect(vi.getTimerCount()).toBe(0)
-    await seconds(5)
-    expect(w.emitted('sent')).toHaveLength(1)
   })
 
   test('unmounting stops the count-down', async () => {

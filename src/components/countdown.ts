@@ -4,13 +4,11 @@
 //   countdown.start(800)          // countdown.seconds: 800, 799, … 0; countdown.running
 //   minutesSeconds(countdown.seconds.value)   // "13:20"
 //
-// It stops when the screen unloads (and when the calling component goes away), so a
-// closed screen leaves no frame callback behind. The thresholds and lengths of every
+// It stops when the calling component goes away, and so when its screen closes: a closed
+// screen leaves no frame callback behind. The thresholds and lengths of every
 // count-down of the client are the constants below.
 import { computed, getCurrentInstance, onBeforeUnmount, readonly, ref } from 'vue'
 import { useCountDown } from '@vant/use'
-import { onUnload } from '@/app/lifecycle'
-import { inPage } from './useScreenTimers'
 
 /** Hall items: the count-down replaces the hall's times in the last quarter of an hour. */
 export const HALL_COUNTDOWN_FROM = 900
@@ -53,8 +51,8 @@ export function useCountdown(options: CountdownOptions = {}) {
     timer.start()
   }
 
-  if (inPage()) onUnload(stop)
-  else if (getCurrentInstance()) onBeforeUnmount(stop)
+  // a screen that closes unmounts its components
+  if (getCurrentInstance()) onBeforeUnmount(stop)
 
   return { seconds, running: readonly(running), start, stop }
 }

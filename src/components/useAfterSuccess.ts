@@ -19,6 +19,8 @@ import { platform } from '@/platform'
 export const DELAY = {
   /** events after a success */
   events: 500,
+  /** events after the user has left a screen by the back key */
+  eventsAfterBack: 1000,
   /** a navigation right after the toast */
   navigateSoon: 300,
   /** a navigation together with the events */

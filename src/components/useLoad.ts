@@ -6,7 +6,8 @@
 // The request layer has already shown its toast when a request fails, so a failure needs
 // nothing more on most screens: `onFailure: 'ignore'` says so at the call site; a function
 // runs instead when a screen does something of its own. For a one-off action whose failure
-// is the request layer's toast alone, end the chain with `.catch(toastedByRequest)`.
+// is the request layer's toast alone, end the chain with `.catch(toastedByRequest)`; a platform
+// service whose failure the screen leaves unsaid ends with `.catch(nothingOnFailure)`.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 
 export type FailureHandling = 'ignore' | ((failure: unknown) => void)
@@ -28,6 +29,9 @@ export interface Load<T> {
 
 /** The request layer has shown the failure; the screen stays as it was. */
 export function toastedByRequest(): void {}
+
+/** A platform service failed (clipboard, preview …) and the screen says nothing about it. */
+export function nothingOnFailure(): void {}
 
 export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions): Load<T> {
   const data = shallowRef<T | undefined>()

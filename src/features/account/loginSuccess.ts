@@ -1,11 +1,10 @@
 // What every way of logging in does once the server has handed out a token.
+import type { LoginReply } from '@contract'
 import { cacheHelper } from '@/common/cacheHelper'
 import type { Envelope } from '@/net/request'
 import { useAfterSuccess } from '@/components/useAfterSuccess'
 
-export interface LoginReply {
-  token?: string | null
-}
+export type { LoginReply }
 
 /**
  * For a login screen: stores the token (which fetches the profile), refreshes the profile,

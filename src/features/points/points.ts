@@ -1,32 +1,8 @@
 // Records of the item mall and the points screens, and how their fields read on screen.
-import { isValue, type NumberLike } from '@/common/profile'
+import { isValue } from '@/common/profile'
 import type { PageResult } from '@/components/usePagedList'
 
-/** A good that is exchanged for points (element of the goods page). */
-export interface MallGood {
-  id: NumberLike
-  image: string
-  title: string
-  /** its price in points */
-  integral: NumberLike
-}
-
-/** An exchanged good: 0 not yet used, 1 waiting for review, 2 used. */
-export interface Exchange {
-  id: NumberLike
-  image: string
-  title: string
-  integral: NumberLike
-  status: NumberLike
-}
-
-/** One movement of points: `pm` 1 an income, anything else an expense. */
-export interface Movement {
-  title: string
-  createTime: string
-  pm: NumberLike
-  number: NumberLike
-}
+export type { Exchange, MallGood, Movement } from '@contract'
 
 export const movementSign = (pm: unknown): '+' | '-' => (isValue(pm, 1) ? '+' : '-')
 

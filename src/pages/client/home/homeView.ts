@@ -1,21 +1,8 @@
 // What the home tab shows for a hall, and where a hall leads.
+import type { Hall, HomeIndex } from '@contract'
+import { palette } from '@/app/theme'
 
-/** One hall of the day, as `indexHomeList` sends it. */
-export interface Hall {
-  id: number
-  title: string
-  startTime: string
-  endTime: string
-  /** 1 waiting to start, 2 running, 3 ended */
-  type: number
-  image: string
-}
-
-/** The banners and ticker texts of `indexBannerInfo`. */
-export interface HomeIndex {
-  banner: Array<{ pic: string }>
-  categorys: Array<{ info: string }>
-}
+export type { Hall, HomeIndex }
 
 export type HallState = 'waiting' | 'running' | 'ended'
 
@@ -35,12 +22,11 @@ export function hallItemsUrl(hall: Pick<Hall, 'id' | 'title' | 'startTime' | 'en
   return `${HALL_ITEMS_ROUTE}?timeId=${q(hall.id)}&title=${q(hall.title)}&endTime=${q(hall.endTime)}&startTime=${q(hall.startTime)}`
 }
 
-export const TOP_RED = '#FF5050'
 export const TOP_CLEAR = 'transparent'
 
 /** The top area turns red once the content has scrolled up by more than 80 px. */
 export function topColor(scrollTop: number): string {
-  return scrollTop > 80 ? TOP_RED : TOP_CLEAR
+  return scrollTop > 80 ? palette.theme : TOP_CLEAR
 }
 
 /** The index record with its two lists always present, whatever the server left out. */

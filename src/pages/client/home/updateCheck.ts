@@ -5,10 +5,6 @@ import { platform } from '@/platform'
 import { api } from '@/net/api'
 import { toast } from '@/net/request'
 
-export interface DictEntry {
-  memo?: unknown
-}
-
 export interface UpdateState {
   download: Ref<boolean>
   percent: Ref<number>
@@ -34,7 +30,7 @@ export function useUpdateCheck() {
     const info = platform().systemInfo()
     platformType.value = info.platform
     api
-      .findVersionNumber<DictEntry>('bbh')
+      .findVersionNumber('bbh')
       .then((env) => {
         if (!isNewerVersion(env.data?.memo, info.version)) return
         // the download road is only ever needed in a native shell: it loads on demand

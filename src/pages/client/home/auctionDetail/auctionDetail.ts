@@ -4,9 +4,6 @@ import { isValue, type NumberLike } from '@/common/profile'
 /** Listing state: 1 not started, 2 running, 3 sold out, 8 ended, 6 passed to the user. */
 export type ListingType = NumberLike | null | undefined
 
-/** The count-down replaces the hall's times only in the last 901 seconds before the start. */
-export const COUNTDOWN_FROM = 901
-
 /** The state text of the band under the carousel. */
 export function stateText(type: ListingType): string {
   if (isValue(type, 1)) return '未开始'
@@ -21,20 +18,4 @@ export function snapButtonText(type: ListingType): string {
   if (isValue(type, 3)) return '已拍完'
   if (isValue(type, 8)) return '已结束'
   return ''
-}
-
-export function showsCountdown(residueSecond: number): boolean {
-  return residueSecond > 0 && residueSecond <= COUNTDOWN_FROM
-}
-
-/** Carousel pictures: every piece between the ";" in order, none for an empty text. */
-export function bannerOf(slideImg: string | null | undefined): string[] {
-  return slideImg ? slideImg.split(';') : []
-}
-
-/** Minutes and seconds, no hours: "mm:ss". */
-export function minutesSeconds(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds))
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { boot, fail, ok, type Harness } from '../../../../../test/harness'
 import { HOME, SALE_BILLS, SET_PASSWORD, stubs } from '../../../../../test/standIns'
-import { alipayOrder, wechatOrder } from './feePay'
+import { alipayOrder, wechatOrder } from '@/features/payment/feePay'
 
 const SINGLE = 'pages/client/home/sponsorPay/sponsorPay'
 const ONE_KEY = 'pages/client/user/userPayBill/userPaymentBill/userPaymentBill'

@@ -1,21 +1,10 @@
 // Pure rules of the hall items: columns, the time band and where an item leads.
 
 /** A listing record as the hall items and the search read it. */
-export interface Listing {
-  id: number
-  price: number | string
-  /** 1 when the item has been taken */
-  isBuy: number
-  /** 1 when the item, once won, can only be delivered */
-  isMax: number
-  kpAuctionProductDto?: { image?: string; title?: string } | null
-}
+export type { Listing } from '@contract'
 
 /** Items per page of a hall. */
 export const HALL_PAGE_SIZE = 50
-
-/** The count-down replaces the times in the last quarter of an hour before the start. */
-export const COUNTDOWN_FROM = 900
 
 /** Odd positions (1st, 3rd, …) go left, even positions right. */
 export function splitColumns<T>(list: readonly T[]): [T[], T[]] {
@@ -23,19 +12,6 @@ export function splitColumns<T>(list: readonly T[]): [T[], T[]] {
   const right: T[] = []
   list.forEach((item, i) => (i % 2 === 0 ? left : right).push(item))
   return [left, right]
-}
-
-/** Times are shown when the start is more than 15 minutes away or has passed (0). */
-export function showsTimes(residueSecond: number): boolean {
-  return residueSecond > COUNTDOWN_FROM || residueSecond === 0
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Minutes and seconds, no hours: 800 s reads "13:20". */
-export function minutesSeconds(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds))
-  return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`
 }
 
 export const DETAIL_ROUTE = '../auctionDetail/auctionDetail'
