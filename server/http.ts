@@ -1,5 +1,6 @@
 import type { Context, ErrorHandler, MiddlewareHandler } from 'hono'
 import { HTTPException } from 'hono/http-exception'
+import { ReplyStatus, type Envelope, type OperationName, type ReplyOf } from '../contract'
 import type { AppEnv } from './context'
 import type { Db } from './db'
 import { ApiError, fail } from './errors'
@@ -8,19 +9,22 @@ import { userOfToken } from './models/sessions'
 // Every reply under /api/ is an envelope { status, success, msg, data } sent with HTTP 200:
 // the client decides by the envelope's `status`, as it does with the marketplace's own server.
 
-export interface Envelope<T = unknown> {
-  status: number
-  success: 0 | 1
-  msg: string
-  data: T
-}
+export type { Envelope }
 
-type AnyContext = Context<any>
+type ReplyContext = Context<AppEnv, string, object>
 
-export const ok = <T>(c: AnyContext, data: T, msg = '操作成功') => c.json({ status: 200, success: 1, msg, data } satisfies Envelope<T>)
+/** An envelope of the given payload; `ok` and `refusal` are the two kinds. */
+export const envelope = <T>(c: ReplyContext, status: number, msg: string, data: T) =>
+  c.json({ status, success: status === ReplyStatus.ok ? 1 : 0, msg, data } satisfies Envelope<T>)
 
-export const refusal = (c: AnyContext, status: number, msg: string, data: unknown = null) =>
-  c.json({ status, success: 0, msg, data } satisfies Envelope)
+/**
+ * The success reply of a catalogue operation: its payload is what the contract says the
+ * operation's reply carries, so a field renamed on either side fails the type check.
+ */
+export const ok = <N extends OperationName>(c: ReplyContext, _operation: N, data: ReplyOf<N>, msg = '操作成功') =>
+  envelope(c, ReplyStatus.ok, msg, data)
+
+export const refusal = (c: ReplyContext, status: number, msg: string, data: unknown = null) => envelope(c, status, msg, data)
 
 export type Fields = Record<string, unknown>
 
@@ -49,29 +53,18 @@ export async function readFields(c: Context<AppEnv>): Promise<Fields> {
   return Object.assign(fields, body)
 }
 
-/** A field as text: '' when absent or null; numbers and truth values as their text. */
-export function text(f: Fields, name: string): string {
-  const v = f[name]
-  if (v === undefined || v === null) return ''
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
-  fail(`参数${name}格式不正确`)
+/** A path identifier (a whole number); `msg` refuses anything else. */
+export function idParam(c: Context<AppEnv>, name: string, msg: string): number {
+  const value = c.req.param(name) ?? ''
+  if (!/^\d{1,15}$/.test(value)) fail(msg)
+  return Number(value)
 }
 
-/** A field that must not be empty (blanks count as empty); `msg` is the refusal. */
-export function required(f: Fields, name: string, msg: string): string {
-  const v = text(f, name)
-  if (v.trim() === '') fail(msg)
-  return v
-}
-
-/** A whole number field; `msg` refuses a missing or malformed one. */
-export function int(f: Fields, name: string, msg: string, { min = -Infinity, max = Infinity } = {}): number {
-  const v = text(f, name).trim()
-  if (!/^-?\d{1,15}$/.test(v)) fail(msg)
-  const n = Number(v)
-  if (n < min || n > max) fail(msg)
-  return n
+/** The `type` path parameter of a list with tabs: one of the tabs' numbers. */
+export function tabParam(c: Context<AppEnv>, tabs: Record<number, unknown>): number {
+  const value = c.req.param('type') ?? ''
+  if (!/^\d{1,2}$/.test(value) || !(Number(value) in tabs)) fail('订单类型不正确')
+  return Number(value)
 }
 
 export interface PageRequest {
@@ -87,14 +80,8 @@ export interface Paged<T> {
   pages: number
 }
 
-export const MAX_PAGE_SIZE = 100
-
-/** `page` (from 1) and `limit` of a paged request; both optional. */
-export function pageRequest(f: Fields, defaultLimit = 10): PageRequest {
-  const page = text(f, 'page').trim() === '' ? 1 : int(f, 'page', '页码不正确', { min: 1 })
-  const limit = text(f, 'limit').trim() === '' ? defaultLimit : int(f, 'limit', '每页条数不正确', { min: 1, max: MAX_PAGE_SIZE })
-  return { page, limit, offset: (page - 1) * limit }
-}
+/** The page asked for by the paging fields (see pagingFields). */
+export const pageRequest = ({ page, limit }: { page: number; limit: number }): PageRequest => ({ page, limit, offset: (page - 1) * limit })
 
 export function paged<T>(records: T[], total: number, req: PageRequest): Paged<T> {
   return { records, total, size: req.limit, pages: Math.ceil(total / req.limit) }

@@ -6,7 +6,7 @@ import { findDict, saveDict } from './models/content'
 import { findUserByPhone, type UserRow } from './models/users'
 import { formatDateTime, systemClock } from './clock'
 import { reviewMemberOrder, type MemberOrderRow } from './models/membership'
-import { cancelOverdue, shipBill } from './models/settlement'
+import { cancelOverdue, shipBill } from './models/bills'
 
 // The operator's command: `npm run operator -- <action> [arguments]` on the data folder DATA_DIR.
 // An action is one entry of `actions`.

@@ -1,9 +1,10 @@
 import type { Context } from 'hono'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { AppEnv } from './context'
 import { fail } from './errors'
-import { avatarPng } from './png'
+import { avatarPicture } from './png'
 import { randomHex } from './secrets'
 
 // Pictures are stored as paths "/uploads/<name>" and handed out as absolute addresses, so the
@@ -36,6 +37,16 @@ export function sniffPicture(bytes: Uint8Array): PictureExt | null {
   return null
 }
 
+/** A fresh random name for a picture: its stored path, and the writing of its bytes. */
+export function reservePicture(uploadsDir: string, ext: PictureExt): { stored: string; write: (bytes: Uint8Array) => Promise<void> } {
+  const name = `${randomHex(16)}.${ext}`
+  const write = async (bytes: Uint8Array) => {
+    await mkdir(uploadsDir, { recursive: true })
+    await writeFile(join(uploadsDir, name), bytes, { flag: 'wx' })
+  }
+  return { stored: UPLOADS_PREFIX + name, write }
+}
+
 /** Writes the picture under a fresh random name and returns its stored path. */
 export function savePicture(uploadsDir: string, bytes: Uint8Array, ext: PictureExt): string {
   mkdirSync(uploadsDir, { recursive: true })
@@ -45,17 +56,12 @@ export function savePicture(uploadsDir: string, bytes: Uint8Array, ext: PictureE
 }
 
 // Pictures every installation has, made on first use instead of shipped as files.
-const builtins: Record<string, () => Buffer> = {
-  'default-avatar.png': () => avatarPng('青砚雅集'),
+const builtins: Record<string, () => Promise<Buffer>> = {
+  'default-avatar.png': () => avatarPicture('青砚雅集').png(),
 }
-const builtinCache = new Map<string, Buffer>()
 
-export function builtinPicture(name: string): Buffer | undefined {
-  const make = builtins[name]
-  if (!make) return undefined
-  let bytes = builtinCache.get(name)
-  if (!bytes) builtinCache.set(name, (bytes = make()))
-  return bytes
+export function builtinPicture(name: string): Promise<Buffer> | undefined {
+  return Object.hasOwn(builtins, name) ? builtins[name]() : undefined
 }
 
 export function originOf(c: Context<AppEnv>): string {
@@ -68,13 +74,25 @@ export function pictureAddress(c: Context<AppEnv>, stored: string | null | undef
   return stored.startsWith(UPLOADS_PREFIX) ? originOf(c) + stored : stored
 }
 
-/** A text of blank-separated stored paths -> the same with absolute addresses. */
-export const pictureAddresses = (c: Context<AppEnv>, stored: string | null | undefined) =>
+/** Stored picture path -> address (null for none); the routes pass the request's resolver. */
+export type PictureAddress = (stored: string | null) => string | null
+
+/** The resolver of stored paths for this request. */
+export const pictureAddressOf =
+  (c: Context<AppEnv>): PictureAddress =>
+  (stored) =>
+    pictureAddress(c, stored)
+
+/** A text of stored paths joined by `separator` -> the same with addresses. */
+export const pictureList = (stored: string | null | undefined, picture: PictureAddress, separator = ' ') =>
   (stored ?? '')
-    .split(' ')
+    .split(separator)
     .filter(Boolean)
-    .map((p) => pictureAddress(c, p))
-    .join(' ')
+    .map((path) => picture(path) ?? '')
+    .join(separator)
+
+/** A text of blank-separated stored paths -> the same with absolute addresses. */
+export const pictureAddresses = (c: Context<AppEnv>, stored: string | null | undefined) => pictureList(stored, pictureAddressOf(c))
 
 /** An address sent by the client -> what is stored; our own addresses lose their origin. */
 export function storedPicture(c: Context<AppEnv>, address: string, msg = '图片地址不正确'): string {
@@ -89,4 +107,15 @@ export function storedPicture(c: Context<AppEnv>, address: string, msg = '图片
     return text
   }
   fail(msg)
+}
+
+/**
+ * A picture the client uploaded to us and now sends back by address: vouchers and signatures
+ * must be our own uploads, not addresses elsewhere.
+ */
+export function uploadedPicture(c: Context<AppEnv>, address: string, msg: string): string {
+  const stored = storedPicture(c, address, msg)
+  const name = stored.startsWith(UPLOADS_PREFIX) ? stored.slice(UPLOADS_PREFIX.length) : ''
+  if (!PICTURE_NAME.test(name) || !existsSync(join(c.var.ctx.uploadsDir, name))) fail(msg)
+  return stored
 }

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createApp } from './app'
+import { DEFAULT_SMS_RESEND_SECONDS } from './config'
 import { manualClock, type ManualClock } from './clock'
 import type { AppContext, SmsMessage } from './context'
 import { openDb, type Db } from './db'
@@ -10,6 +11,12 @@ import { openSession } from './models/sessions'
 import { createUser, findUserByPhone, type NewUser, type UserRow } from './models/users'
 import { setPasswordCost } from './secrets'
 import { seed as seedWorld } from './seed'
+
+/**
+ * A reply's payload as the tests read it: the parsed JSON, typed as Response.json() types it.
+ * The tests assert its shape; the handlers are the ones typed from the contract.
+ */
+export type ParsedJson = Awaited<ReturnType<Response['json']>>
 
 export interface RequestOptions {
   method?: 'GET' | 'POST'
@@ -29,9 +36,9 @@ export interface TestServer {
   clock: ManualClock
   uploadsDir: string
   /** A request shaped like the client's, answered in-process; resolves to the parsed envelope. */
-  call<T = any>(path: string, options?: RequestOptions): Promise<Envelope<T>>
-  get<T = any>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
-  post<T = any>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
+  call<T = ParsedJson>(path: string, options?: RequestOptions): Promise<Envelope<T>>
+  get<T = ParsedJson>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
+  post<T = ParsedJson>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
   /** Logs in with the password and returns the token (throws when refused). */
   login(phone: string, password: string): Promise<string>
   /** The newest code "sent" to the number. */
@@ -52,17 +59,23 @@ process.once('exit', () => {
 
 /**
  * A server on a fresh in-memory database with a manual clock and its own uploads folder.
- * `seed: true` adds the demo world (password DEMO_PASSWORD or "demo123456").
  */
-export function createTestServer(options: { seed?: boolean; start?: Date } = {}): TestServer {
+export function createTestServer(options: { start?: Date; smsResendSeconds?: number } = {}): TestServer {
   setPasswordCost(10) // tests only: fast hashing
   const db = openDb(':memory:')
   const clock = manualClock(options.start)
   const uploadsDir = mkdtempSync(join(tmpdir(), 'market-test-'))
   leftovers.add(uploadsDir)
   const outbox: SmsMessage[] = []
-  const ctx: AppContext = { db, clock, outbox, uploadsDir, publicUrl: null, log: () => {} }
-  if (options.seed) seedWorld(db, clock, { uploadsDir })
+  const ctx: AppContext = {
+    db,
+    clock,
+    outbox,
+    uploadsDir,
+    publicUrl: null,
+    smsResendSeconds: options.smsResendSeconds ?? DEFAULT_SMS_RESEND_SECONDS,
+    log: () => {},
+  }
   const app = createApp(ctx)
 
   const call = async (path: string, o: RequestOptions = {}) => {
@@ -82,7 +95,7 @@ export function createTestServer(options: { seed?: boolean; start?: Date } = {})
       body = o.form ? pairs : JSON.stringify(fields)
     }
     const res = await app.request(url, { method, headers, body })
-    return (await res.json()) as Envelope<any>
+    return (await res.json()) as Envelope<ParsedJson>
   }
 
   const server: TestServer = {
@@ -110,5 +123,12 @@ export function createTestServer(options: { seed?: boolean; start?: Date } = {})
       leftovers.delete(uploadsDir)
     },
   }
+  return server
+}
+
+/** A test server holding the demo world (password DEMO_PASSWORD or "demo123456"). */
+export async function createSeededServer(options: { start?: Date } = {}): Promise<TestServer> {
+  const server = createTestServer(options)
+  await seedWorld(server.db, server.clock, { uploadsDir: server.uploadsDir })
   return server
 }

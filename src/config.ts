@@ -28,5 +28,4 @@ export const appSettings = {
   versionCode: 108,
   entryRoute: 'pages/guide/init',
   timeout: 60000,
-  themeColor: '#FF5050',
 } as const

@@ -131,6 +131,20 @@ const journey: Journey = {
     )
     await hall.locator('.item-card').first().waitFor()
     assert((await hall.locator('.item-card').count()) === 50, 'the hall shows one page of 50 items')
+    // the band holds the title on the left and the times on the right, on one line at this width
+    const band = await hall.locator('.band').evaluate((el) => {
+      // no helper functions in here: the page would not know the bundler's name helper
+      const title = el.querySelector('.band__title')!.getBoundingClientRect()
+      const times = el.querySelector('.band__times')!.getBoundingClientRect()
+      return {
+        oneLine: Math.abs(title.top + title.height / 2 - (times.top + times.height / 2)) < 4,
+        leftToRight: title.right <= times.left,
+        timesAtRight: el.getBoundingClientRect().right - times.right < 24,
+      }
+    })
+    assert(band.oneLine && band.leftToRight && band.timesAtRight, `the band lays out title and times side by side: ${JSON.stringify(band)}`)
+    const titleColour = await hall.locator('.title-bar .title').evaluate((el) => getComputedStyle(el).color)
+    assert(titleColour === 'rgb(0, 0, 0)', `the title-bar text is black: ${titleColour}`)
     await picturesLoaded(page)
     await settled(page)
     await shot(page, 'market-hall')

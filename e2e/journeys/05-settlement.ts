@@ -49,13 +49,13 @@ interface Listing {
 const titleOf = (l: Listing) => l.kpAuctionProductDto?.title ?? ''
 
 /** A small real picture: a transfer receipt of sorts. */
-function voucherFile(): string {
+async function voucherFile(): Promise<string> {
   const c = new Canvas(180, 240, [246, 248, 250])
   c.rect(0, 0, 180, 56, [22, 119, 255])
   c.circle(90, 120, 30, [82, 196, 26])
   c.rect(30, 180, 120, 10, [200, 200, 200]).rect(50, 200, 80, 8, [220, 220, 220])
   const file = join(mkdtempSync(join(tmpdir(), 'qy-voucher-')), 'voucher.png')
-  writeFileSync(file, c.png())
+  writeFileSync(file, await c.png())
   return file
 }
 
@@ -143,7 +143,7 @@ const journey: Journey = {
     await alipay.locator('.voucher-qr img').waitFor()
     const chooser = buyer.waitForEvent('filechooser')
     await alipay.locator('.voucher-picture').click()
-    await (await chooser).setFiles(voucherFile())
+    await (await chooser).setFiles(await voucherFile())
     await alipay.locator('.voucher-close').waitFor()
     const voucherSrc = await alipay.locator('.voucher-picture img').getAttribute('src')
     assert(voucherSrc?.includes('/uploads/'), `the voucher is uploaded: ${voucherSrc}`)
@@ -242,6 +242,28 @@ const journey: Journey = {
       stored.length === 1 && stored[0].status === 5 && stored[0].signature_img !== '',
       `the bill is re-auctioned: ${JSON.stringify(stored)}`,
     )
+
+    // --- with that agreement on file, an item the buyer holds goes up again from its detail ---
+    const endedTitle = DEMO_HALLS.find((h) => h.key === 'ended')!.title
+    const halls = (await callApi<Array<{ id: number; title: string }>>(product, 'productRecord/example')).data
+    const ended = halls.find((h) => h.title === endedTitle)
+    assert(ended, 'the ended hall is listed')
+    const buyerToken = (await buyer.evaluate(() => localStorage.getItem('app_login_token'))) ?? ''
+    const heldItems = (
+      await callApi<{ records: Listing[] }>(product, `productRecord/list/${ended.id}?page=1&limit=50`, { token: buyerToken })
+    ).data.records
+    const kept = heldItems.find((l) => l.type === 6 && l.isMax === 0)
+    assert(kept, 'the buyer holds an item of the ended hall')
+    await openRoute(buyer, `${DETAIL}?id=${kept.id}`)
+    const keptDetail = topScreen(buyer)
+    await keptDetail.locator('.action.resale').filter({ hasText: '发起转拍' }).click()
+    await buyer.locator('.re-auction').getByText('同意', { exact: true }).click()
+    await waitForToast(buyer, '转拍成功')
+    await waitForRoute(buyer, SALE_BILLS)
+    await topScreen(buyer)
+      .locator('.entry')
+      .filter({ hasText: titleOf(kept) })
+      .waitFor()
     await buyerContext.close()
     await sellerContext.close()
   },

@@ -1,6 +1,8 @@
 import type { Db } from '../db'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
+import { pageOf, type PageRequest } from '../http'
+import type { PictureAddress } from '../pictures'
 
 // Points (银锭): users.integral is the balance; every change of it is one line of the
 // 'integral' ledger. Goods are bought with points in one step and become exchanges, which the
@@ -45,8 +47,6 @@ export interface MovementRow {
   created_at: number
 }
 
-type Picture = (stored: string) => string | null
-
 export const GOODS_NOT_FOUND = '该商品已下架'
 export const EXCHANGE_NOT_FOUND = '兑换记录不存在'
 
@@ -61,9 +61,13 @@ export function addGoods(
   return Number(info.lastInsertRowid)
 }
 
-export const GOODS_ON_SALE = 'SELECT * FROM points_goods WHERE on_sale = 1 ORDER BY sort, id'
+const GOODS_ON_SALE = 'SELECT * FROM points_goods WHERE on_sale = 1 ORDER BY sort, id'
 
-export const goodsRecord = (g: GoodsRow, picture: Picture) => ({
+/** One page of the goods on sale, as the mall shows them. */
+export const goodsPage = (db: Db, req: PageRequest, picture: PictureAddress) =>
+  pageOf<GoodsRow, ReturnType<typeof goodsRecord>>(db, GOODS_ON_SALE, [], req, (g) => goodsRecord(g, picture))
+
+export const goodsRecord = (g: GoodsRow, picture: PictureAddress) => ({
   id: g.id,
   image: picture(g.image) ?? '',
   title: g.title,
@@ -75,12 +79,12 @@ export function addMovement(
   db: Db,
   now: Date,
   userId: number,
-  m: { ledger?: Ledger; title: string; pm: 0 | 1; number: number; exchangeId?: number | null },
+  movement: { ledger?: Ledger; title: string; pm: 0 | 1; number: number; exchangeId?: number | null },
 ): void {
   db.prepare(
     `INSERT INTO points_movements (user_id, ledger, title, pm, number, exchange_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, m.ledger ?? 'integral', m.title, m.pm, m.number, m.exchangeId ?? null, now.getTime())
+  ).run(userId, movement.ledger ?? 'integral', movement.title, movement.pm, movement.number, movement.exchangeId ?? null, now.getTime())
 }
 
 /** Adds points to the balance with its ledger line (sign-in rewards, items taken back for points). */
@@ -125,13 +129,13 @@ export const findExchange = (db: Db, id: number) =>
 export const exchangesOf = (db: Db, userId: number) =>
   db.prepare('SELECT * FROM points_exchanges WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId) as ExchangeRow[]
 
-export const exchangeRecord = (e: ExchangeRow, picture: Picture) => ({
-  id: e.id,
-  image: picture(e.image) ?? '',
-  title: e.title,
-  integral: e.integral,
-  status: e.status,
-  createTime: formatDateTime(e.created_at),
+export const exchangeRecord = (exchange: ExchangeRow, picture: PictureAddress) => ({
+  id: exchange.id,
+  image: picture(exchange.image) ?? '',
+  title: exchange.title,
+  integral: exchange.integral,
+  status: exchange.status,
+  createTime: formatDateTime(exchange.created_at),
 })
 
 const USE_REFUSALS: Record<number, string> = {
@@ -142,13 +146,13 @@ const USE_REFUSALS: Record<number, string> = {
 /** The user asks to use an unused exchange of their own: 0 -> 1. */
 export function askToUse(db: Db, now: Date, userId: number, exchangeId: number): void {
   db.transaction(() => {
-    const e = findExchange(db, exchangeId)
-    if (!e || e.user_id !== userId) fail(EXCHANGE_NOT_FOUND)
-    if (e.status !== EXCHANGE.unused) fail(USE_REFUSALS[e.status] ?? '该兑换无法使用')
+    const exchange = findExchange(db, exchangeId)
+    if (!exchange || exchange.user_id !== userId) fail(EXCHANGE_NOT_FOUND)
+    if (exchange.status !== EXCHANGE.unused) fail(USE_REFUSALS[exchange.status] ?? '该兑换无法使用')
     db.prepare('UPDATE points_exchanges SET status = ?, asked_at = ? WHERE id = ? AND status = ?').run(
       EXCHANGE.asked,
       now.getTime(),
-      e.id,
+      exchange.id,
       EXCHANGE.unused,
     )
   }).immediate()
@@ -158,11 +162,11 @@ export function askToUse(db: Db, now: Date, userId: number, exchangeId: number):
 export function approveUse(db: Db, now: Date, exchangeId: number): ExchangeRow {
   return db
     .transaction(() => {
-      const e = findExchange(db, exchangeId)
-      if (!e) fail(EXCHANGE_NOT_FOUND)
-      if (e.status !== EXCHANGE.asked) fail(e.status === EXCHANGE.used ? '该兑换已使用' : '该兑换尚未申请使用')
-      db.prepare('UPDATE points_exchanges SET status = ?, used_at = ? WHERE id = ?').run(EXCHANGE.used, now.getTime(), e.id)
-      return findExchange(db, e.id)!
+      const exchange = findExchange(db, exchangeId)
+      if (!exchange) fail(EXCHANGE_NOT_FOUND)
+      if (exchange.status !== EXCHANGE.asked) fail(exchange.status === EXCHANGE.used ? '该兑换已使用' : '该兑换尚未申请使用')
+      db.prepare('UPDATE points_exchanges SET status = ?, used_at = ? WHERE id = ?').run(EXCHANGE.used, now.getTime(), exchange.id)
+      return findExchange(db, exchange.id)!
     })
     .immediate()
 }

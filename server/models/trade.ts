@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { pictureList, type PictureAddress } from '../pictures'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
 import { yuan } from '../money'
@@ -138,7 +139,8 @@ const atMinute = (day: string, minute: number) => {
   return new Date(y, m, d, 0, minute).getTime()
 }
 
-const shiftDay = (day: string, days: number) => {
+/** The day `days` after `day` (YYYY-MM-DD, local). */
+export const shiftDay = (day: string, days: number) => {
   const [y, m, d] = dayParts(day)
   return localDay(new Date(y, m, d + days))
 }
@@ -153,16 +155,16 @@ export function occurrenceOn(hall: HallRow, day: string): Occurrence {
  */
 export function hallOccurrence(hall: HallRow, now: Date): Occurrence {
   const t = now.getTime()
-  let occ = occurrenceOn(hall, localDay(now))
-  while (occ.endAt <= t - ENDED_HALL_SHOWN_MS) occ = occurrenceOn(hall, shiftDay(occ.day, 1))
-  while (occ.endAt > t - ENDED_HALL_SHOWN_MS + DAY_MS) occ = occurrenceOn(hall, shiftDay(occ.day, -1))
-  return occ
+  let occurrence = occurrenceOn(hall, localDay(now))
+  while (occurrence.endAt <= t - ENDED_HALL_SHOWN_MS) occurrence = occurrenceOn(hall, shiftDay(occurrence.day, 1))
+  while (occurrence.endAt > t - ENDED_HALL_SHOWN_MS + DAY_MS) occurrence = occurrenceOn(hall, shiftDay(occurrence.day, -1))
+  return occurrence
 }
 
 /** 1 waiting, 2 running, 3 ended. */
-export function hallType(occ: Occurrence, now: Date): 1 | 2 | 3 {
+export function hallType(occurrence: Occurrence, now: Date): 1 | 2 | 3 {
   const t = now.getTime()
-  return t < occ.startAt ? 1 : t < occ.endAt ? 2 : 3
+  return t < occurrence.startAt ? 1 : t < occurrence.endAt ? 2 : 3
 }
 
 export const listHalls = (db: Db) => db.prepare('SELECT * FROM halls ORDER BY sort, start_minute, id').all() as HallRow[]
@@ -219,20 +221,22 @@ export interface ListingQuery {
   offset: number
 }
 
-export function listingsOffered(db: Db, now: Date, q: ListingQuery): { views: ListingView[]; total: number } {
-  const halls = q.hallId === null ? listHalls(db) : [findHall(db, q.hallId)].filter((h) => h !== undefined)
+export function listingsOffered(db: Db, now: Date, query: ListingQuery): { views: ListingView[]; total: number } {
+  const halls = query.hallId === null ? listHalls(db) : [findHall(db, query.hallId)].filter((h) => h !== undefined)
   if (halls.length === 0) return { views: [], total: 0 }
   const filters = halls.map((h) => hallFilter(h, now))
   let where = `(${filters.map((f) => f.sql).join(' OR ')})`
   const params = filters.flatMap((f) => f.params)
-  const name = q.searchName?.trim()
+  const name = query.searchName?.trim()
   if (name) {
     where += ` AND p.title LIKE ? ESCAPE '\\'`
     params.push(`%${name.replace(/[\\%_]/g, (ch) => '\\' + ch)}%`)
   }
   const from = `FROM listings l JOIN products p ON p.id = l.product_id WHERE ${where}`
   const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }
-  const ids = db.prepare(`SELECT l.id ${from} ORDER BY l.hall_id, l.sort, l.id LIMIT ? OFFSET ?`).all(...params, q.limit, q.offset) as {
+  const ids = db
+    .prepare(`SELECT l.id ${from} ORDER BY l.hall_id, l.sort, l.id LIMIT ? OFFSET ?`)
+    .all(...params, query.limit, query.offset) as {
     id: number
   }[]
   return { views: ids.map(({ id }) => findListingView(db, id)!), total: n }
@@ -261,34 +265,24 @@ export function listingOccurrence(view: ListingView, now: Date): Occurrence {
 // ---------------------------------------------------------------------------------------------
 // Wire records
 
-/** Stored picture path -> address (null for none); the routes pass the request's resolver. */
-export type Address = (stored: string | null) => string | null
-
-const addresses = (text: string, separator: string, address: Address) =>
-  text
-    .split(separator)
-    .filter(Boolean)
-    .map((p) => address(p) ?? '')
-    .join(separator)
-
 /** Pictures of the description are stored as paths too; they leave as addresses. */
-export const descriptionHtml = (html: string, address: Address) =>
+export const descriptionHtml = (html: string, picture: PictureAddress) =>
   html.replace(/(\ssrc\s*=\s*)(["'])(\/uploads\/[^"'\s]+)\2/g, (_m, lead: string, q: string, path: string) => {
-    return `${lead}${q}${address(path) ?? ''}${q}`
+    return `${lead}${q}${picture(path) ?? ''}${q}`
   })
 
-export function productDto(p: ProductRow, address: Address, withDetail = true) {
+export function productDto(p: ProductRow, picture: PictureAddress, withDetail = true) {
   return {
     id: p.id,
     title: p.title,
-    image: address(p.image) ?? '',
-    slideImg: addresses(p.slide_img, ';', address),
+    image: picture(p.image) ?? '',
+    slideImg: pictureList(p.slide_img, picture, ';'),
     productInfo: p.product_info,
-    ...(withDetail ? { productDetail: descriptionHtml(p.product_detail, address) } : {}),
+    ...(withDetail ? { productDetail: descriptionHtml(p.product_detail, picture) } : {}),
   }
 }
 
-export function billRecord(b: PurchaseBillRow, address: Address, now: Date) {
+export function billRecord(b: PurchaseBillRow, picture: PictureAddress, now: Date) {
   return {
     id: b.id,
     productRecordId: b.listing_id,
@@ -299,7 +293,7 @@ export function billRecord(b: PurchaseBillRow, address: Address, now: Date) {
     serviceCharge: yuan(b.fee_cents),
     isMax: b.is_max,
     payType: b.pay_type,
-    confirmVoucher: addresses(b.confirm_voucher, ' ', address),
+    confirmVoucher: pictureList(b.confirm_voucher, picture, ' '),
     payTime: formatDateTime(b.created_at),
     times: b.status === BILL.unpaid ? Math.max(0, b.pay_deadline_at - now.getTime()) : 0,
     ctime: localDay(b.hall_start_at),
@@ -311,24 +305,24 @@ export function billRecord(b: PurchaseBillRow, address: Address, now: Date) {
 }
 
 /** The listing record of the hall items and the item detail. */
-export function listingRecord(view: ListingView, viewerId: number | null, now: Date, address: Address, { withDetail = true } = {}) {
+export function listingRecord(view: ListingView, viewerId: number | null, now: Date, picture: PictureAddress, { withDetail = true } = {}) {
   const type = listingType(view, viewerId, now)
-  const occ = listingOccurrence(view, now)
+  const occurrence = listingOccurrence(view, now)
   const { listing, product, hall } = view
   return {
     id: listing.id,
     type,
     price: yuan(listing.price_cents),
-    qpStartTime: formatDateTime(occ.startAt),
-    qpEndTime: formatDateTime(occ.endAt),
+    qpStartTime: formatDateTime(occurrence.startAt),
+    qpEndTime: formatDateTime(occurrence.endAt),
     isBuy: listing.state === 'sold' ? 1 : 0,
     isMax: listing.is_max,
     timeId: hall.id,
     timeTitle: hall.title,
     productId: product.id,
     sellerId: listing.seller_id,
-    kpAuctionProductDto: productDto(product, address, withDetail),
-    ...(type === 6 && view.bill ? { kpAuctionOrder: billRecord(view.bill, address, now) } : {}),
+    kpAuctionProductDto: productDto(product, picture, withDetail),
+    ...(type === 6 && view.bill ? { kpAuctionOrder: billRecord(view.bill, picture, now) } : {}),
   }
 }
 
@@ -365,9 +359,9 @@ export function snapUp(db: Db, now: Date, userId: number, listingId: number): Pu
     const { listing, hall, bill } = view
     if (listing.seller_id === userId) fail('不能抢拍自己的商品')
     if (bill && bill.buyer_id === userId) fail('您已抢到该商品，请到我的买单查看')
-    const occ = offerOccurrence(hall, listing, now)
+    const occurrence = offerOccurrence(hall, listing, now)
     if (listing.state === 'open') {
-      const state = hallType(occ, now)
+      const state = hallType(occurrence, now)
       if (state === 1) fail('拍卖尚未开始，请在开拍后再来抢拍')
       if (state === 3) fail('本场拍卖已结束')
     }
@@ -377,7 +371,7 @@ export function snapUp(db: Db, now: Date, userId: number, listingId: number): Pu
     const fee = handlingFeeCents(listing.price_cents)
     if (user.now_money_cents < fee) fail(`可用手续费不足，抢拍该商品需${yuan(fee)}元手续费，请先充值`, 306)
 
-    const taken = db.prepare(`UPDATE listings SET state = 'sold', day = ? WHERE id = ? AND state = 'open'`).run(occ.day, listing.id)
+    const taken = db.prepare(`UPDATE listings SET state = 'sold', day = ? WHERE id = ? AND state = 'open'`).run(occurrence.day, listing.id)
     if (taken.changes !== 1) fail(LOST_MSG, 305)
     db.prepare('UPDATE users SET now_money_cents = now_money_cents - ? WHERE id = ?').run(fee, userId)
     const info = db
@@ -395,8 +389,8 @@ export function snapUp(db: Db, now: Date, userId: number, listingId: number): Pu
         listing.is_max,
         BILL.unpaid,
         hall.id,
-        occ.startAt,
-        occ.endAt,
+        occurrence.startAt,
+        occurrence.endAt,
         now.getTime(),
         now.getTime() + PAY_WINDOW_MS,
       )

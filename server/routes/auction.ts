@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono'
 import { formatDateTime } from '../clock'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
-import { bearerToken, int, LOGIN_EXPIRED, ok, paged, pageRequest, readFields, refusal, requireUser, text } from '../http'
+import { bearerToken, idParam, LOGIN_EXPIRED, ok, paged, pageRequest, refusal, requireUser } from '../http'
 import { addressRecord, proposedAddress } from '../models/addresses'
 import { userOfToken } from '../models/sessions'
 import {
@@ -20,29 +20,18 @@ import {
   listNotices,
   productOfBill,
   snapUp,
-  type Address,
 } from '../models/trade'
 import { findUserById } from '../models/users'
-import { pictureAddress } from '../pictures'
 import { yuan } from '../money'
+import { pictureAddress, pictureAddressOf } from '../pictures'
+import { fields, id, pagingFields, requiredInt, text } from '../validation'
 
 /** The home page, the halls of the day, their items, the item detail, the snap-up and taking delivery. */
 const auction = new Hono<AppEnv>()
 
-const addressOf =
-  (c: Context<AppEnv>): Address =>
-  (stored) =>
-    pictureAddress(c, stored)
-
-function idParam(c: Context<AppEnv>, name: string, msg: string): number {
-  const v = c.req.param(name) ?? ''
-  if (!/^\d{1,15}$/.test(v)) fail(msg)
-  return Number(v)
-}
-
 // The halls and items are public (the home page asks for them before sending a guest to log
 // in); a token, when sent, must be live, because the item detail depends on who asks.
-async function viewerOf(c: Context<AppEnv>): Promise<number | null | Response> {
+function viewerOf(c: Context<AppEnv>): number | null | Response {
   const token = bearerToken(c)
   if (!token) return null
   const user = userOfToken(c.var.ctx.db, token, c.var.ctx.clock.now())
@@ -51,7 +40,7 @@ async function viewerOf(c: Context<AppEnv>): Promise<number | null | Response> {
 
 auction.get('/newIndex', (c) => {
   const { db } = c.var.ctx
-  return ok(c, {
+  return ok(c, 'indexBannerInfo', {
     banner: listBanners(db).map((b) => ({ id: b.id, pic: pictureAddress(c, b.pic) ?? '' })),
     categorys: listNotices(db).map((n) => ({ id: n.id, info: n.info })),
   })
@@ -61,68 +50,68 @@ auction.get('/productRecord/example', (c) => {
   const { db, clock } = c.var.ctx
   const now = clock.now()
   const halls = listHalls(db).map((hall) => {
-    const occ = hallOccurrence(hall, now)
+    const occurrence = hallOccurrence(hall, now)
     return {
       id: hall.id,
       title: hall.title,
-      startTime: formatDateTime(occ.startAt),
-      endTime: formatDateTime(occ.endAt),
-      type: hallType(occ, now),
+      startTime: formatDateTime(occurrence.startAt),
+      endTime: formatDateTime(occurrence.endAt),
+      type: hallType(occurrence, now),
       image: pictureAddress(c, hall.image) ?? '',
     }
   })
-  return ok(c, halls)
+  return ok(c, 'indexHomeList', halls)
 })
 
 // timeId 0: the items of every hall (the auction search, with `searchName`).
-auction.get('/productRecord/list/:timeId', async (c) => {
+auction.get('/productRecord/list/:timeId', fields('homeListMore', { ...pagingFields(50), searchName: text() }), (c) => {
   const { db, clock } = c.var.ctx
   const hallId = idParam(c, 'timeId', '专场参数不正确')
-  const viewer = await viewerOf(c)
+  const viewer = viewerOf(c)
   if (viewer instanceof Response) return viewer
-  const f = await readFields(c)
-  const req = pageRequest(f, 50)
+  const { searchName, ...paging } = c.req.valid('json')
+  const req = pageRequest(paging)
   if (hallId !== 0 && !findHall(db, hallId)) fail('专场不存在', 404)
   const now = clock.now()
   const { views, total } = listingsOffered(db, now, {
     hallId: hallId === 0 ? null : hallId,
-    searchName: text(f, 'searchName'),
+    searchName,
     limit: req.limit,
     offset: req.offset,
   })
-  const address = addressOf(c)
-  const records = views.map((v) => listingRecord(v, viewer, now, address, { withDetail: false }))
-  return ok(c, paged(records, total, req))
+  const picture = pictureAddressOf(c)
+  const records = views.map((view) => listingRecord(view, viewer, now, picture, { withDetail: false }))
+  return ok(c, 'homeListMore', paged(records, total, req))
 })
 
 auction.get('/productRecord/getStartTime/:timeId', (c) => {
   const { db, clock } = c.var.ctx
   const hall = findHall(db, idParam(c, 'timeId', '专场参数不正确'))
   if (!hall) fail('专场不存在', 404)
-  return ok(c, formatDateTime(hallOccurrence(hall, clock.now()).startAt))
+  return ok(c, 'checkSpecialTime', formatDateTime(hallOccurrence(hall, clock.now()).startAt))
 })
 
-auction.get('/productRecord/detail/:id', async (c) => {
+auction.get('/productRecord/detail/:id', (c) => {
   const { db, clock } = c.var.ctx
-  const id = idParam(c, 'id', '商品参数不正确')
-  const viewer = await viewerOf(c)
+  const listingId = idParam(c, 'id', '商品参数不正确')
+  const viewer = viewerOf(c)
   if (viewer instanceof Response) return viewer
-  const view = findListingView(db, id)
+  const view = findListingView(db, listingId)
   if (!view || view.listing.state === 'withdrawn') fail('商品不存在', 404)
-  return ok(c, listingRecord(view, viewer, clock.now(), addressOf(c)))
+  return ok(c, 'homeAuctionDeatil', listingRecord(view, viewer, clock.now(), pictureAddressOf(c)))
 })
 
 auction.get('/productOrder/seckillRecord/:id', requireUser, (c) => {
   const { db, clock } = c.var.ctx
   const bill = snapUp(db, clock.now(), c.var.user.id, idParam(c, 'id', '商品参数不正确'))
-  return ok(c, { id: bill.id }, '抢拍成功')
+  return ok(c, 'startSnapping', { id: bill.id }, '抢拍成功')
 })
 
 // Asked right after a won snap-up: what the buyer can now do with the handling-fee balance.
 auction.get('/ablePrice', requireUser, (c) => {
   const { db } = c.var.ctx
   const user = findUserById(db, c.var.user.id)!
-  return ok(c, { nowMoney: yuan(user.now_money_cents), unpaidOrders: countUnpaidBills(db, user.id) })
+  return ok(c, 'checkOperability', { nowMoney: yuan(user.now_money_cents), unpaidOrders: countUnpaidBills(db, user.id) })
 })
 
 auction.get('/productOrder/confirmOrder/:id', requireUser, (c) => {
@@ -132,7 +121,7 @@ auction.get('/productOrder/confirmOrder/:id', requireUser, (c) => {
   if (!bill) fail('订单不存在', 404)
   const product = productOfBill(db, bill)
   const address = proposedAddress(db, userId)
-  return ok(c, {
+  return ok(c, 'userGetPayOrder', {
     id: bill.id,
     status: bill.status,
     image: pictureAddress(c, product.image) ?? '',
@@ -142,15 +131,20 @@ auction.get('/productOrder/confirmOrder/:id', requireUser, (c) => {
   })
 })
 
-auction.get('/productOrder/confirm', requireUser, async (c) => {
-  const { db, clock } = c.var.ctx
-  const f = await readFields(c)
-  const billId = int(f, 'id', '订单参数不正确', { min: 1 })
-  if (text(f, 'userAddressId').trim() === '') fail('请选择收货地址')
-  const addressId = int(f, 'userAddressId', '收货地址不存在，请重新选择', { min: 1 })
-  askDelivery(db, clock.now(), c.var.user.id, billId, addressId)
-  const msg = '提货申请已提交，等待卖家发货'
-  return ok(c, msg, msg)
-})
+auction.get(
+  '/productOrder/confirm',
+  requireUser,
+  fields('auctionSureOrder', {
+    id: id('订单参数不正确'),
+    userAddressId: requiredInt('请选择收货地址', '收货地址不存在，请重新选择', { min: 1 }),
+  }),
+  (c) => {
+    const { db, clock } = c.var.ctx
+    const { id: billId, userAddressId } = c.req.valid('json')
+    askDelivery(db, clock.now(), c.var.user.id, billId, userAddressId)
+    const msg = '提货申请已提交，等待卖家发货'
+    return ok(c, 'auctionSureOrder', msg, msg)
+  },
+)
 
 export default auction

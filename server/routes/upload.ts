@@ -4,7 +4,8 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
-import { refusal } from '../http'
+import { ReplyStatus, type UploadReply } from '../../contract'
+import { envelope, refusal } from '../http'
 import { MAX_PICTURE_BYTES, PICTURE_NAME, builtinPicture, contentTypeOf, pictureAddress, savePicture, sniffPicture } from '../pictures'
 
 const TOO_LARGE = '图片大小不能超过10MB'
@@ -32,7 +33,7 @@ upload.post(
     const ext = sniffPicture(bytes)
     if (!ext) fail('只能上传图片（PNG、JPEG、GIF或WebP）')
     const stored = savePicture(c.var.ctx.uploadsDir, bytes, ext)
-    return c.json({ status: 200, success: 1, msg: '上传成功', data: { data: pictureAddress(c, stored) } })
+    return envelope<UploadReply>(c, ReplyStatus.ok, '上传成功', { data: pictureAddress(c, stored) ?? '' })
   },
 )
 
@@ -44,7 +45,7 @@ uploadedFiles.get('/:name', async (c) => {
   if (!PICTURE_NAME.test(name)) return c.text('Not Found', 404)
   const headers = { 'Content-Type': contentTypeOf(name), 'X-Content-Type-Options': 'nosniff' }
   const builtin = builtinPicture(name)
-  if (builtin) return c.body(new Uint8Array(builtin), 200, { ...headers, 'Cache-Control': 'public, max-age=86400' })
+  if (builtin) return c.body(new Uint8Array(await builtin), 200, { ...headers, 'Cache-Control': 'public, max-age=86400' })
   let bytes: Buffer
   try {
     bytes = await readFile(join(c.var.ctx.uploadsDir, name))

@@ -1,4 +1,5 @@
 // Gauge logic: the water level, the colour scheme by value and the water's fill.
+import { palette } from '@/app/theme'
 
 export type SphereScheme = 'red' | 'orange' | 'green'
 
@@ -12,7 +13,7 @@ export interface SphereOptions {
 export const sphereDefaults: Required<SphereOptions> = { icons: [], bubbles: true }
 
 export const schemeColors: Record<SphereScheme | 'none', { ring: string; water: string; text: string }> = {
-  red: { ring: '#FF5050', water: '#FF7A7A', text: '#E63B3B' },
+  red: { ring: palette.theme, water: '#FF7A7A', text: '#E63B3B' },
   orange: { ring: '#FF9A2E', water: '#FFB35C', text: '#E67E12' },
   green: { ring: '#2DBE6C', water: '#52D28A', text: '#1E9E55' },
   none: { ring: '#C8C8C8', water: '#DDDDDD', text: '#999999' },

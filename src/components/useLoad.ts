@@ -30,7 +30,7 @@ export interface Load<T> {
 /** The request layer has shown the failure; the screen stays as it was. */
 export function toastedByRequest(): void {}
 
-/** A platform service failed (clipboard, preview …) and the screen says nothing about it. */
+/** A platform service or a navigation failed and the screen says nothing about it. */
 export function nothingOnFailure(): void {}
 
 export function useLoad<T>(fetcher: () => Promise<T>, options: LoadOptions): Load<T> {

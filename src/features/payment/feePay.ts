@@ -1,6 +1,7 @@
 // The two re-auction fee screens: what differs between them, and the orders handed to the
 // payment apps.
 import { api } from '@/net/api'
+import { DELAY } from '@/components/useAfterSuccess'
 import type { Envelope, ResaleFields, ResaleReply } from '@contract'
 
 /** What a fee screen sends beside the bill(s): how it pays. */
@@ -15,14 +16,11 @@ export interface FeeKind {
 }
 
 export const feeKinds = {
-  single: { key: 'id', send: (id, payment) => api.userSponsorTransition({ id, ...payment }), replaceAfter: 300 },
-  oneKey: { key: 'ids', send: (ids, payment) => api.userOneKeyTransition({ ids, ...payment }), replaceAfter: 500 },
+  single: { key: 'id', send: (id, payment) => api.userSponsorTransition({ id, ...payment }), replaceAfter: DELAY.navigateSoon },
+  oneKey: { key: 'ids', send: (ids, payment) => api.userOneKeyTransition({ ids, ...payment }), replaceAfter: DELAY.navigate },
 } as const satisfies Record<string, FeeKind>
 
 export const SALE_BILLS_ROUTE = '/pages/client/user/userSaleBill/userSaleBill'
-
-/** ms from a success to the events (and, after a keypad payment, to the sales bills) */
-export const EVENTS_AFTER = 500
 
 /** Events after a payment, by the way it was paid. */
 export const PAID_EVENTS = {

@@ -18,6 +18,8 @@ export interface VoucherKind {
   rows: readonly VoucherRow[]
   /** shown instead of the confirm control when the seller has no such account */
   noAccountTip: string
+  /** whether the QR preview wraps from the last picture to the first */
+  previewLoop: boolean
 }
 
 const BACK_LINE = '2.返回此页面上传转账凭证'
@@ -31,6 +33,7 @@ export const voucherKinds = {
       { label: '支付宝二维码', field: 'code', copy: false },
     ],
     noAccountTip: '该卖家没有绑定支付宝收款，请选择其他支付方式',
+    previewLoop: false,
   },
   wechat: {
     lines: ['1.打开微信搜索收款人微信进行转账', BACK_LINE],
@@ -40,6 +43,7 @@ export const voucherKinds = {
       { label: '微信二维码', field: 'code', copy: false },
     ],
     noAccountTip: '该卖家没有绑微信收款，请选择其他支付方式',
+    previewLoop: true,
   },
   bank: {
     lines: ['1.打开支付软件搜索支付人银行卡号进行转账', BACK_LINE],
@@ -50,12 +54,6 @@ export const voucherKinds = {
       { label: '收款人卡号', field: 'account', copy: true },
     ],
     noAccountTip: '该卖家没有绑定银行卡收款，请选择其他支付方式',
+    previewLoop: false,
   },
 } as const satisfies Record<string, VoucherKind>
-
-/** The addresses of a QR text, in order. */
-export function qrAddresses(code: string | undefined | null): string[] {
-  return String(code ?? '')
-    .split(' ')
-    .filter((address) => address !== '')
-}

@@ -4,6 +4,7 @@ import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/net/api'
 import { toast } from '@/net/request'
+import { toastedByRequest } from '@/components/useLoad'
 
 export interface UpdateState {
   download: Ref<boolean>
@@ -37,7 +38,7 @@ export function useUpdateCheck() {
         if (platformType.value === 'android') void import('./updateDownload').then((m) => m.offerDownload(state))
         else if (platformType.value === 'ios') void import('./updateDownload').then((m) => toast(m.UPDATE_IOS))
       })
-      .catch(() => {})
+      .catch(toastedByRequest)
   }
 
   const state = { download, percent, isClick }

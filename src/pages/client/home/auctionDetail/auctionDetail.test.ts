@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { boot, fail, ok, type Harness } from '../../../../../test/harness'
 import { HOME, stubs } from '../../../../../test/standIns'
 import { emit } from '@/app/bus'
+import { settlementWorld, type World } from '../../../../../server/routes/settlement.fixture'
 
 const DETAIL = 'pages/client/home/auctionDetail/auctionDetail'
 const HALL = 'pages/client/home/auctionList/auctionList'
@@ -342,3 +343,57 @@ async function swipeLeft(el: HTMLElement) {
   track.dispatchEvent(touch('touchend', 100))
   await t.flush()
 }
+
+describe('re-auction against the substitute server', () => {
+  let w: World
+  afterEach(() => w?.s.close())
+
+  /** A bill of the buyer, paid and confirmed by the seller: the item is the buyer's to re-auction. */
+  async function heldBill() {
+    const listingId = w.listing(100_000)
+    const billId = w.snap(listingId, w.buyer.id)
+    await w.s.post('productOrder/payOrder', { id: billId, confirmVoucher: w.upload(), payType: 1 }, w.token.buyer)
+    await w.s.get(`productRecord/confirmPay/${listingId}`, {}, w.token.seller)
+    return { listingId, billId }
+  }
+
+  async function reAuctionFromDetail(listingId: number) {
+    t = await boot({ token: w.token.buyer, app: w.s.app, screens: around })
+    await t.open(`/${DETAIL}?id=${listingId}`)
+    await t.tap('发起转拍')
+    await t.tap('同意')
+  }
+
+  test('with an agreement signed for an earlier re-auction the item goes up again and the sales bills open', async () => {
+    w = settlementWorld()
+    const earlier = await heldBill()
+    const signed = await w.s.get(
+      'productOrder/turnAuction',
+      { id: earlier.billId, payType: 1, signatureImg: w.upload(), yjbl: '1.1' },
+      w.token.buyer,
+    )
+    expect(signed).toMatchObject({ success: 1 })
+    const { listingId, billId } = await heldBill()
+
+    await reAuctionFromDetail(listingId)
+    expect(t.lastToast()).toBe('转拍成功')
+    await t.advance(300)
+    expect(t.topRoute()).toBe(SALE_BILL)
+    await t.advance(200)
+    expect(t.emitted('billOrder')).toHaveLength(1)
+    const resold = w.s.db.prepare('SELECT resale_listing_id AS listing FROM purchase_bills WHERE id = ?').get(billId) as {
+      listing: number | null
+    }
+    expect(resold.listing).not.toBeNull()
+  })
+
+  test('without one the server sends the user to the bill detail and the screen stays', async () => {
+    w = settlementWorld()
+    const { listingId } = await heldBill()
+    await reAuctionFromDetail(listingId)
+    expect(t.lastToast()).toContain('买单详情')
+    await t.advance(2000)
+    expect(t.topRoute()).toBe(DETAIL)
+    expect(t.emitted('billOrder')).toHaveLength(0)
+  })
+})

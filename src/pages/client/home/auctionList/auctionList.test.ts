@@ -69,6 +69,11 @@ describe('opening a hall', () => {
     expect(t.find('.band__title')?.textContent).toBe('春季书画')
   })
 
+  test('the title bar writes its text in black, as every window does by default', async () => {
+    await openHall()
+    expect(['#000000', 'rgb(0, 0, 0)']).toContain(t.find('.title-bar')?.style.color)
+  })
+
   test('3000 ms after opening the current page and the start time are read again, once', async () => {
     await openHall({ total: 60 })
     await t.advance(1000)
@@ -155,6 +160,30 @@ describe('items and pages', () => {
     expect(card('拍品3').textContent).toContain('¥1003')
     const pic = card('拍品3').querySelector('img')!
     expect([pic.getAttribute('loading'), pic.getAttribute('width'), pic.getAttribute('height')]).toEqual(['lazy', '172', '172'])
+  })
+
+  test('flags sent as texts mark the items as the numbers do', async () => {
+    t = await boot({ token: 'tok' })
+    t.server
+      .on(
+        'GET',
+        LIST,
+        ok({
+          records: [item(1, { isBuy: '1' }), item(2, { isMax: '1' }), item(3, { isBuy: '0', isMax: '0' })],
+          total: 3,
+          size: 50,
+          pages: 1,
+        }),
+      )
+      .on('GET', START, ok(inSeconds(-60)))
+      .on('GET', 'findAppdictByCode/fdjMsg', ok({ memo: '已达最高价，拍下只能提货' }))
+    await t.open(HALL)
+    const cards = t.findAll('.item-card')
+    const card = (title: string) => cards.find((c) => c.textContent?.includes(title))!
+    expect(card('拍品1').querySelector('.item-card__stamp')).not.toBeNull()
+    expect(card('拍品2').textContent).toContain('已达最高价，拍下只能提货')
+    expect(card('拍品3').querySelector('.item-card__stamp')).toBeNull()
+    expect(card('拍品3').textContent).not.toContain('已达最高价')
   })
 
   test('51 items give two page buttons; page 2 holds the one last item', async () => {

@@ -44,10 +44,15 @@ describe('payee block', () => {
     expect(t.find('.voucher-qr img')?.getAttribute('src')).toBe('https://img.example.test/qr1.png')
   })
 
-  test('a QR text with two addresses previews both, the first one first', async () => {
-    await openVoucher(WECHAT, { name: '李四', code: 'https://img.example.test/a.png https://img.example.test/b.png' }, '2')
+  test.each([
+    [WECHAT, '2', true],
+    [ALIPAY, '1', false],
+  ])('%s: a QR text with two addresses previews both, the first one first; wrapping around: %s', async (route, payType, loop) => {
+    await openVoucher(route, { name: '李四', code: 'https://img.example.test/a.png https://img.example.test/b.png' }, payType)
     await t.tapSelector('.voucher-qr')
-    expect(t.platform.previews).toEqual([{ urls: ['https://img.example.test/a.png', 'https://img.example.test/b.png'], startIndex: 0 }])
+    expect(t.platform.previews).toEqual([
+      { urls: ['https://img.example.test/a.png', 'https://img.example.test/b.png'], startIndex: 0, loop },
+    ])
   })
 
   test('the bank screen copies name, amount and card number, but not the bank name', async () => {
@@ -187,7 +192,7 @@ describe('"确认支付"', () => {
     expect(t.shows('青花小罐')).toBe(true)
   })
 
-  test('the timers run to their end when the user has gone back meanwhile', async () => {
+  test('a user gone back meanwhile: the events still come, the replace does not act on the bill detail', async () => {
     await openVoucher(ALIPAY)
     t.server.on('POST', 'productOrder/payOrder', ok('上传成功'))
     await pickVoucher()
@@ -197,7 +202,8 @@ describe('"确认支付"', () => {
     await t.advance(500)
     expect(t.emitted('goTake')).toHaveLength(1)
     await t.advance(1000)
-    expect(t.topRoute()).toBe(PAY_BILLS)
+    expect(t.topRoute()).toBe(BILL_DETAIL)
+    expect(t.stack()).not.toContain(PAY_BILLS)
   })
 
   test('a refusal keeps the screen and the voucher; a second confirmation is sent again', async () => {

@@ -61,7 +61,7 @@ describe('membership payment', () => {
 
     await t.tapSelector('.vip-pay-qr')
     expect(t.platform.previews).toEqual([
-      { urls: ['https://img.example.test/wx-a.png', 'https://img.example.test/wx-b.png'], startIndex: 0 },
+      { urls: ['https://img.example.test/wx-a.png', 'https://img.example.test/wx-b.png'], startIndex: 0, loop: false },
     ])
   })
 
@@ -163,7 +163,7 @@ describe('saving the QR picture by a long press', () => {
     el.dispatchEvent(new Event('touchend'))
     el.click()
     await t.advance(1000)
-    expect(t.platform.previews).toEqual([{ urls: [ZFB.images], startIndex: 0 }])
+    expect(t.platform.previews).toEqual([{ urls: [ZFB.images], startIndex: 0, loop: false }])
     expect(t.platform.savedImages).toHaveLength(0)
   })
 })

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { resaleFeeCents, resaleRatio } from './settlement'
+import { resaleMultiple } from './resale'
+import { resaleFeeCents } from './resaleFee'
 
 describe('re-auction arithmetic', () => {
   test.each([
@@ -18,6 +19,6 @@ describe('re-auction arithmetic', () => {
     ['.9', { lo: 0.5, hi: null }, 0.9],
     ['3', { lo: 1.05, hi: null }, 3],
   ])('%j is accepted inside %j', (typed, range, value) => {
-    expect(resaleRatio(range, typed)).toBe(value)
+    expect(resaleMultiple(range, typed)).toBe(value)
   })
 })
