@@ -96,6 +96,70 @@ export const glyphs = {
     ],
   },
   check: { viewBox: '0 0 16 16', shapes: [line('m3.5 8.2 3 3 6-6.4', 2.2)] },
+  /** the account forms' field marks, in the colour of the text where they stand */
+  phone: {
+    viewBox: '0 0 24 24',
+    shapes: [
+      line('M9 2.5h6a2.5 2.5 0 0 1 2.5 2.5v14a2.5 2.5 0 0 1-2.5 2.5H9A2.5 2.5 0 0 1 6.5 19V5A2.5 2.5 0 0 1 9 2.5ZM10.5 18.5h3', 1.7),
+    ],
+  },
+  shield: {
+    viewBox: '0 0 24 24',
+    shapes: [
+      line('M12 2.8 4.5 5.6v5.6c0 4.6 3.1 8.6 7.5 10 4.4-1.4 7.5-5.4 7.5-10V5.6L12 2.8Z', 1.7),
+      line('m8.8 12 2.3 2.3 4.3-4.5', 1.7),
+    ],
+  },
+  lock: {
+    viewBox: '0 0 24 24',
+    shapes: [
+      line(
+        'M6.7 10.5h10.6a2.2 2.2 0 0 1 2.2 2.2v6.1a2.2 2.2 0 0 1-2.2 2.2H6.7a2.2 2.2 0 0 1-2.2-2.2v-6.1a2.2 2.2 0 0 1 2.2-2.2ZM8 10.5V7.6a4 4 0 0 1 8 0v2.9M12 14.6v2.6',
+        1.7,
+      ),
+    ],
+  },
+  ticket: {
+    viewBox: '0 0 24 24',
+    shapes: [
+      line('M3.5 8.5a2 2 0 0 0 2-2V5.5h13v1a2 2 0 0 0 2 2v7a2 2 0 0 0-2 2v1h-13v-1a2 2 0 0 0-2-2v-7ZM9.5 9.5h5M9.5 12h5M9.5 14.5h3', 1.7),
+    ],
+  },
+  /** a sheet with lines: a list of movements */
+  list: {
+    viewBox: '0 0 16 16',
+    shapes: [line('M4.5 1.5h7a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2h-7a2 2 0 0 1-2-2v-9a2 2 0 0 1 2-2ZM5.5 5.5h5M5.5 8h5M5.5 10.5h3', 1.4)],
+  },
+  /** the user centre's balances: the handling fee (a red coin) and the brokerage (an orange wallet) */
+  fee: {
+    viewBox: '0 0 20 20',
+    shapes: [circle(10, 10, 8, { fill: THEME }), line('M7 6.5 10 10l3-3.5M6.8 10.5h6.4M6.8 13h6.4M10 10v5', 1.4, WHITE)],
+  },
+  wallet: {
+    viewBox: '0 0 20 20',
+    shapes: [
+      { tag: 'rect', attrs: { x: 2, y: 4.5, width: 16, height: 12, rx: 2.5, fill: 'var(--app-accent)' } },
+      line('M4 4.5 13 2l1 2.5', 1.4, 'var(--app-accent)'),
+      { tag: 'rect', attrs: { x: 12, y: 9, width: 6, height: 3.6, rx: 1.2, fill: WHITE } },
+    ],
+  },
+  /** a pale round button with a chevron */
+  'go-round': {
+    viewBox: '0 0 28 28',
+    shapes: [
+      circle(14, 14, 13, { fill: 'color-mix(in srgb, var(--app-accent) 14%, var(--app-window))' }),
+      line('M12 9l5 5-5 5', 2, 'var(--app-accent)'),
+    ],
+  },
+  /** the stand-in of a missing avatar */
+  avatar: {
+    viewBox: '0 0 64 64',
+    shapes: [
+      { tag: 'rect', attrs: { width: 64, height: 64, fill: 'var(--app-theme-pale)' } },
+      circle(32, 25, 11, { fill: WHITE }),
+      fill('M12 58c2-11 10-17 20-17s18 6 20 17z', WHITE),
+    ],
+  },
 } satisfies Record<string, Glyph>
 
 export type IconName = keyof typeof glyphs

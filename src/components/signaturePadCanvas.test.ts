@@ -17,7 +17,10 @@ beforeEach(() => {
     strokeStyle: '',
     globalAlpha: 1,
     ...Object.fromEntries(
-      ['beginPath', 'moveTo', 'bezierCurveTo', 'stroke', 'fill', 'clearRect', 'setTransform', 'save', 'restore'].map((n) => [n, record(n)]),
+      ['beginPath', 'moveTo', 'bezierCurveTo', 'stroke', 'fill', 'clearRect', 'setTransform', 'save', 'restore', 'drawImage'].map((n) => [
+        n,
+        record(n),
+      ]),
     ),
   })) as unknown as HTMLCanvasElement['getContext'])
 })
@@ -80,6 +83,37 @@ describe('signature pad on the screen', () => {
     await expect(pad.saveCanvas()).resolves.toBeInstanceOf(Blob)
     platform.setFailure('exportCanvas', new Error('no export'))
     await expect(pad.saveCanvas()).rejects.toThrow('no export')
+    wrapper.unmount()
+  })
+
+  test('a canvas refitted at the start of a later stroke keeps what was drawn before', () => {
+    const { wrapper, canvas, heard } = padWithEars()
+    let box = { width: 300, height: 170 }
+    vi.spyOn(canvas, 'getBoundingClientRect').mockImplementation(() => DOMRect.fromRect(box))
+    canvas.dispatchEvent(pointer('pointerdown', 10, 10))
+    canvas.dispatchEvent(pointer('pointermove', 40, 30))
+    canvas.dispatchEvent(pointer('pointerup', 80, 20))
+    expect([canvas.width, canvas.height]).toEqual([300, 170])
+    expect(heard).toEqual([1])
+
+    // the frame has changed size since (the pop-up settled, the phone turned): the next stroke
+    // resizes the drawing buffer, which blanks it, while the screen still holds its signed mark
+    box = { width: 320, height: 180 }
+    calls.length = 0
+    canvas.dispatchEvent(pointer('pointerdown', 100, 50))
+    expect([canvas.width, canvas.height]).toEqual([320, 180])
+    // the earlier strokes are put back where they were, at their own size
+    const [copied, restored] = calls.filter((c) => c.startsWith('drawImage'))
+    expect(copied).toMatch(/^drawImage\(<canvas [^>]*id="handWriting".*,0,0\)$/)
+    expect(restored).toMatch(/^drawImage\(<canvas width="300" height="170"><\/canvas>,0,0,300,170\)$/)
+    wrapper.unmount()
+  })
+
+  test('a refit of a blank canvas has nothing to keep', () => {
+    const { wrapper, canvas } = padWithEars()
+    vi.spyOn(canvas, 'getBoundingClientRect').mockImplementation(() => DOMRect.fromRect({ width: 300, height: 170 }))
+    canvas.dispatchEvent(pointer('pointerdown', 10, 10))
+    expect(calls.filter((c) => c.startsWith('drawImage'))).toEqual([])
     wrapper.unmount()
   })
 })

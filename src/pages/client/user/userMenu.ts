@@ -64,10 +64,10 @@ export const SERVICE = 'service'
  * What a member tool does: a screen to push, SERVICE for the customer-service panel, or null
  * (unknown type, or real-name authentication before the profile has arrived).
  */
-export function toolTarget(type: number, users: Partial<UserProfile>): string | typeof SERVICE | null {
+export function toolTarget(type: number, profile: Partial<UserProfile>): string | typeof SERVICE | null {
   if (type === 6) return SERVICE
   if (type === 4) {
-    const status = users.authenticationStatus
+    const status = profile.authenticationStatus
     if (status === undefined || status === null || status === '') return null
     if (isValue(status, -1)) return '/pages/client/user/authentication/authentication'
     return routeWith('/pages/client/user/authentication/authenticationStatus/authenticationStatus', { authenticationStatus: status })

@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { boot, fail, ok, paged, type Harness } from '@test/harness'
 import { HOME, stubs } from '@test/standIns'
 import { emit } from '@/app/bus'
-import { useChosenAddress, type AddressId } from './addressChoice'
+import { useChosenAddress, type AddressId } from '@/features/address/addressChoice'
 import { homeAddress as home, officeAddress as office } from '@test/fixtures'
 
 const LIST = 'pages/client/user/address/address'

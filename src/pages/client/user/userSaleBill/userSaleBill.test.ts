@@ -65,7 +65,9 @@ describe('sales bills list', () => {
   test('a tap on the voucher previews all its pictures and does not open the entry', async () => {
     await openList('?navType=3')
     await t.tapSelector('img.entry__voucher-img')
-    expect(t.platform.previews).toEqual([{ urls: ['https://img.example.test/v1.png', 'https://img.example.test/v2.png'], startIndex: 0 }])
+    expect(t.platform.previews).toEqual([
+      { urls: ['https://img.example.test/v1.png', 'https://img.example.test/v2.png'], startIndex: 0, loop: false },
+    ])
     expect(t.topRoute()).toBe(ROUTE)
   })
 

@@ -10,7 +10,7 @@ const UPLOADED = 'https://img.example.test/sign-1.png'
 
 interface BillOptions {
   status?: number
-  isMax?: number
+  isMax?: number | string
   nickname?: string | null
   omitNickname?: boolean
 }
@@ -172,8 +172,10 @@ describe('bill detail: what each state shows', () => {
 
   test.each([
     [1, '立即提货', '发起转拍'],
+    ['1', '立即提货', '发起转拍'],
     [0, '发起转拍', '立即提货'],
-  ])('state 2 with isMax %i offers "%s" and not "%s", both with "客服"', async (isMax, offered, absent) => {
+    ['0', '发起转拍', '立即提货'],
+  ])('state 2 with isMax %j offers "%s" and not "%s", both with "客服"', async (isMax, offered, absent) => {
     await openBill(bill({ status: 2, isMax }))
     expect(t.shows(offered)).toBe(true)
     expect(t.shows(absent)).toBe(false)
@@ -181,19 +183,22 @@ describe('bill detail: what each state shows', () => {
     expect(t.find('.operate')).toBeNull()
   })
 
-  test('until the payload arrives: no seller block and an empty bottom control without effect', async () => {
+  test('until the payload arrives: no seller block and no bottom control', async () => {
     t = await boot({ token: 'tok' })
     t.server.on('GET', DETAIL, fail(500, '订单不存在'))
     t.server.on('GET', 'findAppdictByCode/yjbl', ok({ memo: '1,2' }))
     await t.open(`/${ROUTE}?id=9`)
     expect(t.lastToast()).toBe('订单不存在')
     expect(t.shows('卖方')).toBe(false)
-    const bottom = t.find('.operate')!
-    expect(bottom.textContent?.trim()).toBe('')
-    const before = t.server.requests.length
-    await t.tapSelector('.operate')
-    expect(t.server.requests.length).toBe(before)
-    expect(t.stack().at(-1)).toBe(ROUTE)
+    expect(t.find('.operate')).toBeNull()
+    expect(t.find('.bottom')).toBeNull()
+  })
+
+  test('a state without a bottom text (after receipt) shows no empty bar', async () => {
+    await openBill(bill({ status: 5 }))
+    expect(t.shows('青花缠枝莲纹瓶')).toBe(true)
+    expect(t.find('.operate')).toBeNull()
+    expect(t.find('.bottom')).toBeNull()
   })
 })
 
@@ -244,8 +249,8 @@ describe('bill detail: the bottom control', () => {
     expect(t.server.sent(DETAIL).length).toBe(loads)
   })
 
-  test.each([[-3], [5]])('state %i does nothing', async (status) => {
-    await openBill(bill({ status }))
+  test('state -3 does nothing', async () => {
+    await openBill(bill({ status: -3 }))
     const before = t.server.requests.length
     const toasts = t.platform.toasts.length
     await t.tapSelector('.operate')
@@ -323,6 +328,11 @@ describe('bill detail: re-auction', () => {
     ['1000', '99999', null], // one number: no upper bound
     ['1000', '999', '不能小于转拍价区间'],
     ['0,0', '0', null],
+    // a value that is not a number counts as below the range: no signature goes up
+    ['1000,2000', 'abc', '不能小于转拍价区间'],
+    ['1000,2000', '1500元', '不能小于转拍价区间'],
+    ['1000', '1.2.3', '不能小于转拍价区间'],
+    [',2000', 'abc', '不能小于转拍价区间'],
   ])('range "%s", value "%s" → %s', async (memo, value, refusal) => {
     await openSponsor(memo)
     t.server.on('GET', 'productOrder/turnAuction', ok(null))

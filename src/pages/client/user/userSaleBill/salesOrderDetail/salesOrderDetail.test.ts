@@ -47,7 +47,7 @@ describe('sales bill detail', () => {
     expect(t.platform.dialed).toEqual(['13700000003'])
     expect(t.shows('买方姓名：买家乙')).toBe(true)
     await t.tapSelector('img.voucher__img')
-    expect(t.platform.previews).toEqual([{ urls: ['https://img.example.test/v1.png'], startIndex: 0 }])
+    expect(t.platform.previews).toEqual([{ urls: ['https://img.example.test/v1.png'], startIndex: 0, loop: false }])
   })
 
   test('without a buyer and a voucher: no buyer lines and no voucher block', async () => {
@@ -58,16 +58,13 @@ describe('sales bill detail', () => {
     expect(t.shows('支付凭证')).toBe(false)
   })
 
-  test('before the reply the voucher block already shows, and the bottom control has no text and no effect', async () => {
+  test('before the reply the voucher block already shows, and there is no bottom control', async () => {
     await start()
     t.server.on('GET', DETAIL, fail(500, '记录不存在'))
     await t.open(`/${DETAIL_ROUTE}?id=31`)
     expect(t.shows('支付凭证')).toBe(true)
-    expect(t.find('.operate')?.textContent?.trim()).toBe('')
-    const toasts = t.platform.toasts.length
-    await t.tapSelector('.operate')
-    expect(t.platform.toasts.length).toBe(toasts)
-    expect(t.topRoute()).toBe(DETAIL_ROUTE)
+    expect(t.find('.operate')).toBeNull()
+    expect(t.find('.bottom')).toBeNull()
   })
 
   test.each([
@@ -75,8 +72,8 @@ describe('sales bill detail', () => {
     [2, '正在转拍中', '正在转拍中', DETAIL_ROUTE],
     [3, '买家已付款，等待您确认', undefined, SURE_ROUTE],
     [4, '转拍已完成', undefined, DETAIL_ROUTE],
-    [7, '', undefined, DETAIL_ROUTE],
-  ])('state %i: "%s"; a tap toasts %s and leaves the top at %s', async (type, text, toast, route) => {
+    ['3', '买家已付款，等待您确认', undefined, SURE_ROUTE],
+  ])('state %j: "%s"; a tap toasts %s and leaves the top at %s', async (type, text, toast, route) => {
     await start()
     t.server.on('GET', DETAIL, ok(sale({ type })))
     await t.open(`/${DETAIL_ROUTE}?id=31`)
@@ -86,6 +83,15 @@ describe('sales bill detail', () => {
     expect(t.platform.toasts.slice(toasts)).toEqual(toast ? [toast] : [])
     expect(t.topRoute()).toBe(route)
     if (route === SURE_ROUTE) expect(t.topQuery()).toEqual({ id: '31' })
+  })
+
+  test('a state without a text shows no empty bar', async () => {
+    await start()
+    t.server.on('GET', DETAIL, ok(sale({ type: 7 })))
+    await t.open(`/${DETAIL_ROUTE}?id=31`)
+    expect(t.shows('青花缠枝莲纹瓶')).toBe(true)
+    expect(t.find('.operate')).toBeNull()
+    expect(t.find('.bottom')).toBeNull()
   })
 })
 
@@ -113,7 +119,7 @@ describe('confirmation of receipt', () => {
     expect(t.shows('青花缠枝莲纹瓶')).toBe(true)
     expect(t.shows('付款凭证：')).toBe(true)
     await t.tapSelector('img.row__pic')
-    expect(t.platform.previews.at(-1)).toEqual({ urls: ['https://img.example.test/v1.png'], startIndex: 0 })
+    expect(t.platform.previews.at(-1)).toEqual({ urls: ['https://img.example.test/v1.png'], startIndex: 0, loop: false })
 
     t.server.on('GET', 'productRecord/confirmPay/31', ok('确认收款成功'))
     t.server.on('GET', DETAIL, ok(sale({ type: 4 })))
@@ -128,6 +134,21 @@ describe('confirmation of receipt', () => {
     await t.advance(1000)
     expect(t.topRoute()).toBe(DETAIL_ROUTE)
     // the detail reloaded on "goTake" while it was below, without a pull-down
+    expect(t.shows('转拍已完成')).toBe(true)
+  })
+
+  test('a seller who goes back before the 1500 ms stays on the detail: the delayed back is dropped, the events still go', async () => {
+    await start()
+    t.server.on('GET', DETAIL, ok(sale()))
+    t.server.on('GET', 'productRecord/confirmPay/31', ok('确认收款成功'))
+    await t.open(`/${DETAIL_ROUTE}?id=31`)
+    await t.tap('买家已付款，等待您确认')
+    t.server.on('GET', DETAIL, ok(sale({ type: 4 })))
+    await t.tap('确认收款')
+    await t.back()
+    expect(t.topRoute()).toBe(DETAIL_ROUTE)
+    await t.advance(2000)
+    expect(t.topRoute()).toBe(DETAIL_ROUTE)
     expect(t.shows('转拍已完成')).toBe(true)
   })
 

@@ -1,7 +1,7 @@
 // The seller's sales bills: the record, its states and the rules of the list's tabs.
 import type { SaleRecord as SaleRecordOnWire, Sparse } from '@contract'
+import { stateOf } from './billRecords'
 import { routeWith } from '@/app/query'
-import { stateOf } from '../userPayBill/billOrderDetail/billOrderDetail'
 
 /** A sales bill: an entry of the list and the payload of its detail. */
 export type SaleRecord = Sparse<SaleRecordOnWire>

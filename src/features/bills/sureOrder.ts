@@ -1,7 +1,7 @@
 // The two confirmation-of-receipt screens differ only in how they load their record.
 import { api } from '@/net/api'
 import type { Envelope } from '@/net/request'
-import type { SaleRecord } from '../userSaleBill'
+import type { SaleRecord } from './saleBills'
 
 export type SureOrderKind = 'sale' | 'home'
 

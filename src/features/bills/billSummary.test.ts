@@ -72,7 +72,9 @@ describe('purchase summaries', () => {
   test('the voucher previews all its pictures; the seller number dials', async () => {
     await openSummary(HISTORY, billDetail())
     await t.tapSelector('img.row__pic')
-    expect(t.platform.previews).toEqual([{ urls: ['https://img.example.test/v1.png', 'https://img.example.test/v2.png'], startIndex: 0 }])
+    expect(t.platform.previews).toEqual([
+      { urls: ['https://img.example.test/v1.png', 'https://img.example.test/v2.png'], startIndex: 0, loop: false },
+    ])
     await t.tap('13900000002')
     expect(t.platform.dialed).toEqual(['13900000002'])
   })

@@ -3,7 +3,7 @@
 // this table of what differs between the two kinds.
 import { api } from '@/net/api'
 import type { Envelope } from '@/net/request'
-import { stateOf, type BillDetail } from '../billOrderDetail/billOrderDetail'
+import { stateOf, type BillDetail } from './billRecords'
 
 /** The fields of either record that a summary reads. */
 export interface SummaryRecord extends BillDetail {

@@ -2,9 +2,9 @@
 // shown, and 500 ms later the list hears of it and the form closes.
 import type { AddressFields } from '@contract'
 import { useNav } from '@/app/lifecycle'
-import { emit } from '@/app/bus'
 import { api } from '@/net/api'
 import { toast } from '@/net/request'
+import { useAfterSuccess } from '@/components/useAfterSuccess'
 
 /** The request of `userAddAddress`; an edited address also sends its `id`. */
 export type { AddressFields }
@@ -12,6 +12,7 @@ export type { AddressFields }
 /** For a form screen: sends the fields when the form's first failing check (`problem`) is none. */
 export function useAddressSave() {
   const nav = useNav()
+  const afterSuccess = useAfterSuccess()
   // a second tap while one save is under way must not add the address twice
   let saving = false
   return function saveAddress(problem: string | null, fields: AddressFields) {
@@ -23,13 +24,14 @@ export function useAddressSave() {
     saving = true
     api
       .userAddAddress(fields)
-      .then((env) => {
-        toast(env.data)
-        setTimeout(() => {
-          emit('address', { msg: '更新数据' })
-          void nav.back()
-        }, 500)
-      })
+      .then((env) =>
+        afterSuccess({
+          toast: env.data,
+          events: [['address', { msg: '更新数据' }]],
+          navigate: () => nav.back(),
+        }),
+      )
+      // the form stays with its inputs and may be saved again
       .catch(() => {
         saving = false
       })
