@@ -1,6 +1,7 @@
 import sharp from 'sharp'
 import { describe, expect, test } from 'vitest'
 import { Canvas, qrPicture } from './png'
+import { bannerPicture } from './seeders/artwork'
 
 describe('PNG encoding', () => {
   test('keeps every pixel of the canvas, compact or not', async () => {
@@ -13,6 +14,18 @@ describe('PNG encoding', () => {
       expect(info).toMatchObject({ width: 7, height: 5, channels: 3 })
       expect(new Uint8Array(data)).toEqual(canvas.pixels)
     }
+  })
+
+  test('a compact banner is far smaller and looks the same: no channel off by more than a few steps', async () => {
+    const banner = bannerPicture('春拍', 375, 210)
+    const lossless = new Canvas(banner.width, banner.height)
+    lossless.pixels.set(banner.pixels)
+    expect(banner.compact).toBe(true)
+    const [small, full] = [await banner.png(), await lossless.png()]
+    expect(small.length).toBeLessThan(full.length * 0.8)
+    const decoded = await sharp(small).raw().toBuffer()
+    const worst = decoded.reduce((max, value, i) => Math.max(max, Math.abs(value - banner.pixels[i])), 0)
+    expect(worst).toBeLessThanOrEqual(16)
   })
 
   test('a canvas is encoded once, and a drawing asked for again is the same canvas', async () => {
