@@ -150,26 +150,36 @@ test('systemInfo names the web platform and the running version', () => {
 })
 
 describe('dialogs', () => {
-  test('a toast is plain text for 2000 ms unless told otherwise', () => {
+  // the toast loads on first use: what was asked shows once it has
+  const shown = () => vi.dynamicImportSettled()
+
+  test('a toast is plain text for 2000 ms unless told otherwise', async () => {
     platform.toast('保存成功')
     platform.toast('更新失败', 5000, true)
+    await shown()
     expect(toastApi.showToast.mock.calls.map(([o]) => o)).toEqual([
       expect.objectContaining({ type: 'text', icon: '', message: '保存成功', duration: 2000, forbidClick: false }),
       expect.objectContaining({ type: 'text', icon: '', message: '更新失败', duration: 5000, forbidClick: true }),
     ])
   })
 
-  test('the loading overlay masks touches and stays until hidden', () => {
+  test('the loading overlay masks touches and stays until hidden, in the order asked', async () => {
+    const seen: string[] = []
+    toastApi.showLoadingToast.mockImplementation(() => seen.push('loading'))
+    toastApi.closeToast.mockImplementation(() => seen.push('closed'))
     platform.showLoading('请稍候...')
-    expect(toastApi.showLoadingToast).toHaveBeenCalledWith({ message: '请稍候...', forbidClick: true, overlay: true, duration: 0 })
     platform.hideLoading()
-    expect(toastApi.closeToast).toHaveBeenCalledTimes(1)
+    await shown()
+    expect(toastApi.showLoadingToast).toHaveBeenCalledWith({ message: '请稍候...', forbidClick: true, overlay: true, duration: 0 })
+    expect(seen).toEqual(['loading', 'closed'])
   })
 
-  test('hiding the loading overlay does not close a toast that replaced it', () => {
+  test('hiding the loading overlay does not close a toast that replaced it', async () => {
     platform.showLoading('请稍候...')
     platform.toast('网络不给力，请稍后再试~')
     platform.hideLoading()
+    await shown()
+    expect(toastApi.showToast).toHaveBeenCalledTimes(1)
     expect(toastApi.closeToast).not.toHaveBeenCalled()
   })
 
