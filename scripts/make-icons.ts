@@ -7,7 +7,10 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'image')
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
+const OUT = join(ROOT, 'src', 'static', 'image')
+// the installed app's icons are named by the web app manifest, so they keep fixed names
+const APP_ICONS = join(ROOT, 'public', 'icons')
 
 // ---- PNG ----
 
@@ -357,10 +360,30 @@ function stamp(): Layer[] {
   return [{ shape: mark, color: '#E8423F', alpha: 0.92 }]
 }
 
+// ---- app icons: the logo at the sizes a phone installs ----
+
+/**
+ * The logo drawn at `size`. A maskable icon may be cut by the launcher down to the centre
+ * circle of 80 % of its width: it gets a full red ground and the frame and character shrunk
+ * into that circle.
+ */
+function appIcon(size: number, maskable: boolean): Layer[] {
+  const k = size / 160
+  if (!maskable) return logo().map((l) => ({ ...l, shape: placed(l.shape, 0, 0, k) }))
+  const inner = 0.7 * k
+  const offset = size / 2 - 80 * inner
+  return [
+    { shape: box(size / 2, size / 2, size, size), color: RED },
+    ...logo()
+      .slice(1)
+      .map((l) => ({ ...l, shape: placed(l.shape, offset, offset, inner) })),
+  ]
+}
+
 // ---- write ----
 
-function write(name: string, png: Buffer) {
-  writeFileSync(join(OUT, name), png)
+function write(name: string, png: Buffer, dir = OUT) {
+  writeFileSync(join(dir, name), png)
   console.log(`${name}  ${png.length} bytes`)
 }
 
@@ -378,3 +401,10 @@ for (const [off, on, glyph] of tabs) {
 }
 write('logo.png', render(160, logo()))
 write('stamp.png', render(200, stamp()))
+mkdirSync(APP_ICONS, { recursive: true })
+for (const size of [192, 512]) {
+  write(`icon-${size}.png`, render(size, appIcon(size, false)), APP_ICONS)
+  write(`maskable-${size}.png`, render(size, appIcon(size, true)), APP_ICONS)
+}
+// iOS puts its own rounded mask over an opaque square
+write('apple-touch-icon.png', render(180, appIcon(180, true)), APP_ICONS)

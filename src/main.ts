@@ -2,6 +2,7 @@ import { createClient } from './app/client'
 import { connectHistory, initialTarget } from './app/history'
 import { host } from './app/host'
 import { prefetchScreens } from './app/pages'
+import { registerServiceWorker } from './app/serviceWorker'
 import { createBrowserPlatform } from './platform/browser'
 
 const client = createClient({ platform: createBrowserPlatform(), el: '#app', initialTarget: initialTarget() })
@@ -16,6 +17,7 @@ function whenIdle(fn: () => void, timeout: number) {
 void client.ready.then(() => {
   connectHistory()
   whenIdle(prefetchScreens, 2000)
+  whenIdle(registerServiceWorker, 4000)
   // Vant's icon font (a large CSS file) is not loaded at all: our screens draw their glyphs
   // as SVG, and no Vant control we use shows an icon; a screen that ever needs one imports
   // 'vant/es/icon/index.css' itself.
