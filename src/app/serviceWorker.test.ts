@@ -16,9 +16,9 @@ test.each([
   { when: 'the test harness', prod: true, secure: true, kind: 'test', registers: false },
 ])('the service worker is registered in $when: $registers', ({ prod, secure, kind, registers }) => {
   vi.stubEnv('PROD', prod)
-  vi.stubGlobal('isSecureContext', secure)
   const register = vi.fn(() => Promise.resolve({} as ServiceWorkerRegistration))
-  vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { serviceWorker: { register } }))
+  // as browsers do: outside a secure context the page has no navigator.serviceWorker
+  vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, secure ? { serviceWorker: { register } } : {}))
   setPlatform(createMemoryPlatform({ platform: kind }))
   registerServiceWorker()
   expect(register.mock.calls).toEqual(registers ? [['./sw.js']] : [])
@@ -26,7 +26,6 @@ test.each([
 
 test('a refused registration does not reach the page as an error', async () => {
   vi.stubEnv('PROD', true)
-  vi.stubGlobal('isSecureContext', true)
   const register = vi.fn(() => Promise.reject(new Error('SecurityError')))
   vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { serviceWorker: { register } }))
   setPlatform(createMemoryPlatform({ platform: 'web' }))
