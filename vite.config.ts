@@ -30,8 +30,8 @@ export default defineConfig({
     // when the new build removed it, and no page ever mixes chunks of two builds.
     offlineStartPage(),
     VitePWA({
-      injectRegister: false,
-      includeManifestIcons: false, // the glob below takes them // src/app/serviceWorker.ts registers it after the first screen
+      injectRegister: false, // src/app/serviceWorker.ts registers it after the first screen
+      includeManifestIcons: false, // the glob below takes them
       manifest: {
         id: './',
         name: '青砚雅集',
@@ -62,7 +62,7 @@ export default defineConfig({
         // data; without network the precached plain start page, whose data requests then fail
         // as any offline request does.
         navigateFallback: null,
-        directoryIndex: '',
+        directoryIndex: '', // nor is '/' looked up as index.html in the precache
         runtimeCaching: [
           {
             urlPattern: ({ request, url }) =>
