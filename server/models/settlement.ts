@@ -3,7 +3,6 @@ import { formatDateTime } from '../clock'
 import { fail } from '../errors'
 import { pageOf, type PageRequest, type Paged } from '../http'
 import { yuan } from '../money'
-import { verifyPassword } from '../secrets'
 import { findDict } from './content'
 import {
   BILL,
@@ -386,10 +385,9 @@ export function resaleFeePercent(db: Db): number {
 /** Rounded up to the cent; the fraction is cut at 1e-6 first so that 1.1 % of ¥1000 is 1100 cents, not 1101. */
 export const resaleFeeCents = (percent: number, priceCents: number) => Math.ceil(Number(((priceCents * percent) / 100).toFixed(6)))
 
-/** How the re-auction fee is paid: the wire's payment method code, and the payment password for 3. */
+/** How the re-auction fee is paid: the wire's payment method code; for 3 the payment password has been checked. */
 export interface FeePayment {
   payType: 1 | 2 | 3 | 4
-  payPassword: string
 }
 
 export const FEE_PAY_TYPES = [1, 2, 3, 4] as const
@@ -421,9 +419,6 @@ function payResaleFee(db: Db, now: Date, userId: number, payment: FeePayment, pl
     return
   }
   const user = findUserById(db, userId)!
-  if (!user.pay_password_hash) fail('没有设置支付密码，请先设置支付密码')
-  if (payment.payPassword === '') fail('请输入支付密码')
-  if (!verifyPassword(payment.payPassword, user.pay_password_hash)) fail('支付密码错误')
   if (user.now_money_cents < total) fail(`可用手续费不足，转拍需${yuan(total)}元手续费，请先充值`)
   const taken = db
     .prepare('UPDATE users SET now_money_cents = now_money_cents - ? WHERE id = ? AND now_money_cents >= ?')

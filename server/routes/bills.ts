@@ -22,6 +22,7 @@ import {
   type FeePayment,
   type ReceivingType,
 } from '../models/settlement'
+import { checkPayPassword } from '../models/payPassword'
 import type { Address } from '../models/trade'
 import { PICTURE_NAME, UPLOADS_PREFIX, pictureAddress, storedPicture } from '../pictures'
 
@@ -56,11 +57,13 @@ export function uploadedPicture(c: Context<AppEnv>, address: string, msg: string
   return stored
 }
 
-export function feePayment(f: Fields): FeePayment {
+/** How a fee is paid; from the handling-fee balance (3) only with the right payment password. */
+export async function feePayment(c: Context<AppEnv>, f: Fields): Promise<FeePayment> {
   if (text(f, 'payType').trim() === '') fail('请选择支付方式')
   const payType = int(f, 'payType', '支付方式不正确')
   if (!(FEE_PAY_TYPES as readonly number[]).includes(payType)) fail('支付方式不正确')
-  return { payType: payType as FeePayment['payType'], payPassword: text(f, 'payPassword').trim() }
+  if (payType === 3) await checkPayPassword(c.var.ctx.db, c.var.user.id, text(f, 'payPassword').trim(), c.var.ctx.clock.now())
+  return { payType: payType as FeePayment['payType'] }
 }
 
 const billId = (f: Fields) => int(f, 'id', '订单参数不正确', { min: 1 })
@@ -127,7 +130,7 @@ bills.get('/productOrder/turnAuction', requireUser, async (c) => {
   const { db, clock } = c.var.ctx
   const f = await readFields(c)
   const id = billId(f)
-  const payment = feePayment(f)
+  const payment = await feePayment(c, f)
   const signatureAddress = text(f, 'signatureImg').trim()
   const signature = signatureAddress === '' ? '' : uploadedPicture(c, signatureAddress, '签名无效，请重新签名')
   reAuction(db, clock.now(), c.var.user.id, id, { signature, ratio: text(f, 'yjbl'), payment })

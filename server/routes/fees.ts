@@ -41,7 +41,7 @@ fees.get('/productOrder/oneKeyAuction', requireUser, async (c) => {
     .filter(Boolean)
   if (ids.length === 0) fail('请选择要转拍的买单')
   if (ids.some((p) => !/^\d{1,15}$/.test(p))) fail('订单参数不正确')
-  const payment = feePayment(f)
+  const payment = await feePayment(c, f)
   const listings = oneKeyReAuction(db, clock.now(), c.var.user.id, ids.map(Number), payment)
   const msg = `转拍成功，共${listings.length}件商品`
   return ok(c, msg, msg)

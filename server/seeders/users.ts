@@ -10,8 +10,13 @@ export const DEMO_PHONES = {
   noFee: '13800000004',
 } as const
 
-/** The account without a mobile number (it would come in through WeChat). */
-export const DEMO_OPENID_NO_PHONE = 'demo-openid-no-phone'
+/** WeChat identities of demo accounts; the one without a mobile number came in through WeChat. */
+export const DEMO_OPENIDS = {
+  buyer: 'demo-openid-buyer',
+  noPhone: 'demo-openid-no-phone',
+} as const
+
+export const DEMO_OPENID_NO_PHONE = DEMO_OPENIDS.noPhone
 
 interface DemoUser extends NewUser {
   key: string
@@ -45,6 +50,7 @@ const demoUsers: DemoUser[] = [
     brokerageCents: 26850,
     integral: 3200,
     highestLevel: 1,
+    wxOpenid: DEMO_OPENIDS.buyer,
     receiving: { bankName: '中国建设银行', bankNumber: '6217001001000100001', card: [0, 82, 155] },
   },
   {
@@ -74,7 +80,7 @@ const demoUsers: DemoUser[] = [
     nickname: '微信藏友',
     myCode: 'QY1005',
     authenticationStatus: -1,
-    wxOpenid: DEMO_OPENID_NO_PHONE,
+    wxOpenid: DEMO_OPENIDS.noPhone,
   },
 ]
 
