@@ -11,13 +11,20 @@ export interface Settings {
   demoPassword: string
   /** Payment password of the seeded demo users (six digits). */
   demoPayPassword: string
+  /** Seconds before a number may be sent another SMS code. */
+  smsResendSeconds: number
 }
+
+export const DEFAULT_SMS_RESEND_SECONDS = 60
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`)
   const publicUrl = env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : null
   if (publicUrl && !/^https?:\/\/[^/]+(\/.*)?$/.test(publicUrl)) throw new Error(`PUBLIC_URL is not an http(s) address: ${publicUrl}`)
+  const smsResendSeconds = Number(env.SMS_RESEND_SECONDS ?? DEFAULT_SMS_RESEND_SECONDS)
+  if (!Number.isInteger(smsResendSeconds) || smsResendSeconds < 0)
+    throw new Error(`SMS_RESEND_SECONDS is not a whole number of seconds: ${env.SMS_RESEND_SECONDS}`)
   return {
     dataDir: resolve(env.DATA_DIR || './data'),
     host: env.HOST || '127.0.0.1',
@@ -25,6 +32,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl,
     demoPassword: env.DEMO_PASSWORD || 'demo123456',
     demoPayPassword: env.DEMO_PAY_PASSWORD || '123456',
+    smsResendSeconds,
   }
 }
 

@@ -18,6 +18,8 @@ export interface AppContext {
   uploadsDir: string
   /** Origin of picture addresses; null: the origin of the request. */
   publicUrl: string | null
+  /** Seconds before a number may be sent another SMS code. */
+  smsResendSeconds: number
   /** The console; receives the "[sms] ..." lines. */
   log: (line: string) => void
 }

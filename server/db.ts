@@ -3,8 +3,22 @@ import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { readSettings } from './config'
+import { fail } from './errors'
 
 export type Db = Database.Database
+
+const isUniqueViolation = (e: unknown) =>
+  e instanceof Error && 'code' in e && /^SQLITE_CONSTRAINT_(UNIQUE|PRIMARYKEY)$/.test(String(e.code))
+
+/** Runs `write`; a uniqueness it would break (a request that came in meanwhile) is refused with `msg`. */
+export function refuseDuplicate<T>(write: () => T, msg: string): T {
+  try {
+    return write()
+  } catch (e) {
+    if (isUniqueViolation(e)) fail(msg)
+    throw e
+  }
+}
 
 /**
  * Migrations are the files server/migrations/NNN_name.sql, applied once each in the order of

@@ -2,18 +2,19 @@ import { Hono } from 'hono'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { AppEnv } from './context'
 import { openDb } from './db'
-import { int, ok, onError, pageOf, pageRequest, paged, readFields, text } from './http'
+import { ok, onError, pageOf, pageRequest, paged, readFields } from './http'
+import { fields, int, pagingFields, text } from './validation'
 import { createTestServer, TEST_ORIGIN, type TestServer } from './testing'
 
 function echoApp() {
   const app = new Hono<AppEnv>()
   app.all('/echo', async (c) => ok(c, await readFields(c)))
-  app.get('/page', async (c) => ok(c, pageRequest(await readFields(c))))
-  app.get('/int', async (c) => ok(c, int(await readFields(c), 'n', '数量不正确', { min: 1, max: 9 })))
+  app.get('/page', fields(pagingFields()), (c) => ok(c, pageRequest(c.req.valid('json'))))
+  app.get('/int', fields({ n: int('数量不正确', { min: 1, max: 9 }) }), (c) => ok(c, c.req.valid('json').n))
   app.get('/boom', () => {
     throw new Error('secret detail: /srv/market.db is locked')
   })
-  app.post('/nested', async (c) => ok(c, text(await readFields(c), 'a')))
+  app.post('/nested', fields({ a: text() }), (c) => ok(c, c.req.valid('json').a))
   app.onError(onError)
   return app
 }
@@ -46,7 +47,7 @@ describe('request fields', () => {
   })
 
   test.each(['{"phone":', '[1,2]', '"text"', 'null'])('a JSON body %s is refused with a clear message', async (body) => {
-    const reply = await json(app.request('/echo', { method: 'POST', headers: { 'content-type': 'application/json' }, body }))
+    const reply = await json(app.request('/nested', { method: 'POST', headers: { 'content-type': 'application/json' }, body }))
     expect(reply).toEqual({ status: 400, success: 0, msg: '请求数据格式不正确', data: null })
   })
 

@@ -49,29 +49,18 @@ export async function readFields(c: Context<AppEnv>): Promise<Fields> {
   return Object.assign(fields, body)
 }
 
-/** A field as text: '' when absent or null; numbers and truth values as their text. */
-export function text(f: Fields, name: string): string {
-  const v = f[name]
-  if (v === undefined || v === null) return ''
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
-  fail(`参数${name}格式不正确`)
+/** A path identifier (a whole number); `msg` refuses anything else. */
+export function idParam(c: Context<AppEnv>, name: string, msg: string): number {
+  const value = c.req.param(name) ?? ''
+  if (!/^\d{1,15}$/.test(value)) fail(msg)
+  return Number(value)
 }
 
-/** A field that must not be empty (blanks count as empty); `msg` is the refusal. */
-export function required(f: Fields, name: string, msg: string): string {
-  const v = text(f, name)
-  if (v.trim() === '') fail(msg)
-  return v
-}
-
-/** A whole number field; `msg` refuses a missing or malformed one. */
-export function int(f: Fields, name: string, msg: string, { min = -Infinity, max = Infinity } = {}): number {
-  const v = text(f, name).trim()
-  if (!/^-?\d{1,15}$/.test(v)) fail(msg)
-  const n = Number(v)
-  if (n < min || n > max) fail(msg)
-  return n
+/** The `type` path parameter of a list with tabs: one of the tabs' numbers. */
+export function tabParam(c: Context<AppEnv>, tabs: Record<number, unknown>): number {
+  const value = c.req.param('type') ?? ''
+  if (!/^\d{1,2}$/.test(value) || !(Number(value) in tabs)) fail('订单类型不正确')
+  return Number(value)
 }
 
 export interface PageRequest {
@@ -87,14 +76,8 @@ export interface Paged<T> {
   pages: number
 }
 
-export const MAX_PAGE_SIZE = 100
-
-/** `page` (from 1) and `limit` of a paged request; both optional. */
-export function pageRequest(f: Fields, defaultLimit = 10): PageRequest {
-  const page = text(f, 'page').trim() === '' ? 1 : int(f, 'page', '页码不正确', { min: 1 })
-  const limit = text(f, 'limit').trim() === '' ? defaultLimit : int(f, 'limit', '每页条数不正确', { min: 1, max: MAX_PAGE_SIZE })
-  return { page, limit, offset: (page - 1) * limit }
-}
+/** The page asked for by the paging fields (see pagingFields). */
+export const pageRequest = ({ page, limit }: { page: number; limit: number }): PageRequest => ({ page, limit, offset: (page - 1) * limit })
 
 export function paged<T>(records: T[], total: number, req: PageRequest): Paged<T> {
   return { records, total, size: req.limit, pages: Math.ceil(total / req.limit) }

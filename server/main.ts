@@ -24,6 +24,7 @@ const ctx: AppContext = {
   outbox: [],
   uploadsDir,
   publicUrl: settings.publicUrl,
+  smsResendSeconds: settings.smsResendSeconds,
   log: (line) => console.log(line),
 }
 

@@ -1,5 +1,5 @@
 import type { Context } from 'hono'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppEnv } from './context'
 import { fail } from './errors'
@@ -68,13 +68,25 @@ export function pictureAddress(c: Context<AppEnv>, stored: string | null | undef
   return stored.startsWith(UPLOADS_PREFIX) ? originOf(c) + stored : stored
 }
 
-/** A text of blank-separated stored paths -> the same with absolute addresses. */
-export const pictureAddresses = (c: Context<AppEnv>, stored: string | null | undefined) =>
+/** Stored picture path -> address (null for none); the routes pass the request's resolver. */
+export type PictureAddress = (stored: string | null) => string | null
+
+/** The resolver of stored paths for this request. */
+export const pictureAddressOf =
+  (c: Context<AppEnv>): PictureAddress =>
+  (stored) =>
+    pictureAddress(c, stored)
+
+/** A text of stored paths joined by `separator` -> the same with addresses. */
+export const pictureList = (stored: string | null | undefined, picture: PictureAddress, separator = ' ') =>
   (stored ?? '')
-    .split(' ')
+    .split(separator)
     .filter(Boolean)
-    .map((p) => pictureAddress(c, p))
-    .join(' ')
+    .map((path) => picture(path) ?? '')
+    .join(separator)
+
+/** A text of blank-separated stored paths -> the same with absolute addresses. */
+export const pictureAddresses = (c: Context<AppEnv>, stored: string | null | undefined) => pictureList(stored, pictureAddressOf(c))
 
 /** An address sent by the client -> what is stored; our own addresses lose their origin. */
 export function storedPicture(c: Context<AppEnv>, address: string, msg = '图片地址不正确'): string {
@@ -89,4 +101,15 @@ export function storedPicture(c: Context<AppEnv>, address: string, msg = '图片
     return text
   }
   fail(msg)
+}
+
+/**
+ * A picture the client uploaded to us and now sends back by address: vouchers and signatures
+ * must be our own uploads, not addresses elsewhere.
+ */
+export function uploadedPicture(c: Context<AppEnv>, address: string, msg: string): string {
+  const stored = storedPicture(c, address, msg)
+  const name = stored.startsWith(UPLOADS_PREFIX) ? stored.slice(UPLOADS_PREFIX.length) : ''
+  if (!PICTURE_NAME.test(name) || !existsSync(join(c.var.ctx.uploadsDir, name))) fail(msg)
+  return stored
 }

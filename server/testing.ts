@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createApp } from './app'
+import { DEFAULT_SMS_RESEND_SECONDS } from './config'
 import { manualClock, type ManualClock } from './clock'
 import type { AppContext, SmsMessage } from './context'
 import { openDb, type Db } from './db'
@@ -54,14 +55,22 @@ process.once('exit', () => {
  * A server on a fresh in-memory database with a manual clock and its own uploads folder.
  * `seed: true` adds the demo world (password DEMO_PASSWORD or "demo123456").
  */
-export function createTestServer(options: { seed?: boolean; start?: Date } = {}): TestServer {
+export function createTestServer(options: { seed?: boolean; start?: Date; smsResendSeconds?: number } = {}): TestServer {
   setPasswordCost(10) // tests only: fast hashing
   const db = openDb(':memory:')
   const clock = manualClock(options.start)
   const uploadsDir = mkdtempSync(join(tmpdir(), 'market-test-'))
   leftovers.add(uploadsDir)
   const outbox: SmsMessage[] = []
-  const ctx: AppContext = { db, clock, outbox, uploadsDir, publicUrl: null, log: () => {} }
+  const ctx: AppContext = {
+    db,
+    clock,
+    outbox,
+    uploadsDir,
+    publicUrl: null,
+    smsResendSeconds: options.smsResendSeconds ?? DEFAULT_SMS_RESEND_SECONDS,
+    log: () => {},
+  }
   if (options.seed) seedWorld(db, clock, { uploadsDir })
   const app = createApp(ctx)
 

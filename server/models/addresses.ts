@@ -1,3 +1,4 @@
+import { pageOf, type PageRequest } from '../http'
 import type { Db } from '../db'
 import { fail } from '../errors'
 
@@ -42,7 +43,17 @@ export const addressRecord = (a: AddressRow) => ({
 })
 
 /** Default first, then the newest. */
-export const ADDRESS_ORDER = 'ORDER BY is_default DESC, id DESC'
+const ADDRESS_ORDER = 'ORDER BY is_default DESC, id DESC'
+
+/** One page of the user's addresses, as the list shows them. */
+export const addressPage = (db: Db, userId: number, req: PageRequest) =>
+  pageOf<AddressRow, ReturnType<typeof addressRecord>>(
+    db,
+    `SELECT * FROM user_addresses WHERE user_id = ? ${ADDRESS_ORDER}`,
+    [userId],
+    req,
+    addressRecord,
+  )
 
 export const findAddress = (db: Db, id: number, userId: number) =>
   db.prepare('SELECT * FROM user_addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined

@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import { refuseDuplicate, type Db } from '../db'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
 import { findUserById } from './users'
@@ -59,9 +59,6 @@ export const findAuthentication = (db: Db, id: number) =>
 export const latestAuthentication = (db: Db, userId: number) =>
   db.prepare('SELECT * FROM authentications WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as AuthenticationRow | undefined
 
-const isUniqueViolation = (e: unknown) =>
-  e instanceof Error && 'code' in e && String((e as { code: unknown }).code).startsWith('SQLITE_CONSTRAINT')
-
 export function applyForAuthentication(db: Db, now: Date, userId: number, app: Application): AuthenticationRow {
   return db
     .transaction(() => {
@@ -79,19 +76,18 @@ export function applyForAuthentication(db: Db, now: Date, userId: number, app: A
         .prepare('SELECT user_id FROM authentications WHERE card_number = ? AND state IN (0, 1) AND user_id <> ? LIMIT 1')
         .get(app.cardNumber, userId)
       if (holder) fail('该身份证号码已被其他账号认证')
-      try {
-        const info = db
-          .prepare(
-            `INSERT INTO authentications (user_id, real_name, card_number, card_front, card_reverse, state, created_at)
-             VALUES (?, ?, ?, ?, ?, 0, ?)`,
-          )
-          .run(userId, app.realName, app.cardNumber, app.cardFront, app.cardReverse, now.getTime())
-        db.prepare('UPDATE users SET authentication_status = 0 WHERE id = ?').run(userId)
-        return findAuthentication(db, Number(info.lastInsertRowid))!
-      } catch (e) {
-        if (isUniqueViolation(e)) fail('实名认证审核中，请勿重复提交')
-        throw e
-      }
+      const info = refuseDuplicate(
+        () =>
+          db
+            .prepare(
+              `INSERT INTO authentications (user_id, real_name, card_number, card_front, card_reverse, state, created_at)
+               VALUES (?, ?, ?, ?, ?, 0, ?)`,
+            )
+            .run(userId, app.realName, app.cardNumber, app.cardFront, app.cardReverse, now.getTime()),
+        '实名认证审核中，请勿重复提交',
+      )
+      db.prepare('UPDATE users SET authentication_status = 0 WHERE id = ?').run(userId)
+      return findAuthentication(db, Number(info.lastInsertRowid))!
     })
     .immediate()
 }

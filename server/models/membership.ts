@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import { refuseDuplicate, type Db } from '../db'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
 import { yuan } from '../money'
@@ -56,9 +56,6 @@ export const packagesOnSale = (db: Db) =>
 export const findMemberOrder = (db: Db, id: number) =>
   db.prepare('SELECT * FROM member_orders WHERE id = ?').get(id) as MemberOrderRow | undefined
 
-const isUniqueViolation = (e: unknown) =>
-  e instanceof Error && 'code' in e && String((e as { code: unknown }).code).startsWith('SQLITE_CONSTRAINT')
-
 export function openMembership(
   db: Db,
   now: Date,
@@ -71,18 +68,17 @@ export function openMembership(
     .transaction(() => {
       const p = db.prepare('SELECT * FROM member_packages WHERE id = ? AND on_sale = 1').get(packageId) as PackageRow | undefined
       if (!p) fail('会员套餐不存在', 404)
-      try {
-        const info = db
-          .prepare(
-            `INSERT INTO member_orders (user_id, package_id, title, price_cents, days, pay_type, pay_image, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(userId, p.id, p.title, p.price_cents, p.days, payType, payImage, now.getTime())
-        return findMemberOrder(db, Number(info.lastInsertRowid))!
-      } catch (e) {
-        if (isUniqueViolation(e)) fail('您的开通申请正在审核中，请勿重复提交')
-        throw e
-      }
+      const info = refuseDuplicate(
+        () =>
+          db
+            .prepare(
+              `INSERT INTO member_orders (user_id, package_id, title, price_cents, days, pay_type, pay_image, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(userId, p.id, p.title, p.price_cents, p.days, payType, payImage, now.getTime()),
+        '您的开通申请正在审核中，请勿重复提交',
+      )
+      return findMemberOrder(db, Number(info.lastInsertRowid))!
     })
     .immediate()
 }

@@ -1,7 +1,9 @@
 import { formatDateTime } from '../clock'
+import { pageOf, type PageRequest } from '../http'
+import type { PictureAddress } from '../pictures'
 import type { Db } from '../db'
 import { fail } from '../errors'
-import { descriptionHtml, type Address } from './trade'
+import { descriptionHtml } from './trade'
 
 // Notices are published once (for everybody or for one user); what a user has read or deleted
 // lives on that user's inbox entry. Every read and change of an entry is by (entry, owner).
@@ -66,30 +68,34 @@ export interface NoticeListRow {
   read_at: number | null
 }
 
-/** The user's notices, newest first; `type` null for all kinds. The SQL of a page, with its parameters. */
-export function noticeListQuery(userId: number, type: number | null, now: Date): [string, unknown[]] {
-  return [
+/** One page of the user's notices, newest first, after delivering the new ones; `type` null for all kinds. */
+export function noticePage(db: Db, userId: number, type: number | null, now: Date, req: PageRequest, picture: PictureAddress) {
+  deliverNotices(db, userId, now)
+  return pageOf<NoticeListRow, ReturnType<typeof noticeRecord>>(
+    db,
     `SELECT e.id AS yid, n.id, n.title, n.synopsis, n.image, n.published_at, e.read_at
      FROM notice_entries e JOIN notices n ON n.id = e.notice_id
      WHERE e.user_id = ? AND e.deleted_at IS NULL AND n.published_at <= ? AND (? IS NULL OR n.type = ?)
      ORDER BY n.published_at DESC, n.id DESC`,
     [userId, now.getTime(), type, type],
-  ]
+    req,
+    (row) => noticeRecord(row, picture),
+  )
 }
 
 /** An element of the notice list on the wire. */
-export const noticeRecord = (row: NoticeListRow, address: Address) => ({
+export const noticeRecord = (row: NoticeListRow, picture: PictureAddress) => ({
   id: row.id,
   yid: row.yid,
   title: row.title,
   createTime: formatDateTime(row.published_at),
-  image: address(row.image || null) ?? '',
+  image: picture(row.image || null) ?? '',
   synopsis: row.synopsis,
   isRead: row.read_at === null ? 0 : 1,
 })
 
 /** The text of one of the user's notices; opening it marks it read. */
-export function openNotice(db: Db, userId: number, noticeId: number, now: Date, address: Address): string {
+export function openNotice(db: Db, userId: number, noticeId: number, now: Date, picture: PictureAddress): string {
   return db.transaction(() => {
     deliverNotices(db, userId, now)
     const row = db
@@ -102,7 +108,7 @@ export function openNotice(db: Db, userId: number, noticeId: number, now: Date, 
     if (row.read_at === null) {
       db.prepare('UPDATE notice_entries SET read_at = ? WHERE id = ?').run(now.getTime(), row.entry_id)
     }
-    return descriptionHtml(row.content, address)
+    return descriptionHtml(row.content, picture)
   })()
 }
 

@@ -1,6 +1,8 @@
 import type { Db } from '../db'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
+import { pageOf, type PageRequest } from '../http'
+import type { PictureAddress } from '../pictures'
 
 // Points (银锭): users.integral is the balance; every change of it is one line of the
 // 'integral' ledger. Goods are bought with points in one step and become exchanges, which the
@@ -45,8 +47,6 @@ export interface MovementRow {
   created_at: number
 }
 
-type Picture = (stored: string) => string | null
-
 export const GOODS_NOT_FOUND = '该商品已下架'
 export const EXCHANGE_NOT_FOUND = '兑换记录不存在'
 
@@ -61,9 +61,13 @@ export function addGoods(
   return Number(info.lastInsertRowid)
 }
 
-export const GOODS_ON_SALE = 'SELECT * FROM points_goods WHERE on_sale = 1 ORDER BY sort, id'
+const GOODS_ON_SALE = 'SELECT * FROM points_goods WHERE on_sale = 1 ORDER BY sort, id'
 
-export const goodsRecord = (g: GoodsRow, picture: Picture) => ({
+/** One page of the goods on sale, as the mall shows them. */
+export const goodsPage = (db: Db, req: PageRequest, picture: PictureAddress) =>
+  pageOf<GoodsRow, ReturnType<typeof goodsRecord>>(db, GOODS_ON_SALE, [], req, (g) => goodsRecord(g, picture))
+
+export const goodsRecord = (g: GoodsRow, picture: PictureAddress) => ({
   id: g.id,
   image: picture(g.image) ?? '',
   title: g.title,
@@ -125,7 +129,7 @@ export const findExchange = (db: Db, id: number) =>
 export const exchangesOf = (db: Db, userId: number) =>
   db.prepare('SELECT * FROM points_exchanges WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId) as ExchangeRow[]
 
-export const exchangeRecord = (e: ExchangeRow, picture: Picture) => ({
+export const exchangeRecord = (e: ExchangeRow, picture: PictureAddress) => ({
   id: e.id,
   image: picture(e.image) ?? '',
   title: e.title,

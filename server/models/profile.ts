@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import { refuseDuplicate, type Db } from '../db'
 import { fail } from '../errors'
 import { findUserById, findUserByPhone } from './users'
 
@@ -19,9 +19,6 @@ export const setNickname = (db: Db, userId: number, nickname: string) =>
 export const setAvatar = (db: Db, userId: number, avatar: string) =>
   db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, userId)
 
-const isUniqueViolation = (e: unknown) =>
-  e instanceof Error && 'code' in e && String((e as { code: unknown }).code).startsWith('SQLITE_CONSTRAINT')
-
 /** The checks of a phone change that need no code; run before the code is used up. */
 export function checkPhoneChange(db: Db, userId: number, beforePhone: string, nowPhone: string): void {
   const user = findUserById(db, userId)
@@ -33,14 +30,9 @@ export function checkPhoneChange(db: Db, userId: number, beforePhone: string, no
 }
 
 export function changePhone(db: Db, userId: number, beforePhone: string, nowPhone: string): void {
-  try {
-    db.transaction(() => {
-      const changed = db.prepare('UPDATE users SET phone = ? WHERE id = ? AND phone = ?').run(nowPhone, userId, beforePhone)
-      // changed by a request that came in meanwhile
-      if (changed.changes === 0) fail('原手机号不正确')
-    })()
-  } catch (e) {
-    if (isUniqueViolation(e)) fail('该手机号已被其他账号绑定')
-    throw e
-  }
+  refuseDuplicate(() => {
+    const changed = db.prepare('UPDATE users SET phone = ? WHERE id = ? AND phone = ?').run(nowPhone, userId, beforePhone)
+    // changed by a request that came in meanwhile
+    if (changed.changes === 0) fail('原手机号不正确')
+  }, '该手机号已被其他账号绑定')
 }

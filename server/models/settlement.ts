@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { pictureList, type PictureAddress } from '../pictures'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
 import { pageOf, type PageRequest, type Paged } from '../http'
@@ -17,7 +18,6 @@ import {
   occurrenceOn,
   productDto,
   productOfBill,
-  type Address,
   type ListingView,
   type PurchaseBillRow,
 } from './trade'
@@ -41,13 +41,6 @@ function nextDay(day: string, days = 1): string {
 
 const timeOf = (at: number) => formatDateTime(at).slice(11)
 
-const addressList = (text: string, address: Address) =>
-  text
-    .split(' ')
-    .filter(Boolean)
-    .map((p) => address(p) ?? '')
-    .join(' ')
-
 // ---------------------------------------------------------------------------------------------
 // Receiving accounts
 
@@ -60,7 +53,7 @@ export const NO_ACCOUNT: Record<ReceivingType, string> = {
   4: '该卖家没有绑定银行卡收款，请选择其他支付方式',
 }
 
-export function receivingAccounts(db: Db, user: UserRow, address: Address) {
+export function receivingAccounts(db: Db, user: UserRow, picture: PictureAddress) {
   const { pay, bank } = accountRowsOf(db, user.id)
   const holder = user.real_name || user.nickname
   const zfb = Boolean(pay?.zhifubao_account || pay?.zhifubao_code)
@@ -70,13 +63,13 @@ export function receivingAccounts(db: Db, user: UserRow, address: Address) {
     bound: { 1: zfb, 2: wx, 4: card } as Record<ReceivingType, boolean>,
     wire: {
       zhifubaoName: zfb ? pay?.zhifubao_name || holder : '',
-      zhifubaoCode: zfb ? (address(pay?.zhifubao_code ?? null) ?? '') : '',
+      zhifubaoCode: zfb ? (picture(pay?.zhifubao_code ?? null) ?? '') : '',
       weixinName: wx ? pay?.weixin_name || holder : '',
-      weixinCode: wx ? (address(pay?.weixin_code ?? null) ?? '') : '',
+      weixinCode: wx ? (picture(pay?.weixin_code ?? null) ?? '') : '',
       bankRealName: card ? bank!.real_name : '',
       bankName: card ? bank!.bank_name : '',
       bankNum: card ? bank!.bank_number : '',
-      bankCode: card ? (address(bank!.image || null) ?? '') : '',
+      bankCode: card ? (picture(bank!.image || null) ?? '') : '',
     },
   }
 }
@@ -85,11 +78,11 @@ export function receivingAccounts(db: Db, user: UserRow, address: Address) {
  * The payee record of one receiving method of the seller of a listing, for the buyer of that
  * listing (or the seller). `name` is '' when the seller has no account of the kind.
  */
-export function payeeOf(db: Db, viewerId: number, listingId: number, type: ReceivingType, address: Address) {
+export function payeeOf(db: Db, viewerId: number, listingId: number, type: ReceivingType, picture: PictureAddress) {
   const view = findListingView(db, listingId)
   if (!view || (view.bill?.buyer_id !== viewerId && view.listing.seller_id !== viewerId)) fail(NOT_FOUND, 404)
   const seller = findUserById(db, view.listing.seller_id)!
-  const { wire } = receivingAccounts(db, seller, address)
+  const { wire } = receivingAccounts(db, seller, picture)
   if (type === 4) return { name: wire.bankRealName, code: '', bankName: wire.bankName, account: wire.bankNum }
   return type === 1
     ? { name: wire.zhifubaoName, code: wire.zhifubaoCode, bankName: '', account: '' }
@@ -124,18 +117,18 @@ function billsPage(db: Db, buyerId: number, states: number[], req: PageRequest):
   )
 }
 
-export function billEntries(db: Db, buyerId: number, tab: number, req: PageRequest, address: Address, now: Date) {
+export function billEntries(db: Db, buyerId: number, tab: number, req: PageRequest, picture: PictureAddress, now: Date) {
   const page = billsPage(db, buyerId, BILL_TABS[tab], req)
   return {
     ...page,
     records: page.records.map((b) => {
       const product = productOfBill(db, b)
-      return { ...billRecord(b, address, now), image: address(product.image) ?? '', productName: product.title }
+      return { ...billRecord(b, picture, now), image: picture(product.image) ?? '', productName: product.title }
     }),
   }
 }
 
-export function historyEntries(db: Db, buyerId: number, tab: number, req: PageRequest, address: Address) {
+export function historyEntries(db: Db, buyerId: number, tab: number, req: PageRequest, picture: PictureAddress) {
   const page = billsPage(db, buyerId, HISTORY_TABS[tab], req)
   return {
     ...page,
@@ -144,7 +137,7 @@ export function historyEntries(db: Db, buyerId: number, tab: number, req: PageRe
       return {
         id: b.id,
         status: b.status,
-        image: address(product.image) ?? '',
+        image: picture(product.image) ?? '',
         productName: product.title,
         price: yuan(b.price_cents),
       }
@@ -153,24 +146,24 @@ export function historyEntries(db: Db, buyerId: number, tab: number, req: PageRe
 }
 
 /** The bill detail payload; the seller's telephone stays hidden until the buyer has paid. */
-export function billDetail(db: Db, bill: PurchaseBillRow, address: Address, now: Date) {
+export function billDetail(db: Db, bill: PurchaseBillRow, picture: PictureAddress, now: Date) {
   const seller = findUserById(db, bill.seller_id)!
   const buyer = findUserById(db, bill.buyer_id)!
   return {
     id: bill.listing_id,
     price: yuan(bill.price_cents),
-    times: billRecord(bill, address, now).times,
+    times: billRecord(bill, picture, now).times,
     nickname: seller.nickname,
     phone: bill.status === BILL.unpaid ? '' : (seller.phone ?? ''),
     realName: seller.real_name ?? '',
     myNickName: buyer.nickname,
     myRealName: buyer.real_name ?? '',
     myPhone: buyer.phone ?? '',
-    confirmVoucher: addressList(bill.confirm_voucher, address),
+    confirmVoucher: pictureList(bill.confirm_voucher, picture),
     payType: bill.pay_type,
-    ...receivingAccounts(db, seller, address).wire,
-    kpAuctionProductDto: productDto(productOfBill(db, bill), address),
-    kpAuctionOrder: billRecord(bill, address, now),
+    ...receivingAccounts(db, seller, picture).wire,
+    kpAuctionProductDto: productDto(productOfBill(db, bill), picture),
+    kpAuctionOrder: billRecord(bill, picture, now),
   }
 }
 
@@ -408,7 +401,7 @@ function planResale(db: Db, bill: PurchaseBillRow, ratio: number, feePercent: nu
 }
 
 /**
- * Takes the fee from the handling-fee balance (pay type 3) after checking the payment password,
+ * Takes the fee from the handling-fee balance (pay type 3; the route has checked the payment password),
  * inside the caller's transaction. The other methods would need a payment app order, which this
  * server does not make, so they are accepted only while no fee is due.
  */
@@ -463,16 +456,38 @@ export interface ResaleRequest {
   payment: FeePayment
 }
 
-/** One re-auction from the bill detail, fee included, in one transaction. */
+/** The consignment agreement the user signed last; the one-key re-auction goes under it. */
+const lastSignature = (db: Db, userId: number) =>
+  (
+    db
+      .prepare(
+        `SELECT signature_img FROM purchase_bills WHERE buyer_id = ? AND signature_img <> ''
+         ORDER BY resold_at DESC, id DESC LIMIT 1`,
+      )
+      .get(userId) as { signature_img: string } | undefined
+  )?.signature_img
+
+export const NO_STANDING_AGREEMENT = '请先在买单详情中签署转拍委托协议后再转拍'
+
+/** One re-auction from the bill detail or the item detail, fee included, in one transaction. */
 export function reAuction(db: Db, now: Date, buyerId: number, billId: number, req: ResaleRequest): number {
   return db
     .transaction(() => {
       const bill = heldBill(db, buyerId, billId)
       if (bill.is_max === 1) fail('该商品已达最高价，不能转拍，请申请提货')
-      // The item detail offers the re-auction without the pad and the value: send it to the bill.
-      if (req.signature === '' && req.ratio.trim() === '') fail('请到我的买单中签署转拍委托协议并填写转拍价')
+      const range = resaleRange(db)
+      // The item detail offers the re-auction without the pad and the value: a consignment
+      // agreement signed for an earlier re-auction stands, and the item goes at the lowest
+      // permitted multiple, as in the one-key re-auction.
+      if (req.signature === '' && req.ratio.trim() === '') {
+        const standing = lastSignature(db, buyerId)
+        if (!standing) fail(NO_STANDING_AGREEMENT)
+        const plan = planResale(db, bill, range.lo, resaleFeePercent(db))
+        payResaleFee(db, now, buyerId, req.payment, [plan])
+        return listAgain(db, now, plan, standing)
+      }
       if (req.signature === '') fail('请签名')
-      const plan = planResale(db, bill, resaleRatio(resaleRange(db), req.ratio), resaleFeePercent(db))
+      const plan = planResale(db, bill, resaleRatio(range, req.ratio), resaleFeePercent(db))
       payResaleFee(db, now, buyerId, req.payment, [plan])
       return listAgain(db, now, plan, req.signature)
     })
@@ -491,17 +506,6 @@ export function oneKeyPlan(db: Db, buyerId: number): PlannedResale[] {
   const percent = resaleFeePercent(db)
   return resaleableBills(db, buyerId).map((b) => planResale(db, b, range.lo, percent))
 }
-
-/** The consignment agreement the user signed last; the one-key re-auction goes under it. */
-const lastSignature = (db: Db, userId: number) =>
-  (
-    db
-      .prepare(
-        `SELECT signature_img FROM purchase_bills WHERE buyer_id = ? AND signature_img <> ''
-         ORDER BY resold_at DESC, id DESC LIMIT 1`,
-      )
-      .get(userId) as { signature_img: string } | undefined
-  )?.signature_img
 
 /** Re-auctions several held bills at once at the lowest permitted multiple; returns the new listings. */
 export function oneKeyReAuction(db: Db, now: Date, buyerId: number, billIds: number[], payment: FeePayment): number[] {
@@ -573,7 +577,7 @@ function salesQuery(db: Db, now: Date, sellerId: number): { sql: string; params:
   }
 }
 
-export function saleRecord(db: Db, view: ListingView, type: number, address: Address, now: Date) {
+export function saleRecord(db: Db, view: ListingView, type: number, picture: PictureAddress, now: Date) {
   const { listing, product, bill } = view
   const occ = listingOccurrence(view, now)
   const seller = findUserById(db, listing.seller_id)!
@@ -589,7 +593,7 @@ export function saleRecord(db: Db, view: ListingView, type: number, address: Add
     stime: timeOf(occ.startAt),
     etime: timeOf(occ.endAt),
     payTime: paidAt === null ? '' : formatDateTime(paidAt),
-    confirmVoucher: bill ? addressList(bill.confirm_voucher, address) : '',
+    confirmVoucher: bill ? pictureList(bill.confirm_voucher, picture) : '',
     payType: bill?.pay_type ?? null,
     nickname: buyer?.nickname ?? null,
     realName: buyer?.real_name ?? '',
@@ -597,12 +601,12 @@ export function saleRecord(db: Db, view: ListingView, type: number, address: Add
     buyNickName: seller.nickname,
     buyRealName: seller.real_name ?? '',
     buyPhone: seller.phone ?? '',
-    ...receivingAccounts(db, seller, address).wire,
-    kpAuctionProductDto: productDto(product, address),
+    ...receivingAccounts(db, seller, picture).wire,
+    kpAuctionProductDto: productDto(product, picture),
   }
 }
 
-export function saleEntries(db: Db, now: Date, sellerId: number, type: number, req: PageRequest, address: Address) {
+export function saleEntries(db: Db, now: Date, sellerId: number, type: number, req: PageRequest, picture: PictureAddress) {
   const q = salesQuery(db, now, sellerId)
   if (!q) return { records: [], total: 0, size: req.limit, pages: 0 }
   const page = pageOf<{ id: number; type: number }>(
@@ -611,15 +615,15 @@ export function saleEntries(db: Db, now: Date, sellerId: number, type: number, r
     [...q.params, type],
     req,
   )
-  return { ...page, records: page.records.map((r) => saleRecord(db, findListingView(db, r.id)!, r.type, address, now)) }
+  return { ...page, records: page.records.map((r) => saleRecord(db, findListingView(db, r.id)!, r.type, picture, now)) }
 }
 
 /** One sales bill of the seller, with its state. */
-export function saleOf(db: Db, now: Date, sellerId: number, listingId: number, address: Address) {
+export function saleOf(db: Db, now: Date, sellerId: number, listingId: number, picture: PictureAddress) {
   const q = salesQuery(db, now, sellerId)
   const row = q
     ? (db.prepare(`SELECT id, type FROM (${q.sql}) WHERE id = ?`).get(...q.params, listingId) as { id: number; type: number } | undefined)
     : undefined
   if (!row) fail(NOT_FOUND, 404)
-  return saleRecord(db, findListingView(db, row.id)!, row.type, address, now)
+  return saleRecord(db, findListingView(db, row.id)!, row.type, picture, now)
 }

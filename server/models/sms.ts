@@ -7,7 +7,6 @@ export const SMS_TYPES = ['register', 'bind'] as const
 export type SmsType = (typeof SMS_TYPES)[number]
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
-export const RESEND_AFTER_MS = 60 * 1000
 export const MAX_TRIES = 5
 const OUTBOX_KEEP = 200
 
@@ -24,17 +23,18 @@ interface CodeRow {
 /** "13800000001" -> "138****0001" */
 export const maskPhone = (phone: string) => (phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone.replace(/./g, '*'))
 
-/** Issues a code for the number; refuses a second one within a minute. */
+/** Issues a code for the number; refuses a second one within the resend interval. */
 export function sendCode(ctx: AppContext, phone: string, type: SmsType): void {
   const { db } = ctx
   const now = ctx.clock.now()
+  const resendAfterMs = ctx.smsResendSeconds * 1000
   const code = newSmsCode()
   db.transaction(() => {
     const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as {
       at: number | null
     }
-    if (last.at != null && now.getTime() - last.at < RESEND_AFTER_MS) {
-      const wait = Math.ceil((RESEND_AFTER_MS - (now.getTime() - last.at)) / 1000)
+    if (last.at != null && now.getTime() - last.at < resendAfterMs) {
+      const wait = Math.ceil((resendAfterMs - (now.getTime() - last.at)) / 1000)
       fail(`验证码发送过于频繁，请${wait}秒后再试`)
     }
     // Only the newest code of a number and type is valid.

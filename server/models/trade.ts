@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { pictureList, type PictureAddress } from '../pictures'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
 import { yuan } from '../money'
@@ -261,34 +262,24 @@ export function listingOccurrence(view: ListingView, now: Date): Occurrence {
 // ---------------------------------------------------------------------------------------------
 // Wire records
 
-/** Stored picture path -> address (null for none); the routes pass the request's resolver. */
-export type Address = (stored: string | null) => string | null
-
-const addresses = (text: string, separator: string, address: Address) =>
-  text
-    .split(separator)
-    .filter(Boolean)
-    .map((p) => address(p) ?? '')
-    .join(separator)
-
 /** Pictures of the description are stored as paths too; they leave as addresses. */
-export const descriptionHtml = (html: string, address: Address) =>
+export const descriptionHtml = (html: string, picture: PictureAddress) =>
   html.replace(/(\ssrc\s*=\s*)(["'])(\/uploads\/[^"'\s]+)\2/g, (_m, lead: string, q: string, path: string) => {
-    return `${lead}${q}${address(path) ?? ''}${q}`
+    return `${lead}${q}${picture(path) ?? ''}${q}`
   })
 
-export function productDto(p: ProductRow, address: Address, withDetail = true) {
+export function productDto(p: ProductRow, picture: PictureAddress, withDetail = true) {
   return {
     id: p.id,
     title: p.title,
-    image: address(p.image) ?? '',
-    slideImg: addresses(p.slide_img, ';', address),
+    image: picture(p.image) ?? '',
+    slideImg: pictureList(p.slide_img, picture, ';'),
     productInfo: p.product_info,
-    ...(withDetail ? { productDetail: descriptionHtml(p.product_detail, address) } : {}),
+    ...(withDetail ? { productDetail: descriptionHtml(p.product_detail, picture) } : {}),
   }
 }
 
-export function billRecord(b: PurchaseBillRow, address: Address, now: Date) {
+export function billRecord(b: PurchaseBillRow, picture: PictureAddress, now: Date) {
   return {
     id: b.id,
     productRecordId: b.listing_id,
@@ -299,7 +290,7 @@ export function billRecord(b: PurchaseBillRow, address: Address, now: Date) {
     serviceCharge: yuan(b.fee_cents),
     isMax: b.is_max,
     payType: b.pay_type,
-    confirmVoucher: addresses(b.confirm_voucher, ' ', address),
+    confirmVoucher: pictureList(b.confirm_voucher, picture, ' '),
     payTime: formatDateTime(b.created_at),
     times: b.status === BILL.unpaid ? Math.max(0, b.pay_deadline_at - now.getTime()) : 0,
     ctime: localDay(b.hall_start_at),
@@ -311,7 +302,7 @@ export function billRecord(b: PurchaseBillRow, address: Address, now: Date) {
 }
 
 /** The listing record of the hall items and the item detail. */
-export function listingRecord(view: ListingView, viewerId: number | null, now: Date, address: Address, { withDetail = true } = {}) {
+export function listingRecord(view: ListingView, viewerId: number | null, now: Date, picture: PictureAddress, { withDetail = true } = {}) {
   const type = listingType(view, viewerId, now)
   const occ = listingOccurrence(view, now)
   const { listing, product, hall } = view
@@ -327,8 +318,8 @@ export function listingRecord(view: ListingView, viewerId: number | null, now: D
     timeTitle: hall.title,
     productId: product.id,
     sellerId: listing.seller_id,
-    kpAuctionProductDto: productDto(product, address, withDetail),
-    ...(type === 6 && view.bill ? { kpAuctionOrder: billRecord(view.bill, address, now) } : {}),
+    kpAuctionProductDto: productDto(product, picture, withDetail),
+    ...(type === 6 && view.bill ? { kpAuctionOrder: billRecord(view.bill, picture, now) } : {}),
   }
 }
 

@@ -1,19 +1,19 @@
-import { Hono, type Context } from 'hono'
+import { Hono } from 'hono'
+import * as v from 'valibot'
 import type { AppEnv } from '../context'
-import { fail } from '../errors'
-import { int, ok, pageOf, pageRequest, readFields, requireUser, text, type Fields } from '../http'
+import { idParam, ok, pageRequest, requireUser } from '../http'
 import {
   ADDRESS_NOT_FOUND,
-  ADDRESS_ORDER,
   addAddress,
+  addressPage,
   addressRecord,
   deleteAddress,
   findAddress,
   setDefaultAddress,
   updateAddress,
-  type AddressInput,
-  type AddressRow,
 } from '../models/addresses'
+import { fail } from '../errors'
+import { fields, id, optionalInt, pagingFields, trimmed } from '../validation'
 
 /** Delivery addresses of the logged-in user. */
 const address = new Hono<AppEnv>()
@@ -21,72 +21,64 @@ address.use('/address/*', requireUser)
 
 const LIMITS = { realName: 30, phone: 20, region: 30, detail: 120 }
 
-function filled(f: Fields, name: string, msg: string, max: number, tooLong: string): string {
-  const v = text(f, name).trim()
-  if (v === '') fail(msg)
-  if ([...v].length > max) fail(tooLong)
-  return v
-}
-
-function addressInput(f: Fields): AddressInput {
-  const realName = filled(f, 'realName', '请填写姓名', LIMITS.realName, '姓名过长')
-  const phone = filled(f, 'phone', '请填写手机号码', LIMITS.phone, '手机号码格式不正确')
-  if (!/^[0-9+\- ]+$/.test(phone)) fail('手机号码格式不正确')
-  const region = ['province', 'city', 'district'].map((name) => text(f, name).trim())
-  if (region.some((v) => v === '')) fail('请选择地区')
-  if (region.some((v) => [...v].length > LIMITS.region)) fail('地区名称过长')
-  const detail = filled(f, 'detail', '请填写详细地址', LIMITS.detail, '详细地址过长')
-  const flag = text(f, 'isDefault').trim()
-  const isDefault = flag === '' || flag === '0' || flag === 'false' ? 0 : flag === '1' || flag === 'true' ? 1 : null
-  if (isDefault === null) fail('默认地址参数不正确')
-  const [province, city, district] = region
-  return { realName, phone, province, city, district, detail, isDefault }
-}
-
-const idOf = (f: Fields) => int(f, 'id', '地址参数不正确', { min: 1 })
-
-const userId = (c: Context<AppEnv>) => c.var.user.id
-
-address.get('/address/list', async (c) => {
-  const req = pageRequest(await readFields(c))
-  const page = pageOf<AddressRow, ReturnType<typeof addressRecord>>(
-    c.var.ctx.db,
-    `SELECT * FROM user_addresses WHERE user_id = ? ${ADDRESS_ORDER}`,
-    [userId(c)],
-    req,
-    addressRecord,
+/** A text that must be filled in and fit in `max` characters. */
+const filled = (missing: string, max: number, tooLong: string) =>
+  v.pipe(
+    trimmed(),
+    v.check((t) => t !== '', missing),
+    v.check((t) => [...t].length <= max, tooLong),
   )
-  return ok(c, page)
-})
+
+const regionPart = filled('请选择地区', LIMITS.region, '地区名称过长')
+
+const FLAGS: Record<string, 0 | 1> = { '': 0, '0': 0, false: 0, '1': 1, true: 1 }
+
+const addressFields = {
+  realName: filled('请填写姓名', LIMITS.realName, '姓名过长'),
+  phone: v.pipe(filled('请填写手机号码', LIMITS.phone, '手机号码格式不正确'), v.regex(/^[0-9+\- ]+$/, '手机号码格式不正确')),
+  province: regionPart,
+  city: regionPart,
+  district: regionPart,
+  detail: filled('请填写详细地址', LIMITS.detail, '详细地址过长'),
+  isDefault: v.pipe(
+    trimmed(),
+    v.check((flag) => Object.hasOwn(FLAGS, flag), '默认地址参数不正确'),
+    v.transform((flag) => FLAGS[flag]),
+  ),
+  // Without `id` a new address, with it a change of one of the user's own.
+  id: optionalInt(null, '地址参数不正确', { min: 1 }),
+}
+
+const userId = (c: { var: { user: { id: number } } }) => c.var.user.id
+
+address.get('/address/list', fields(pagingFields()), (c) => ok(c, addressPage(c.var.ctx.db, userId(c), pageRequest(c.req.valid('json')))))
 
 address.get('/address/detail/:id', (c) => {
-  const id = c.req.param('id')
-  if (!/^\d{1,15}$/.test(id)) fail('地址参数不正确')
-  const row = findAddress(c.var.ctx.db, Number(id), userId(c))
+  const row = findAddress(c.var.ctx.db, idParam(c, 'id', '地址参数不正确'), userId(c))
   if (!row) fail(ADDRESS_NOT_FOUND, 404)
   return ok(c, addressRecord(row))
 })
 
-// Without `id` a new address, with it a change of one of the user's own.
-address.post('/address/edit', async (c) => {
+address.post('/address/edit', fields(addressFields), (c) => {
   const { db, clock } = c.var.ctx
-  const f = await readFields(c)
-  const input = addressInput(f)
-  if (text(f, 'id').trim() === '') {
+  const { id, ...input } = c.req.valid('json')
+  if (id === null) {
     addAddress(db, userId(c), input, clock.now())
     return ok(c, '添加成功', '添加成功')
   }
-  updateAddress(db, userId(c), idOf(f), input)
+  updateAddress(db, userId(c), id, input)
   return ok(c, '修改成功', '修改成功')
 })
 
-address.post('/address/del', async (c) => {
-  deleteAddress(c.var.ctx.db, userId(c), idOf(await readFields(c)))
+const oneAddress = fields({ id: id('地址参数不正确') })
+
+address.post('/address/del', oneAddress, (c) => {
+  deleteAddress(c.var.ctx.db, userId(c), c.req.valid('json').id)
   return ok(c, '删除成功', '删除成功')
 })
 
-address.post('/address/default/set', async (c) => {
-  setDefaultAddress(c.var.ctx.db, userId(c), idOf(await readFields(c)))
+address.post('/address/default/set', oneAddress, (c) => {
+  setDefaultAddress(c.var.ctx.db, userId(c), c.req.valid('json').id)
   return ok(c, '设置成功', '设置成功')
 })
 

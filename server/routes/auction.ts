@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono'
 import { formatDateTime } from '../clock'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
-import { bearerToken, int, LOGIN_EXPIRED, ok, paged, pageRequest, readFields, refusal, requireUser, text } from '../http'
+import { bearerToken, idParam, LOGIN_EXPIRED, ok, paged, pageRequest, refusal, requireUser } from '../http'
 import { addressRecord, proposedAddress } from '../models/addresses'
 import { userOfToken } from '../models/sessions'
 import {
@@ -20,29 +20,18 @@ import {
   listNotices,
   productOfBill,
   snapUp,
-  type Address,
 } from '../models/trade'
 import { findUserById } from '../models/users'
-import { pictureAddress } from '../pictures'
 import { yuan } from '../money'
+import { pictureAddress, pictureAddressOf } from '../pictures'
+import { fields, id, pagingFields, requiredInt, text } from '../validation'
 
 /** The home page, the halls of the day, their items, the item detail, the snap-up and taking delivery. */
 const auction = new Hono<AppEnv>()
 
-const addressOf =
-  (c: Context<AppEnv>): Address =>
-  (stored) =>
-    pictureAddress(c, stored)
-
-function idParam(c: Context<AppEnv>, name: string, msg: string): number {
-  const v = c.req.param(name) ?? ''
-  if (!/^\d{1,15}$/.test(v)) fail(msg)
-  return Number(v)
-}
-
 // The halls and items are public (the home page asks for them before sending a guest to log
 // in); a token, when sent, must be live, because the item detail depends on who asks.
-async function viewerOf(c: Context<AppEnv>): Promise<number | null | Response> {
+function viewerOf(c: Context<AppEnv>): number | null | Response {
   const token = bearerToken(c)
   if (!token) return null
   const user = userOfToken(c.var.ctx.db, token, c.var.ctx.clock.now())
@@ -61,13 +50,13 @@ auction.get('/productRecord/example', (c) => {
   const { db, clock } = c.var.ctx
   const now = clock.now()
   const halls = listHalls(db).map((hall) => {
-    const occ = hallOccurrence(hall, now)
+    const occurrence = hallOccurrence(hall, now)
     return {
       id: hall.id,
       title: hall.title,
-      startTime: formatDateTime(occ.startAt),
-      endTime: formatDateTime(occ.endAt),
-      type: hallType(occ, now),
+      startTime: formatDateTime(occurrence.startAt),
+      endTime: formatDateTime(occurrence.endAt),
+      type: hallType(occurrence, now),
       image: pictureAddress(c, hall.image) ?? '',
     }
   })
@@ -75,23 +64,23 @@ auction.get('/productRecord/example', (c) => {
 })
 
 // timeId 0: the items of every hall (the auction search, with `searchName`).
-auction.get('/productRecord/list/:timeId', async (c) => {
+auction.get('/productRecord/list/:timeId', fields({ ...pagingFields(50), searchName: text() }), (c) => {
   const { db, clock } = c.var.ctx
   const hallId = idParam(c, 'timeId', '专场参数不正确')
-  const viewer = await viewerOf(c)
+  const viewer = viewerOf(c)
   if (viewer instanceof Response) return viewer
-  const f = await readFields(c)
-  const req = pageRequest(f, 50)
+  const { searchName, ...paging } = c.req.valid('json')
+  const req = pageRequest(paging)
   if (hallId !== 0 && !findHall(db, hallId)) fail('专场不存在', 404)
   const now = clock.now()
   const { views, total } = listingsOffered(db, now, {
     hallId: hallId === 0 ? null : hallId,
-    searchName: text(f, 'searchName'),
+    searchName,
     limit: req.limit,
     offset: req.offset,
   })
-  const address = addressOf(c)
-  const records = views.map((v) => listingRecord(v, viewer, now, address, { withDetail: false }))
+  const picture = pictureAddressOf(c)
+  const records = views.map((view) => listingRecord(view, viewer, now, picture, { withDetail: false }))
   return ok(c, paged(records, total, req))
 })
 
@@ -102,14 +91,14 @@ auction.get('/productRecord/getStartTime/:timeId', (c) => {
   return ok(c, formatDateTime(hallOccurrence(hall, clock.now()).startAt))
 })
 
-auction.get('/productRecord/detail/:id', async (c) => {
+auction.get('/productRecord/detail/:id', (c) => {
   const { db, clock } = c.var.ctx
-  const id = idParam(c, 'id', '商品参数不正确')
-  const viewer = await viewerOf(c)
+  const listingId = idParam(c, 'id', '商品参数不正确')
+  const viewer = viewerOf(c)
   if (viewer instanceof Response) return viewer
-  const view = findListingView(db, id)
+  const view = findListingView(db, listingId)
   if (!view || view.listing.state === 'withdrawn') fail('商品不存在', 404)
-  return ok(c, listingRecord(view, viewer, clock.now(), addressOf(c)))
+  return ok(c, listingRecord(view, viewer, clock.now(), pictureAddressOf(c)))
 })
 
 auction.get('/productOrder/seckillRecord/:id', requireUser, (c) => {
@@ -142,15 +131,17 @@ auction.get('/productOrder/confirmOrder/:id', requireUser, (c) => {
   })
 })
 
-auction.get('/productOrder/confirm', requireUser, async (c) => {
-  const { db, clock } = c.var.ctx
-  const f = await readFields(c)
-  const billId = int(f, 'id', '订单参数不正确', { min: 1 })
-  if (text(f, 'userAddressId').trim() === '') fail('请选择收货地址')
-  const addressId = int(f, 'userAddressId', '收货地址不存在，请重新选择', { min: 1 })
-  askDelivery(db, clock.now(), c.var.user.id, billId, addressId)
-  const msg = '提货申请已提交，等待卖家发货'
-  return ok(c, msg, msg)
-})
+auction.get(
+  '/productOrder/confirm',
+  requireUser,
+  fields({ id: id('订单参数不正确'), userAddressId: requiredInt('请选择收货地址', '收货地址不存在，请重新选择', { min: 1 }) }),
+  (c) => {
+    const { db, clock } = c.var.ctx
+    const { id: billId, userAddressId } = c.req.valid('json')
+    askDelivery(db, clock.now(), c.var.user.id, billId, userAddressId)
+    const msg = '提货申请已提交，等待卖家发货'
+    return ok(c, msg, msg)
+  },
+)
 
 export default auction

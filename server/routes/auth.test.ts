@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { TOKEN_LIFETIME_MS } from '../models/sessions'
-import { CODE_LIFETIME_MS, RESEND_AFTER_MS } from '../models/sms'
+import { DEFAULT_SMS_RESEND_SECONDS, readSettings } from '../config'
+import { CODE_LIFETIME_MS } from '../models/sms'
 import { saveBank, savePayAccounts } from '../models/users'
 import { verifyPassword } from '../secrets'
 import { createTestServer, type TestServer } from '../testing'
@@ -12,6 +13,7 @@ beforeEach(() => {
 afterEach(() => s.close())
 
 const PHONE = '13912345678'
+const RESEND_AFTER_MS = DEFAULT_SMS_RESEND_SECONDS * 1000
 const PASSWORD = 'abc123'
 
 async function requestCode(phone = PHONE, type = 'register') {
@@ -44,6 +46,22 @@ describe('register/verify', () => {
   ])('refuses %j with "%s"', async (fields, msg) => {
     expect(await s.post('register/verify', fields)).toMatchObject({ success: 0, msg })
     expect(s.outbox).toHaveLength(0)
+  })
+
+  test('the resend interval is a setting: SMS_RESEND_SECONDS, 60 when unset', async () => {
+    expect(readSettings({}).smsResendSeconds).toBe(60)
+    expect(readSettings({ SMS_RESEND_SECONDS: '2' }).smsResendSeconds).toBe(2)
+    expect(() => readSettings({ SMS_RESEND_SECONDS: 'soon' })).toThrow(/SMS_RESEND_SECONDS/)
+    const quick = createTestServer({ smsResendSeconds: 2 })
+    try {
+      expect(await quick.post('register/verify', { phone: PHONE, type: 'bind' })).toMatchObject({ status: 200 })
+      quick.clock.advance(1000)
+      expect(await quick.post('register/verify', { phone: PHONE, type: 'bind' })).toMatchObject({ msg: '验证码发送过于频繁，请1秒后再试' })
+      quick.clock.advance(1000)
+      expect(await quick.post('register/verify', { phone: PHONE, type: 'bind' })).toMatchObject({ status: 200 })
+    } finally {
+      quick.close()
+    }
   })
 
   test('refuses a second code for the number within 60 s, whatever the type, and allows it after', async () => {

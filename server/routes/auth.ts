@@ -1,59 +1,44 @@
 import { Hono } from 'hono'
+import * as v from 'valibot'
 import type { AppEnv } from '../context'
+import { refuseDuplicate } from '../db'
 import { fail } from '../errors'
-import { ok, readFields, required, requireUser, text } from '../http'
-import { closeSessions, openSession } from '../models/sessions'
+import { ok, requireUser } from '../http'
+import { openSession, resetPassword } from '../models/sessions'
 import { SMS_TYPES, sendCode, useCode, type SmsType } from '../models/sms'
-import {
-  PASSWORD_PATTERN,
-  PHONE_PATTERN,
-  createUser,
-  findUserByCode,
-  findUserByPhone,
-  profileOf,
-  setPassword,
-  type UserRow,
-} from '../models/users'
-import { pictureAddress } from '../pictures'
+import { PASSWORD_PATTERN, PHONE_PATTERN, createUser, findUserByCode, findUserByPhone, profileOf, type UserRow } from '../models/users'
+import { pictureAddressOf } from '../pictures'
 import { verifyPassword } from '../secrets'
+import { fields, phone, required, text, trimmed } from '../validation'
 
 const auth = new Hono<AppEnv>()
 
-function phoneField(f: Record<string, unknown>, name: string, missing: string): string {
-  const phone = required(f, name, missing).trim()
-  if (!PHONE_PATTERN.test(phone)) fail('手机号格式不正确')
-  return phone
-}
+const password = (missing: string) =>
+  v.pipe(
+    text(),
+    v.check((p) => p !== '', missing),
+    v.regex(PASSWORD_PATTERN, '密码必须有数字与字母组合'),
+  )
 
-function passwordField(f: Record<string, unknown>, missing: string): string {
-  const password = text(f, 'password')
-  if (password === '') fail(missing)
-  if (!PASSWORD_PATTERN.test(password)) fail('密码必须有数字与字母组合')
-  return password
-}
+const smsType = v.pipe(
+  text(),
+  v.check((t): boolean => (SMS_TYPES as readonly string[]).includes(t), '验证码类型不正确'),
+  v.transform((t) => t as SmsType),
+)
 
-const isUniqueViolation = (e: unknown) =>
-  e instanceof Error && 'code' in e && String((e as { code: unknown }).code).startsWith('SQLITE_CONSTRAINT')
-
-auth.post('/register/verify', async (c) => {
+auth.post('/register/verify', fields({ phone: phone('请输入手机号码', PHONE_PATTERN), type: smsType }), (c) => {
   const { ctx } = c.var
-  const f = await readFields(c)
-  const phone = phoneField(f, 'phone', '请输入手机号码')
-  const type = text(f, 'type')
-  if (!(SMS_TYPES as readonly string[]).includes(type)) fail('验证码类型不正确')
+  const { phone, type } = c.req.valid('json')
   if (type === 'register' && findUserByPhone(ctx.db, phone)) fail('该手机号已注册，请直接登录')
-  sendCode(ctx, phone, type as SmsType)
+  sendCode(ctx, phone, type)
   // The registration screen shows `data`, the others `msg`.
   return ok(c, '验证码已发送，5分钟内有效', '验证码已发送，5分钟内有效')
 })
 
 // Password login (`username` + `password`), or SMS login: `username` + `code` with an empty password.
-auth.post('/login', async (c) => {
+auth.post('/login', fields({ username: v.pipe(required('请输入账号'), v.trim()), password: text(), code: trimmed() }), (c) => {
   const { db, clock } = c.var.ctx
-  const f = await readFields(c)
-  const username = required(f, 'username', '请输入账号').trim()
-  const password = text(f, 'password')
-  const code = text(f, 'code').trim()
+  const { username, password, code } = c.req.valid('json')
   let user: UserRow | undefined
   if (password !== '') {
     user = findUserByPhone(db, username)
@@ -71,46 +56,43 @@ auth.post('/login', async (c) => {
   return ok(c, { token }, '登录成功')
 })
 
-auth.post('/register', async (c) => {
-  const { db, clock } = c.var.ctx
-  const f = await readFields(c)
-  const phone = phoneField(f, 'account', '请输入手机号码')
-  const captcha = required(f, 'captcha', '请输入验证码')
-  const password = passwordField(f, '请设置登录密码')
-  const referralCode = text(f, 'referralCode').trim()
-  if (findUserByPhone(db, phone)) fail('该手机号已注册，请直接登录')
-  const inviter = referralCode ? findUserByCode(db, referralCode) : undefined
-  if (referralCode && !inviter) fail('邀请码不存在，请核对后重新输入')
-  useCode(db, clock.now(), phone, 'register', captcha)
-  try {
-    createUser(db, { phone, password, inviterId: inviter?.id ?? null }, clock.now())
-  } catch (e) {
-    if (isUniqueViolation(e)) fail('该手机号已注册，请直接登录')
-    throw e
-  }
-  return ok(c, '注册成功', '注册成功')
-})
+auth.post(
+  '/register',
+  fields({
+    account: phone('请输入手机号码', PHONE_PATTERN),
+    captcha: required('请输入验证码'),
+    password: password('请设置登录密码'),
+    referralCode: trimmed(),
+  }),
+  (c) => {
+    const { db, clock } = c.var.ctx
+    const { account, captcha, password, referralCode } = c.req.valid('json')
+    if (findUserByPhone(db, account)) fail('该手机号已注册，请直接登录')
+    const inviter = referralCode ? findUserByCode(db, referralCode) : undefined
+    if (referralCode && !inviter) fail('邀请码不存在，请核对后重新输入')
+    useCode(db, clock.now(), account, 'register', captcha)
+    refuseDuplicate(
+      () => createUser(db, { phone: account, password, inviterId: inviter?.id ?? null }, clock.now()),
+      '该手机号已注册，请直接登录',
+    )
+    return ok(c, '注册成功', '注册成功')
+  },
+)
 
-auth.post('/forgetPwd', async (c) => {
-  const { db, clock } = c.var.ctx
-  const f = await readFields(c)
-  const phone = phoneField(f, 'phone', '请输入手机号码')
-  const code = required(f, 'code', '请输入验证码')
-  const password = passwordField(f, '请输入密码')
-  const user = findUserByPhone(db, phone)
-  if (!user) fail('该手机号尚未注册')
-  useCode(db, clock.now(), phone, 'bind', code)
-  // Logins made with the old password end with it.
-  db.transaction(() => {
-    setPassword(db, user.id, password)
-    closeSessions(db, user.id)
-  })()
-  return ok(c, '密码修改成功，请重新登录', '密码修改成功，请重新登录')
-})
+auth.post(
+  '/forgetPwd',
+  fields({ phone: phone('请输入手机号码', PHONE_PATTERN), code: required('请输入验证码'), password: password('请输入密码') }),
+  (c) => {
+    const { db, clock } = c.var.ctx
+    const { phone, code, password } = c.req.valid('json')
+    const user = findUserByPhone(db, phone)
+    if (!user) fail('该手机号尚未注册')
+    useCode(db, clock.now(), phone, 'bind', code)
+    resetPassword(db, user.id, password)
+    return ok(c, '密码修改成功，请重新登录', '密码修改成功，请重新登录')
+  },
+)
 
-auth.get('/userinfo', requireUser, (c) => {
-  const profile = profileOf(c.var.ctx.db, c.var.user, (stored) => pictureAddress(c, stored))
-  return ok(c, profile, '获取成功')
-})
+auth.get('/userinfo', requireUser, (c) => ok(c, profileOf(c.var.ctx.db, c.var.user, pictureAddressOf(c)), '获取成功'))
 
 export default auth

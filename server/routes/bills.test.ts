@@ -245,7 +245,7 @@ describe('refusals leave the bill as it was', () => {
       "the item detail's re-auction without pad and value",
       2,
       (b: Bill) => w.s.get('productOrder/turnAuction', { id: b.billId, payType: 1 }, w.token.buyer),
-      '请到我的买单中签署转拍委托协议并填写转拍价',
+      '请先在买单详情中签署转拍委托协议后再转拍',
     ],
     ['a signature from elsewhere', 2, (b: Bill) => resell(b.billId, { signatureImg: foreign }), '签名无效，请重新签名'],
     ['no voucher', 0, (b: Bill) => pay(b.billId, { confirmVoucher: '' }), '请上传支付凭证'],
@@ -294,6 +294,43 @@ describe('refusals leave the bill as it was', () => {
 })
 
 type Bill = { listingId: number; billId: number }
+
+describe("the item detail's re-auction (no pad, no value)", () => {
+  const fromItemDetail = (id: number, token = w.token.buyer) => w.s.get('productOrder/turnAuction', { id, payType: 1 }, token)
+  const resaleOf = (billId: number) =>
+    w.s.db
+      .prepare(
+        `SELECT b.status, b.signature_img AS signature, l.price_cents AS priceCents, l.seller_id AS sellerId, l.day
+         FROM purchase_bills b JOIN listings l ON l.id = b.resale_listing_id WHERE b.id = ?`,
+      )
+      .get(billId) as { status: number; signature: string; priceCents: number; sellerId: number; day: string } | undefined
+
+  test('goes under the agreement signed for an earlier re-auction, at the lowest multiple of the range', async () => {
+    const first = await billAt(2)
+    const signed = w.upload()
+    expect(await resell(first.billId, { signatureImg: signed, yjbl: '1.2' })).toMatchObject({ success: 1 })
+    const second = await billAt(2)
+    expect(await fromItemDetail(second.billId)).toMatchObject({ success: 1, msg: '转拍成功' })
+    expect(resaleOf(second.billId)).toEqual({
+      status: BILL.resold,
+      signature: resaleOf(first.billId)!.signature,
+      priceCents: PRICE * 1.05,
+      sellerId: w.buyer.id,
+      day: NEXT_DAY,
+    })
+  })
+
+  test("another user's agreement does not stand for this one", async () => {
+    const theirs = w.snap(w.listing(PRICE), w.other.id)
+    expect(await pay(theirs, {}, w.token.other)).toMatchObject({ success: 1 })
+    const listingOfTheirs = w.s.db.prepare('SELECT listing_id AS id FROM purchase_bills WHERE id = ?').get(theirs) as { id: number }
+    expect(await confirm(listingOfTheirs.id)).toMatchObject({ success: 1 })
+    expect(await resell(theirs, {}, w.token.other)).toMatchObject({ success: 1 })
+    const mine = await billAt(2)
+    expect(await fromItemDetail(mine.billId)).toMatchObject({ success: 0, msg: '请先在买单详情中签署转拍委托协议后再转拍' })
+    expect(billStatus(w, mine.billId)).toBe(BILL.held)
+  })
+})
 
 describe('tabs and paging', () => {
   test('each tab of the purchase bills holds its states, newest first; cancelled bills are nowhere', async () => {

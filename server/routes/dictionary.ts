@@ -1,7 +1,7 @@
 import { Hono } from 'hono'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
-import { ok } from '../http'
+import { idParam, ok } from '../http'
 import { findDict, findProtocol } from '../models/content'
 import { originOf, pictureAddresses } from '../pictures'
 
@@ -17,9 +17,8 @@ dictionary.get('/findAppdictByCode/:code', (c) => {
 })
 
 dictionary.get('/findProtocolByType/:type', (c) => {
-  const type = c.req.param('type')
-  if (!/^\d{1,4}$/.test(type)) fail('协议类型不正确')
-  const protocol = findProtocol(c.var.ctx.db, Number(type))
+  const type = idParam(c, 'type', '协议类型不正确')
+  const protocol = findProtocol(c.var.ctx.db, type)
   if (!protocol) fail('协议不存在', 404)
   return ok(c, { type: protocol.type, protocolTitle: protocol.title, protocolContent: protocol.content })
 })

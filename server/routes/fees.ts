@@ -1,29 +1,31 @@
 import { Hono } from 'hono'
+import * as v from 'valibot'
 import type { AppEnv } from '../context'
-import { fail } from '../errors'
-import { int, ok, readFields, requireUser, text } from '../http'
+import { ok, requireUser } from '../http'
 import { MEMBER_PAY_TYPES, memberLog, openMembership, packagesOnSale } from '../models/membership'
 import { oneKeyPlan, oneKeyReAuction, resaleSummary } from '../models/settlement'
-import { feePayment, uploadedPicture } from './bills'
+import { uploadedPicture } from '../pictures'
+import { fields, id, oneOf, requiredTrimmed, text } from '../validation'
+import { feePayment, feePaymentFields } from './bills'
 
 /** Payments to the platform: membership packages, and the fee of a one-key re-auction. */
 const fees = new Hono<AppEnv>()
 
 fees.get('/memberList', requireUser, (c) => ok(c, packagesOnSale(c.var.ctx.db)))
 
-fees.get('/openMember', requireUser, async (c) => {
-  const { db, clock } = c.var.ctx
-  const f = await readFields(c)
-  const packageId = int(f, 'id', '请选择会员套餐', { min: 1 })
-  const payType = text(f, 'payType').trim() === '' ? NaN : int(f, 'payType', '请选择支付方式')
-  if (!(MEMBER_PAY_TYPES as readonly number[]).includes(payType)) fail('请选择支付方式')
-  const imageAddress = text(f, 'payImage').trim()
-  if (imageAddress === '') fail('请上传支付凭证')
-  const image = uploadedPicture(c, imageAddress, '支付凭证无效，请重新上传')
-  openMembership(db, clock.now(), c.var.user.id, packageId, payType as 1 | 2, image)
-  const msg = '提交成功，平台核对付款后为您开通会员'
-  return ok(c, msg, msg)
-})
+fees.get(
+  '/openMember',
+  requireUser,
+  fields({ id: id('请选择会员套餐'), payType: oneOf(MEMBER_PAY_TYPES, '请选择支付方式'), payImage: requiredTrimmed('请上传支付凭证') }),
+  (c) => {
+    const { db, clock } = c.var.ctx
+    const { id: packageId, payType, payImage } = c.req.valid('json')
+    const image = uploadedPicture(c, payImage, '支付凭证无效，请重新上传')
+    openMembership(db, clock.now(), c.var.user.id, packageId, payType, image)
+    const msg = '提交成功，平台核对付款后为您开通会员'
+    return ok(c, msg, msg)
+  },
+)
 
 fees.get('/openMemberLog', requireUser, (c) => ok(c, memberLog(c.var.ctx.db, c.var.user.id)))
 
@@ -32,17 +34,24 @@ fees.get('/productOrder/findTotalMoney', requireUser, (c) => ok(c, resaleSummary
 
 fees.get('/productOrder/getPopUpData', requireUser, (c) => ok(c, resaleSummary(oneKeyPlan(c.var.ctx.db, c.var.user.id))))
 
-fees.get('/productOrder/oneKeyAuction', requireUser, async (c) => {
+/** The bills of a one-key re-auction: identifiers separated by ";" or ",". */
+const billIds = v.pipe(
+  text(),
+  v.transform((ids) =>
+    ids
+      .split(/[;,]/)
+      .map((part) => part.trim())
+      .filter(Boolean),
+  ),
+  v.check((ids) => ids.length > 0, '请选择要转拍的买单'),
+  v.check((ids) => ids.every((part) => /^\d{1,15}$/.test(part)), '订单参数不正确'),
+  v.transform((ids) => ids.map(Number)),
+)
+
+fees.get('/productOrder/oneKeyAuction', requireUser, fields({ ids: billIds, ...feePaymentFields }), async (c) => {
   const { db, clock } = c.var.ctx
-  const f = await readFields(c)
-  const ids = text(f, 'ids')
-    .split(/[;,]/)
-    .map((p) => p.trim())
-    .filter(Boolean)
-  if (ids.length === 0) fail('请选择要转拍的买单')
-  if (ids.some((p) => !/^\d{1,15}$/.test(p))) fail('订单参数不正确')
-  const payment = await feePayment(c, f)
-  const listings = oneKeyReAuction(db, clock.now(), c.var.user.id, ids.map(Number), payment)
+  const { ids, ...paying } = c.req.valid('json')
+  const listings = oneKeyReAuction(db, clock.now(), c.var.user.id, ids, await feePayment(c, paying))
   const msg = `转拍成功，共${listings.length}件商品`
   return ok(c, msg, msg)
 })

@@ -1,41 +1,28 @@
-import { Hono, type Context } from 'hono'
+import { Hono } from 'hono'
 import type { AppEnv } from '../context'
-import { int, ok, pageOf, pageRequest, readFields, requireUser, text } from '../http'
-import { deleteNoticeEntry, deliverNotices, noticeListQuery, noticeRecord, openNotice, type NoticeListRow } from '../models/notices'
-import { pictureAddress } from '../pictures'
+import { ok, pageRequest, requireUser } from '../http'
+import { deleteNoticeEntry, noticePage, openNotice } from '../models/notices'
+import { pictureAddressOf } from '../pictures'
+import { fields, id, optionalInt, pagingFields } from '../validation'
 
 /** The logged-in user's notices: the list, one notice's text, deleting one from the list. */
 const notices = new Hono<AppEnv>()
 notices.use('/userNews/*', requireUser)
 
-const addressOf = (c: Context<AppEnv>) => (stored: string | null) => pictureAddress(c, stored)
-
-notices.get('/userNews/page', async (c) => {
+notices.get('/userNews/page', fields({ ...pagingFields(), type: optionalInt(null, '公告类型不正确', { min: 1 }) }), (c) => {
   const { db, clock } = c.var.ctx
-  const f = await readFields(c)
-  const req = pageRequest(f)
-  const type = text(f, 'type').trim() === '' ? null : int(f, 'type', '公告类型不正确', { min: 1 })
-  const userId = c.var.user.id
-  const now = clock.now()
-  deliverNotices(db, userId, now)
-  const [sql, params] = noticeListQuery(userId, type, now)
-  const address = addressOf(c)
-  return ok(
-    c,
-    pageOf<NoticeListRow, ReturnType<typeof noticeRecord>>(db, sql, params, req, (r) => noticeRecord(r, address)),
-  )
+  const { type, ...paging } = c.req.valid('json')
+  return ok(c, noticePage(db, c.var.user.id, type, clock.now(), pageRequest(paging), pictureAddressOf(c)))
 })
 
-notices.get('/userNews/details', async (c) => {
+notices.get('/userNews/details', fields({ id: id('公告参数不正确') }), (c) => {
   const { db, clock } = c.var.ctx
-  const id = int(await readFields(c), 'id', '公告参数不正确', { min: 1 })
-  return ok(c, openNotice(db, c.var.user.id, id, clock.now(), addressOf(c)))
+  return ok(c, openNotice(db, c.var.user.id, c.req.valid('json').id, clock.now(), pictureAddressOf(c)))
 })
 
-notices.get('/userNews/deleteNews', async (c) => {
+notices.get('/userNews/deleteNews', fields({ yid: id('公告参数不正确') }), (c) => {
   const { db, clock } = c.var.ctx
-  const yid = int(await readFields(c), 'yid', '公告参数不正确', { min: 1 })
-  deleteNoticeEntry(db, c.var.user.id, yid, clock.now())
+  deleteNoticeEntry(db, c.var.user.id, c.req.valid('json').yid, clock.now())
   return ok(c, '删除成功', '删除成功')
 })
 

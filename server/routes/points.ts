@@ -1,51 +1,35 @@
-import { Hono, type Context } from 'hono'
+import { Hono } from 'hono'
 import type { AppEnv } from '../context'
-import { int, ok, pageOf, pageRequest, readFields, requireUser, text } from '../http'
-import {
-  askToUse,
-  exchangeGoods,
-  exchangeRecord,
-  exchangesOf,
-  goodsRecord,
-  GOODS_ON_SALE,
-  movementsOf,
-  type GoodsRow,
-  type Ledger,
-} from '../models/points'
-import { pictureAddress } from '../pictures'
+import { ok, pageRequest, requireUser } from '../http'
+import { askToUse, exchangeGoods, exchangeRecord, exchangesOf, goodsPage, movementsOf, type Ledger } from '../models/points'
+import { pictureAddressOf } from '../pictures'
+import { fields, id, MAX_PAGE_SIZE, optionalInt, pagingFields } from '../validation'
 
 /** The item mall: goods for points, the user's exchanges and the points and coupon records. */
 const points = new Hono<AppEnv>()
 
 // The mall shows the one reply it gets, so the default page holds every good on sale.
-points.get('/productList', async (c) => {
-  const req = pageRequest(await readFields(c), 100)
-  const picture = (stored: string) => pictureAddress(c, stored)
-  return ok(
-    c,
-    pageOf<GoodsRow, ReturnType<typeof goodsRecord>>(c.var.ctx.db, GOODS_ON_SALE, [], req, (g) => goodsRecord(g, picture)),
-  )
-})
+points.get('/productList', fields(pagingFields(100)), (c) =>
+  ok(c, goodsPage(c.var.ctx.db, pageRequest(c.req.valid('json')), pictureAddressOf(c))),
+)
 
-points.get('/exchangeProduct', requireUser, async (c) => {
+points.get('/exchangeProduct', requireUser, fields({ pid: id('请选择要兑换的商品') }), (c) => {
   const { db, clock } = c.var.ctx
-  const goodsId = int(await readFields(c), 'pid', '请选择要兑换的商品', { min: 1 })
-  exchangeGoods(db, clock.now(), c.var.user.id, goodsId)
+  exchangeGoods(db, clock.now(), c.var.user.id, c.req.valid('json').pid)
   return ok(c, '兑换成功', '兑换成功')
 })
 
 points.get('/integralProductList', requireUser, (c) => {
-  const picture = (stored: string) => pictureAddress(c, stored)
+  const picture = pictureAddressOf(c)
   return ok(
     c,
-    exchangesOf(c.var.ctx.db, c.var.user.id).map((e) => exchangeRecord(e, picture)),
+    exchangesOf(c.var.ctx.db, c.var.user.id).map((exchange) => exchangeRecord(exchange, picture)),
   )
 })
 
-points.get('/useProduct', requireUser, async (c) => {
+points.get('/useProduct', requireUser, fields({ id: id('兑换记录参数不正确') }), (c) => {
   const { db, clock } = c.var.ctx
-  const id = int(await readFields(c), 'id', '兑换记录参数不正确', { min: 1 })
-  askToUse(db, clock.now(), c.var.user.id, id)
+  askToUse(db, clock.now(), c.var.user.id, c.req.valid('json').id)
   const msg = '已提交使用申请，请等待审核'
   return ok(c, msg, msg)
 })
@@ -54,14 +38,20 @@ points.get('/useProduct', requireUser, async (c) => {
  * A ledger as a plain list: with `page` or `limit` one page of it (the list of my points),
  * without them the whole of it (the points details, which load once).
  */
-async function ledger(c: Context<AppEnv>, which: Ledger) {
-  const f = await readFields(c)
-  const paging = text(f, 'page').trim() !== '' || text(f, 'limit').trim() !== ''
-  const page = paging ? pageRequest(f) : undefined
-  return ok(c, movementsOf(c.var.ctx.db, c.var.user.id, which, page))
-}
+const ledgerFields = fields({
+  page: optionalInt(null, '页码不正确', { min: 1 }),
+  limit: optionalInt(null, '每页条数不正确', { min: 1, max: MAX_PAGE_SIZE }),
+})
 
-points.get('/integral/list', requireUser, (c) => ledger(c, 'integral'))
-points.get('/integralCoupon/list', requireUser, (c) => ledger(c, 'coupon'))
+for (const [path, ledger] of [
+  ['/integral/list', 'integral'],
+  ['/integralCoupon/list', 'coupon'],
+] as const satisfies [string, Ledger][]) {
+  points.get(path, requireUser, ledgerFields, (c) => {
+    const { page, limit } = c.req.valid('json')
+    const paging = page !== null || limit !== null ? pageRequest({ page: page ?? 1, limit: limit ?? 10 }) : undefined
+    return ok(c, movementsOf(c.var.ctx.db, c.var.user.id, ledger, paging))
+  })
+}
 
 export default points

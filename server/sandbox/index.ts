@@ -2,12 +2,13 @@ import { Hono } from 'hono'
 import type { SandboxCashierOrder, SandboxWechatCode, SandboxWechatIdentity, SandboxWhoami } from '../../contract/identity'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
-import { ok, readFields, required } from '../http'
+import { ok } from '../http'
 import { parseYuan, yuan } from '../money'
 import { findPaymentOrder, receivePaymentNotice } from '../models/payments'
 import { findUserByOpenid, issueWechatCode } from '../models/wechat'
 import { DEFAULT_AVATAR, pictureAddress } from '../pictures'
 import { randomHex } from '../secrets'
+import { fields, requiredTrimmed, text } from '../validation'
 import { SANDBOX_WECHAT_IDENTITIES } from './identities'
 
 // The outside services the demo cannot reach from a browser, played the way their providers'
@@ -35,9 +36,9 @@ sandbox.get('/wechat/identities', (c) => {
 })
 
 // The user chose an identity and agreed: WeChat hands the app a one-time code.
-sandbox.post('/wechat/authorize', async (c) => {
+sandbox.post('/wechat/authorize', fields({ openid: requiredTrimmed('请选择微信账号') }), (c) => {
   const { db, clock } = c.var.ctx
-  const openid = required(await readFields(c), 'openid', '请选择微信账号').trim()
+  const { openid } = c.req.valid('json')
   const identity = SANDBOX_WECHAT_IDENTITIES.find((i) => i.openid === openid)
   if (!identity) fail('微信账号不存在', 404)
   const code: SandboxWechatCode = { code: issueWechatCode(db, clock.now(), identity) }
@@ -60,11 +61,10 @@ function cashierOrder(orderNo: string, db: Parameters<typeof findPaymentOrder>[0
 sandbox.get('/pay/orders/:orderNo', (c) => ok(c, cashierOrder(c.req.param('orderNo'), c.var.ctx.db)))
 
 // "确认支付" in the cashier: the provider takes the amount shown and notifies the server.
-sandbox.post('/pay/orders/:orderNo/confirm', async (c) => {
+sandbox.post('/pay/orders/:orderNo/confirm', fields({ amount: text() }), (c) => {
   const { db, clock } = c.var.ctx
   const orderNo = c.req.param('orderNo')
-  const f = await readFields(c)
-  const amountCents = parseYuan(f.amount, '支付金额不正确')
+  const amountCents = parseYuan(c.req.valid('json').amount, '支付金额不正确')
   const order = findPaymentOrder(db, orderNo)
   if (!order) fail('订单不存在', 404)
   receivePaymentNotice(db, clock.now(), {
