@@ -26,6 +26,9 @@ export interface AuthenticationRow {
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK_CODES = '10X98765432'
 
+/** The check character of the first 17 digits of a resident ID number. */
+export const idCheckCharacter = (first17: string) => CHECK_CODES[WEIGHTS.reduce((s, w, i) => s + w * Number(first17[i]), 0) % 11]
+
 /**
  * The resident ID number in its stored form (upper-case X) when it is well formed: 17 digits,
  * a birth date that exists and is past, and the check character of the other 17.
@@ -36,8 +39,7 @@ export function residentIdNumber(input: string, now: Date): string | null {
   const [y, m, d] = [Number(id.slice(6, 10)), Number(id.slice(10, 12)), Number(id.slice(12, 14))]
   const birth = new Date(y, m - 1, d)
   if (y < 1900 || birth.getFullYear() !== y || birth.getMonth() !== m - 1 || birth.getDate() !== d || birth > now) return null
-  const sum = WEIGHTS.reduce((s, w, i) => s + w * Number(id[i]), 0)
-  return CHECK_CODES[sum % 11] === id[17] ? id : null
+  return idCheckCharacter(id) === id[17] ? id : null
 }
 
 /** A legal name as written on the card: Chinese characters (with the middle dot) or Latin letters. */
@@ -90,6 +92,15 @@ export function applyForAuthentication(db: Db, now: Date, userId: number, app: A
       return findAuthentication(db, Number(info.lastInsertRowid))!
     })
     .immediate()
+}
+
+/** An application already accepted, for accounts verified outside the client (the demo world). */
+export function recordAcceptedAuthentication(db: Db, now: Date, userId: number, app: Omit<Application, 'replaces'>): void {
+  db.prepare(
+    `INSERT INTO authentications (user_id, real_name, card_number, card_front, card_reverse, state, created_at, reviewed_at)
+     VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+  ).run(userId, app.realName, app.cardNumber, app.cardFront, app.cardReverse, now.getTime(), now.getTime())
+  db.prepare('UPDATE users SET authentication_status = 1, real_name = ? WHERE id = ?').run(app.realName, userId)
 }
 
 /** "110101199003071234" -> "1101**********1234": the status screen needs no more. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { runOperator } from '../operator'
-import { latestAuthentication } from '../models/authentication'
+import { idCheckCharacter, latestAuthentication } from '../models/authentication'
 import { findUserById, type UserRow } from '../models/users'
 import { TEST_ORIGIN } from '../testing'
 import { settlementWorld, type World } from './settlement.fixture'
@@ -11,10 +11,8 @@ beforeEach(() => {
 })
 afterEach(() => w.s.close())
 
-const CHECK = '10X98765432'
-const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 /** The 17 digits with their check character. */
-const withCheck = (body: string) => body + CHECK[WEIGHTS.reduce((s, wt, i) => s + wt * Number(body[i]), 0) % 11]
+const withCheck = (body: string) => body + idCheckCharacter(body)
 const ID = withCheck('11010519491231002')
 const OTHER_ID = withCheck('44030419900307123')
 
