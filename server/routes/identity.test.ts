@@ -218,10 +218,10 @@ describe('real-name authentication', () => {
   })
 })
 
-/** A user whose authentication was accepted in the name 张三, with a bound phone. */
-async function authenticated(phone = '13700000001') {
+/** A user whose authentication was accepted in the name given (张三), with a bound phone. */
+async function authenticated(phone = '13700000001', realName = '张三') {
   const n = newcomer(phone)
-  await apply(n.token, application({ cardNumber: phone === '13700000001' ? ID : OTHER_ID }))
+  await apply(n.token, application({ realName, cardNumber: phone === '13700000001' ? ID : OTHER_ID }))
   runOperator(w.s.db, ['approve-auth', String(latestAuthentication(w.s.db, n.user.id)!.id)])
   return n
 }
@@ -336,6 +336,32 @@ describe('receiving accounts', () => {
     ).toMatchObject({ status: 200, data: '支付宝收款账号修改成功' })
     expect((await w.s.post('getAccountByType', { id: listingId, type: 1 }, w.token.buyer)).data).toMatchObject({ name: '王卖家', code: qr })
     expect((await profile(w.token.buyer)).kpUserinfo).toMatchObject({ bindZfb: 0 })
+  })
+})
+
+describe("another user's records", () => {
+  test('no identity operation reads or changes another account, whatever ids it is sent', async () => {
+    const a = await authenticated('13700000001')
+    const b = await authenticated('13700000002', '李四')
+    const before = await profile(a.token)
+    const bCode = async () => codeFor('13700000002')
+    const foreign = { id: a.user.id, uid: a.user.id, userId: a.user.id }
+    await w.s.post('user/edit', { nickname: '乙', ...foreign }, b.token)
+    await w.s.post('user/edit', { avatar: w.upload(), ...foreign }, b.token)
+    await w.s.post('user/setPayPassword', { code: await bCode(), payPassword: '192837', ...foreign }, b.token)
+    const bName = findUserById(w.s.db, b.user.id)!.real_name
+    await w.s.post(
+      'bindBank',
+      { realName: bName, bankName: '工行', bankNumber: '6222000000000001', image: w.upload(), code: await bCode(), ...foreign },
+      b.token,
+    )
+    await w.s.post('updateWXAccount', { weixinName: bName, weixinCode: w.upload(), code: await bCode(), ...foreign }, b.token)
+    await w.s.post('updateZFbAccount', { zhifubaoName: bName, zhifubaoCode: w.upload(), code: await bCode(), ...foreign }, b.token)
+    expect((await profile(b.token)).kpUserinfo).toMatchObject({ bindBank: 1, bindWx: 1, bindZfb: 1 })
+    expect(await profile(a.token)).toEqual(before)
+    expect(bName).toBe('李四')
+    expect((await w.s.get('authentication/applyAuthenticationDetail', foreign, b.token)).data.realName).toBe('李四')
+    expect((await w.s.get('authentication/applyAuthenticationDetail', {}, a.token)).data.realName).toBe('张三')
   })
 })
 
