@@ -25,6 +25,11 @@ export default tseslint.config(
     },
   },
   {
+    // the server answers with the contract's types
+    files: ['server/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
     // test files define small stand-in screens inline
     files: ['**/*.test.ts', 'test/**', 'src/**/testScreens.ts'],
     rules: { 'vue/one-component-per-file': 'off' },

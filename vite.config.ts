@@ -6,7 +6,12 @@ const server = process.env.API_TARGET ?? 'http://127.0.0.1:8080'
 
 export default defineConfig({
   plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+    },
+  },
   base: './',
   // pictures stay files: inlined as base64 they would weigh on the entry script
   build: { target: 'es2020', chunkSizeWarningLimit: 300, assetsInlineLimit: 0, manifest: true },

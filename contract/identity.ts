@@ -1,8 +1,6 @@
 // Request and reply records of the profile, real-name authentication, payment password,
 // receiving account and WeChat login operations, and of the substitute server's sandbox.
-
-/** Real-name state of the profile: -1 never applied, 0 under review, 1 accepted, 2 rejected. */
-export type AuthenticationStatus = -1 | 0 | 1 | 2
+import type { LoginReply } from './profile'
 
 /** changeUsewrInfo (user/edit): one of the two fields. Reply data: a text. */
 export interface UserEditRequest {
@@ -84,22 +82,9 @@ export interface AppletLoginRequest {
   code: string
 }
 
-export interface AppletLoginReply {
-  token: string
-  /** False while the account has no mobile number: bindingPhone completes it. */
+export interface AppletLoginReply extends LoginReply {
+  /** False while the account has no mobile number: bindingPhone (BindPhoneFields) completes it. */
   isSuperiors: boolean
-}
-
-/** getBindPhone (bindingPhone). */
-export interface BindingPhoneRequest {
-  account: string
-  captcha: string
-  /** Invitation code of the inviter; may be empty. */
-  referralCode: string
-}
-
-export interface BindingPhoneReply {
-  token: string
 }
 
 // The sandbox of the substitute server, under /sandbox/ beside /api/ (not in the catalogue).

@@ -20,8 +20,8 @@ describe('migrations', () => {
     const versions = listMigrations().map((m) => m.version)
     expect(versions).toEqual([...versions].sort((a, b) => a - b))
     const db = openDb(':memory:')
-    const recorded = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()
-    expect(recorded.map((r: any) => r.version)).toEqual(versions)
+    const recorded = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as { version: number }[]
+    expect(recorded.map((r) => r.version)).toEqual(versions)
     expect(migrate(db)).toEqual([])
     db.close()
   })

@@ -1,20 +1,23 @@
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { AppEnv } from './context'
 import { openDb } from './db'
-import { ok, onError, pageOf, pageRequest, paged, readFields } from './http'
+import { envelope, onError, pageOf, pageRequest, paged, readFields } from './http'
 import { fields, int, pagingFields, text } from './validation'
 import { createTestServer, TEST_ORIGIN, type TestServer } from './testing'
 
+/** A success envelope of any payload, for the stand-in routes below. */
+const echo = (c: Context<AppEnv>, data: unknown) => envelope(c, 200, '操作成功', data)
+
 function echoApp() {
   const app = new Hono<AppEnv>()
-  app.all('/echo', async (c) => ok(c, await readFields(c)))
-  app.get('/page', fields(pagingFields()), (c) => ok(c, pageRequest(c.req.valid('json'))))
-  app.get('/int', fields({ n: int('数量不正确', { min: 1, max: 9 }) }), (c) => ok(c, c.req.valid('json').n))
+  app.all('/echo', async (c) => echo(c, await readFields(c)))
+  app.get('/page', fields(pagingFields()), (c) => echo(c, pageRequest(c.req.valid('json'))))
+  app.get('/int', fields({ n: int('数量不正确', { min: 1, max: 9 }) }), (c) => echo(c, c.req.valid('json').n))
   app.get('/boom', () => {
     throw new Error('secret detail: /srv/market.db is locked')
   })
-  app.post('/nested', fields({ a: text() }), (c) => ok(c, c.req.valid('json').a))
+  app.post('/nested', fields({ a: text() }), (c) => echo(c, c.req.valid('json').a))
   app.onError(onError)
   return app
 }

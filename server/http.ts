@@ -1,5 +1,6 @@
 import type { Context, ErrorHandler, MiddlewareHandler } from 'hono'
 import { HTTPException } from 'hono/http-exception'
+import { ReplyStatus, type Envelope, type OperationName, type ReplyOf } from '../contract'
 import type { AppEnv } from './context'
 import type { Db } from './db'
 import { ApiError, fail } from './errors'
@@ -8,19 +9,22 @@ import { userOfToken } from './models/sessions'
 // Every reply under /api/ is an envelope { status, success, msg, data } sent with HTTP 200:
 // the client decides by the envelope's `status`, as it does with the marketplace's own server.
 
-export interface Envelope<T = unknown> {
-  status: number
-  success: 0 | 1
-  msg: string
-  data: T
-}
+export type { Envelope }
 
-type AnyContext = Context<any>
+type ReplyContext = Context<AppEnv, string, object>
 
-export const ok = <T>(c: AnyContext, data: T, msg = '操作成功') => c.json({ status: 200, success: 1, msg, data } satisfies Envelope<T>)
+/** An envelope of the given payload; `ok` and `refusal` are the two kinds. */
+export const envelope = <T>(c: ReplyContext, status: number, msg: string, data: T) =>
+  c.json({ status, success: status === ReplyStatus.ok ? 1 : 0, msg, data } satisfies Envelope<T>)
 
-export const refusal = (c: AnyContext, status: number, msg: string, data: unknown = null) =>
-  c.json({ status, success: 0, msg, data } satisfies Envelope)
+/**
+ * The success reply of a catalogue operation: its payload is what the contract says the
+ * operation's reply carries, so a field renamed on either side fails the type check.
+ */
+export const ok = <N extends OperationName>(c: ReplyContext, _operation: N, data: ReplyOf<N>, msg = '操作成功') =>
+  envelope(c, ReplyStatus.ok, msg, data)
+
+export const refusal = (c: ReplyContext, status: number, msg: string, data: unknown = null) => envelope(c, status, msg, data)
 
 export type Fields = Record<string, unknown>
 

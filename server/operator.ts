@@ -6,7 +6,7 @@ import { findDict, saveDict } from './models/content'
 import { findUserByPhone, type UserRow } from './models/users'
 import { formatDateTime, systemClock } from './clock'
 import { reviewMemberOrder, type MemberOrderRow } from './models/membership'
-import { cancelOverdue, shipBill } from './models/settlement'
+import { cancelOverdue, shipBill } from './models/bills'
 import { maskIdNumber, pendingAuthentications, reviewAuthentication } from './models/authentication'
 
 // The operator's command: `npm run operator -- <action> [arguments]` on the data folder DATA_DIR.

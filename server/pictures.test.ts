@@ -1,9 +1,12 @@
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { AppEnv } from './context'
-import { onError, ok } from './http'
+import { envelope, onError } from './http'
 import { pictureAddress, pictureAddresses, sniffPicture, storedPicture } from './pictures'
 import { createTestServer, TEST_ORIGIN, type TestServer } from './testing'
+
+/** A success envelope of any payload, for the stand-in routes below. */
+const echo = (c: Context<AppEnv>, data: unknown) => envelope(c, 200, '操作成功', data)
 
 describe('sniffPicture', () => {
   test.each([
@@ -29,8 +32,8 @@ describe('picture addresses', () => {
       c.set('ctx', s.ctx)
       await next()
     })
-    app.get('/store', (c) => ok(c, storedPicture(c, c.req.query('a') ?? '')))
-    app.get('/show', (c) => ok(c, { one: pictureAddress(c, c.req.query('a')), all: pictureAddresses(c, c.req.query('a')) }))
+    app.get('/store', (c) => echo(c, storedPicture(c, c.req.query('a') ?? '')))
+    app.get('/show', (c) => echo(c, { one: pictureAddress(c, c.req.query('a')), all: pictureAddresses(c, c.req.query('a')) }))
     app.onError(onError)
   })
   afterAll(() => s.close())

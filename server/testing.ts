@@ -12,6 +12,12 @@ import { createUser, findUserByPhone, type NewUser, type UserRow } from './model
 import { setPasswordCost } from './secrets'
 import { seed as seedWorld } from './seed'
 
+/**
+ * A reply's payload as the tests read it: the parsed JSON, typed as Response.json() types it.
+ * The tests assert its shape; the handlers are the ones typed from the contract.
+ */
+export type ParsedJson = Awaited<ReturnType<Response['json']>>
+
 export interface RequestOptions {
   method?: 'GET' | 'POST'
   /** Request fields: the query of a GET, the body of a POST (JSON unless `form`). */
@@ -30,9 +36,9 @@ export interface TestServer {
   clock: ManualClock
   uploadsDir: string
   /** A request shaped like the client's, answered in-process; resolves to the parsed envelope. */
-  call<T = any>(path: string, options?: RequestOptions): Promise<Envelope<T>>
-  get<T = any>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
-  post<T = any>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
+  call<T = ParsedJson>(path: string, options?: RequestOptions): Promise<Envelope<T>>
+  get<T = ParsedJson>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
+  post<T = ParsedJson>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
   /** Logs in with the password and returns the token (throws when refused). */
   login(phone: string, password: string): Promise<string>
   /** The newest code "sent" to the number. */
@@ -91,7 +97,7 @@ export function createTestServer(options: { seed?: boolean; start?: Date; smsRes
       body = o.form ? pairs : JSON.stringify(fields)
     }
     const res = await app.request(url, { method, headers, body })
-    return (await res.json()) as Envelope<any>
+    return (await res.json()) as Envelope<ParsedJson>
   }
 
   const server: TestServer = {

@@ -139,7 +139,8 @@ const atMinute = (day: string, minute: number) => {
   return new Date(y, m, d, 0, minute).getTime()
 }
 
-const shiftDay = (day: string, days: number) => {
+/** The day `days` after `day` (YYYY-MM-DD, local). */
+export const shiftDay = (day: string, days: number) => {
   const [y, m, d] = dayParts(day)
   return localDay(new Date(y, m, d + days))
 }

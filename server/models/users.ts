@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { formatDateTime } from '../clock'
 import { yuan } from '../money'
-import { DEFAULT_AVATAR } from '../pictures'
+import { DEFAULT_AVATAR, type PictureAddress } from '../pictures'
 import { hashPassword } from '../secrets'
 import { randomInt } from 'node:crypto'
 
@@ -215,3 +215,36 @@ export function profileOf(db: Db, user: UserRow, picture: (stored: string | null
 }
 
 export type Profile = ReturnType<typeof profileOf>
+
+// ---------------------------------------------------------------------------------------------
+// Receiving accounts: where a seller is paid
+
+export const RECEIVING_TYPES = [1, 2, 4] as const
+export type ReceivingType = (typeof RECEIVING_TYPES)[number]
+
+export const NO_ACCOUNT: Record<ReceivingType, string> = {
+  1: '该卖家没有绑定支付宝收款，请选择其他支付方式',
+  2: '该卖家没有绑微信收款，请选择其他支付方式',
+  4: '该卖家没有绑定银行卡收款，请选择其他支付方式',
+}
+
+export function receivingAccounts(db: Db, user: UserRow, picture: PictureAddress) {
+  const { pay, bank } = accountRowsOf(db, user.id)
+  const holder = user.real_name || user.nickname
+  const zfb = Boolean(pay?.zhifubao_account || pay?.zhifubao_code)
+  const wx = Boolean(pay?.weixin_account || pay?.weixin_code)
+  const card = Boolean(bank?.bank_number)
+  return {
+    bound: { 1: zfb, 2: wx, 4: card } as Record<ReceivingType, boolean>,
+    wire: {
+      zhifubaoName: zfb ? pay?.zhifubao_name || holder : '',
+      zhifubaoCode: zfb ? (picture(pay?.zhifubao_code ?? null) ?? '') : '',
+      weixinName: wx ? pay?.weixin_name || holder : '',
+      weixinCode: wx ? (picture(pay?.weixin_code ?? null) ?? '') : '',
+      bankRealName: card ? bank!.real_name : '',
+      bankName: card ? bank!.bank_name : '',
+      bankNum: card ? bank!.bank_number : '',
+      bankCode: card ? (picture(bank!.image || null) ?? '') : '',
+    },
+  }
+}

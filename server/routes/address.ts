@@ -51,12 +51,14 @@ const addressFields = {
 
 const userId = (c: { var: { user: { id: number } } }) => c.var.user.id
 
-address.get('/address/list', fields(pagingFields()), (c) => ok(c, addressPage(c.var.ctx.db, userId(c), pageRequest(c.req.valid('json')))))
+address.get('/address/list', fields(pagingFields()), (c) =>
+  ok(c, 'userAddressList', addressPage(c.var.ctx.db, userId(c), pageRequest(c.req.valid('json')))),
+)
 
 address.get('/address/detail/:id', (c) => {
   const row = findAddress(c.var.ctx.db, idParam(c, 'id', '地址参数不正确'), userId(c))
   if (!row) fail(ADDRESS_NOT_FOUND, 404)
-  return ok(c, addressRecord(row))
+  return ok(c, 'getUserAddressDetail', addressRecord(row))
 })
 
 address.post('/address/edit', fields(addressFields), (c) => {
@@ -64,22 +66,22 @@ address.post('/address/edit', fields(addressFields), (c) => {
   const { id, ...input } = c.req.valid('json')
   if (id === null) {
     addAddress(db, userId(c), input, clock.now())
-    return ok(c, '添加成功', '添加成功')
+    return ok(c, 'userAddAddress', '添加成功', '添加成功')
   }
   updateAddress(db, userId(c), id, input)
-  return ok(c, '修改成功', '修改成功')
+  return ok(c, 'userAddAddress', '修改成功', '修改成功')
 })
 
 const oneAddress = fields({ id: id('地址参数不正确') })
 
 address.post('/address/del', oneAddress, (c) => {
   deleteAddress(c.var.ctx.db, userId(c), c.req.valid('json').id)
-  return ok(c, '删除成功', '删除成功')
+  return ok(c, 'cancelUserAddress', '删除成功', '删除成功')
 })
 
 address.post('/address/default/set', oneAddress, (c) => {
   setDefaultAddress(c.var.ctx.db, userId(c), c.req.valid('json').id)
-  return ok(c, '设置成功', '设置成功')
+  return ok(c, 'userSetDefaultAddress', '设置成功', '设置成功')
 })
 
 export default address

@@ -40,7 +40,7 @@ function viewerOf(c: Context<AppEnv>): number | null | Response {
 
 auction.get('/newIndex', (c) => {
   const { db } = c.var.ctx
-  return ok(c, {
+  return ok(c, 'indexBannerInfo', {
     banner: listBanners(db).map((b) => ({ id: b.id, pic: pictureAddress(c, b.pic) ?? '' })),
     categorys: listNotices(db).map((n) => ({ id: n.id, info: n.info })),
   })
@@ -60,7 +60,7 @@ auction.get('/productRecord/example', (c) => {
       image: pictureAddress(c, hall.image) ?? '',
     }
   })
-  return ok(c, halls)
+  return ok(c, 'indexHomeList', halls)
 })
 
 // timeId 0: the items of every hall (the auction search, with `searchName`).
@@ -81,14 +81,14 @@ auction.get('/productRecord/list/:timeId', fields({ ...pagingFields(50), searchN
   })
   const picture = pictureAddressOf(c)
   const records = views.map((view) => listingRecord(view, viewer, now, picture, { withDetail: false }))
-  return ok(c, paged(records, total, req))
+  return ok(c, 'homeListMore', paged(records, total, req))
 })
 
 auction.get('/productRecord/getStartTime/:timeId', (c) => {
   const { db, clock } = c.var.ctx
   const hall = findHall(db, idParam(c, 'timeId', '专场参数不正确'))
   if (!hall) fail('专场不存在', 404)
-  return ok(c, formatDateTime(hallOccurrence(hall, clock.now()).startAt))
+  return ok(c, 'checkSpecialTime', formatDateTime(hallOccurrence(hall, clock.now()).startAt))
 })
 
 auction.get('/productRecord/detail/:id', (c) => {
@@ -98,20 +98,20 @@ auction.get('/productRecord/detail/:id', (c) => {
   if (viewer instanceof Response) return viewer
   const view = findListingView(db, listingId)
   if (!view || view.listing.state === 'withdrawn') fail('商品不存在', 404)
-  return ok(c, listingRecord(view, viewer, clock.now(), pictureAddressOf(c)))
+  return ok(c, 'homeAuctionDeatil', listingRecord(view, viewer, clock.now(), pictureAddressOf(c)))
 })
 
 auction.get('/productOrder/seckillRecord/:id', requireUser, (c) => {
   const { db, clock } = c.var.ctx
   const bill = snapUp(db, clock.now(), c.var.user.id, idParam(c, 'id', '商品参数不正确'))
-  return ok(c, { id: bill.id }, '抢拍成功')
+  return ok(c, 'startSnapping', { id: bill.id }, '抢拍成功')
 })
 
 // Asked right after a won snap-up: what the buyer can now do with the handling-fee balance.
 auction.get('/ablePrice', requireUser, (c) => {
   const { db } = c.var.ctx
   const user = findUserById(db, c.var.user.id)!
-  return ok(c, { nowMoney: yuan(user.now_money_cents), unpaidOrders: countUnpaidBills(db, user.id) })
+  return ok(c, 'checkOperability', { nowMoney: yuan(user.now_money_cents), unpaidOrders: countUnpaidBills(db, user.id) })
 })
 
 auction.get('/productOrder/confirmOrder/:id', requireUser, (c) => {
@@ -121,7 +121,7 @@ auction.get('/productOrder/confirmOrder/:id', requireUser, (c) => {
   if (!bill) fail('订单不存在', 404)
   const product = productOfBill(db, bill)
   const address = proposedAddress(db, userId)
-  return ok(c, {
+  return ok(c, 'userGetPayOrder', {
     id: bill.id,
     status: bill.status,
     image: pictureAddress(c, product.image) ?? '',
@@ -140,7 +140,7 @@ auction.get(
     const { id: billId, userAddressId } = c.req.valid('json')
     askDelivery(db, clock.now(), c.var.user.id, billId, userAddressId)
     const msg = '提货申请已提交，等待卖家发货'
-    return ok(c, msg, msg)
+    return ok(c, 'auctionSureOrder', msg, msg)
   },
 )
 

@@ -32,7 +32,7 @@ auth.post('/register/verify', fields({ phone: phone('请输入手机号码', PHO
   if (type === 'register' && findUserByPhone(ctx.db, phone)) fail('该手机号已注册，请直接登录')
   sendCode(ctx, phone, type)
   // The registration screen shows `data`, the others `msg`.
-  return ok(c, '验证码已发送，5分钟内有效', '验证码已发送，5分钟内有效')
+  return ok(c, 'getVerifyCode', '验证码已发送，5分钟内有效', '验证码已发送，5分钟内有效')
 })
 
 // Password login (`username` + `password`), or SMS login: `username` + `code` with an empty password.
@@ -53,7 +53,7 @@ auth.post('/login', fields({ username: v.pipe(required('请输入账号'), v.tri
     fail('请输入密码')
   }
   const token = openSession(db, user.id, clock.now())
-  return ok(c, { token }, '登录成功')
+  return ok(c, 'userLogin', { token }, '登录成功')
 })
 
 auth.post(
@@ -75,7 +75,7 @@ auth.post(
       () => createUser(db, { phone: account, password, inviterId: inviter?.id ?? null }, clock.now()),
       '该手机号已注册，请直接登录',
     )
-    return ok(c, '注册成功', '注册成功')
+    return ok(c, 'getUserRegister', '注册成功', '注册成功')
   },
 )
 
@@ -89,10 +89,10 @@ auth.post(
     if (!user) fail('该手机号尚未注册')
     useCode(db, clock.now(), phone, 'bind', code)
     resetPassword(db, user.id, password)
-    return ok(c, '密码修改成功，请重新登录', '密码修改成功，请重新登录')
+    return ok(c, 'forgetPassword', '密码修改成功，请重新登录', '密码修改成功，请重新登录')
   },
 )
 
-auth.get('/userinfo', requireUser, (c) => ok(c, profileOf(c.var.ctx.db, c.var.user, pictureAddressOf(c)), '获取成功'))
+auth.get('/userinfo', requireUser, (c) => ok(c, 'getUserInfo', profileOf(c.var.ctx.db, c.var.user, pictureAddressOf(c)), '获取成功'))
 
 export default auth

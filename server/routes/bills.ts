@@ -1,24 +1,13 @@
 import { Hono, type Context } from 'hono'
 import type { AppEnv } from '../context'
 import { idParam, ok, pageRequest, requireUser, tabParam } from '../http'
-import {
-  BILL_TABS,
-  FEE_PAY_TYPES,
-  HISTORY_TABS,
-  RECEIVING_TYPES,
-  billDetail,
-  billEntries,
-  buyerBill,
-  cancelBill,
-  exchangeBill,
-  finishBill,
-  historyEntries,
-  payBill,
-  payeeOf,
-  reAuction,
-  type FeePayment,
-} from '../models/settlement'
+import { BILL_TABS, HISTORY_TABS, billDetail, billEntries, buyerBill, cancelBill, finishBill, historyEntries } from '../models/bills'
+import { exchangeBill } from '../models/exchange'
+import { payBill, payeeOf } from '../models/payment'
+import { reAuction } from '../models/resale'
+import { FEE_PAY_TYPES, type FeePayment } from '../models/resaleFee'
 import { checkPayPassword } from '../models/payPassword'
+import { RECEIVING_TYPES } from '../models/users'
 import { pictureAddressOf, uploadedPicture } from '../pictures'
 import { fields, id, oneOf, pagingFields, requiredTrimmed, text, trimmed } from '../validation'
 
@@ -45,24 +34,28 @@ const billId = id('订单参数不正确')
 bills.get('/productOrder/productOrderPage/:type', requireUser, fields(pagingFields()), (c) => {
   const { db, clock } = c.var.ctx
   const tab = tabParam(c, BILL_TABS)
-  return ok(c, billEntries(db, c.var.user.id, tab, pageRequest(c.req.valid('json')), pictureAddressOf(c), clock.now()))
+  return ok(c, 'userBuyBill', billEntries(db, c.var.user.id, tab, pageRequest(c.req.valid('json')), pictureAddressOf(c), clock.now()))
 })
 
 bills.get('/productOrder/productHistoryOrderPage/:type', requireUser, fields(pagingFields()), (c) => {
   const tab = tabParam(c, HISTORY_TABS)
-  return ok(c, historyEntries(c.var.ctx.db, c.var.user.id, tab, pageRequest(c.req.valid('json')), pictureAddressOf(c)))
+  return ok(
+    c,
+    'userPayBillHistory',
+    historyEntries(c.var.ctx.db, c.var.user.id, tab, pageRequest(c.req.valid('json')), pictureAddressOf(c)),
+  )
 })
 
 bills.get('/productOrder/findAuctionOrderDetail/:id', requireUser, (c) => {
   const { db, clock } = c.var.ctx
   const bill = buyerBill(db, c.var.user.id, idParam(c, 'id', '订单参数不正确'))
-  return ok(c, billDetail(db, bill, pictureAddressOf(c), clock.now()))
+  return ok(c, 'buyBillOrderDetail', billDetail(db, bill, pictureAddressOf(c), clock.now()))
 })
 
 // `id` is the sale record of the bill detail (the listing): it names the seller to pay.
 bills.post('/getAccountByType', requireUser, fields({ type: oneOf(RECEIVING_TYPES, '收款方式不正确'), id: billId }), (c) => {
   const { type, id: listingId } = c.req.valid('json')
-  return ok(c, payeeOf(c.var.ctx.db, c.var.user.id, listingId, type, pictureAddressOf(c)))
+  return ok(c, 'getPayInfo', payeeOf(c.var.ctx.db, c.var.user.id, listingId, type, pictureAddressOf(c)))
 })
 
 bills.post(
@@ -75,7 +68,7 @@ bills.post(
     const voucher = uploadedPicture(c, confirmVoucher, '支付凭证无效，请重新上传')
     payBill(db, clock.now(), c.var.user.id, id, payType, voucher)
     const msg = '上传凭证成功，等待卖家确认收款'
-    return ok(c, msg, msg)
+    return ok(c, 'uploadPayInfo', msg, msg)
   },
 )
 
@@ -83,14 +76,14 @@ bills.get('/productOrder/finishOrder/:id', requireUser, (c) => {
   const { db, clock } = c.var.ctx
   finishBill(db, clock.now(), c.var.user.id, idParam(c, 'id', '订单参数不正确'))
   const msg = '确认收货成功'
-  return ok(c, msg, msg)
+  return ok(c, 'userGetConfirm', msg, msg)
 })
 
 bills.get('/productOrder/cancelOrder/:id', requireUser, (c) => {
   const { db, clock } = c.var.ctx
   cancelBill(db, clock.now(), c.var.user.id, idParam(c, 'id', '订单参数不正确'))
   const msg = '订单已取消'
-  return ok(c, msg, msg)
+  return ok(c, 'cancelUserpay', msg, msg)
 })
 
 // The bill detail sends the signed consignment agreement and the re-auction multiple with pay
@@ -107,7 +100,7 @@ bills.get(
     const signature = signatureImg === '' ? '' : uploadedPicture(c, signatureImg, '签名无效，请重新签名')
     reAuction(db, clock.now(), c.var.user.id, id, { signature, ratio: yjbl, payment })
     const msg = '转拍成功'
-    return ok(c, msg, msg)
+    return ok(c, 'userSponsorTransition', msg, msg)
   },
 )
 
@@ -115,7 +108,7 @@ bills.get('/productOrder/creditsExchange', requireUser, fields({ id: billId }), 
   const { db, clock } = c.var.ctx
   const points = exchangeBill(db, clock.now(), c.var.user.id, c.req.valid('json').id)
   const msg = `兑换成功，获得${points}银锭`
-  return ok(c, msg, msg)
+  return ok(c, 'creditsExchange', msg, msg)
 })
 
 export default bills

@@ -3,7 +3,7 @@ import * as v from 'valibot'
 import type { AppEnv } from '../context'
 import { ok, requireUser } from '../http'
 import { MEMBER_PAY_TYPES, memberLog, openMembership, packagesOnSale } from '../models/membership'
-import { oneKeyPlan, oneKeyReAuction, resaleSummary } from '../models/settlement'
+import { oneKeyPlan, oneKeyReAuction, resaleSummary } from '../models/resale'
 import { uploadedPicture } from '../pictures'
 import { fields, id, oneOf, requiredTrimmed, text } from '../validation'
 import { feePayment, feePaymentFields } from './bills'
@@ -11,7 +11,7 @@ import { feePayment, feePaymentFields } from './bills'
 /** Payments to the platform: membership packages, and the fee of a one-key re-auction. */
 const fees = new Hono<AppEnv>()
 
-fees.get('/memberList', requireUser, (c) => ok(c, packagesOnSale(c.var.ctx.db)))
+fees.get('/memberList', requireUser, (c) => ok(c, 'checkVipList', packagesOnSale(c.var.ctx.db)))
 
 fees.get(
   '/openMember',
@@ -23,16 +23,18 @@ fees.get(
     const image = uploadedPicture(c, payImage, '支付凭证无效，请重新上传')
     openMembership(db, clock.now(), c.var.user.id, packageId, payType, image)
     const msg = '提交成功，平台核对付款后为您开通会员'
-    return ok(c, msg, msg)
+    return ok(c, 'goBuyVip', msg, msg)
   },
 )
 
-fees.get('/openMemberLog', requireUser, (c) => ok(c, memberLog(c.var.ctx.db, c.var.user.id)))
+fees.get('/openMemberLog', requireUser, (c) => ok(c, 'checkMemberRecord', memberLog(c.var.ctx.db, c.var.user.id)))
 
 // The fee of a one-key re-auction of every held item, and the whole of it for the pop-up.
-fees.get('/productOrder/findTotalMoney', requireUser, (c) => ok(c, resaleSummary(oneKeyPlan(c.var.ctx.db, c.var.user.id)).serviceMoney))
+fees.get('/productOrder/findTotalMoney', requireUser, (c) =>
+  ok(c, 'haveOnekeyTransitionFee', resaleSummary(oneKeyPlan(c.var.ctx.db, c.var.user.id)).serviceMoney),
+)
 
-fees.get('/productOrder/getPopUpData', requireUser, (c) => ok(c, resaleSummary(oneKeyPlan(c.var.ctx.db, c.var.user.id))))
+fees.get('/productOrder/getPopUpData', requireUser, (c) => ok(c, 'checkAlltotal', resaleSummary(oneKeyPlan(c.var.ctx.db, c.var.user.id))))
 
 /** The bills of a one-key re-auction: identifiers separated by ";" or ",". */
 const billIds = v.pipe(
@@ -53,7 +55,7 @@ fees.get('/productOrder/oneKeyAuction', requireUser, fields({ ids: billIds, ...f
   const { ids, ...paying } = c.req.valid('json')
   const listings = oneKeyReAuction(db, clock.now(), c.var.user.id, ids, await feePayment(c, paying))
   const msg = `转拍成功，共${listings.length}件商品`
-  return ok(c, msg, msg)
+  return ok(c, 'userOneKeyTransition', msg, msg)
 })
 
 export default fees

@@ -1,5 +1,6 @@
 import { Hono, type Context } from 'hono'
 import * as v from 'valibot'
+import type { OperationName } from '../../contract'
 import type { AppletLoginReply, AuthenticationRecord } from '../../contract/identity'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
@@ -35,7 +36,7 @@ import { fields, optionalInt, phone, required, requiredTrimmed, text, trimmed } 
 /** The user's own identity: profile, real-name authentication, payment password, receiving accounts, WeChat login. */
 const identity = new Hono<AppEnv>()
 
-const done = (c: Context<AppEnv>, msg: string) => ok(c, msg, msg)
+const done = (c: Context<AppEnv>, operation: OperationName, msg: string) => ok(c, operation, msg, msg)
 
 const isShortText = (max: number) => (value: string) => [...value].length <= max && !/\p{Cc}/u.test(value)
 
@@ -44,10 +45,10 @@ identity.post('/user/edit', requireUser, fields({ avatar: trimmed(), nickname: t
   const { avatar, nickname } = c.req.valid('json')
   if (avatar !== '') {
     setAvatar(db, c.var.user.id, uploadedPicture(c, avatar, '头像图片无效，请重新上传'))
-    return done(c, '头像修改成功')
+    return done(c, 'changeUsewrInfo', '头像修改成功')
   }
   setNickname(db, c.var.user.id, nicknameOf(nickname))
-  return done(c, '昵称修改成功')
+  return done(c, 'changeUsewrInfo', '昵称修改成功')
 })
 
 identity.post(
@@ -65,7 +66,7 @@ identity.post(
     // The code proves the new number belongs to the user.
     useCode(db, clock.now(), nowPhone, 'bind', code)
     changePhone(db, c.var.user.id, beforePhone, nowPhone)
-    return done(c, '手机号修改成功')
+    return done(c, 'userChangePhone', '手机号修改成功')
   },
 )
 
@@ -97,14 +98,14 @@ identity.post(
       cardReverse,
       replaces: f.id === 0 ? null : f.id,
     })
-    return done(c, '提交成功，请等待审核')
+    return done(c, 'authentication', '提交成功，请等待审核')
   },
 )
 
 identity.get('/authentication/applyAuthenticationDetail', requireUser, (c) => {
   const row = latestAuthentication(c.var.ctx.db, c.var.user.id)
   const record: AuthenticationRecord | null = row ? authenticationRecord(row, pictureAddressOf(c)) : null
-  return ok(c, record, record ? '获取成功' : '暂无认证信息')
+  return ok(c, 'authenticationDetail', record, record ? '获取成功' : '暂无认证信息')
 })
 
 identity.post(
@@ -121,17 +122,17 @@ identity.post(
     if (!user.phone) fail('请先绑定手机号')
     useCode(db, clock.now(), user.phone, 'bind', code)
     await savePayPassword(db, user.id, payPassword)
-    return done(c, user.pay_password_hash ? '支付密码修改成功' : '支付密码设置成功')
+    return done(c, 'userSetpayPassword', user.pay_password_hash ? '支付密码修改成功' : '支付密码设置成功')
   },
 )
 
 // The Alipay and WeChat twins: the same fields under the service's prefix (zhifubaoCode, weixinName, ...).
 const QR_SERVICES = [
-  { service: 'zhifubao', path: '/updateZFbAccount', label: '支付宝' },
-  { service: 'weixin', path: '/updateWXAccount', label: '微信' },
-] as const satisfies readonly { service: QrService; path: string; label: string }[]
+  { service: 'zhifubao', path: '/updateZFbAccount', label: '支付宝', operation: 'userBindAlipay' },
+  { service: 'weixin', path: '/updateWXAccount', label: '微信', operation: 'userBindWeipay' },
+] as const satisfies readonly { service: QrService; path: string; label: string; operation: OperationName }[]
 
-for (const { service, path, label } of QR_SERVICES) {
+for (const { service, path, label, operation } of QR_SERVICES) {
   // in the order the forms check them
   const checked = fields({
     [`${service}Code`]: requiredTrimmed(`请上传${label}收款码`),
@@ -152,7 +153,7 @@ for (const { service, path, label } of QR_SERVICES) {
     checkPayeeName(holder, qr.name)
     useCode(db, clock.now(), holder.phone, 'bind', f.code)
     const changed = saveQrAccount(db, holder.id, service, qr)
-    return done(c, changed ? `${label}收款账号修改成功` : `${label}收款账号绑定成功`)
+    return done(c, operation, changed ? `${label}收款账号修改成功` : `${label}收款账号绑定成功`)
   })
 }
 
@@ -180,7 +181,7 @@ identity.post(
     const card = { realName, bankName, bankNumber, image: uploadedPicture(c, image, '银行卡照片无效，请重新上传') }
     useCode(db, clock.now(), holder.phone, 'bind', code)
     const changed = saveBankCard(db, holder.id, card)
-    return done(c, changed ? '银行卡修改成功' : '银行卡绑定成功')
+    return done(c, 'userBindBank', changed ? '银行卡修改成功' : '银行卡绑定成功')
   },
 )
 
@@ -188,7 +189,7 @@ identity.post('/appletLogin', fields({ code: requiredTrimmed('请先完成微信
   const { db, clock } = c.var.ctx
   const user = redeemWechatCode(db, clock.now(), c.req.valid('json').code)
   const reply: AppletLoginReply = { token: openSession(db, user.id, clock.now()), isSuperiors: user.phone !== null }
-  return ok(c, reply, '登录成功')
+  return ok(c, 'weiXinRegister', reply, '登录成功')
 })
 
 export default identity

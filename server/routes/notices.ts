@@ -12,18 +12,18 @@ notices.use('/userNews/*', requireUser)
 notices.get('/userNews/page', fields({ ...pagingFields(), type: optionalInt(null, '公告类型不正确', { min: 1 }) }), (c) => {
   const { db, clock } = c.var.ctx
   const { type, ...paging } = c.req.valid('json')
-  return ok(c, noticePage(db, c.var.user.id, type, clock.now(), pageRequest(paging), pictureAddressOf(c)))
+  return ok(c, 'userNoticeList', noticePage(db, c.var.user.id, type, clock.now(), pageRequest(paging), pictureAddressOf(c)))
 })
 
 notices.get('/userNews/details', fields({ id: id('公告参数不正确') }), (c) => {
   const { db, clock } = c.var.ctx
-  return ok(c, openNotice(db, c.var.user.id, c.req.valid('json').id, clock.now(), pictureAddressOf(c)))
+  return ok(c, 'userNoticeInfo', openNotice(db, c.var.user.id, c.req.valid('json').id, clock.now(), pictureAddressOf(c)))
 })
 
 notices.get('/userNews/deleteNews', fields({ yid: id('公告参数不正确') }), (c) => {
   const { db, clock } = c.var.ctx
   deleteNoticeEntry(db, c.var.user.id, c.req.valid('json').yid, clock.now())
-  return ok(c, '删除成功', '删除成功')
+  return ok(c, 'userNoticeCancel', '删除成功', '删除成功')
 })
 
 export default notices

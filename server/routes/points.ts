@@ -1,3 +1,4 @@
+import type { OperationName } from '../../contract'
 import { Hono } from 'hono'
 import type { AppEnv } from '../context'
 import { ok, pageRequest, requireUser } from '../http'
@@ -10,19 +11,20 @@ const points = new Hono<AppEnv>()
 
 // The mall shows the one reply it gets, so the default page holds every good on sale.
 points.get('/productList', fields(pagingFields(100)), (c) =>
-  ok(c, goodsPage(c.var.ctx.db, pageRequest(c.req.valid('json')), pictureAddressOf(c))),
+  ok(c, 'productList', goodsPage(c.var.ctx.db, pageRequest(c.req.valid('json')), pictureAddressOf(c))),
 )
 
 points.get('/exchangeProduct', requireUser, fields({ pid: id('请选择要兑换的商品') }), (c) => {
   const { db, clock } = c.var.ctx
   exchangeGoods(db, clock.now(), c.var.user.id, c.req.valid('json').pid)
-  return ok(c, '兑换成功', '兑换成功')
+  return ok(c, 'exchangeProduct', '兑换成功', '兑换成功')
 })
 
 points.get('/integralProductList', requireUser, (c) => {
   const picture = pictureAddressOf(c)
   return ok(
     c,
+    'integralProductList',
     exchangesOf(c.var.ctx.db, c.var.user.id).map((exchange) => exchangeRecord(exchange, picture)),
   )
 })
@@ -31,7 +33,7 @@ points.get('/useProduct', requireUser, fields({ id: id('兑换记录参数不正
   const { db, clock } = c.var.ctx
   askToUse(db, clock.now(), c.var.user.id, c.req.valid('json').id)
   const msg = '已提交使用申请，请等待审核'
-  return ok(c, msg, msg)
+  return ok(c, 'useProduct', msg, msg)
 })
 
 /**
@@ -43,14 +45,14 @@ const ledgerFields = fields({
   limit: optionalInt(null, '每页条数不正确', { min: 1, max: MAX_PAGE_SIZE }),
 })
 
-for (const [path, ledger] of [
-  ['/integral/list', 'integral'],
-  ['/integralCoupon/list', 'coupon'],
-] as const satisfies [string, Ledger][]) {
+for (const [path, ledger, operation] of [
+  ['/integral/list', 'integral', 'UserIntergral'],
+  ['/integralCoupon/list', 'coupon', 'integralCoupon'],
+] as const satisfies [string, Ledger, OperationName][]) {
   points.get(path, requireUser, ledgerFields, (c) => {
     const { page, limit } = c.req.valid('json')
     const paging = page !== null || limit !== null ? pageRequest({ page: page ?? 1, limit: limit ?? 10 }) : undefined
-    return ok(c, movementsOf(c.var.ctx.db, c.var.user.id, ledger, paging))
+    return ok(c, operation, movementsOf(c.var.ctx.db, c.var.user.id, ledger, paging))
   })
 }
 

@@ -4,7 +4,8 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
-import { ok, refusal } from '../http'
+import { ReplyStatus, type UploadReply } from '../../contract'
+import { envelope, refusal } from '../http'
 import { MAX_PICTURE_BYTES, PICTURE_NAME, builtinPicture, contentTypeOf, pictureAddress, savePicture, sniffPicture } from '../pictures'
 
 const TOO_LARGE = '图片大小不能超过10MB'
@@ -32,7 +33,7 @@ upload.post(
     const ext = sniffPicture(bytes)
     if (!ext) fail('只能上传图片（PNG、JPEG、GIF或WebP）')
     const stored = savePicture(c.var.ctx.uploadsDir, bytes, ext)
-    return ok(c, { data: pictureAddress(c, stored) }, '上传成功')
+    return envelope<UploadReply>(c, ReplyStatus.ok, '上传成功', { data: pictureAddress(c, stored) ?? '' })
   },
 )
 

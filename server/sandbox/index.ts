@@ -2,7 +2,8 @@ import { Hono } from 'hono'
 import type { SandboxCashierOrder, SandboxWechatCode, SandboxWechatIdentity, SandboxWhoami } from '../../contract/identity'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
-import { ok } from '../http'
+import { ReplyStatus } from '../../contract'
+import { envelope } from '../http'
 import { parseYuan, yuan } from '../money'
 import { findPaymentOrder, receivePaymentNotice } from '../models/payments'
 import { findUserByOpenid, issueWechatCode } from '../models/wechat'
@@ -18,6 +19,9 @@ import { SANDBOX_WECHAT_IDENTITIES } from './identities'
 export const PLATFORM_PAYEE = '青砚雅集'
 
 export const sandbox = new Hono<AppEnv>()
+
+/** The sandbox answers in the API's envelope, though its paths are not catalogue operations. */
+const ok = <T>(c: Parameters<typeof envelope>[0], data: T, msg = '操作成功') => envelope(c, ReplyStatus.ok, msg, data)
 
 sandbox.get('/whoami', (c) => ok(c, { substitute: true, name: '青砚雅集演示服务器' } satisfies SandboxWhoami))
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import type { SandboxWechatCode, SandboxWechatIdentity } from '../../contract/identity'
 import { createApp } from '../app'
 import { createPaymentOrder, findPaymentOrder, onPaymentPaid, receivePaymentNotice, type PaymentOrderRow } from '../models/payments'
 import { findUserById } from '../models/users'
@@ -27,7 +28,7 @@ async function sandbox(path: string, body?: Record<string, unknown>, app = s.app
     headers: { 'content-type': 'application/json' },
     body: body ? JSON.stringify(body) : undefined,
   })
-  return { http: res.status, ...((await res.json().catch(() => ({}))) as { status?: number; msg?: string; data?: any }) }
+  return { http: res.status, ...((await res.json().catch(() => ({}))) as { status?: number; msg?: string; data?: unknown }) }
 }
 
 describe('sandbox', () => {
@@ -44,7 +45,7 @@ describe('sandbox', () => {
   })
 
   test('lists the WeChat identities of the demo world, the phone-less QY1005 among them', async () => {
-    const list = (await sandbox('wechat/identities')).data as { openid: string; account: { myCode: string; phone: string | null } | null }[]
+    const list = (await sandbox('wechat/identities')).data as SandboxWechatIdentity[]
     expect(list.map((i) => i.account?.myCode ?? null)).toEqual(['QY1001', 'QY1005', null])
     expect(list.find((i) => i.account?.myCode === 'QY1005')!.account!.phone).toBeNull()
   })
@@ -53,11 +54,11 @@ describe('sandbox', () => {
     ['the phone-less account', 1, false],
     ['the buyer', 0, true],
   ])('a code for %s logs it in (isSuperiors %s)', async (_, index, isSuperiors) => {
-    const identity = (await sandbox('wechat/identities')).data[index]
-    const { code } = (await sandbox('wechat/authorize', { openid: identity.openid })).data
+    const identity = ((await sandbox('wechat/identities')).data as SandboxWechatIdentity[])[index]
+    const { code } = (await sandbox('wechat/authorize', { openid: identity.openid })).data as SandboxWechatCode
     const login = await s.post('appletLogin', { code })
     expect(login.data.isSuperiors).toBe(isSuperiors)
-    expect((await s.get('userinfo', {}, login.data.token)).data.myCode).toBe(identity.account.myCode)
+    expect((await s.get('userinfo', {}, login.data.token)).data.myCode).toBe(identity.account!.myCode)
   })
 
   test('refuses a WeChat identity it does not have', async () => {

@@ -23,7 +23,7 @@ function isLogin(): boolean {
 function updateUserInfo(): void {
   const token = getToken()
   if (!token) return
-  api.getUserInfo<UserProfile>().then(
+  api.getUserInfo().then(
     (env) => {
       // A reply that belongs to a login which has since ended or changed is dropped:
       // it must not bring back a profile after logout or overwrite another account's.

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { setApiBase } from '@/config'
-import { api, operations, type IdOperation, type Operation } from './api'
+import { api, looseApi, operations, type LooseIdOperation, type LooseOperation } from './api'
 import type { Envelope } from './request'
 import { RecordingPlatform, TEST_BASE } from './testPlatform'
 
@@ -31,7 +31,8 @@ describe('every operation sends its own wire settings', () => {
 
   test.each(operations.map((op) => [op.name, op] as const))('%s', async (_, op) => {
     const id = op.path.startsWith('findAppdictByCode/') ? 'kfdh' : 42
-    const call = (data?: object) => (op.takesId ? (api[op.name] as IdOperation)(id, data) : (api[op.name] as Operation)(data))
+    const call = (data?: object) =>
+      op.takesId ? (looseApi[op.name] as LooseIdOperation)(id, data) : (looseApi[op.name] as LooseOperation)(data)
     const url = TEST_BASE + op.path + (op.takesId ? String(id) : '')
 
     const pending = call(fields)
@@ -59,27 +60,33 @@ test('an identifier from outside names a record, never another path', () => {
 describe('catalogue entries the screens depend on', () => {
   test.each([
     ['homeAuctionDeatil(42)', () => api.homeAuctionDeatil(42), 'GET productRecord/detail/42', FORM, false],
-    ['homeAuctionDeatil(42, {..})', () => api.homeAuctionDeatil(42, { timeId: 7 }), 'GET productRecord/detail/42?timeId=7', FORM, false],
+    [
+      'homeAuctionDeatil(42, {..})',
+      () => looseApi.homeAuctionDeatil(42, { timeId: 7 }),
+      'GET productRecord/detail/42?timeId=7',
+      FORM,
+      false,
+    ],
     ['getServiceTel("kfdh")', () => api.getServiceTel('kfdh'), 'GET findAppdictByCode/kfdh', FORM, false],
     ['findVersionNumber("bbh")', () => api.findVersionNumber('bbh'), 'GET findAppdictByCode/bbh', JSON_TYPE, false],
     ['chackShopCode("rechargeWx")', () => api.chackShopCode('rechargeWx'), 'GET findAppdictByCode/rechargeWx', JSON_TYPE, false],
     ['yjbl()', () => api.yjbl(), 'GET findAppdictByCode/yjbl', JSON_TYPE, false],
     ['findAppdictByCode()', () => api.findAppdictByCode(), 'GET findAppdictByCode/risk_warning', JSON_TYPE, true],
-    ['userLogin', () => api.userLogin({ phone: '1' }), 'POST login', JSON_TYPE, true],
+    ['userLogin', () => looseApi.userLogin({ phone: '1' }), 'POST login', JSON_TYPE, true],
     ['getUserInfo', () => api.getUserInfo(), 'GET userinfo', JSON_TYPE, false],
     ['changeUsewrInfo', () => api.changeUsewrInfo({}), 'POST user/edit', JSON_TYPE, false],
     ['getProtolInfo(3)', () => api.getProtolInfo(3), 'GET findProtocolByType/3', FORM, false],
     ['startSnapping(9)', () => api.startSnapping(9), 'GET productOrder/seckillRecord/9', FORM, false],
-    ['checkExchange', () => api.checkExchange(), 'GET productOrder/creditsExchange', FORM, false],
-    ['creditsExchange', () => api.creditsExchange(), 'GET productOrder/creditsExchange', JSON_TYPE, true],
-    ['userSponsorTransition', () => api.userSponsorTransition(), 'GET productOrder/turnAuction', JSON_TYPE, false],
+    ['checkExchange', () => looseApi.checkExchange(), 'GET productOrder/creditsExchange', FORM, false],
+    ['creditsExchange', () => looseApi.creditsExchange(), 'GET productOrder/creditsExchange', JSON_TYPE, true],
+    ['userSponsorTransition', () => looseApi.userSponsorTransition(), 'GET productOrder/turnAuction', JSON_TYPE, false],
     ['userSaleOrderDetail(5)', () => api.userSaleOrderDetail(5), 'GET productRecord/productReocrdDetail/5', FORM, false],
     ['sureConfirGathering(5)', () => api.sureConfirGathering(5), 'GET productRecord/confirmPay/5', FORM, false],
-    ['getPayInfo', () => api.getPayInfo(), 'POST getAccountByType', FORM, false],
+    ['getPayInfo', () => looseApi.getPayInfo(), 'POST getAccountByType', FORM, false],
     ['getUserBrokrrage', () => api.getUserBrokrrage(), 'GET distributor/index', FORM, false],
     ['integralIndexBanner', () => api.integralIndexBanner(), 'GET findIntegeralStoreIndex', FORM, false],
     ['userCreationOrder(8)', () => api.userCreationOrder(8), 'POST order/createOrder/8', JSON_TYPE, false],
-    ['UserIntergral', () => api.UserIntergral(), 'GET integral/list', FORM, false],
+    ['UserIntergral', () => looseApi.UserIntergral(), 'GET integral/list', FORM, false],
     ['jifenlist', () => api.jifenlist(), 'GET integral/list', FORM, false],
     ['getSignStar', () => api.getSignStar(), 'POST sign/integral', FORM, false],
     ['saveOrDeleteHotTopicLike', () => api.saveOrDeleteHotTopicLike(), 'POST hotTopic/saveOrDeleteHotTopicLike', FORM, true],
@@ -95,9 +102,9 @@ describe('catalogue entries the screens depend on', () => {
 // Never run; the type check holds the two shapes of operation.
 function _shapesTypeCheck() {
   void api.homeAuctionDeatil(42)
-  void api.homeAuctionDeatil('42', { timeId: 1 })
-  void api.userLogin({ phone: '1', password: '2' })
-  void api.getUserInfo<{ nickname: string }>().then((env) => env.data.nickname)
+  void api.homeAuctionDeatil('42', {})
+  void api.userLogin({ username: '1', password: '2', code: '', clientId: 'clientId' })
+  void api.getUserInfo().then((env) => env.data.nickname)
   // @ts-expect-error an identifier is required
   void api.homeAuctionDeatil()
   // @ts-expect-error operations without an identifier take a record

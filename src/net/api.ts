@@ -1,6 +1,7 @@
 // The catalogue of server operations. Every operation is one row: the wire settings live
 // here and nowhere else, and `api` is generated from the rows.
-import { request, type Envelope, type Method, type RequestData } from './request'
+import type { Envelope, Operations } from '@contract'
+import { request, type Method, type RequestData } from './request'
 
 type Row = readonly [
   name: string,
@@ -157,16 +158,34 @@ const rows = [
 
 type Rows = typeof rows
 
+/** The request fields as a call takes them: left out only when none of them is required. */
+type FieldsArg<F> = Record<never, never> extends F ? [data?: F | null] : [data: F]
+
 /** An operation with request fields only. */
-export type Operation = <T = any>(data?: RequestData | null) => Promise<Envelope<T>>
+export type Operation<N extends OperationName> = (...args: FieldsArg<Operations[N]['fields']>) => Promise<Envelope<Operations[N]['reply']>>
 /** An operation whose identifier (or dictionary code) is appended to its path. */
-export type IdOperation = <T = any>(id: string | number, data?: RequestData | null) => Promise<Envelope<T>>
+export type IdOperation<N extends OperationName> = (
+  id: Operations[N]['key'],
+  ...args: FieldsArg<Operations[N]['fields']>
+) => Promise<Envelope<Operations[N]['reply']>>
 
 export type OperationName = Rows[number][0]
 
 export type Api = {
-  [R in Rows[number] as R[0]]: R[3] extends 'id' ? IdOperation : Operation
+  [R in Rows[number] as R[0]]: R[3] extends 'id' ? IdOperation<R[0]> : Operation<R[0]>
 }
+
+/** An operation without its contract (any fields, an unknown reply): for tests of the wire settings. */
+export type LooseOperation = (data?: RequestData | null) => Promise<Envelope>
+export type LooseIdOperation = (id: string | number, data?: RequestData | null) => Promise<Envelope>
+export type LooseApi = {
+  [R in Rows[number] as R[0]]: R[3] extends 'id' ? LooseIdOperation : LooseOperation
+}
+
+// The contract's map and this table name the same operations, no more and no fewer.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false
+const sameOperations: Same<OperationName, keyof Operations> = true
+void sameOperations
 
 export interface OperationDef {
   name: OperationName
@@ -186,7 +205,7 @@ export const operations: readonly OperationDef[] = rows.map(([name, method, path
   quiet: overlay === 'quiet',
 }))
 
-function build(op: OperationDef): Operation | IdOperation {
+function build(op: OperationDef): LooseOperation | LooseIdOperation {
   if (op.takesId) {
     // The identifier often comes from a route's query: encoded, it can only ever name a record,
     // never another path ("../userinfo").
@@ -196,4 +215,9 @@ function build(op: OperationDef): Operation | IdOperation {
   return (data?: RequestData | null) => request(op.path, data, op.method, op.form, op.quiet)
 }
 
-export const api = Object.fromEntries(operations.map((op) => [op.name, build(op)])) as Api
+const built = Object.fromEntries(operations.map((op) => [op.name, build(op)]))
+
+export const api = built as Api
+
+/** The same operations without their contract. */
+export const looseApi = built as LooseApi

@@ -5,26 +5,11 @@ import { apiBase, appSettings } from '@/config'
 import { emit } from '@/app/bus'
 import { nav } from '@/app/nav'
 import { constant } from '@/common/constant'
+import type { Envelope } from '@contract'
 
 export type Method = 'GET' | 'POST'
 
-/** The JSON object of every server reply. */
-export interface Envelope<T = any> {
-  /** 200 on success; may arrive as a text */
-  status: number | string
-  /** 1 on success; may arrive as a text or as true */
-  success: number | string | boolean
-  msg: string
-  data: T
-}
-
-/** The payload of a paged operation; pages are numbered from 1. */
-export interface Paged<T = any> {
-  records: T[]
-  total: number
-  size: number
-  pages: number
-}
+export type { Envelope, Paged } from '@contract'
 
 /** Request fields: any record; undefined fields are left out. */
 export type RequestData = object
@@ -96,7 +81,7 @@ function loginExpired(env: Envelope): void {
  * envelope on a failure status, with the raw body when it is not a JSON object, and
  * with undefined when no reply arrives.
  */
-export async function request<T = any>(
+export async function request<T>(
   path: string,
   data?: RequestData | null,
   method: Method = 'GET',

@@ -34,7 +34,7 @@ export function useUpdateCheck() {
     const info = platform().systemInfo()
     platformType.value = info.platform
     api
-      .findVersionNumber<DictEntry>('bbh')
+      .findVersionNumber('bbh')
       .then((env) => {
         if (!isNewerVersion(env.data?.memo, info.version)) return
         // the download road is only ever needed in a native shell: it loads on demand

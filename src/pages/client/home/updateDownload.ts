@@ -2,7 +2,7 @@
 import { platform } from '@/platform'
 import { api } from '@/net/api'
 import { appSettings } from '@/config'
-import type { DictEntry, UpdateState } from './updateCheck'
+import type { UpdateState } from './updateCheck'
 
 export const UPDATE_TITLE = '版本更新'
 export const UPDATE_ASK = '有新的版本发布，检测到您当前为Wifi连接，是否立即进行新版本下载？'
@@ -23,7 +23,7 @@ export async function offerDownload(state: UpdateState): Promise<void> {
   if (!confirmed) return
   isClick.value = false
   api
-    .findVersionNumber<DictEntry>('download')
+    .findVersionNumber('download')
     .then((env) => {
       platform().toast(UPDATE_STARTED, 5000, true)
       downloadPackage(state, typeof env.data?.memo === 'string' ? env.data.memo : '')

@@ -1,15 +1,7 @@
 // Pure rules of the hall items: columns, the time band and where an item leads.
 
 /** A listing record as the hall items and the search read it. */
-export interface Listing {
-  id: number
-  price: number | string
-  /** 1 when the item has been taken */
-  isBuy: number
-  /** 1 when the item, once won, can only be delivered */
-  isMax: number
-  kpAuctionProductDto?: { image?: string; title?: string } | null
-}
+export type { Listing } from '@contract'
 
 /** Items per page of a hall. */
 export const HALL_PAGE_SIZE = 50

@@ -1,19 +1,22 @@
 // The two re-auction fee screens: what differs between them, and the orders handed to the
 // payment apps.
 import { api } from '@/net/api'
-import type { Envelope } from '@/net/request'
+import type { Envelope, ResaleFields, ResaleReply } from '@contract'
+
+/** What a fee screen sends beside the bill(s): how it pays. */
+export type FeePayment = Pick<ResaleFields, 'payType' | 'payPassword'>
 
 export interface FeeKind {
   /** the query field naming the bill(s); sent under the same name */
   key: 'id' | 'ids'
-  send: (fields: Record<string, unknown>) => Promise<Envelope>
+  send: (bills: string, payment: FeePayment) => Promise<Envelope<ResaleReply>>
   /** ms from an app payment's success to replacing the screen with the sales bills */
   replaceAfter: number
 }
 
 export const feeKinds = {
-  single: { key: 'id', send: (fields) => api.userSponsorTransition(fields), replaceAfter: 300 },
-  oneKey: { key: 'ids', send: (fields) => api.userOneKeyTransition(fields), replaceAfter: 500 },
+  single: { key: 'id', send: (id, payment) => api.userSponsorTransition({ id, ...payment }), replaceAfter: 300 },
+  oneKey: { key: 'ids', send: (ids, payment) => api.userOneKeyTransition({ ids, ...payment }), replaceAfter: 500 },
 } as const satisfies Record<string, FeeKind>
 
 export const SALE_BILLS_ROUTE = '/pages/client/user/userSaleBill/userSaleBill'

@@ -1,27 +1,9 @@
 // The seller's sales bills: the record, its states and the rules of the list's tabs.
-import type { AuctionProduct } from '../userPayBill/billOrderDetail/billOrderDetail'
+import type { SaleRecord as SaleRecordOnWire, Sparse } from '@contract'
 import { stateOf } from '../userPayBill/billOrderDetail/billOrderDetail'
 
 /** A sales bill: an entry of the list and the payload of its detail. */
-export interface SaleRecord {
-  id?: number | string
-  type?: number | string
-  price?: number | string
-  buyPrice?: number | string
-  startTime?: string
-  stime?: string
-  etime?: string
-  payTime?: string
-  confirmVoucher?: string
-  payType?: number | string
-  nickname?: string | null
-  realName?: string
-  phone?: string
-  buyNickName?: string
-  buyRealName?: string
-  buyPhone?: string
-  kpAuctionProductDto?: AuctionProduct | null
-}
+export type SaleRecord = Sparse<SaleRecordOnWire>
 
 export const SALE_TABS = [
   { type: 1, name: '等待转拍' },

@@ -1,49 +1,15 @@
 // The purchase bill detail's rules, apart from the screen: states, the re-auction range and
 // the checks of the re-auction in their order.
+import type { BillDetail as BillDetailRecord, KpAuctionOrder, KpAuctionProductDto, Sparse } from '@contract'
 
 /** The item as the bill and sales bill details read it. */
-export interface AuctionProduct {
-  title?: string
-  image?: string
-  slideImg?: string
-  productInfo?: string
-  productDetail?: string
-}
+export type AuctionProduct = Sparse<KpAuctionProductDto>
 
 /** The purchase bill. */
-export interface AuctionOrder {
-  id?: number | string
-  status?: number | string | null
-  price?: number | string
-  isMax?: number | string
-  payTime?: string
-  express?: string
-  expressNumber?: string
-}
+export type AuctionOrder = Sparse<KpAuctionOrder>
 
-/** The bill detail payload. */
-export interface BillDetail {
-  id?: number | string
-  price?: number | string
-  times?: number
-  nickname?: string | null
-  phone?: string
-  realName?: string
-  myNickName?: string
-  myRealName?: string
-  myPhone?: string
-  confirmVoucher?: string
-  payType?: number | string
-  zhifubaoName?: string
-  zhifubaoCode?: string
-  weixinName?: string
-  weixinCode?: string
-  bankRealName?: string
-  bankNum?: string
-  bankCode?: string
-  kpAuctionProductDto?: AuctionProduct | null
-  kpAuctionOrder?: AuctionOrder | null
-}
+/** The bill detail payload, empty until it arrives. */
+export type BillDetail = Sparse<BillDetailRecord>
 
 /** A state field as a number; nothing (before the payload) is no state at all. */
 export function stateOf(value: unknown): number {

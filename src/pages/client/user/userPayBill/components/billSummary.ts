@@ -31,7 +31,7 @@ export type SummaryKindName = 'purchase' | 'sale'
 export const SUMMARY_KINDS: Readonly<Record<SummaryKindName, SummaryKind>> = {
   // the buyer looking back at a finished purchase: the user is the buyer
   purchase: {
-    load: (id) => api.buyBillOrderDetail<SummaryRecord>(id),
+    load: (id) => api.buyBillOrderDetail(id),
     payTime: (r) => r.kpAuctionOrder?.payTime,
     buyer: ['myNickName', 'myRealName', 'myPhone'],
     seller: ['nickname', 'realName', 'phone'],
@@ -40,7 +40,7 @@ export const SUMMARY_KINDS: Readonly<Record<SummaryKindName, SummaryKind>> = {
   },
   // the seller looking back at a completed re-auction: the user is the seller
   sale: {
-    load: (id) => api.userSaleOrderDetail<SummaryRecord>(id),
+    load: (id) => api.userSaleOrderDetail(id),
     payTime: (r) => r.payTime,
     buyer: ['nickname', 'realName', 'phone'],
     seller: ['buyNickName', 'buyRealName', 'buyPhone'],

@@ -6,6 +6,6 @@ import type { SaleRecord } from '../userSaleBill'
 export type SureOrderKind = 'sale' | 'home'
 
 export const SURE_ORDER_LOAD: Readonly<Record<SureOrderKind, (id: string) => Promise<Envelope<SaleRecord>>>> = {
-  sale: (id) => api.userSaleOrderDetail<SaleRecord>(id),
-  home: (id) => api.homeAuctionDeatil<SaleRecord>(id),
+  sale: (id) => api.userSaleOrderDetail(id),
+  home: (id) => api.homeAuctionDeatil(id),
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { resaleFeeCents, resaleRatio } from './settlement'
+import { resaleRatio } from './resale'
+import { resaleFeeCents } from './resaleFee'
 
 describe('re-auction arithmetic', () => {
   test.each([

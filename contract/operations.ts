@@ -1,0 +1,236 @@
+// What each catalogue operation sends and what its reply carries in `data`. The client's
+// catalogue and the server's handlers are both typed from this map; an operation whose screens
+// are still to come has a general request record and an unknown reply until they are built.
+import type { Id, NumberLike, PageFields, Paged } from './envelope'
+import type { DictCode, DictEntry } from './dictionary'
+import type {
+  Agreement,
+  BindPhoneFields,
+  LoginFields,
+  LoginReply,
+  PasswordResetFields,
+  RegisterFields,
+  UserProfile,
+  VerifyCodeFields,
+} from './profile'
+import type { Hall, HallItemsFields, HomeIndex, Listing, Operability, SnapUpReply } from './auction'
+import type {
+  BatchResaleFields,
+  BillDetail,
+  BillFields,
+  BuyBillEntry,
+  HistoryEntry,
+  PayBillFields,
+  Payee,
+  PayeeFields,
+  ResaleFields,
+  TakeDeliveryFields,
+  TakeDeliveryRecord,
+} from './bills'
+import type { SaleRecord } from './sales'
+import type { AddressFields, KpUserAddress } from './address'
+import type { Notice } from './content'
+import type { Exchange, MallGood, Movement } from './points'
+
+/**
+ * One operation: its request fields, the payload of its reply, and for an operation that
+ * appends an identifier to its path, what that identifier is.
+ */
+export interface Op<F extends object, R, K = Id> {
+  fields: F
+  reply: R
+  key: K
+}
+
+/** An operation that sends no fields. */
+export type NoFields = Record<string, never>
+
+/** The request record of an operation whose fields are not pinned down yet. */
+export type AnyFields = Readonly<Record<string, unknown>>
+
+/** An operation whose screens are still to come. */
+export type Open = Op<AnyFields, unknown>
+
+/** Fields naming one record by its `id`. */
+export interface IdFields {
+  id: Id
+}
+
+/** The payload of an app payment: the order handed to the Alipay app. */
+export interface AlipayOrder {
+  body: string
+}
+
+/**
+ * A re-auction's reply: its success text; with Alipay (1) the Alipay order, with WeChat (2) a
+ * JSON text holding the WeChat Pay order under `weixin`.
+ */
+export type ResaleReply = string | AlipayOrder
+
+/** The membership bought by an offline transfer with a voucher. */
+export interface MembershipPaymentFields {
+  /** the package */
+  id: Id
+  payType: NumberLike
+  /** the uploaded voucher's address */
+  payImage: string
+}
+
+export interface NoticeListFields extends PageFields {
+  /** 1: the user's notices */
+  type: NumberLike
+}
+
+export interface Operations {
+  // Account, login and profile
+  userLogin: Op<LoginFields, LoginReply>
+  getVerifyCode: Op<VerifyCodeFields, string>
+  getUserRegister: Op<RegisterFields, string>
+  forgetPassword: Op<PasswordResetFields, string>
+  weiXinRegister: Open
+  getBindPhone: Op<BindPhoneFields, LoginReply>
+  getUserInfo: Op<NoFields, UserProfile>
+  changeUsewrInfo: Open
+  userChangePhone: Open
+  authentication: Open
+  authenticationDetail: Open
+  /** by agreement type (AgreementType); a route may ask for any */
+  getProtolInfo: Op<NoFields, Agreement | null>
+  // Auction halls and items
+  indexBannerInfo: Op<NoFields, HomeIndex>
+  indexHomeList: Op<NoFields, Hall[]>
+  homeListMore: Op<HallItemsFields, Paged<Listing>>
+  /** the hall's start, YYYY-MM-DD hh:mm:ss */
+  checkSpecialTime: Op<NoFields, string>
+  homeAuctionDeatil: Op<NoFields, Listing>
+  startSnapping: Op<NoFields, SnapUpReply>
+  checkOperability: Op<NoFields, Operability>
+  // Purchase bills, paying the seller, re-auction and delivery
+  userBuyBill: Op<PageFields, Paged<BuyBillEntry>>
+  buyBillOrderDetail: Op<NoFields, BillDetail>
+  userPayBillHistory: Op<PageFields, Paged<HistoryEntry>>
+  getPayInfo: Op<PayeeFields, Payee>
+  uploadPayInfo: Op<PayBillFields, string>
+  cancelUserpay: Op<NoFields, string>
+  userGetConfirm: Op<NoFields, string>
+  userSponsorTransition: Op<ResaleFields, ResaleReply>
+  userOneKeyTransition: Op<BatchResaleFields, ResaleReply>
+  haveOnekeyTransitionFee: Open
+  checkAlltotal: Open
+  checkExchange: Op<BillFields, string>
+  creditsExchange: Op<BillFields, string>
+  auctionSureOrder: Op<TakeDeliveryFields, string>
+  userGetPayOrder: Op<NoFields, TakeDeliveryRecord>
+  // Sales bills
+  userSaleBill: Op<PageFields, Paged<SaleRecord>>
+  userSaleOrderDetail: Op<NoFields, SaleRecord>
+  sureConfirGathering: Op<NoFields, string>
+  // Payment password and receiving accounts
+  userSetpayPassword: Open
+  userBindAlipay: Open
+  userBindWeipay: Open
+  userBindBank: Open
+  // Wallet
+  getRechargeCard: Open
+  userToRecharge: Open
+  weixinPayment: Open
+  userExpenseDetail: Open
+  checkExpenseList: Open
+  getUserWithdraw: Open
+  userTransfer: Open
+  // Brokerage, team and earnings
+  getUserBrokrrage: Open
+  userBrokerageDetail: Open
+  otherUserBrokerageDetail: Open
+  checkIntercarrier: Open
+  checkFanList: Open
+  checkFanNumber: Open
+  checkEarningMoney: Open
+  checkEarningList: Open
+  checkTodayEarnings: Open
+  checkPersonEarning: Open
+  // Membership and violations
+  checkVipList: Open
+  goBuyVip: Op<MembershipPaymentFields, unknown>
+  weixinbuyMember: Open
+  checkMemberRecord: Open
+  checkOutLine: Open
+  // Points mall, cart, shop orders and refunds
+  integralIndexBanner: Open
+  integralCategorys: Open
+  userSearchName: Open
+  integralProductInfo: Open
+  integralEvaluate: Open
+  integralAddCar: Open
+  shoppingCarList: Open
+  shoppingCarChangeNum: Open
+  shoppingCarCancel: Open
+  integralSureOrder: Open
+  userCreationOrder: Open
+  userOrderPayment: Open
+  getShoppingOrder: Open
+  shoppingOrderDetail: Open
+  cancelShoppingOrder: Open
+  abolishOrder: Open
+  userSureGoods: Open
+  getGoodsAppraise: Open
+  getRefundReason: Open
+  pickUpRefund: Open
+  getAfterSalesList: Open
+  backoutApply: Open
+  // Delivery addresses
+  userAddressList: Op<PageFields, Paged<KpUserAddress>>
+  getUserAddressDetail: Op<NoFields, KpUserAddress>
+  userAddAddress: Op<AddressFields, string>
+  cancelUserAddress: Op<IdFields, string>
+  userSetDefaultAddress: Op<IdFields, string>
+  // Sign-in, points, exchange and lottery
+  getUserSignInfo: Open
+  getUserSignSet: Open
+  getUserSign: Open
+  getSignStar: Open
+  /** a plain list: a page shorter than `limit` is the last */
+  UserIntergral: Op<PageFields, Movement[]>
+  jifenlist: Op<NoFields, Movement[]>
+  integralCoupon: Op<NoFields, Movement[]>
+  integralProductList: Op<NoFields, Exchange[]>
+  useProduct: Op<IdFields, string>
+  productList: Op<NoFields, Paged<MallGood>>
+  exchangeProduct: Op<{ pid: Id }, string>
+  newPeople: Open
+  checkDrawRecord: Open
+  depositDrawRecord: Open
+  drawAlottery: Open
+  clickTheDraw: Open
+  checkTongBaoNumber: Open
+  checkWeight: Open
+  // Notices, help, hot topics and masters
+  userNoticeList: Op<NoticeListFields, Paged<Notice>>
+  /** the notice as HTML */
+  userNoticeInfo: Op<IdFields, string | null>
+  userNoticeCancel: Op<{ yid: Id }, string>
+  getProblemInfo: Open
+  getProblemDetail: Open
+  getHotTopicPage: Open
+  getHotTopicDetails: Open
+  getHotTopicCommentPage: Open
+  saveHotTopicComment: Open
+  saveOrDeleteHotTopicLike: Open
+  getGrandmasterPage: Open
+  getGrandmasterDetails: Open
+  getRepresentativeWorkPage: Open
+  // Dictionary entries
+  getServiceTel: Op<NoFields, DictEntry, DictCode>
+  findVersionNumber: Op<NoFields, DictEntry, DictCode>
+  chackShopCode: Op<NoFields, DictEntry | null, DictCode>
+  yjbl: Op<NoFields, DictEntry>
+  findAppdictByCode: Op<NoFields, DictEntry>
+}
+
+export type OperationName = keyof Operations
+/** The request fields of an operation. */
+export type FieldsOf<N extends OperationName> = Operations[N]['fields']
+/** The payload (`data`) of an operation's reply. */
+export type ReplyOf<N extends OperationName> = Operations[N]['reply']
+/** The identifier an operation appends to its path. */
+export type KeyOf<N extends OperationName> = Operations[N]['key']

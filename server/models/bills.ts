@@ -1,0 +1,188 @@
+import type { Db } from '../db'
+import { fail } from '../errors'
+import { pageOf, type PageRequest, type Paged } from '../http'
+import { yuan } from '../money'
+import { pictureList, type PictureAddress } from '../pictures'
+import { BILL, billRecord, findBill, findBuyerBill, productDto, productOfBill, type PurchaseBillRow } from './trade'
+import { findUserById, receivingAccounts } from './users'
+
+// What happens to a purchase bill after the snap-up: the buyer pays the seller outside the
+// platform and proves it with a voucher, the seller confirms receipt, and the buyer then holds
+// the item: re-auctions it (it becomes the buyer's listing, i.e. sales bill, in a later hall),
+// takes delivery of it, or has it exchanged. Sales bill states follow from the listing and its
+// bill (see 003_trade.sql), so nothing here has to run when a hall starts.
+
+export const NOT_FOUND = '订单不存在'
+
+// ---------------------------------------------------------------------------------------------
+// Purchase bills: lists and detail
+
+/** The tabs of the purchase bills list, by bill state. */
+export const BILL_TABS: Record<number, number[]> = {
+  0: [BILL.unpaid],
+  1: [BILL.paid],
+  2: [BILL.held],
+  3: [BILL.deliveryAsked, BILL.shipped],
+  4: [BILL.finished, BILL.resold, BILL.exchanged],
+}
+
+/** The purchase history: 1 trades completed (received or exchanged), 2 items re-auctioned. */
+export const HISTORY_TABS: Record<number, number[]> = {
+  1: [BILL.finished, BILL.exchanged],
+  2: [BILL.resold],
+}
+
+function billsPage(db: Db, buyerId: number, states: number[], req: PageRequest): Paged<PurchaseBillRow> {
+  return pageOf<PurchaseBillRow>(
+    db,
+    `SELECT * FROM purchase_bills WHERE buyer_id = ? AND status IN (${states.map(() => '?').join(', ')})
+     ORDER BY created_at DESC, id DESC`,
+    [buyerId, ...states],
+    req,
+  )
+}
+
+export function billEntries(db: Db, buyerId: number, tab: number, req: PageRequest, picture: PictureAddress, now: Date) {
+  const page = billsPage(db, buyerId, BILL_TABS[tab], req)
+  return {
+    ...page,
+    records: page.records.map((b) => {
+      const product = productOfBill(db, b)
+      return { ...billRecord(b, picture, now), image: picture(product.image) ?? '', productName: product.title }
+    }),
+  }
+}
+
+export function historyEntries(db: Db, buyerId: number, tab: number, req: PageRequest, picture: PictureAddress) {
+  const page = billsPage(db, buyerId, HISTORY_TABS[tab], req)
+  return {
+    ...page,
+    records: page.records.map((b) => {
+      const product = productOfBill(db, b)
+      return {
+        id: b.id,
+        status: b.status,
+        image: picture(product.image) ?? '',
+        productName: product.title,
+        price: yuan(b.price_cents),
+      }
+    }),
+  }
+}
+
+/** The bill detail payload; the seller's telephone stays hidden until the buyer has paid. */
+export function billDetail(db: Db, bill: PurchaseBillRow, picture: PictureAddress, now: Date) {
+  const seller = findUserById(db, bill.seller_id)!
+  const buyer = findUserById(db, bill.buyer_id)!
+  return {
+    id: bill.listing_id,
+    price: yuan(bill.price_cents),
+    times: billRecord(bill, picture, now).times,
+    nickname: seller.nickname,
+    phone: bill.status === BILL.unpaid ? '' : (seller.phone ?? ''),
+    realName: seller.real_name ?? '',
+    myNickName: buyer.nickname,
+    myRealName: buyer.real_name ?? '',
+    myPhone: buyer.phone ?? '',
+    confirmVoucher: pictureList(bill.confirm_voucher, picture),
+    payType: bill.pay_type,
+    ...receivingAccounts(db, seller, picture).wire,
+    kpAuctionProductDto: productDto(productOfBill(db, bill), picture),
+    kpAuctionOrder: billRecord(bill, picture, now),
+  }
+}
+
+export function buyerBill(db: Db, buyerId: number, billId: number): PurchaseBillRow {
+  const bill = findBuyerBill(db, billId, buyerId)
+  if (!bill) fail(NOT_FOUND, 404)
+  return bill
+}
+
+/** The buyer's confirmation that the shipment arrived: 3 -> 4. */
+export function finishBill(db: Db, now: Date, buyerId: number, billId: number): PurchaseBillRow {
+  return db
+    .transaction(() => {
+      const bill = buyerBill(db, buyerId, billId)
+      if (bill.status === BILL.finished) fail('您已确认收货')
+      if (bill.status === BILL.deliveryAsked) fail('卖家尚未发货，请耐心等待')
+      if (bill.status !== BILL.shipped) fail('该订单不能确认收货')
+      db.prepare('UPDATE purchase_bills SET status = ?, finished_at = ? WHERE id = ? AND status = ?').run(
+        BILL.finished,
+        now.getTime(),
+        bill.id,
+        BILL.shipped,
+      )
+      return findBill(db, bill.id)!
+    })
+    .immediate()
+}
+
+/** The shipment of an asked delivery, recorded by the operator: -3 -> 3. */
+export function shipBill(db: Db, now: Date, billId: number, express: string, expressNumber: string): PurchaseBillRow {
+  return db
+    .transaction(() => {
+      const bill = findBill(db, billId)
+      if (!bill) fail(NOT_FOUND, 404)
+      if (bill.status !== BILL.deliveryAsked) fail('该订单未申请提货，不能发货')
+      db.prepare('UPDATE purchase_bills SET status = ?, express = ?, express_number = ?, shipped_at = ? WHERE id = ? AND status = ?').run(
+        BILL.shipped,
+        express,
+        expressNumber,
+        now.getTime(),
+        bill.id,
+        BILL.deliveryAsked,
+      )
+      return findBill(db, bill.id)!
+    })
+    .immediate()
+}
+
+function cancelUnpaid(db: Db, now: Date, bill: PurchaseBillRow): void {
+  const done = db
+    .prepare('UPDATE purchase_bills SET status = ?, cancelled_at = ? WHERE id = ? AND status = ?')
+    .run(BILL.cancelled, now.getTime(), bill.id, BILL.unpaid)
+  if (done.changes !== 1) fail('订单状态已变化，请刷新后重试')
+  // Offered again from the hall it was won in; the handling fee of the snap-up is not returned.
+  db.prepare(`UPDATE listings SET state = 'open' WHERE id = ? AND state = 'sold'`).run(bill.listing_id)
+}
+
+/** The buyer gives up an unpaid bill: 0 -> -1. */
+export function cancelBill(db: Db, now: Date, buyerId: number, billId: number): void {
+  db.transaction(() => {
+    const bill = buyerBill(db, buyerId, billId)
+    if (bill.status === BILL.cancelled) fail('订单已取消')
+    if (bill.status !== BILL.unpaid) fail('已付款的订单不能取消')
+    cancelUnpaid(db, now, bill)
+  }).immediate()
+}
+
+/** Unpaid bills whose time to pay has run out are cancelled; returns their ids. */
+export function cancelOverdue(db: Db, now: Date): number[] {
+  return db
+    .transaction(() => {
+      const overdue = db
+        .prepare('SELECT * FROM purchase_bills WHERE status = ? AND pay_deadline_at <= ? ORDER BY id')
+        .all(BILL.unpaid, now.getTime()) as PurchaseBillRow[]
+      for (const bill of overdue) cancelUnpaid(db, now, bill)
+      return overdue.map((b) => b.id)
+    })
+    .immediate()
+}
+
+export const HOLD_REFUSALS: Record<number, string> = {
+  [BILL.unpaid]: '请先向卖家付款并上传凭证',
+  [BILL.paid]: '卖家尚未确认收款，请耐心等待',
+  [BILL.deliveryAsked]: '该商品已申请提货',
+  [BILL.shipped]: '该商品已申请提货',
+  [BILL.finished]: '该订单已完成',
+  [BILL.resold]: '该商品已转拍，请勿重复提交',
+  [BILL.exchanged]: '该商品已兑换',
+  [BILL.cancelled]: '订单已取消',
+}
+
+/** The user's own bill in state 2 (the buyer holds the item). */
+export function heldBill(db: Db, buyerId: number, billId: number): PurchaseBillRow {
+  const bill = buyerBill(db, buyerId, billId)
+  if (bill.status !== BILL.held) fail(HOLD_REFUSALS[bill.status] ?? '该订单不能操作')
+  return bill
+}
