@@ -126,3 +126,9 @@ describe('payment cashier', () => {
     expect(() => order(0)).toThrow('支付金额不正确')
   })
 })
+
+test('SANDBOX=off switches it off; it is on otherwise', async () => {
+  const { readSettings } = await import('../config')
+  expect(readSettings({ SANDBOX: 'off' }).sandbox).toBe(false)
+  expect(readSettings({}).sandbox).toBe(true)
+})
