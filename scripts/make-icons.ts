@@ -2,7 +2,7 @@
 // Run: npx tsx scripts/make-icons.ts
 // Every glyph is a signed-distance function in pixels (negative inside); the pixel's cover
 // is taken from the distance at its centre, which gives smooth edges without supersampling.
-import { deflateSync } from 'node:zlib'
+import sharp from 'sharp'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -11,50 +11,11 @@ const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static',
 
 // ---- PNG ----
 
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-
-function crc32(buf: Uint8Array): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const out = Buffer.alloc(12 + data.length)
-  out.writeUInt32BE(data.length, 0)
-  out.write(type, 4, 'ascii')
-  Buffer.from(data).copy(out, 8)
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
-  return out
-}
-
-/** RGBA, 8 bits per channel, rows unfiltered. */
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 6 // colour type: truecolour with alpha
-  const raw = Buffer.alloc((width * 4 + 1) * height)
-  for (let y = 0; y < height; y++) {
-    raw[y * (width * 4 + 1)] = 0
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(raw, y * (width * 4 + 1) + 1)
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', new Uint8Array(0)),
-  ])
-}
+/** RGBA, 8 bits per channel, compressed hard: these pictures ship with the client. */
+const encodePng = (width: number, height: number, rgba: Uint8Array) =>
+  sharp(rgba, { raw: { width, height, channels: 4 } })
+    .png({ compressionLevel: 9, adaptiveFiltering: true })
+    .toBuffer()
 
 // ---- shapes ----
 
@@ -171,7 +132,7 @@ interface Layer {
 }
 
 /** Layers painted in order over a transparent ground. */
-function render(size: number, layers: Layer[]): Buffer {
+function render(size: number, layers: Layer[]): Promise<Buffer> {
   const px = new Uint8Array(size * size * 4)
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
@@ -359,7 +320,8 @@ function stamp(): Layer[] {
 
 // ---- write ----
 
-function write(name: string, png: Buffer) {
+async function write(name: string, picture: Promise<Buffer>) {
+  const png = await picture
   writeFileSync(join(OUT, name), png)
   console.log(`${name}  ${png.length} bytes`)
 }
@@ -373,8 +335,8 @@ const tabs: Array<[string, string, () => Sdf]> = [
   ['user.png', 'usercur.png', person],
 ]
 for (const [off, on, glyph] of tabs) {
-  write(off, render(TAB, [{ shape: glyph(), color: GREY }]))
-  write(on, render(TAB, [{ shape: glyph(), color: RED }]))
+  await write(off, render(TAB, [{ shape: glyph(), color: GREY }]))
+  await write(on, render(TAB, [{ shape: glyph(), color: RED }]))
 }
-write('logo.png', render(160, logo()))
-write('stamp.png', render(200, stamp()))
+await write('logo.png', render(160, logo()))
+await write('stamp.png', render(200, stamp()))

@@ -12,12 +12,12 @@ const echo = (c: Context<AppEnv>, data: unknown) => envelope(c, 200, '操作成�
 function echoApp() {
   const app = new Hono<AppEnv>()
   app.all('/echo', async (c) => echo(c, await readFields(c)))
-  app.get('/page', fields(pagingFields()), (c) => echo(c, pageRequest(c.req.valid('json'))))
-  app.get('/int', fields({ n: int('数量不正确', { min: 1, max: 9 }) }), (c) => echo(c, c.req.valid('json').n))
+  app.get('/page', fields('findAppdictByCode', pagingFields()), (c) => echo(c, pageRequest(c.req.valid('json'))))
+  app.get('/int', fields('findAppdictByCode', { n: int('数量不正确', { min: 1, max: 9 }) }), (c) => echo(c, c.req.valid('json').n))
   app.get('/boom', () => {
     throw new Error('secret detail: /srv/market.db is locked')
   })
-  app.post('/nested', fields({ a: text() }), (c) => echo(c, c.req.valid('json').a))
+  app.post('/nested', fields('findAppdictByCode', { a: text() }), (c) => echo(c, c.req.valid('json').a))
   app.onError(onError)
   return app
 }

@@ -13,7 +13,7 @@ const db = openDb(settings.dataDir)
 const uploadsDir = uploadsDirOf(settings.dataDir)
 
 if (isEmpty(db)) {
-  seed(db, systemClock, { uploadsDir })
+  await seed(db, systemClock, { uploadsDir })
   console.log(`seeded the demo world into ${settings.dataDir}`)
   console.log(describeDemoAccounts(settings.demoPassword, settings.demoPayPassword))
 }

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { findDict } from './models/content'
 import { runOperator } from './operator'
 import { DEMO_PHONES } from './seeders/users'
-import { createTestServer, type TestServer } from './testing'
+import { createSeededServer, type TestServer } from './testing'
 
 let s: TestServer
-beforeEach(() => {
-  s = createTestServer({ seed: true })
+beforeEach(async () => {
+  s = await createSeededServer()
 })
 afterEach(() => s.close())
 

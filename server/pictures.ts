@@ -1,9 +1,10 @@
 import type { Context } from 'hono'
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { AppEnv } from './context'
 import { fail } from './errors'
-import { avatarPng } from './png'
+import { avatarPicture } from './png'
 import { randomHex } from './secrets'
 
 // Pictures are stored as paths "/uploads/<name>" and handed out as absolute addresses, so the
@@ -36,6 +37,16 @@ export function sniffPicture(bytes: Uint8Array): PictureExt | null {
   return null
 }
 
+/** A fresh random name for a picture: its stored path, and the writing of its bytes. */
+export function reservePicture(uploadsDir: string, ext: PictureExt): { stored: string; write: (bytes: Uint8Array) => Promise<void> } {
+  const name = `${randomHex(16)}.${ext}`
+  const write = async (bytes: Uint8Array) => {
+    await mkdir(uploadsDir, { recursive: true })
+    await writeFile(join(uploadsDir, name), bytes, { flag: 'wx' })
+  }
+  return { stored: UPLOADS_PREFIX + name, write }
+}
+
 /** Writes the picture under a fresh random name and returns its stored path. */
 export function savePicture(uploadsDir: string, bytes: Uint8Array, ext: PictureExt): string {
   mkdirSync(uploadsDir, { recursive: true })
@@ -45,17 +56,12 @@ export function savePicture(uploadsDir: string, bytes: Uint8Array, ext: PictureE
 }
 
 // Pictures every installation has, made on first use instead of shipped as files.
-const builtins: Record<string, () => Buffer> = {
-  'default-avatar.png': () => avatarPng('青砚雅集'),
+const builtins: Record<string, () => Promise<Buffer>> = {
+  'default-avatar.png': () => avatarPicture('青砚雅集').png(),
 }
-const builtinCache = new Map<string, Buffer>()
 
-export function builtinPicture(name: string): Buffer | undefined {
-  const make = builtins[name]
-  if (!make) return undefined
-  let bytes = builtinCache.get(name)
-  if (!bytes) builtinCache.set(name, (bytes = make()))
-  return bytes
+export function builtinPicture(name: string): Promise<Buffer> | undefined {
+  return Object.hasOwn(builtins, name) ? builtins[name]() : undefined
 }
 
 export function originOf(c: Context<AppEnv>): string {

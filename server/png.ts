@@ -1,12 +1,15 @@
-import { crc32, deflateSync } from 'node:zlib'
 import QRCode from 'qrcode'
+import sharp from 'sharp'
 
-// Pictures the demo world needs (QR codes, avatars, a bank card), drawn without any image library.
+// Pictures the demo world needs (QR codes, avatars, a bank card): drawn on a plain RGB canvas,
+// encoded as PNG by sharp.
 
 export type Rgb = readonly [number, number, number]
 
 export class Canvas {
   readonly pixels: Uint8Array
+  /** Encode with more effort for fewer bytes: for the pictures a first screen waits for. */
+  compact = false
 
   constructor(
     readonly width: number,
@@ -41,54 +44,40 @@ export class Canvas {
     return this
   }
 
-  png(): Buffer {
-    return encodePng(this.width, this.height, this.pixels)
+  /** The picture as PNG; the same canvas is encoded once. */
+  png(): Promise<Buffer> {
+    return encodePng(this)
   }
 }
 
-/** Drawing is deterministic; the same picture asked for again (each test seed) is made once. */
-function remember<F extends (...args: never[]) => Buffer>(draw: F): F {
-  const made = new Map<string, Buffer>()
+const encoded = new WeakMap<Canvas, Promise<Buffer>>()
+
+/** The canvas as an 8-bit RGB PNG. */
+export function encodePng(canvas: Canvas): Promise<Buffer> {
+  let png = encoded.get(canvas)
+  if (!png) {
+    const { width, height, pixels, compact } = canvas
+    png = sharp(pixels, { raw: { width, height, channels: 3 } })
+      .png({ compressionLevel: compact ? 9 : 6, adaptiveFiltering: true })
+      .toBuffer()
+    encoded.set(canvas, png)
+  }
+  return png
+}
+
+/** Drawing is deterministic; the same picture asked for again (each test seed) is drawn once. */
+function remember<F extends (...args: never[]) => Canvas>(draw: F): F {
+  const made = new Map<string, Canvas>()
   return ((...args: Parameters<F>) => {
     const key = JSON.stringify(args)
-    let png = made.get(key)
-    if (!png) made.set(key, (png = draw(...args)))
-    return png
+    let canvas = made.get(key)
+    if (!canvas) made.set(key, (canvas = draw(...args)))
+    return canvas
   }) as F
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'latin1')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
-  return Buffer.concat([head, data, crc])
-}
-
-/** An 8-bit RGB PNG. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 2 // colour type RGB
-  const stride = width * 3
-  const raw = Buffer.alloc((stride + 1) * height)
-  for (let y = 0; y < height; y++) {
-    raw[y * (stride + 1)] = 0 // filter: none
-    raw.set(rgb.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1)
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
 /** A scannable QR code of the text, with a coloured band at the top naming the service by colour. */
-export const qrPng = remember(function qrPng(text: string, band: Rgb, scale = 8): Buffer {
+export const qrPicture = remember(function qrPicture(text: string, band: Rgb, scale = 8): Canvas {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
   const margin = 4
   const size = (modules.size + margin * 2) * scale
@@ -100,7 +89,7 @@ export const qrPng = remember(function qrPng(text: string, band: Rgb, scale = 8)
       if (modules.get(row, col)) canvas.rect((col + margin) * scale, bandHeight + (row + margin) * scale, scale, scale, [0, 0, 0])
     }
   }
-  return canvas.png()
+  return canvas
 })
 
 function hashOf(text: string): number {
@@ -110,7 +99,7 @@ function hashOf(text: string): number {
 }
 
 /** A round symmetric 5x5 pattern derived from the seed text, like a default avatar. */
-export const avatarPng = remember(function avatarPng(seed: string, size = 240): Buffer {
+export const avatarPicture = remember(function avatarPicture(seed: string, size = 240): Canvas {
   const h = hashOf(seed)
   const hue = h % 360
   const color = hsl(hue, 0.55, 0.5)
@@ -127,17 +116,17 @@ export const avatarPng = remember(function avatarPng(seed: string, size = 240): 
       bits >>>= 1
     }
   }
-  return canvas.png()
+  return canvas
 })
 
 /** A plain bank card: coloured face, chip and a stripe of "digits". */
-export const bankCardPng = remember(function bankCardPng(color: Rgb, width = 640, height = 400): Buffer {
+export const bankCardPicture = remember(function bankCardPicture(color: Rgb, width = 640, height = 400): Canvas {
   const canvas = new Canvas(width, height, [245, 245, 245])
   canvas.rect(20, 20, width - 40, height - 40, color)
   canvas.rect(70, 130, 90, 70, [226, 190, 104])
   for (let i = 0; i < 4; i++) canvas.rect(70 + i * 125, 250, 100, 24, [255, 255, 255])
   canvas.rect(70, 310, 220, 18, [230, 230, 230])
-  return canvas.png()
+  return canvas
 })
 
 export function hsl(h: number, s: number, l: number): Rgb {

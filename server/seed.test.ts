@@ -3,11 +3,11 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { isEmpty, reseed, seed, seeders } from './seed'
 import { DEMO_PHONES } from './seeders/users'
-import { createTestServer, TEST_ORIGIN, type TestServer } from './testing'
+import { createSeededServer, createTestServer, TEST_ORIGIN, type TestServer } from './testing'
 
 let s: TestServer
-beforeEach(() => {
-  s = createTestServer({ seed: true })
+beforeEach(async () => {
+  s = await createSeededServer()
 })
 afterEach(() => s.close())
 
@@ -64,23 +64,23 @@ describe('demo world', () => {
     expect(s.userByPhone(DEMO_PHONES.noFee)!.inviter_id).toBe(buyer.id)
   })
 
-  test('the demo password obeys the registration rule and can be changed by DEMO_PASSWORD', () => {
+  test('the demo password obeys the registration rule and can be changed by DEMO_PASSWORD', async () => {
     const other = createTestServer()
     try {
-      expect(() => seed(other.db, other.clock, { uploadsDir: other.uploadsDir, demoPassword: '12345678' })).toThrow(/DEMO_PASSWORD/)
+      await expect(seed(other.db, other.clock, { uploadsDir: other.uploadsDir, demoPassword: '12345678' })).rejects.toThrow(/DEMO_PASSWORD/)
       expect(isEmpty(other.db)).toBe(true)
     } finally {
       other.close()
     }
   })
 
-  test('a failing seeder leaves nothing behind', () => {
+  test('a failing seeder leaves nothing behind', async () => {
     const other = createTestServer()
     seeders.push(() => {
       throw new Error('broken area')
     })
     try {
-      expect(() => seed(other.db, other.clock, { uploadsDir: other.uploadsDir })).toThrow('broken area')
+      await expect(seed(other.db, other.clock, { uploadsDir: other.uploadsDir })).rejects.toThrow('broken area')
       expect(isEmpty(other.db)).toBe(true)
       expect(other.db.prepare('SELECT COUNT(*) AS n FROM app_dicts').get()).toEqual({ n: 0 })
     } finally {
@@ -95,7 +95,7 @@ describe('reseed', () => {
     const token = await s.login(DEMO_PHONES.buyer, PASSWORD)
     s.addUser({ phone: '13911112222' })
     const before = readdirSync(s.uploadsDir)
-    reseed(s.db, s.clock, { uploadsDir: s.uploadsDir })
+    await reseed(s.db, s.clock, { uploadsDir: s.uploadsDir })
     expect(s.userByPhone('13911112222')).toBeUndefined()
     expect(await s.get('userinfo', {}, token)).toMatchObject({ status: 401 })
     for (const name of before) expect(existsSync(join(s.uploadsDir, name))).toBe(false)

@@ -5,7 +5,8 @@ import { systemClock, type Clock } from './clock'
 import { readSettings, uploadsDirOf } from './config'
 import { migrate, openDb, wipe, type Db } from './db'
 import { PASSWORD_PATTERN, PAY_PASSWORD_PATTERN } from './models/users'
-import { PICTURE_NAME, savePicture, type PictureExt } from './pictures'
+import type { Canvas } from './png'
+import { PICTURE_NAME, reservePicture } from './pictures'
 import { seedContent } from './seeders/content'
 import { seedSettlement } from './seeders/settlement'
 import { DEMO_OPENID_NO_PHONE, DEMO_PHONES, seedUsers } from './seeders/users'
@@ -14,8 +15,8 @@ import { seedPoints } from './seeders/points'
 import { seedNotices } from './seeders/notices'
 
 export interface SeedEnv {
-  /** Writes a picture into the uploads folder and returns its stored path ("/uploads/..."). */
-  picture(bytes: Uint8Array, ext?: PictureExt): string
+  /** Stores a drawn picture in the uploads folder and returns its stored path ("/uploads/..."). */
+  picture(drawing: Canvas): string
   demoPassword: string
   demoPayPassword: string
 }
@@ -32,12 +33,20 @@ export interface SeedOptions {
   demoPayPassword?: string
 }
 
-/** Adds the demo world to an empty database, all or nothing. */
-export function seed(db: Db, clock: Clock = systemClock, options: SeedOptions = {}): void {
+/**
+ * Adds the demo world to an empty database, all or nothing; resolves once its pictures are
+ * written (they are encoded while the rows go in).
+ */
+export async function seed(db: Db, clock: Clock = systemClock, options: SeedOptions = {}): Promise<void> {
   const settings = readSettings()
   const uploadsDir = options.uploadsDir ?? uploadsDirOf(settings.dataDir)
+  const writes: Promise<void>[] = []
   const env: SeedEnv = {
-    picture: (bytes, ext = 'png') => savePicture(uploadsDir, bytes, ext),
+    picture: (drawing) => {
+      const { stored, write } = reservePicture(uploadsDir, 'png')
+      writes.push(drawing.png().then(write))
+      return stored
+    },
     demoPassword: options.demoPassword ?? settings.demoPassword,
     demoPayPassword: options.demoPayPassword ?? settings.demoPayPassword,
   }
@@ -46,15 +55,21 @@ export function seed(db: Db, clock: Clock = systemClock, options: SeedOptions = 
   }
   if (!PAY_PASSWORD_PATTERN.test(env.demoPayPassword)) throw new Error('DEMO_PAY_PASSWORD must be six digits')
   const now = clock.now()
-  db.transaction(() => {
-    for (const run of seeders) run(db, now, env)
-  })()
+  try {
+    db.transaction(() => {
+      for (const run of seeders) run(db, now, env)
+    })()
+  } finally {
+    // a failed seeding leaves no stray files being written after it
+    await Promise.allSettled(writes)
+  }
+  await Promise.all(writes)
 }
 
 export const isEmpty = (db: Db) => (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0
 
 /** Wipes data and pictures, rebuilds the schema and seeds again. */
-export function reseed(db: Db, clock: Clock = systemClock, options: SeedOptions = {}): void {
+export async function reseed(db: Db, clock: Clock = systemClock, options: SeedOptions = {}): Promise<void> {
   const uploadsDir = options.uploadsDir ?? uploadsDirOf(readSettings().dataDir)
   wipe(db)
   migrate(db)
@@ -65,7 +80,7 @@ export function reseed(db: Db, clock: Clock = systemClock, options: SeedOptions 
     // no folder yet
   }
   for (const name of names) if (PICTURE_NAME.test(name)) rmSync(join(uploadsDir, name), { force: true })
-  seed(db, clock, { ...options, uploadsDir })
+  await seed(db, clock, { ...options, uploadsDir })
 }
 
 export function describeDemoAccounts(password: string, payPassword: string): string {
@@ -82,7 +97,7 @@ export function describeDemoAccounts(password: string, payPassword: string): str
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const settings = readSettings()
   const db = openDb(settings.dataDir)
-  reseed(db)
+  await reseed(db)
   db.close()
   console.log(`seeded ${join(settings.dataDir, 'market.db')}`)
   console.log(describeDemoAccounts(settings.demoPassword, settings.demoPayPassword))

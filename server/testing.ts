@@ -59,9 +59,8 @@ process.once('exit', () => {
 
 /**
  * A server on a fresh in-memory database with a manual clock and its own uploads folder.
- * `seed: true` adds the demo world (password DEMO_PASSWORD or "demo123456").
  */
-export function createTestServer(options: { seed?: boolean; start?: Date; smsResendSeconds?: number } = {}): TestServer {
+export function createTestServer(options: { start?: Date; smsResendSeconds?: number } = {}): TestServer {
   setPasswordCost(10) // tests only: fast hashing
   const db = openDb(':memory:')
   const clock = manualClock(options.start)
@@ -77,7 +76,6 @@ export function createTestServer(options: { seed?: boolean; start?: Date; smsRes
     smsResendSeconds: options.smsResendSeconds ?? DEFAULT_SMS_RESEND_SECONDS,
     log: () => {},
   }
-  if (options.seed) seedWorld(db, clock, { uploadsDir })
   const app = createApp(ctx)
 
   const call = async (path: string, o: RequestOptions = {}) => {
@@ -125,5 +123,12 @@ export function createTestServer(options: { seed?: boolean; start?: Date; smsRes
       leftovers.delete(uploadsDir)
     },
   }
+  return server
+}
+
+/** A test server holding the demo world (password DEMO_PASSWORD or "demo123456"). */
+export async function createSeededServer(options: { start?: Date } = {}): Promise<TestServer> {
+  const server = createTestServer(options)
+  await seedWorld(server.db, server.clock, { uploadsDir: server.uploadsDir })
   return server
 }

@@ -1,6 +1,7 @@
 import { vValidator } from '@hono/valibot-validator'
 import type { Context, MiddlewareHandler } from 'hono'
 import * as v from 'valibot'
+import type { FieldsOf, OperationName } from '../contract'
 import type { AppEnv } from './context'
 import { readFields, refusal, type Fields } from './http'
 
@@ -117,11 +118,23 @@ function targetOf(c: Context<AppEnv>): 'query' | 'json' | 'form' {
 }
 
 /**
- * The route's request fields, checked against `entries`; the handler reads them with
- * `c.req.valid('json')` whichever way they came.
+ * The fields an operation's route declares: exactly the contract's request fields of the
+ * operation, so a field renamed on either side fails the type check. An operation whose fields
+ * the contract leaves open may declare any.
  */
-export function fields<E extends v.ObjectEntries>(
-  entries: E,
+type FieldsCheck<N extends OperationName, E> = string extends keyof FieldsOf<N>
+  ? unknown
+  : [Exclude<keyof FieldsOf<N>, keyof E> | Exclude<keyof E, keyof FieldsOf<N>>] extends [never]
+    ? unknown
+    : { fieldsNotInBoth: Exclude<keyof FieldsOf<N>, keyof E> | Exclude<keyof E, keyof FieldsOf<N>> }
+
+/**
+ * The request fields of the route of `operation`, checked against `entries`; the handler reads
+ * them with `c.req.valid('json')` whichever way they came.
+ */
+export function fields<N extends OperationName, E extends v.ObjectEntries>(
+  _operation: N,
+  entries: E & FieldsCheck<N, E>,
 ): MiddlewareHandler<
   AppEnv,
   string,

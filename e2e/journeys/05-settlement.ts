@@ -49,13 +49,13 @@ interface Listing {
 const titleOf = (l: Listing) => l.kpAuctionProductDto?.title ?? ''
 
 /** A small real picture: a transfer receipt of sorts. */
-function voucherFile(): string {
+async function voucherFile(): Promise<string> {
   const c = new Canvas(180, 240, [246, 248, 250])
   c.rect(0, 0, 180, 56, [22, 119, 255])
   c.circle(90, 120, 30, [82, 196, 26])
   c.rect(30, 180, 120, 10, [200, 200, 200]).rect(50, 200, 80, 8, [220, 220, 220])
   const file = join(mkdtempSync(join(tmpdir(), 'qy-voucher-')), 'voucher.png')
-  writeFileSync(file, c.png())
+  writeFileSync(file, await c.png())
   return file
 }
 
@@ -143,7 +143,7 @@ const journey: Journey = {
     await alipay.locator('.voucher-qr img').waitFor()
     const chooser = buyer.waitForEvent('filechooser')
     await alipay.locator('.voucher-picture').click()
-    await (await chooser).setFiles(voucherFile())
+    await (await chooser).setFiles(await voucherFile())
     await alipay.locator('.voucher-close').waitFor()
     const voucherSrc = await alipay.locator('.voucher-picture img').getAttribute('src')
     assert(voucherSrc?.includes('/uploads/'), `the voucher is uploaded: ${voucherSrc}`)

@@ -14,7 +14,7 @@ const account = new Hono<AppEnv>()
 account.post(
   '/bindingPhone',
   requireUser,
-  fields({ account: phone('请输入手机号码', PHONE_PATTERN), captcha: required('请输入验证码'), referralCode: trimmed() }),
+  fields('getBindPhone', { account: phone('请输入手机号码', PHONE_PATTERN), captcha: required('请输入验证码'), referralCode: trimmed() }),
   (c) => {
     const { db, clock } = c.var.ctx
     const user = c.var.user

@@ -51,7 +51,7 @@ const addressFields = {
 
 const userId = (c: { var: { user: { id: number } } }) => c.var.user.id
 
-address.get('/address/list', fields(pagingFields()), (c) =>
+address.get('/address/list', fields('userAddressList', pagingFields()), (c) =>
   ok(c, 'userAddressList', addressPage(c.var.ctx.db, userId(c), pageRequest(c.req.valid('json')))),
 )
 
@@ -61,7 +61,7 @@ address.get('/address/detail/:id', (c) => {
   return ok(c, 'getUserAddressDetail', addressRecord(row))
 })
 
-address.post('/address/edit', fields(addressFields), (c) => {
+address.post('/address/edit', fields('userAddAddress', addressFields), (c) => {
   const { db, clock } = c.var.ctx
   const { id, ...input } = c.req.valid('json')
   if (id === null) {
@@ -72,14 +72,14 @@ address.post('/address/edit', fields(addressFields), (c) => {
   return ok(c, 'userAddAddress', '修改成功', '修改成功')
 })
 
-const oneAddress = fields({ id: id('地址参数不正确') })
+const oneAddress = { id: id('地址参数不正确') }
 
-address.post('/address/del', oneAddress, (c) => {
+address.post('/address/del', fields('cancelUserAddress', oneAddress), (c) => {
   deleteAddress(c.var.ctx.db, userId(c), c.req.valid('json').id)
   return ok(c, 'cancelUserAddress', '删除成功', '删除成功')
 })
 
-address.post('/address/default/set', oneAddress, (c) => {
+address.post('/address/default/set', fields('userSetDefaultAddress', oneAddress), (c) => {
   setDefaultAddress(c.var.ctx.db, userId(c), c.req.valid('json').id)
   return ok(c, 'userSetDefaultAddress', '设置成功', '设置成功')
 })

@@ -3,7 +3,7 @@ import { BILL, hallOccurrence, handlingFeeCents, LOST_MSG, type HallRow } from '
 import type { UserRow } from '../models/users'
 import { DEMO_HALLS } from '../seeders/auction'
 import { DEMO_PHONES } from '../seeders/users'
-import { createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
+import { createSeededServer, createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
 
 let s: TestServer
 afterEach(() => s?.close())
@@ -128,7 +128,7 @@ describe('the demo world', () => {
   test.each(['2025-06-01 10:00:42', '2025-06-01 00:05:00', '2025-06-01 23:55:10'])(
     'seeded at %s: one ended, one running, one opening within 15 minutes, one later',
     async (seededAt) => {
-      s = createTestServer({ seed: true, start: at(seededAt) })
+      s = await createSeededServer({ start: at(seededAt) })
       const now = at(seededAt).getTime()
       const halls = (await s.get('productRecord/example')).data as { type: number; startTime: string }[]
       expect(halls.map((h) => h.type)).toEqual([3, 2, 1, 1])
@@ -140,7 +140,7 @@ describe('the demo world', () => {
   )
 
   test('the running hall holds 56 items: two pages of 50, with items at their highest price', async () => {
-    s = createTestServer({ seed: true })
+    s = await createSeededServer()
     const running = DEMO_HALLS.findIndex((h) => h.key === 'running') + 1
     const first = (await s.get(`productRecord/list/${running}`, { page: 1, limit: 50 })).data
     const second = (await s.get(`productRecord/list/${running}`, { page: 2, limit: 50 })).data
@@ -159,7 +159,7 @@ describe('the demo world', () => {
   })
 
   test('the demo buyer holds an item (state 2) to take delivery of, at his default address', async () => {
-    s = createTestServer({ seed: true })
+    s = await createSeededServer()
     const token = await s.login(DEMO_PHONES.buyer, 'demo123456')
     const held = s.db
       .prepare('SELECT id, listing_id FROM purchase_bills WHERE buyer_id = ? AND status = 2 AND is_max = 0')
@@ -453,7 +453,7 @@ describe('take delivery', () => {
 })
 
 test('home banners and ticker', async () => {
-  s = createTestServer({ seed: true })
+  s = await createSeededServer()
   const { data } = await s.get('newIndex')
   expect(data.banner.length).toBeGreaterThan(0)
   for (const b of data.banner) expect(b.pic).toMatch(new RegExp(`^${TEST_ORIGIN}/uploads/\\w+\\.png$`))

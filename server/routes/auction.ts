@@ -64,7 +64,7 @@ auction.get('/productRecord/example', (c) => {
 })
 
 // timeId 0: the items of every hall (the auction search, with `searchName`).
-auction.get('/productRecord/list/:timeId', fields({ ...pagingFields(50), searchName: text() }), (c) => {
+auction.get('/productRecord/list/:timeId', fields('homeListMore', { ...pagingFields(50), searchName: text() }), (c) => {
   const { db, clock } = c.var.ctx
   const hallId = idParam(c, 'timeId', '专场参数不正确')
   const viewer = viewerOf(c)
@@ -134,7 +134,10 @@ auction.get('/productOrder/confirmOrder/:id', requireUser, (c) => {
 auction.get(
   '/productOrder/confirm',
   requireUser,
-  fields({ id: id('订单参数不正确'), userAddressId: requiredInt('请选择收货地址', '收货地址不存在，请重新选择', { min: 1 }) }),
+  fields('auctionSureOrder', {
+    id: id('订单参数不正确'),
+    userAddressId: requiredInt('请选择收货地址', '收货地址不存在，请重新选择', { min: 1 }),
+  }),
   (c) => {
     const { db, clock } = c.var.ctx
     const { id: billId, userAddressId } = c.req.valid('json')

@@ -26,7 +26,7 @@ const smsType = v.pipe(
   v.transform((t) => t as SmsType),
 )
 
-auth.post('/register/verify', fields({ phone: phone('请输入手机号码', PHONE_PATTERN), type: smsType }), (c) => {
+auth.post('/register/verify', fields('getVerifyCode', { phone: phone('请输入手机号码', PHONE_PATTERN), type: smsType }), (c) => {
   const { ctx } = c.var
   const { phone, type } = c.req.valid('json')
   if (type === 'register' && findUserByPhone(ctx.db, phone)) fail('该手机号已注册，请直接登录')
@@ -36,29 +36,39 @@ auth.post('/register/verify', fields({ phone: phone('请输入手机号码', PHO
 })
 
 // Password login (`username` + `password`), or SMS login: `username` + `code` with an empty password.
-auth.post('/login', fields({ username: v.pipe(required('请输入账号'), v.trim()), password: text(), code: trimmed() }), (c) => {
-  const { db, clock } = c.var.ctx
-  const { username, password, code } = c.req.valid('json')
-  let user: UserRow | undefined
-  if (password !== '') {
-    user = findUserByPhone(db, username)
-    // Same answer for an unknown number and a wrong password.
-    if (!verifyPassword(password, user?.password_hash) || !user) fail('账号或密码错误')
-  } else if (code !== '') {
-    if (!PHONE_PATTERN.test(username)) fail('手机号格式不正确')
-    user = findUserByPhone(db, username)
-    if (!user) fail('该手机号尚未注册')
-    useCode(db, clock.now(), username, 'bind', code)
-  } else {
-    fail('请输入密码')
-  }
-  const token = openSession(db, user.id, clock.now())
-  return ok(c, 'userLogin', { token }, '登录成功')
-})
+auth.post(
+  '/login',
+  fields('userLogin', {
+    username: v.pipe(required('请输入账号'), v.trim()),
+    password: text(),
+    code: trimmed(),
+    // the push client of the device; no pushes are sent
+    clientId: text(),
+  }),
+  (c) => {
+    const { db, clock } = c.var.ctx
+    const { username, password, code } = c.req.valid('json')
+    let user: UserRow | undefined
+    if (password !== '') {
+      user = findUserByPhone(db, username)
+      // Same answer for an unknown number and a wrong password.
+      if (!verifyPassword(password, user?.password_hash) || !user) fail('账号或密码错误')
+    } else if (code !== '') {
+      if (!PHONE_PATTERN.test(username)) fail('手机号格式不正确')
+      user = findUserByPhone(db, username)
+      if (!user) fail('该手机号尚未注册')
+      useCode(db, clock.now(), username, 'bind', code)
+    } else {
+      fail('请输入密码')
+    }
+    const token = openSession(db, user.id, clock.now())
+    return ok(c, 'userLogin', { token }, '登录成功')
+  },
+)
 
 auth.post(
   '/register',
-  fields({
+  fields('getUserRegister', {
     account: phone('请输入手机号码', PHONE_PATTERN),
     captcha: required('请输入验证码'),
     password: password('请设置登录密码'),
@@ -81,7 +91,11 @@ auth.post(
 
 auth.post(
   '/forgetPwd',
-  fields({ phone: phone('请输入手机号码', PHONE_PATTERN), code: required('请输入验证码'), password: password('请输入密码') }),
+  fields('forgetPassword', {
+    phone: phone('请输入手机号码', PHONE_PATTERN),
+    code: required('请输入验证码'),
+    password: password('请输入密码'),
+  }),
   (c) => {
     const { db, clock } = c.var.ctx
     const { phone, code, password } = c.req.valid('json')

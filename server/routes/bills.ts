@@ -31,13 +31,13 @@ export async function feePayment(
 
 const billId = id('订单参数不正确')
 
-bills.get('/productOrder/productOrderPage/:type', requireUser, fields(pagingFields()), (c) => {
+bills.get('/productOrder/productOrderPage/:type', requireUser, fields('userBuyBill', pagingFields()), (c) => {
   const { db, clock } = c.var.ctx
   const tab = tabParam(c, BILL_TABS)
   return ok(c, 'userBuyBill', billEntries(db, c.var.user.id, tab, pageRequest(c.req.valid('json')), pictureAddressOf(c), clock.now()))
 })
 
-bills.get('/productOrder/productHistoryOrderPage/:type', requireUser, fields(pagingFields()), (c) => {
+bills.get('/productOrder/productHistoryOrderPage/:type', requireUser, fields('userPayBillHistory', pagingFields()), (c) => {
   const tab = tabParam(c, HISTORY_TABS)
   return ok(
     c,
@@ -53,7 +53,7 @@ bills.get('/productOrder/findAuctionOrderDetail/:id', requireUser, (c) => {
 })
 
 // `id` is the sale record of the bill detail (the listing): it names the seller to pay.
-bills.post('/getAccountByType', requireUser, fields({ type: oneOf(RECEIVING_TYPES, '收款方式不正确'), id: billId }), (c) => {
+bills.post('/getAccountByType', requireUser, fields('getPayInfo', { type: oneOf(RECEIVING_TYPES, '收款方式不正确'), id: billId }), (c) => {
   const { type, id: listingId } = c.req.valid('json')
   return ok(c, 'getPayInfo', payeeOf(c.var.ctx.db, c.var.user.id, listingId, type, pictureAddressOf(c)))
 })
@@ -61,7 +61,11 @@ bills.post('/getAccountByType', requireUser, fields({ type: oneOf(RECEIVING_TYPE
 bills.post(
   '/productOrder/payOrder',
   requireUser,
-  fields({ id: billId, confirmVoucher: requiredTrimmed('请上传支付凭证'), payType: oneOf(RECEIVING_TYPES, '请选择支付方式') }),
+  fields('uploadPayInfo', {
+    id: billId,
+    confirmVoucher: requiredTrimmed('请上传支付凭证'),
+    payType: oneOf(RECEIVING_TYPES, '请选择支付方式'),
+  }),
   (c) => {
     const { db, clock } = c.var.ctx
     const { id, confirmVoucher, payType } = c.req.valid('json')
@@ -92,7 +96,7 @@ bills.get('/productOrder/cancelOrder/:id', requireUser, (c) => {
 bills.get(
   '/productOrder/turnAuction',
   requireUser,
-  fields({ id: billId, ...feePaymentFields, signatureImg: trimmed(), yjbl: text() }),
+  fields('userSponsorTransition', { id: billId, ...feePaymentFields, signatureImg: trimmed(), yjbl: text() }),
   async (c) => {
     const { db, clock } = c.var.ctx
     const { id, signatureImg, yjbl, ...paying } = c.req.valid('json')
@@ -104,7 +108,7 @@ bills.get(
   },
 )
 
-bills.get('/productOrder/creditsExchange', requireUser, fields({ id: billId }), (c) => {
+bills.get('/productOrder/creditsExchange', requireUser, fields('creditsExchange', { id: billId }), (c) => {
   const { db, clock } = c.var.ctx
   const points = exchangeBill(db, clock.now(), c.var.user.id, c.req.valid('json').id)
   const msg = `兑换成功，获得${points}银锭`

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
+import { createSeededServer, TEST_ORIGIN, type TestServer } from '../testing'
 
 let s: TestServer
-beforeAll(() => {
-  s = createTestServer({ seed: true })
+beforeAll(async () => {
+  s = await createSeededServer()
 })
 afterAll(() => s.close())
 

@@ -16,7 +16,11 @@ fees.get('/memberList', requireUser, (c) => ok(c, 'checkVipList', packagesOnSale
 fees.get(
   '/openMember',
   requireUser,
-  fields({ id: id('请选择会员套餐'), payType: oneOf(MEMBER_PAY_TYPES, '请选择支付方式'), payImage: requiredTrimmed('请上传支付凭证') }),
+  fields('goBuyVip', {
+    id: id('请选择会员套餐'),
+    payType: oneOf(MEMBER_PAY_TYPES, '请选择支付方式'),
+    payImage: requiredTrimmed('请上传支付凭证'),
+  }),
   (c) => {
     const { db, clock } = c.var.ctx
     const { id: packageId, payType, payImage } = c.req.valid('json')
@@ -50,7 +54,7 @@ const billIds = v.pipe(
   v.transform((ids) => ids.map(Number)),
 )
 
-fees.get('/productOrder/oneKeyAuction', requireUser, fields({ ids: billIds, ...feePaymentFields }), async (c) => {
+fees.get('/productOrder/oneKeyAuction', requireUser, fields('userOneKeyTransition', { ids: billIds, ...feePaymentFields }), async (c) => {
   const { db, clock } = c.var.ctx
   const { ids, ...paying } = c.req.valid('json')
   const listings = oneKeyReAuction(db, clock.now(), c.var.user.id, ids, await feePayment(c, paying))

@@ -40,7 +40,7 @@ const done = (c: Context<AppEnv>, operation: OperationName, msg: string) => ok(c
 
 const isShortText = (max: number) => (value: string) => [...value].length <= max && !/\p{Cc}/u.test(value)
 
-identity.post('/user/edit', requireUser, fields({ avatar: trimmed(), nickname: text() }), (c) => {
+identity.post('/user/edit', requireUser, fields('changeUsewrInfo', { avatar: trimmed(), nickname: text() }), (c) => {
   const { db } = c.var.ctx
   const { avatar, nickname } = c.req.valid('json')
   if (avatar !== '') {
@@ -54,7 +54,7 @@ identity.post('/user/edit', requireUser, fields({ avatar: trimmed(), nickname: t
 identity.post(
   '/changePhone',
   requireUser,
-  fields({
+  fields('userChangePhone', {
     beforePhone: requiredTrimmed('请输入原手机号'),
     nowPhone: phone('请输入新手机号', PHONE_PATTERN),
     code: required('请输入验证码'),
@@ -73,7 +73,7 @@ identity.post(
 identity.post(
   '/authentication/applyAuthentication',
   requireUser,
-  fields({
+  fields('authentication', {
     realName: v.pipe(
       requiredTrimmed('请输入真实姓名'),
       v.check((name) => [...name].length <= LEGAL_NAME_MAX && LEGAL_NAME.test(name), '请输入正确的真实姓名'),
@@ -111,7 +111,7 @@ identity.get('/authentication/applyAuthenticationDetail', requireUser, (c) => {
 identity.post(
   '/user/setPayPassword',
   requireUser,
-  fields({
+  fields('userSetpayPassword', {
     code: required('请输入验证码'),
     payPassword: v.pipe(requiredTrimmed('请输入支付密码'), v.regex(PAY_PASSWORD_PATTERN, '支付密码必须是6位数字')),
   }),
@@ -134,7 +134,7 @@ const QR_SERVICES = [
 
 for (const { service, path, label, operation } of QR_SERVICES) {
   // in the order the forms check them
-  const checked = fields({
+  const checked = fields(operation, {
     [`${service}Code`]: requiredTrimmed(`请上传${label}收款码`),
     [`${service}Name`]: requiredTrimmed('请输入收款人姓名'),
     [`${service}Account`]: v.pipe(trimmed(), v.check(isShortText(ACCOUNT_TEXT_MAX), `${label}账号不正确`)),
@@ -160,7 +160,7 @@ for (const { service, path, label, operation } of QR_SERVICES) {
 identity.post(
   '/bindBank',
   requireUser,
-  fields({
+  fields('userBindBank', {
     realName: requiredTrimmed('请输入真实姓名'),
     bankName: v.pipe(requiredTrimmed('请输入开户行名称'), v.check(isShortText(BANK_NAME_MAX), '开户行名称不正确')),
     bankNumber: v.pipe(
@@ -185,7 +185,7 @@ identity.post(
   },
 )
 
-identity.post('/appletLogin', fields({ code: requiredTrimmed('请先完成微信授权') }), (c) => {
+identity.post('/appletLogin', fields('weiXinRegister', { code: requiredTrimmed('请先完成微信授权') }), (c) => {
   const { db, clock } = c.var.ctx
   const user = redeemWechatCode(db, clock.now(), c.req.valid('json').code)
   const reply: AppletLoginReply = { token: openSession(db, user.id, clock.now()), isSuperiors: user.phone !== null }

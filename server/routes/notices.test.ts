@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { publishNotice, type NewNotice } from '../models/notices'
 import { DEMO_PHONES } from '../seeders/users'
-import { createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
+import { createSeededServer, createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
 
 let s: TestServer
 let meId: number
@@ -166,7 +166,7 @@ test.each(['userNews/page', 'userNews/details', 'userNews/deleteNews'])('%s need
 })
 
 test('the demo buyer has read and unread notices over two pages, with pictures that exist', async () => {
-  const world = createTestServer({ seed: true })
+  const world = await createSeededServer()
   try {
     const token = await world.login(DEMO_PHONES.buyer, 'demo123456')
     const { data } = await world.get('userNews/page', { page: 1, limit: 10, type: 1 }, token)

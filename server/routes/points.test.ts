@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { addGoods, approveUse, creditPoints, EXCHANGE } from '../models/points'
 import { DEMO_PHONES } from '../seeders/users'
-import { createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
+import { createSeededServer, createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
 
 let s: TestServer
 let meId: number
@@ -168,7 +168,7 @@ describe('points records', () => {
 
 describe('demo world', () => {
   test('the buyer has goods to exchange, exchanges in every state and a ledger that adds up', async () => {
-    const world = createTestServer({ seed: true })
+    const world = await createSeededServer()
     try {
       const token = await world.login(DEMO_PHONES.buyer, 'demo123456')
       const { records } = (await world.get('productList', {})).data

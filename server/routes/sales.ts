@@ -10,7 +10,7 @@ const sales = new Hono<AppEnv>()
 
 const SALE_TABS = Object.fromEntries(SALE_TYPES.map((t) => [t, t]))
 
-sales.get('/productRecord/orderPage/:type', requireUser, fields(pagingFields()), (c) => {
+sales.get('/productRecord/orderPage/:type', requireUser, fields('userSaleBill', pagingFields()), (c) => {
   const { db, clock } = c.var.ctx
   const type = tabParam(c, SALE_TABS)
   return ok(c, 'userSaleBill', saleEntries(db, clock.now(), c.var.user.id, type, pageRequest(c.req.valid('json')), pictureAddressOf(c)))

@@ -1,7 +1,7 @@
 import { saveDict } from '../models/content'
 import { snapUp } from '../models/trade'
 import { saveBank, savePayAccounts, type UserRow } from '../models/users'
-import { encodePng } from '../png'
+import { Canvas } from '../png'
 import { savePicture } from '../pictures'
 import { createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
 
@@ -28,7 +28,8 @@ export interface World {
   snap(listingId: number, userId: number): number
 }
 
-const tinyPng = () => encodePng(1, 1, new Uint8Array([0, 0, 0]))
+const tiny = await new Canvas(1, 1, [0, 0, 0]).png()
+const tinyPng = () => tiny
 
 export function settlementWorld(): World {
   const s = createTestServer()

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { MAX_PICTURE_BYTES } from '../pictures'
-import { encodePng } from '../png'
+import { Canvas } from '../png'
 import { createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
 
 let s: TestServer
@@ -11,7 +11,7 @@ beforeEach(() => {
 })
 afterEach(() => s.close())
 
-const png = encodePng(2, 2, new Uint8Array(12).fill(200))
+const png = await new Canvas(2, 2, [200, 200, 200]).png()
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])
 const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
 const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)])

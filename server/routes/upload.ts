@@ -45,7 +45,7 @@ uploadedFiles.get('/:name', async (c) => {
   if (!PICTURE_NAME.test(name)) return c.text('Not Found', 404)
   const headers = { 'Content-Type': contentTypeOf(name), 'X-Content-Type-Options': 'nosniff' }
   const builtin = builtinPicture(name)
-  if (builtin) return c.body(new Uint8Array(builtin), 200, { ...headers, 'Cache-Control': 'public, max-age=86400' })
+  if (builtin) return c.body(new Uint8Array(await builtin), 200, { ...headers, 'Cache-Control': 'public, max-age=86400' })
   let bytes: Buffer
   try {
     bytes = await readFile(join(c.var.ctx.uploadsDir, name))

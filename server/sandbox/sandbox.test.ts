@@ -3,7 +3,7 @@ import type { SandboxWechatCode, SandboxWechatIdentity } from '../../contract/id
 import { createApp } from '../app'
 import { createPaymentOrder, findPaymentOrder, onPaymentPaid, receivePaymentNotice, type PaymentOrderRow } from '../models/payments'
 import { findUserById } from '../models/users'
-import { createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
+import { createSeededServer, TEST_ORIGIN, type TestServer } from '../testing'
 
 // A purpose of the tests' own: the paid amount goes onto the handling-fee balance, as a recharge would.
 const paid: PaymentOrderRow[] = []
@@ -16,8 +16,8 @@ onPaymentPaid('test-refusing', () => {
 })
 
 let s: TestServer
-beforeEach(() => {
-  s = createTestServer({ seed: true })
+beforeEach(async () => {
+  s = await createSeededServer()
   paid.length = 0
 })
 afterEach(() => s.close())

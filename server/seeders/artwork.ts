@@ -1,4 +1,3 @@
-import { crc32, deflateSync } from 'node:zlib'
 import { Canvas, hsl, type Rgb } from '../png'
 
 // Generated pictures of the demo catalogue: landscapes, porcelain, jade discs, seals, scrolls,
@@ -487,77 +486,6 @@ function bronze(c: Canvas, r: Rand): void {
   }
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'latin1')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
-  return Buffer.concat([head, data, crc])
-}
-
-/**
- * PNG with the "Sub" row filter: these smooth pictures then deflate about twice as fast and to
- * half the size of unfiltered rows, which is most of the time a seeding spends on pictures.
- */
-/** Paeth predictor of the PNG filters. */
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c
-  const pa = Math.abs(p - a)
-  const pb = Math.abs(p - b)
-  const pc = Math.abs(p - c)
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
-}
-
-/**
- * RGB PNG. `small` makes each row take the filter that leaves the smallest residuals and
- * deflates hard: slower, for the pictures a first screen waits for (the banners).
- */
-function encode(c: Canvas, small = false): Buffer {
-  const { width, height, pixels } = c
-  const stride = width * 3
-  const raw = Buffer.alloc((stride + 1) * height)
-  const candidate = [0, 1, 2, 3, 4].map(() => Buffer.alloc(stride))
-  for (let y = 0; y < height; y++) {
-    const row = y * stride
-    const up = row - stride
-    let best = 0
-    let bestScore = Infinity
-    for (let f = small ? 0 : 1; f < (small ? 5 : 2); f++) {
-      const out = candidate[f]
-      let score = 0
-      for (let x = 0; x < stride; x++) {
-        const cur = pixels[row + x]
-        const a = x >= 3 ? pixels[row + x - 3] : 0
-        const b = y > 0 ? pixels[up + x] : 0
-        const cc = x >= 3 && y > 0 ? pixels[up + x - 3] : 0
-        const pred = f === 0 ? 0 : f === 1 ? a : f === 2 ? b : f === 3 ? (a + b) >> 1 : paeth(a, b, cc)
-        const v = (cur - pred) & 0xff
-        out[x] = v
-        score += v < 128 ? v : 256 - v
-      }
-      if (score < bestScore) {
-        bestScore = score
-        best = f
-      }
-    }
-    const o = y * (stride + 1)
-    raw[o] = best
-    candidate[best].copy(raw, o + 1)
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 2 // colour type RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: small ? 9 : 3 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
 const painters: Record<ArtKind, (c: Canvas, r: Rand, variant: number) => void> = {
   landscape,
   vase,
@@ -567,25 +495,26 @@ const painters: Record<ArtKind, (c: Canvas, r: Rand, variant: number) => void> =
   bronze,
 }
 
-const made = new Map<string, Buffer>()
+const made = new Map<string, Canvas>()
 
 /** The artwork of one kind for the seed text, as PNG. */
-export function artworkPng(kind: ArtKind, seed: string, { variant = 0, width = 360, height = 360, small = false } = {}): Buffer {
-  const key = `${kind}|${variant}|${seed}|${width}x${height}|${small}`
-  let png = made.get(key)
-  if (!png) {
+export function artworkPicture(kind: ArtKind, seed: string, { variant = 0, width = 360, height = 360, compact = false } = {}): Canvas {
+  const key = `${kind}|${variant}|${seed}|${width}x${height}|${compact}`
+  let picture = made.get(key)
+  if (!picture) {
     const c = new Canvas(width, height)
     painters[kind](c, rng(`${kind}|${variant}|${seed}|${width}x${height}`), variant)
-    made.set(key, (png = encode(c, small)))
+    c.compact = compact
+    made.set(key, (picture = c))
   }
-  return png
+  return picture
 }
 
 /** A wide banner: a red ground, far mountains, a large seal. */
-export function bannerPng(seed: string, width = 750, height = 420): Buffer {
+export function bannerPicture(seed: string, width = 750, height = 420): Canvas {
   const key = `banner|${seed}|${width}x${height}`
-  let png = made.get(key)
-  if (!png) {
+  let picture = made.get(key)
+  if (!picture) {
     const r = rng(key)
     const c = new Canvas(width, height)
     const px = c.pixels
@@ -613,16 +542,18 @@ export function bannerPng(seed: string, width = 750, height = 420): Buffer {
     }
     disc(c, width * 0.78, height * 0.3, height * 0.12, [255, 236, 200], 0.9)
     sealMark(c, r, width * 0.08, height * 0.2, height * 0.5, hsl(hue, 0.85, 0.38))
-    made.set(key, (png = encode(c, true)))
+    // the first screen waits for the banners
+    c.compact = true
+    made.set(key, (picture = c))
   }
-  return png
+  return picture
 }
 
 /** The appraisal card shown in item descriptions. */
-export function certificatePng(seed: string, width = 400, height = 260): Buffer {
+export function certificatePicture(seed: string, width = 400, height = 260): Canvas {
   const key = `certificate|${seed}|${width}x${height}`
-  let png = made.get(key)
-  if (!png) {
+  let picture = made.get(key)
+  if (!picture) {
     const r = rng(key)
     const c = new Canvas(width, height, [250, 246, 236])
     const red = hsl(2, 0.65, 0.45)
@@ -631,16 +562,16 @@ export function certificatePng(seed: string, width = 400, height = 260): Buffer 
     for (let i = 0; i < 5; i++) rectShape(c, 40, 70 + i * 30, width * (0.4 + r() * 0.2), 6, [120, 110, 100], 0.6)
     rectShape(c, 40, 32, width * 0.3, 14, [60, 52, 46])
     sealMark(c, r, width - 130, height - 130, 90, red)
-    made.set(key, (png = encode(c)))
+    made.set(key, (picture = c))
   }
-  return png
+  return picture
 }
 
 /** A phone screenshot of a finished transfer, for the seeded payment vouchers. */
-export function voucherPng(seed: string, width = 360, height = 640): Buffer {
+export function voucherPicture(seed: string, width = 360, height = 640): Canvas {
   const key = `voucher|${seed}|${width}x${height}`
-  let png = made.get(key)
-  if (!png) {
+  let picture = made.get(key)
+  if (!picture) {
     const c = new Canvas(width, height, [245, 245, 245])
     const blue = hsl(214, 0.9, 0.53)
     rectShape(c, 0, 0, width, 64, blue)
@@ -652,7 +583,7 @@ export function voucherPng(seed: string, width = 360, height = 640): Buffer {
       rectShape(c, 30, 320 + i * 44, 90, 12, [150, 150, 150])
       rectShape(c, width - 30 - 140, 320 + i * 44, 140, 12, [70, 70, 70])
     }
-    made.set(key, (png = encode(c)))
+    made.set(key, (picture = c))
   }
-  return png
+  return picture
 }

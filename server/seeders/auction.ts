@@ -3,7 +3,7 @@ import type { Seeder, SeedEnv } from '../seed'
 import { addAddress } from '../models/addresses'
 import { BILL, handlingFeeCents, hallOccurrence, PAY_WINDOW_MS, type HallRow, type Occurrence } from '../models/trade'
 import { findUserByPhone } from '../models/users'
-import { artworkPng, bannerPng, certificatePng, GLAZE_NAMES, JADE_NAMES, voucherPng, type ArtKind } from './artwork'
+import { artworkPicture, bannerPicture, certificatePicture, GLAZE_NAMES, JADE_NAMES, voucherPicture, type ArtKind } from './artwork'
 import { DEMO_PHONES } from './users'
 
 // The demo market: four halls placed around the moment of seeding (one ended, one running, one
@@ -188,7 +188,7 @@ const isMaxAt = (hall: HallKey, index: number) =>
   hall === 'running' ? index % 9 === 4 : (hall === 'ended' && index === 3) || (hall !== 'ended' && index === 2)
 
 function seedHome(db: Db, env: SeedEnv): void {
-  BANNERS.forEach((seed, i) => db.prepare('INSERT INTO home_banners (pic, sort) VALUES (?, ?)').run(env.picture(bannerPng(seed)), i))
+  BANNERS.forEach((seed, i) => db.prepare('INSERT INTO home_banners (pic, sort) VALUES (?, ?)').run(env.picture(bannerPicture(seed)), i))
   NOTICES.forEach((info, i) => db.prepare('INSERT INTO home_notices (info, sort) VALUES (?, ?)').run(info, i))
 }
 
@@ -196,8 +196,8 @@ export const seedAuction: Seeder = (db, now, env) => {
   const seller = findUserByPhone(db, DEMO_PHONES.seller)!
   const users = { buyer: findUserByPhone(db, DEMO_PHONES.buyer)!, noFee: findUserByPhone(db, DEMO_PHONES.noFee)! }
   seedHome(db, env)
-  const certificate = env.picture(certificatePng('青砚雅集品鉴证书'))
-  const voucher = env.picture(voucherPng('转账成功'))
+  const certificate = env.picture(certificatePicture('青砚雅集品鉴证书'))
+  const voucher = env.picture(voucherPicture('转账成功'))
 
   const insertProduct = db.prepare(
     `INSERT INTO products (title, image, slide_img, product_info, product_detail, created_at)
@@ -211,7 +211,7 @@ export const seedAuction: Seeder = (db, now, env) => {
   for (const [sort, spec] of DEMO_HALLS.entries()) {
     const { start, end } = hallMinutes(now, spec.from, spec.minutes)
     // hall pictures share the first screen with the banner: encoded small
-    const image = env.picture(artworkPng(spec.art, spec.title, { variant: sort, width: 690, height: 280, small: true }))
+    const image = env.picture(artworkPicture(spec.art, spec.title, { variant: sort, width: 690, height: 280, compact: true }))
     const hallId = Number(
       db
         .prepare('INSERT INTO halls (title, image, start_minute, end_minute, sort) VALUES (?, ?, ?, ?, ?)')
@@ -224,7 +224,7 @@ export const seedAuction: Seeder = (db, now, env) => {
       const kind = kinds[index % kinds.length]
       const variant = kind === 'vase' ? n % GLAZE_NAMES.length : kind === 'jade' ? n % JADE_NAMES.length : 0
       const names = namesOf(kind, n, variant)
-      const picture = env.picture(artworkPng(kind, names.title, { variant }))
+      const picture = env.picture(artworkPicture(kind, names.title, { variant }))
       // the carousel: the item, then the appraisal card
       const productId = Number(
         insertProduct.run(

@@ -1,6 +1,6 @@
 import type { Seeder } from '../seed'
 import { saveDict, saveProtocol } from '../models/content'
-import { qrPng } from '../png'
+import { qrPicture } from '../png'
 import { agreements } from './agreements'
 
 const ALIPAY_BLUE = [22, 119, 255] as const
@@ -8,7 +8,7 @@ const WECHAT_GREEN = [7, 193, 96] as const
 
 /** Dictionary entries and agreement texts. */
 export const seedContent: Seeder = (db, _now, env) => {
-  const qr = (text: string, band: readonly [number, number, number]) => env.picture(qrPng(text, band))
+  const qr = (text: string, band: readonly [number, number, number]) => env.picture(qrPicture(text, band))
 
   const kf1 = qr('青砚雅集客服微信：qingyan_kf01', WECHAT_GREEN)
   const kf2 = qr('青砚雅集客服微信：qingyan_kf02', WECHAT_GREEN)

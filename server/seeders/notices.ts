@@ -1,7 +1,7 @@
 import type { Seeder, SeedEnv } from '../seed'
 import { deliverNotices, publishNotice } from '../models/notices'
 import { findUserByPhone } from '../models/users'
-import { artworkPng, bannerPng, certificatePng, type ArtKind } from './artwork'
+import { artworkPicture, bannerPicture, certificatePicture, type ArtKind } from './artwork'
 import { DEMO_PHONES } from './users'
 
 // The platform's notices: announcements for every user and a few addressed to one demo user,
@@ -200,9 +200,9 @@ const demoNotices: DemoNotice[] = [
 ]
 
 function draw(env: SeedEnv, p: Picture): string {
-  if ('banner' in p) return env.picture(bannerPng(p.banner, 640, 360))
-  if ('certificate' in p) return env.picture(certificatePng(p.certificate))
-  return env.picture(artworkPng(p.art, p.seed, { width: 480, height: 360 }))
+  if ('banner' in p) return env.picture(bannerPicture(p.banner, 640, 360))
+  if ('certificate' in p) return env.picture(certificatePicture(p.certificate))
+  return env.picture(artworkPicture(p.art, p.seed, { width: 480, height: 360 }))
 }
 
 export const seedNotices: Seeder = (db, now, env) => {

@@ -3,7 +3,7 @@ import { addGoods, addMovement, EXCHANGE, type GoodsRow } from '../models/points
 import type { UserRow } from '../models/users'
 import { findUserByPhone } from '../models/users'
 import type { Seeder } from '../seed'
-import { artworkPng, type ArtKind } from './artwork'
+import { artworkPicture, type ArtKind } from './artwork'
 import { DEMO_PHONES } from './users'
 
 // The item mall's goods, and a points history for the demo buyer: rewards, three exchanges in
@@ -81,7 +81,7 @@ function openingGrant(db: Db, now: Date, user: UserRow, moved: number) {
 
 export const seedPoints: Seeder = (db, now, env) => {
   const goods = GOODS.map((g, sort) => {
-    const image = env.picture(artworkPng(g.kind, g.title, { variant: sort }))
+    const image = env.picture(artworkPicture(g.kind, g.title, { variant: sort }))
     const id = addGoods(db, at(now, 60), { title: g.title, image, integral: g.integral, sort })
     return db.prepare('SELECT * FROM points_goods WHERE id = ?').get(id) as GoodsRow
   })

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { createTestServer, type TestServer } from '../testing'
+import { createSeededServer, type TestServer } from '../testing'
 import { DEMO_PHONES } from './users'
 
 let s: TestServer
 afterEach(() => s.close())
 
 /** The whole demo world, seeded at `at`. */
-function seededAt(at: Date) {
-  s = createTestServer({ seed: true, start: at })
+async function seededAt(at: Date) {
+  s = await createSeededServer({ start: at })
 }
 
 const count = async (path: string, token: string) => (await s.get(path, { page: 1, limit: 50 }, token)).data.total
@@ -20,7 +20,7 @@ describe('demo bills', () => {
     ['at 02:00', new Date(2025, 5, 10, 2, 0)],
     ['at 23:50', new Date(2025, 5, 10, 23, 50)],
   ])('every tab has entries when seeded %s', async (_, at) => {
-    seededAt(at)
+    await seededAt(at)
     const buyer = await s.login(DEMO_PHONES.buyer, 'demo123456')
     const seller = await s.login(DEMO_PHONES.seller, 'demo123456')
     for (const type of [0, 1, 2, 3, 4])
@@ -34,7 +34,7 @@ describe('demo bills', () => {
   })
 
   test('the demo bills are consistent: paid bills have vouchers, re-auctions their sales bill and signature', async () => {
-    seededAt(new Date(2025, 5, 10, 10, 0))
+    await seededAt(new Date(2025, 5, 10, 10, 0))
     const bad = s.db
       .prepare(
         `SELECT id, status FROM purchase_bills WHERE

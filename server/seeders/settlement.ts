@@ -16,7 +16,7 @@ import {
 import { findUserByPhone, type UserRow } from '../models/users'
 import { Canvas } from '../png'
 import type { Seeder, SeedEnv } from '../seed'
-import { artworkPng, certificatePng, voucherPng, type ArtKind } from './artwork'
+import { artworkPicture, certificatePicture, voucherPicture, type ArtKind } from './artwork'
 import { DEMO_PHONES } from './users'
 
 // Bills beyond the fresh ones of the market seeder: asked deliveries, shipments, finished,
@@ -43,14 +43,14 @@ function lastStarted(hall: HallRow, now: Date): Occurrence {
 }
 
 /** A hand-written looking stroke: the signature on a consignment agreement. */
-function signaturePng(): Buffer {
+function signaturePicture(): Canvas {
   const c = new Canvas(600, 240)
   for (let t = 0; t <= 1; t += 0.0015) {
     const x = 60 + t * 480
     const y = 120 + Math.sin(t * Math.PI * 5) * 50 * (1 - t * 0.6) + Math.sin(t * Math.PI * 17) * 12
     c.circle(x, y, 4, [20, 20, 20])
   }
-  return c.png()
+  return c
 }
 
 interface Item {
@@ -97,9 +97,9 @@ class Market {
   ) {}
 
   product(item: Item): number {
-    const main = this.env.picture(artworkPng(item.kind, item.title))
-    const second = this.env.picture(artworkPng(item.kind, `${item.title}·局部`))
-    const certificate = this.env.picture(certificatePng(item.title))
+    const main = this.env.picture(artworkPicture(item.kind, item.title))
+    const second = this.env.picture(artworkPicture(item.kind, `${item.title}·局部`))
+    const certificate = this.env.picture(certificatePicture(item.title))
     const detail = `<p>${item.info}。</p><p><img src="${main}" width="400" height="400"></p><p>鉴定证书：</p><p><img src="${certificate}"></p>`
     return Number(
       this.db
@@ -200,7 +200,7 @@ class Market {
   }
 
   voucher(seed: string): string {
-    return this.env.picture(voucherPng(seed))
+    return this.env.picture(voucherPicture(seed))
   }
 }
 
@@ -220,7 +220,7 @@ export const seedSettlement: Seeder = (db, now, env) => {
   const ago = (days: number) => occurrenceOn(m.hall, shiftDay(last.day, -days))
   const tomorrow = shiftDay(localDay(now), 1)
   const t = (occ: Occurrence, minutes: number) => occ.startAt + minutes * MINUTE
-  const signature = env.picture(signaturePng())
+  const signature = env.picture(signaturePicture())
 
   // The buyer's purchase bills past the states the market seeds (unpaid, paid, held).
   const sold = (item: Item, occ: Occurrence, owner = seller, isMax: 0 | 1 = 0) =>

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { residentIdNumber } from '../models/authentication'
-import { createTestServer, type TestServer } from '../testing'
+import { createSeededServer, type TestServer } from '../testing'
 import { DEMO_PHONES } from './users'
 
 let s: TestServer
-beforeAll(() => {
-  s = createTestServer({ seed: true })
+beforeAll(async () => {
+  s = await createSeededServer()
 })
 afterAll(() => s.close())
 

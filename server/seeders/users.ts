@@ -1,7 +1,7 @@
 import type { Seeder } from '../seed'
 import { idCheckCharacter, recordAcceptedAuthentication } from '../models/authentication'
 import { createUser, saveBank, savePayAccounts, type NewUser } from '../models/users'
-import { avatarPng, bankCardPng, qrPng } from '../png'
+import { avatarPicture, bankCardPicture, qrPicture } from '../png'
 
 /** The demo accounts; other seeders find them by these numbers. */
 export const DEMO_PHONES = {
@@ -97,7 +97,7 @@ export const seedUsers: Seeder = (db, now, env) => {
       db,
       {
         ...input,
-        avatar: env.picture(avatarPng(input.nickname ?? key)),
+        avatar: env.picture(avatarPicture(input.nickname ?? key)),
         password: input.phone ? env.demoPassword : null,
         payPassword: receiving ? env.demoPayPassword : null,
         inviterId: inviter ? ids.get(inviter)! : null,
@@ -110,8 +110,8 @@ export const seedUsers: Seeder = (db, now, env) => {
       recordAcceptedAuthentication(db, now, user.id, {
         realName: input.realName,
         cardNumber: idNumber + idCheckCharacter(idNumber),
-        cardFront: env.picture(bankCardPng([214, 226, 240])),
-        cardReverse: env.picture(bankCardPng([236, 226, 206])),
+        cardFront: env.picture(bankCardPicture([214, 226, 240])),
+        cardReverse: env.picture(bankCardPicture([236, 226, 206])),
       })
     }
     if (!receiving || !input.realName) continue
@@ -119,16 +119,16 @@ export const seedUsers: Seeder = (db, now, env) => {
     savePayAccounts(db, user.id, {
       zhifubaoName: name,
       zhifubaoAccount: input.phone,
-      zhifubaoCode: env.picture(qrPng(`青砚雅集演示收款码（支付宝）：${name}`, [22, 119, 255])),
+      zhifubaoCode: env.picture(qrPicture(`青砚雅集演示收款码（支付宝）：${name}`, [22, 119, 255])),
       weixinName: name,
       weixinAccount: `wx_${input.phone}`,
-      weixinCode: env.picture(qrPng(`青砚雅集演示收款码（微信）：${name}`, [7, 193, 96])),
+      weixinCode: env.picture(qrPicture(`青砚雅集演示收款码（微信）：${name}`, [7, 193, 96])),
     })
     saveBank(db, user.id, {
       realName: name,
       bankName: receiving.bankName,
       bankNumber: receiving.bankNumber,
-      image: env.picture(bankCardPng(receiving.card)),
+      image: env.picture(bankCardPicture(receiving.card)),
     })
   }
 }

@@ -3,7 +3,7 @@ import { boot, fail, ok, type Harness } from '../../../../test/harness'
 import { HOME, stubs } from '../../../../test/standIns'
 import { host } from '@/app/host'
 import { emit } from '@/app/bus'
-import { createTestServer, type TestServer } from '../../../../server/testing'
+import { createSeededServer, type TestServer } from '../../../../server/testing'
 import { toolTarget } from './userMenu'
 
 const CENTRE = 'pages/client/user/user'
@@ -364,7 +364,7 @@ describe('against the substitute server', () => {
   afterEach(() => s?.close())
 
   test('an account without a number binds one with the SMS code and its inviter, and the centre opens free', async () => {
-    s = createTestServer({ seed: true })
+    s = await createSeededServer()
     const noPhone = s.db.prepare("SELECT id FROM users WHERE my_code = 'QY1005'").get() as { id: number }
     t = await boot({ token: s.tokenFor(noPhone.id), app: s.app, screens: stubs(HOME, ...TARGETS) })
     await t.open(`/${CENTRE}`)
