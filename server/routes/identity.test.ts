@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { runOperator } from '../operator'
 import { idCheckCharacter, latestAuthentication } from '../models/authentication'
+import { checkPayPassword } from '../models/payPassword'
 import { findUserById, type UserRow } from '../models/users'
 import { TEST_ORIGIN } from '../testing'
 import { settlementWorld, type World } from './settlement.fixture'
@@ -410,7 +411,6 @@ describe('payment password', () => {
   test('five wrong entries lock it for 15 minutes, even against the right one; a reset unlocks', async () => {
     const { buyer } = w
     const token = w.token.buyer
-    const { checkPayPassword } = await import('../models/payPassword')
     const check = (password: string) => checkPayPassword(w.s.db, buyer.id, password, w.s.clock.now())
     for (const left of [4, 3, 2, 1]) await expect(check('000000')).rejects.toThrow(`支付密码错误，还可输入${left}次`)
     await expect(check('000000')).rejects.toThrow('支付密码已连续输错5次，请15分钟后再试')
@@ -427,8 +427,16 @@ describe('payment password', () => {
     await expect(check('112233')).resolves.toBeUndefined()
   })
 
+  test.each([
+    ['none is set', false, '135790', '没有设置支付密码，请先设置支付密码'],
+    ['none is typed', true, '', '请输入支付密码'],
+    ['it is not six digits', true, '24681', '支付密码错误，还可输入4次'],
+  ])('a payment is refused when %s', async (_, hasOne, typed, msg) => {
+    const user = hasOne ? w.buyer : newcomer().user
+    await expect(checkPayPassword(w.s.db, user.id, typed, w.s.clock.now())).rejects.toThrow(msg)
+  })
+
   test('entries sent at once cannot get past the limit', async () => {
-    const { checkPayPassword } = await import('../models/payPassword')
     const results = await Promise.allSettled(
       Array.from({ length: 12 }, () => checkPayPassword(w.s.db, w.buyer.id, '000000', w.s.clock.now())),
     )
