@@ -66,8 +66,8 @@ export function openMembership(
 ): MemberOrderRow {
   return db
     .transaction(() => {
-      const p = db.prepare('SELECT * FROM member_packages WHERE id = ? AND on_sale = 1').get(packageId) as PackageRow | undefined
-      if (!p) fail('会员套餐不存在', 404)
+      const offer = db.prepare('SELECT * FROM member_packages WHERE id = ? AND on_sale = 1').get(packageId) as PackageRow | undefined
+      if (!offer) fail('会员套餐不存在', 404)
       const info = refuseDuplicate(
         () =>
           db
@@ -75,7 +75,7 @@ export function openMembership(
               `INSERT INTO member_orders (user_id, package_id, title, price_cents, days, pay_type, pay_image, created_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
             )
-            .run(userId, p.id, p.title, p.price_cents, p.days, payType, payImage, now.getTime()),
+            .run(userId, offer.id, offer.title, offer.price_cents, offer.days, payType, payImage, now.getTime()),
         '您的开通申请正在审核中，请勿重复提交',
       )
       return findMemberOrder(db, Number(info.lastInsertRowid))!

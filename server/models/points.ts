@@ -79,12 +79,12 @@ export function addMovement(
   db: Db,
   now: Date,
   userId: number,
-  m: { ledger?: Ledger; title: string; pm: 0 | 1; number: number; exchangeId?: number | null },
+  movement: { ledger?: Ledger; title: string; pm: 0 | 1; number: number; exchangeId?: number | null },
 ): void {
   db.prepare(
     `INSERT INTO points_movements (user_id, ledger, title, pm, number, exchange_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, m.ledger ?? 'integral', m.title, m.pm, m.number, m.exchangeId ?? null, now.getTime())
+  ).run(userId, movement.ledger ?? 'integral', movement.title, movement.pm, movement.number, movement.exchangeId ?? null, now.getTime())
 }
 
 /** Adds points to the balance with its ledger line (sign-in rewards, items taken back for points). */
@@ -129,13 +129,13 @@ export const findExchange = (db: Db, id: number) =>
 export const exchangesOf = (db: Db, userId: number) =>
   db.prepare('SELECT * FROM points_exchanges WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId) as ExchangeRow[]
 
-export const exchangeRecord = (e: ExchangeRow, picture: PictureAddress) => ({
-  id: e.id,
-  image: picture(e.image) ?? '',
-  title: e.title,
-  integral: e.integral,
-  status: e.status,
-  createTime: formatDateTime(e.created_at),
+export const exchangeRecord = (exchange: ExchangeRow, picture: PictureAddress) => ({
+  id: exchange.id,
+  image: picture(exchange.image) ?? '',
+  title: exchange.title,
+  integral: exchange.integral,
+  status: exchange.status,
+  createTime: formatDateTime(exchange.created_at),
 })
 
 const USE_REFUSALS: Record<number, string> = {
@@ -146,13 +146,13 @@ const USE_REFUSALS: Record<number, string> = {
 /** The user asks to use an unused exchange of their own: 0 -> 1. */
 export function askToUse(db: Db, now: Date, userId: number, exchangeId: number): void {
   db.transaction(() => {
-    const e = findExchange(db, exchangeId)
-    if (!e || e.user_id !== userId) fail(EXCHANGE_NOT_FOUND)
-    if (e.status !== EXCHANGE.unused) fail(USE_REFUSALS[e.status] ?? '该兑换无法使用')
+    const exchange = findExchange(db, exchangeId)
+    if (!exchange || exchange.user_id !== userId) fail(EXCHANGE_NOT_FOUND)
+    if (exchange.status !== EXCHANGE.unused) fail(USE_REFUSALS[exchange.status] ?? '该兑换无法使用')
     db.prepare('UPDATE points_exchanges SET status = ?, asked_at = ? WHERE id = ? AND status = ?').run(
       EXCHANGE.asked,
       now.getTime(),
-      e.id,
+      exchange.id,
       EXCHANGE.unused,
     )
   }).immediate()
@@ -162,11 +162,11 @@ export function askToUse(db: Db, now: Date, userId: number, exchangeId: number):
 export function approveUse(db: Db, now: Date, exchangeId: number): ExchangeRow {
   return db
     .transaction(() => {
-      const e = findExchange(db, exchangeId)
-      if (!e) fail(EXCHANGE_NOT_FOUND)
-      if (e.status !== EXCHANGE.asked) fail(e.status === EXCHANGE.used ? '该兑换已使用' : '该兑换尚未申请使用')
-      db.prepare('UPDATE points_exchanges SET status = ?, used_at = ? WHERE id = ?').run(EXCHANGE.used, now.getTime(), e.id)
-      return findExchange(db, e.id)!
+      const exchange = findExchange(db, exchangeId)
+      if (!exchange) fail(EXCHANGE_NOT_FOUND)
+      if (exchange.status !== EXCHANGE.asked) fail(exchange.status === EXCHANGE.used ? '该兑换已使用' : '该兑换尚未申请使用')
+      db.prepare('UPDATE points_exchanges SET status = ?, used_at = ? WHERE id = ?').run(EXCHANGE.used, now.getTime(), exchange.id)
+      return findExchange(db, exchange.id)!
     })
     .immediate()
 }

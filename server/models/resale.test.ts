@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { resaleRatio } from './resale'
+import { resaleMultiple } from './resale'
 import { resaleFeeCents } from './resaleFee'
 
 describe('re-auction arithmetic', () => {
@@ -19,6 +19,6 @@ describe('re-auction arithmetic', () => {
     ['.9', { lo: 0.5, hi: null }, 0.9],
     ['3', { lo: 1.05, hi: null }, 3],
   ])('%j is accepted inside %j', (typed, range, value) => {
-    expect(resaleRatio(range, typed)).toBe(value)
+    expect(resaleMultiple(range, typed)).toBe(value)
   })
 })

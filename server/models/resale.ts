@@ -24,7 +24,7 @@ export function resaleRange(db: Db): ResaleRange {
 }
 
 /** The typed multiple, checked as the bill detail checks it: empty counts as 0, bounds included. */
-export function resaleRatio(range: ResaleRange, typed: string): number {
+export function resaleMultiple(range: ResaleRange, typed: string): number {
   const t = typed.trim()
   const value = t === '' ? 0 : /^\d+(\.\d+)?$|^\.\d+$/.test(t) ? Number(t) : NaN
   if (Number.isNaN(value)) fail('请输入正确的转拍价')
@@ -51,10 +51,10 @@ export interface PlannedResale {
   feeCents: number
 }
 
-function planResale(db: Db, bill: PurchaseBillRow, ratio: number, feePercent: number): PlannedResale {
+function planResale(db: Db, bill: PurchaseBillRow, multiple: number, feePercent: number): PlannedResale {
   const view = findListingView(db, bill.listing_id)!
   const ceiling = ceilingCents(db, view.product.id)
-  const asked = Math.round(bill.price_cents * ratio)
+  const asked = Math.round(bill.price_cents * multiple)
   const priceCents = Math.min(asked, ceiling)
   return { bill, priceCents, isMax: priceCents >= ceiling ? 1 : 0, feeCents: resaleFeeCents(feePercent, priceCents) }
 }
@@ -88,7 +88,7 @@ function listAgain(db: Db, now: Date, plan: PlannedResale, signature: string): n
 export interface ResaleRequest {
   /** Stored path of the signed consignment agreement; '' when not signed. */
   signature: string
-  ratio: string
+  multiple: string
   payment: FeePayment
 }
 
@@ -106,7 +106,7 @@ const lastSignature = (db: Db, userId: number) =>
 export const NO_STANDING_AGREEMENT = '请先在买单详情中签署转拍委托协议后再转拍'
 
 /** One re-auction from the bill detail or the item detail, fee included, in one transaction. */
-export function reAuction(db: Db, now: Date, buyerId: number, billId: number, req: ResaleRequest): number {
+export function resellBill(db: Db, now: Date, buyerId: number, billId: number, req: ResaleRequest): number {
   return db
     .transaction(() => {
       const bill = heldBill(db, buyerId, billId)
@@ -115,7 +115,7 @@ export function reAuction(db: Db, now: Date, buyerId: number, billId: number, re
       // The item detail offers the re-auction without the pad and the value: a consignment
       // agreement signed for an earlier re-auction stands, and the item goes at the lowest
       // permitted multiple, as in the one-key re-auction.
-      if (req.signature === '' && req.ratio.trim() === '') {
+      if (req.signature === '' && req.multiple.trim() === '') {
         const standing = lastSignature(db, buyerId)
         if (!standing) fail(NO_STANDING_AGREEMENT)
         const plan = planResale(db, bill, range.lo, resaleFeePercent(db))
@@ -123,7 +123,7 @@ export function reAuction(db: Db, now: Date, buyerId: number, billId: number, re
         return listAgain(db, now, plan, standing)
       }
       if (req.signature === '') fail('请签名')
-      const plan = planResale(db, bill, resaleRatio(range, req.ratio), resaleFeePercent(db))
+      const plan = planResale(db, bill, resaleMultiple(range, req.multiple), resaleFeePercent(db))
       payResaleFee(db, now, buyerId, req.payment, [plan])
       return listAgain(db, now, plan, req.signature)
     })
@@ -131,20 +131,20 @@ export function reAuction(db: Db, now: Date, buyerId: number, billId: number, re
 }
 
 /** Held bills that may be re-auctioned, oldest first. */
-const resaleableBills = (db: Db, buyerId: number) =>
+const resellableBills = (db: Db, buyerId: number) =>
   db
     .prepare('SELECT * FROM purchase_bills WHERE buyer_id = ? AND status = ? AND is_max = 0 ORDER BY created_at, id')
     .all(buyerId, BILL.held) as PurchaseBillRow[]
 
 /** The one-key re-auction plan for the user's resaleable bills: each at the lowest permitted multiple. */
-export function oneKeyPlan(db: Db, buyerId: number): PlannedResale[] {
+export function resalePlan(db: Db, buyerId: number): PlannedResale[] {
   const range = resaleRange(db)
   const percent = resaleFeePercent(db)
-  return resaleableBills(db, buyerId).map((b) => planResale(db, b, range.lo, percent))
+  return resellableBills(db, buyerId).map((b) => planResale(db, b, range.lo, percent))
 }
 
 /** Re-auctions several held bills at once at the lowest permitted multiple; returns the new listings. */
-export function oneKeyReAuction(db: Db, now: Date, buyerId: number, billIds: number[], payment: FeePayment): number[] {
+export function resellBills(db: Db, now: Date, buyerId: number, billIds: number[], payment: FeePayment): number[] {
   return db
     .transaction(() => {
       const range = resaleRange(db)

@@ -32,12 +32,12 @@ export const SALE_TYPES = [1, 2, 3, 4] as const
  * it is offered in has not started.
  */
 function hallsNow(db: Db, now: Date): unknown[][] {
-  const t = now.getTime()
+  const nowMs = now.getTime()
   return listHalls(db).map((h) => {
     const current = hallOccurrence(h, now)
     let future = shiftDay(current.day, 1)
-    while (occurrenceOn(h, future).startAt <= t) future = shiftDay(future, 1)
-    return [h.id, current.day, current.startAt <= t ? 1 : 0, future]
+    while (occurrenceOn(h, future).startAt <= nowMs) future = shiftDay(future, 1)
+    return [h.id, current.day, current.startAt <= nowMs ? 1 : 0, future]
   })
 }
 
@@ -65,7 +65,7 @@ function salesQuery(db: Db, now: Date, sellerId: number): { sql: string; params:
 
 export function saleRecord(db: Db, view: ListingView, type: number, picture: PictureAddress, now: Date) {
   const { listing, product, bill } = view
-  const occ = listingOccurrence(view, now)
+  const occurrence = listingOccurrence(view, now)
   const seller = findUserById(db, listing.seller_id)!
   const buyer = bill ? findUserById(db, bill.buyer_id) : undefined
   const paidAt = bill ? (bill.paid_at ?? bill.created_at) : null
@@ -75,9 +75,9 @@ export function saleRecord(db: Db, view: ListingView, type: number, picture: Pic
     price: yuan(listing.price_cents),
     buyPrice: listing.buy_price_cents === null ? '' : yuan(listing.buy_price_cents),
     isMax: listing.is_max,
-    startTime: occ.day,
-    stime: timeOf(occ.startAt),
-    etime: timeOf(occ.endAt),
+    startTime: occurrence.day,
+    stime: timeOf(occurrence.startAt),
+    etime: timeOf(occurrence.endAt),
     payTime: paidAt === null ? '' : formatDateTime(paidAt),
     confirmVoucher: bill ? pictureList(bill.confirm_voucher, picture) : '',
     payType: bill?.pay_type ?? null,
@@ -93,12 +93,12 @@ export function saleRecord(db: Db, view: ListingView, type: number, picture: Pic
 }
 
 export function saleEntries(db: Db, now: Date, sellerId: number, type: number, req: PageRequest, picture: PictureAddress) {
-  const q = salesQuery(db, now, sellerId)
-  if (!q) return { records: [], total: 0, size: req.limit, pages: 0 }
+  const sales = salesQuery(db, now, sellerId)
+  if (!sales) return { records: [], total: 0, size: req.limit, pages: 0 }
   const page = pageOf<{ id: number; type: number }>(
     db,
-    `SELECT id, type FROM (${q.sql}) WHERE type = ? ORDER BY created_at DESC, id DESC`,
-    [...q.params, type],
+    `SELECT id, type FROM (${sales.sql}) WHERE type = ? ORDER BY created_at DESC, id DESC`,
+    [...sales.params, type],
     req,
   )
   return { ...page, records: page.records.map((r) => saleRecord(db, findListingView(db, r.id)!, r.type, picture, now)) }
@@ -106,9 +106,10 @@ export function saleEntries(db: Db, now: Date, sellerId: number, type: number, r
 
 /** One sales bill of the seller, with its state. */
 export function saleOf(db: Db, now: Date, sellerId: number, listingId: number, picture: PictureAddress) {
-  const q = salesQuery(db, now, sellerId)
-  const row = q
-    ? (db.prepare(`SELECT id, type FROM (${q.sql}) WHERE id = ?`).get(...q.params, listingId) as { id: number; type: number } | undefined)
+  const sales = salesQuery(db, now, sellerId)
+  const row = sales
+    ? (db.prepare(`SELECT id, type FROM (${sales.sql}) WHERE id = ?`).get(...sales.params, listingId) as
+        { id: number; type: number } | undefined)
     : undefined
   if (!row) fail(NOT_FOUND, 404)
   return saleRecord(db, findListingView(db, row.id)!, row.type, picture, now)

@@ -121,12 +121,8 @@ export interface Occurrence {
   endAt: number
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-export const localDay = (at: Date | number) => {
-  const d = typeof at === 'number' ? new Date(at) : at
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+/** The local day of the moment, YYYY-MM-DD. */
+export const localDay = (at: Date | number) => formatDateTime(at).slice(0, 10)
 
 function dayParts(day: string): [number, number, number] {
   const [y, m, d] = day.split('-').map(Number)
@@ -155,16 +151,16 @@ export function occurrenceOn(hall: HallRow, day: string): Occurrence {
  */
 export function hallOccurrence(hall: HallRow, now: Date): Occurrence {
   const t = now.getTime()
-  let occ = occurrenceOn(hall, localDay(now))
-  while (occ.endAt <= t - ENDED_HALL_SHOWN_MS) occ = occurrenceOn(hall, shiftDay(occ.day, 1))
-  while (occ.endAt > t - ENDED_HALL_SHOWN_MS + DAY_MS) occ = occurrenceOn(hall, shiftDay(occ.day, -1))
-  return occ
+  let occurrence = occurrenceOn(hall, localDay(now))
+  while (occurrence.endAt <= t - ENDED_HALL_SHOWN_MS) occurrence = occurrenceOn(hall, shiftDay(occurrence.day, 1))
+  while (occurrence.endAt > t - ENDED_HALL_SHOWN_MS + DAY_MS) occurrence = occurrenceOn(hall, shiftDay(occurrence.day, -1))
+  return occurrence
 }
 
 /** 1 waiting, 2 running, 3 ended. */
-export function hallType(occ: Occurrence, now: Date): 1 | 2 | 3 {
+export function hallType(occurrence: Occurrence, now: Date): 1 | 2 | 3 {
   const t = now.getTime()
-  return t < occ.startAt ? 1 : t < occ.endAt ? 2 : 3
+  return t < occurrence.startAt ? 1 : t < occurrence.endAt ? 2 : 3
 }
 
 export const listHalls = (db: Db) => db.prepare('SELECT * FROM halls ORDER BY sort, start_minute, id').all() as HallRow[]
@@ -221,20 +217,22 @@ export interface ListingQuery {
   offset: number
 }
 
-export function listingsOffered(db: Db, now: Date, q: ListingQuery): { views: ListingView[]; total: number } {
-  const halls = q.hallId === null ? listHalls(db) : [findHall(db, q.hallId)].filter((h) => h !== undefined)
+export function listingsOffered(db: Db, now: Date, query: ListingQuery): { views: ListingView[]; total: number } {
+  const halls = query.hallId === null ? listHalls(db) : [findHall(db, query.hallId)].filter((h) => h !== undefined)
   if (halls.length === 0) return { views: [], total: 0 }
   const filters = halls.map((h) => hallFilter(h, now))
   let where = `(${filters.map((f) => f.sql).join(' OR ')})`
   const params = filters.flatMap((f) => f.params)
-  const name = q.searchName?.trim()
+  const name = query.searchName?.trim()
   if (name) {
     where += ` AND p.title LIKE ? ESCAPE '\\'`
     params.push(`%${name.replace(/[\\%_]/g, (ch) => '\\' + ch)}%`)
   }
   const from = `FROM listings l JOIN products p ON p.id = l.product_id WHERE ${where}`
   const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }
-  const ids = db.prepare(`SELECT l.id ${from} ORDER BY l.hall_id, l.sort, l.id LIMIT ? OFFSET ?`).all(...params, q.limit, q.offset) as {
+  const ids = db
+    .prepare(`SELECT l.id ${from} ORDER BY l.hall_id, l.sort, l.id LIMIT ? OFFSET ?`)
+    .all(...params, query.limit, query.offset) as {
     id: number
   }[]
   return { views: ids.map(({ id }) => findListingView(db, id)!), total: n }
@@ -305,14 +303,14 @@ export function billRecord(b: PurchaseBillRow, picture: PictureAddress, now: Dat
 /** The listing record of the hall items and the item detail. */
 export function listingRecord(view: ListingView, viewerId: number | null, now: Date, picture: PictureAddress, { withDetail = true } = {}) {
   const type = listingType(view, viewerId, now)
-  const occ = listingOccurrence(view, now)
+  const occurrence = listingOccurrence(view, now)
   const { listing, product, hall } = view
   return {
     id: listing.id,
     type,
     price: yuan(listing.price_cents),
-    qpStartTime: formatDateTime(occ.startAt),
-    qpEndTime: formatDateTime(occ.endAt),
+    qpStartTime: formatDateTime(occurrence.startAt),
+    qpEndTime: formatDateTime(occurrence.endAt),
     isBuy: listing.state === 'sold' ? 1 : 0,
     isMax: listing.is_max,
     timeId: hall.id,
@@ -357,9 +355,9 @@ export function snapUp(db: Db, now: Date, userId: number, listingId: number): Pu
     const { listing, hall, bill } = view
     if (listing.seller_id === userId) fail('不能抢拍自己的商品')
     if (bill && bill.buyer_id === userId) fail('您已抢到该商品，请到我的买单查看')
-    const occ = offerOccurrence(hall, listing, now)
+    const occurrence = offerOccurrence(hall, listing, now)
     if (listing.state === 'open') {
-      const state = hallType(occ, now)
+      const state = hallType(occurrence, now)
       if (state === 1) fail('拍卖尚未开始，请在开拍后再来抢拍')
       if (state === 3) fail('本场拍卖已结束')
     }
@@ -369,7 +367,7 @@ export function snapUp(db: Db, now: Date, userId: number, listingId: number): Pu
     const fee = handlingFeeCents(listing.price_cents)
     if (user.now_money_cents < fee) fail(`可用手续费不足，抢拍该商品需${yuan(fee)}元手续费，请先充值`, 306)
 
-    const taken = db.prepare(`UPDATE listings SET state = 'sold', day = ? WHERE id = ? AND state = 'open'`).run(occ.day, listing.id)
+    const taken = db.prepare(`UPDATE listings SET state = 'sold', day = ? WHERE id = ? AND state = 'open'`).run(occurrence.day, listing.id)
     if (taken.changes !== 1) fail(LOST_MSG, 305)
     db.prepare('UPDATE users SET now_money_cents = now_money_cents - ? WHERE id = ?').run(fee, userId)
     const info = db
@@ -387,8 +385,8 @@ export function snapUp(db: Db, now: Date, userId: number, listingId: number): Pu
         listing.is_max,
         BILL.unpaid,
         hall.id,
-        occ.startAt,
-        occ.endAt,
+        occurrence.startAt,
+        occurrence.endAt,
         now.getTime(),
         now.getTime() + PAY_WINDOW_MS,
       )

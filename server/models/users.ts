@@ -231,20 +231,20 @@ export const NO_ACCOUNT: Record<ReceivingType, string> = {
 export function receivingAccounts(db: Db, user: UserRow, picture: PictureAddress) {
   const { pay, bank } = accountRowsOf(db, user.id)
   const holder = user.real_name || user.nickname
-  const zfb = Boolean(pay?.zhifubao_account || pay?.zhifubao_code)
-  const wx = Boolean(pay?.weixin_account || pay?.weixin_code)
-  const card = Boolean(bank?.bank_number)
+  const alipay = Boolean(pay?.zhifubao_account || pay?.zhifubao_code)
+  const wechat = Boolean(pay?.weixin_account || pay?.weixin_code)
+  const bankCard = Boolean(bank?.bank_number)
   return {
-    bound: { 1: zfb, 2: wx, 4: card } as Record<ReceivingType, boolean>,
+    bound: { 1: alipay, 2: wechat, 4: bankCard } as Record<ReceivingType, boolean>,
     wire: {
-      zhifubaoName: zfb ? pay?.zhifubao_name || holder : '',
-      zhifubaoCode: zfb ? (picture(pay?.zhifubao_code ?? null) ?? '') : '',
-      weixinName: wx ? pay?.weixin_name || holder : '',
-      weixinCode: wx ? (picture(pay?.weixin_code ?? null) ?? '') : '',
-      bankRealName: card ? bank!.real_name : '',
-      bankName: card ? bank!.bank_name : '',
-      bankNum: card ? bank!.bank_number : '',
-      bankCode: card ? (picture(bank!.image || null) ?? '') : '',
+      zhifubaoName: alipay ? pay?.zhifubao_name || holder : '',
+      zhifubaoCode: alipay ? (picture(pay?.zhifubao_code ?? null) ?? '') : '',
+      weixinName: wechat ? pay?.weixin_name || holder : '',
+      weixinCode: wechat ? (picture(pay?.weixin_code ?? null) ?? '') : '',
+      bankRealName: bankCard ? bank!.real_name : '',
+      bankName: bankCard ? bank!.bank_name : '',
+      bankNum: bankCard ? bank!.bank_number : '',
+      bankCode: bankCard ? (picture(bank!.image || null) ?? '') : '',
     },
   }
 }

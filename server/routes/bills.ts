@@ -4,7 +4,7 @@ import { idParam, ok, pageRequest, requireUser, tabParam } from '../http'
 import { BILL_TABS, HISTORY_TABS, billDetail, billEntries, buyerBill, cancelBill, finishBill, historyEntries } from '../models/bills'
 import { exchangeBill } from '../models/exchange'
 import { payBill, payeeOf } from '../models/payment'
-import { reAuction } from '../models/resale'
+import { resellBill } from '../models/resale'
 import { FEE_PAY_TYPES, type FeePayment } from '../models/resaleFee'
 import { checkPayPassword } from '../models/payPassword'
 import { RECEIVING_TYPES } from '../models/users'
@@ -102,7 +102,7 @@ bills.get(
     const { id, signatureImg, yjbl, ...paying } = c.req.valid('json')
     const payment = await feePayment(c, paying)
     const signature = signatureImg === '' ? '' : uploadedPicture(c, signatureImg, '签名无效，请重新签名')
-    reAuction(db, clock.now(), c.var.user.id, id, { signature, ratio: yjbl, payment })
+    resellBill(db, clock.now(), c.var.user.id, id, { signature, multiple: yjbl, payment })
     const msg = '转拍成功'
     return ok(c, 'userSponsorTransition', msg, msg)
   },

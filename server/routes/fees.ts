@@ -3,7 +3,7 @@ import * as v from 'valibot'
 import type { AppEnv } from '../context'
 import { ok, requireUser } from '../http'
 import { MEMBER_PAY_TYPES, memberLog, openMembership, packagesOnSale } from '../models/membership'
-import { oneKeyPlan, oneKeyReAuction, resaleSummary } from '../models/resale'
+import { resalePlan, resellBills, resaleSummary } from '../models/resale'
 import { uploadedPicture } from '../pictures'
 import { fields, id, oneOf, requiredTrimmed, text } from '../validation'
 import { feePayment, feePaymentFields } from './bills'
@@ -35,10 +35,10 @@ fees.get('/openMemberLog', requireUser, (c) => ok(c, 'checkMemberRecord', member
 
 // The fee of a one-key re-auction of every held item, and the whole of it for the pop-up.
 fees.get('/productOrder/findTotalMoney', requireUser, (c) =>
-  ok(c, 'haveOnekeyTransitionFee', resaleSummary(oneKeyPlan(c.var.ctx.db, c.var.user.id)).serviceMoney),
+  ok(c, 'haveOnekeyTransitionFee', resaleSummary(resalePlan(c.var.ctx.db, c.var.user.id)).serviceMoney),
 )
 
-fees.get('/productOrder/getPopUpData', requireUser, (c) => ok(c, 'checkAlltotal', resaleSummary(oneKeyPlan(c.var.ctx.db, c.var.user.id))))
+fees.get('/productOrder/getPopUpData', requireUser, (c) => ok(c, 'checkAlltotal', resaleSummary(resalePlan(c.var.ctx.db, c.var.user.id))))
 
 /** The bills of a one-key re-auction: identifiers separated by ";" or ",". */
 const billIds = v.pipe(
@@ -57,7 +57,7 @@ const billIds = v.pipe(
 fees.get('/productOrder/oneKeyAuction', requireUser, fields('userOneKeyTransition', { ids: billIds, ...feePaymentFields }), async (c) => {
   const { db, clock } = c.var.ctx
   const { ids, ...paying } = c.req.valid('json')
-  const listings = oneKeyReAuction(db, clock.now(), c.var.user.id, ids, await feePayment(c, paying))
+  const listings = resellBills(db, clock.now(), c.var.user.id, ids, await feePayment(c, paying))
   const msg = `转拍成功，共${listings.length}件商品`
   return ok(c, 'userOneKeyTransition', msg, msg)
 })

@@ -218,7 +218,7 @@ export const seedAuction: Seeder = (db, now, env) => {
         .run(spec.title, image, start, end, sort).lastInsertRowid,
     )
     const hall = db.prepare('SELECT * FROM halls WHERE id = ?').get(hallId) as HallRow
-    const occ = hallOccurrence(hall, now)
+    const occurrence = hallOccurrence(hall, now)
     const kinds = HALL_KINDS[spec.key]
     for (let index = 0; index < spec.items; index++, n++) {
       const kind = kinds[index % kinds.length]
@@ -240,12 +240,21 @@ export const seedAuction: Seeder = (db, now, env) => {
       const price = priceCents(kind, n)
       const isMax = isMaxAt(spec.key, index) ? 1 : 0
       const listingId = Number(
-        insertListing.run(productId, hallId, occ.day, seller.id, price, isMax, held ? 'sold' : 'open', index, now.getTime() - 86_400_000)
-          .lastInsertRowid,
+        insertListing.run(
+          productId,
+          hallId,
+          occurrence.day,
+          seller.id,
+          price,
+          isMax,
+          held ? 'sold' : 'open',
+          index,
+          now.getTime() - 86_400_000,
+        ).lastInsertRowid,
       )
       if (held) {
         const buyerId = users[held.buyer].id
-        seedBill(db, now, occ, held, { listingId, hallId, sellerId: seller.id, buyerId, price, isMax, voucher })
+        seedBill(db, now, occurrence, held, { listingId, hallId, sellerId: seller.id, buyerId, price, isMax, voucher })
       }
     }
   }
@@ -268,8 +277,8 @@ interface BillFacts {
   voucher: string
 }
 
-function seedBill(db: Db, now: Date, occ: Occurrence, held: Held, f: BillFacts): void {
-  const created = held.at < 0 ? now.getTime() + held.at * MINUTE : occ.startAt + held.at * MINUTE
+function seedBill(db: Db, now: Date, occurrence: Occurrence, held: Held, f: BillFacts): void {
+  const created = held.at < 0 ? now.getTime() + held.at * MINUTE : occurrence.startAt + held.at * MINUTE
   const paid = held.status !== BILL.unpaid
   const confirmed = held.status === BILL.held
   db.prepare(
@@ -285,8 +294,8 @@ function seedBill(db: Db, now: Date, occ: Occurrence, held: Held, f: BillFacts):
     f.isMax,
     held.status,
     f.hallId,
-    occ.startAt,
-    occ.endAt,
+    occurrence.startAt,
+    occurrence.endAt,
     created,
     created + PAY_WINDOW_MS,
     paid ? 1 : null,

@@ -10,10 +10,10 @@ const WECHAT_GREEN = [7, 193, 96] as const
 export const seedContent: Seeder = (db, _now, env) => {
   const qr = (text: string, band: readonly [number, number, number]) => env.picture(qrPicture(text, band))
 
-  const kf1 = qr('青砚雅集客服微信：qingyan_kf01', WECHAT_GREEN)
-  const kf2 = qr('青砚雅集客服微信：qingyan_kf02', WECHAT_GREEN)
+  const serviceContactQr1 = qr('青砚雅集客服微信：qingyan_kf01', WECHAT_GREEN)
+  const serviceContactQr2 = qr('青砚雅集客服微信：qingyan_kf02', WECHAT_GREEN)
   const entries = [
-    { code: 'kfdh', name: '客服微信', memo: '400-860-1688', images: `${kf1} ${kf2}` },
+    { code: 'kfdh', name: '客服微信', memo: '400-860-1688', images: `${serviceContactQr1} ${serviceContactQr2}` },
     {
       code: 'message',
       name: '抢拍须知',

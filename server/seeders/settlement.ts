@@ -37,9 +37,9 @@ function shiftDay(day: string, days: number): string {
 
 /** The newest occurrence of the hall that has started by now. */
 function lastStarted(hall: HallRow, now: Date): Occurrence {
-  let occ = hallOccurrence(hall, now)
-  while (occ.startAt > now.getTime()) occ = occurrenceOn(hall, shiftDay(occ.day, -1))
-  return occ
+  let occurrence = hallOccurrence(hall, now)
+  while (occurrence.startAt > now.getTime()) occurrence = occurrenceOn(hall, shiftDay(occurrence.day, -1))
+  return occurrence
 }
 
 /** A hand-written looking stroke: the signature on a consignment agreement. */
@@ -138,13 +138,13 @@ class Market {
   }
 
   /** A won bill of the listing in the occurrence, snapped up `after` ms from its start. */
-  bill(listingId: number, buyer: UserRow, occ: Occurrence, f: BillFields, after = 3 * MINUTE): number {
+  bill(listingId: number, buyer: UserRow, occurrence: Occurrence, f: BillFields, after = 3 * MINUTE): number {
     const listing = this.db.prepare('SELECT * FROM listings WHERE id = ?').get(listingId) as {
       seller_id: number
       price_cents: number
       is_max: number
     }
-    const createdAt = Math.min(occ.startAt + after, this.now.getTime() - MINUTE)
+    const createdAt = Math.min(occurrence.startAt + after, this.now.getTime() - MINUTE)
     // A delivery goes to the buyer's default address, copied into the bill as the market does.
     const home = f.delivery ? proposedAddress(this.db, buyer.id) : undefined
     const address = f.delivery
@@ -177,8 +177,8 @@ class Market {
           listing.is_max,
           f.status ?? BILL.unpaid,
           this.hall.id,
-          occ.startAt,
-          occ.endAt,
+          occurrence.startAt,
+          occurrence.endAt,
           createdAt,
           createdAt + PAY_WINDOW_MS,
           f.payType ?? null,
@@ -219,21 +219,21 @@ export const seedSettlement: Seeder = (db, now, env) => {
   const last = lastStarted(m.hall, now)
   const ago = (days: number) => occurrenceOn(m.hall, shiftDay(last.day, -days))
   const tomorrow = shiftDay(localDay(now), 1)
-  const t = (occ: Occurrence, minutes: number) => occ.startAt + minutes * MINUTE
+  const t = (occurrence: Occurrence, minutes: number) => occurrence.startAt + minutes * MINUTE
   const signature = env.picture(signaturePicture())
 
   // The buyer's purchase bills past the states the market seeds (unpaid, paid, held).
-  const sold = (item: Item, occ: Occurrence, owner = seller, isMax: 0 | 1 = 0) =>
-    m.listing(m.product(item), owner, occ.day, item.priceCents, { isMax })
+  const sold = (item: Item, occurrence: Occurrence, owner = seller, isMax: 0 | 1 = 0) =>
+    m.listing(m.product(item), owner, occurrence.day, item.priceCents, { isMax })
   const d1 = ago(1)
   const d2 = ago(2)
   const d5 = ago(5)
-  const paidAndConfirmed = (item: Item, occ: Occurrence, extra: BillFields, isMax: 0 | 1 = 0, owner = seller) =>
-    m.bill(sold(item, occ, owner, isMax), buyer, occ, {
+  const paidAndConfirmed = (item: Item, occurrence: Occurrence, extra: BillFields, isMax: 0 | 1 = 0, owner = seller) =>
+    m.bill(sold(item, occurrence, owner, isMax), buyer, occurrence, {
       payType: 4,
       voucher: m.voucher(item.title),
-      paidAt: t(occ, 30),
-      confirmedAt: t(occ, 120),
+      paidAt: t(occurrence, 30),
+      confirmedAt: t(occurrence, 120),
       ...extra,
     })
   paidAndConfirmed(ITEMS.scroll, ago(3), { status: BILL.deliveryAsked, delivery: true })
@@ -257,8 +257,8 @@ export const seedSettlement: Seeder = (db, now, env) => {
 
   // Re-auctions by the buyer: the old bill is finished (state 5), the item is the buyer's sales
   // bill, in each of its states.
-  const resale = (item: Item, boughtIn: Occurrence, day: string, ratio: number, state: 'open' | 'sold') => {
-    const priceCents = Math.round(item.priceCents * ratio)
+  const resale = (item: Item, boughtIn: Occurrence, day: string, multiple: number, state: 'open' | 'sold') => {
+    const priceCents = Math.round(item.priceCents * multiple)
     const resoldAt = t(boughtIn, 3 * 60)
     const billId = paidAndConfirmed(item, boughtIn, { status: BILL.resold, signature, resoldAt, finishedAt: resoldAt })
     const productId = db
