@@ -17,7 +17,7 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       'vue/multi-word-component-names': 'off',
       'vue/require-default-prop': 'off',
@@ -25,9 +25,9 @@ export default tseslint.config(
     },
   },
   {
-    // the server answers with the contract's types
-    files: ['server/**/*.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    // the browser journeys and the bench still hold some; they follow
+    files: ['e2e/**', 'bench/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     // test files define small stand-in screens inline

@@ -14,6 +14,7 @@ export interface KpUserAddress {
   detail: string
   /** 1 for the user's default address */
   isDefault: NumberLike
+  uid?: number
 }
 
 /** A new address (no `id`) or a changed one. */

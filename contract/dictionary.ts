@@ -6,6 +6,8 @@ export interface DictEntry {
   name: string
   /** a picture address, or several separated by single blanks */
   images: string
+  /** the code it is kept under */
+  code?: string
 }
 
 /** The codes the client asks for, by what it does with them. */

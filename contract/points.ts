@@ -14,10 +14,12 @@ export interface MallGood {
 export interface Exchange extends MallGood {
   /** 0 not yet used, 1 waiting for review, 2 used */
   status: NumberLike
+  createTime?: string
 }
 
 /** One movement of points: `pm` 1 an income, anything else an expense. */
 export interface Movement {
+  id?: Id
   title: string
   createTime: string
   pm: NumberLike

@@ -50,6 +50,12 @@ export interface UserProfile {
   highestLevel: NumberLike
   kpUserinfo: KpUserinfo | null
   userBank: KpUserBank | null
+  uid?: number
+  /** the user's full legal name, once authenticated */
+  realName?: string
+  /** the inviting user; 0 for none */
+  spreadUid?: number
+  createTime?: string
 }
 
 /** The payload of a login, a WeChat login or a phone binding. */
@@ -95,6 +101,8 @@ export interface VerifyCodeFields {
 
 /** An agreement text (`getProtolInfo`). */
 export interface Agreement {
+  /** see AgreementType */
+  type?: number
   protocolTitle: string
   /** HTML */
   protocolContent: string

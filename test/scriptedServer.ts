@@ -1,6 +1,9 @@
 // A scripted marketplace server for screen tests: replies per method and path,
 // every request recorded with its headers and fields.
+import type { Envelope, Paged, UploadReply } from '@contract'
 import type { HttpReply, HttpRequest, UploadRequest } from '@/platform'
+
+export type { Envelope }
 
 export interface RecordedRequest {
   method: string
@@ -15,20 +18,24 @@ export interface RecordedRequest {
   fields: Record<string, unknown>
 }
 
-export type Envelope = { status: number | string; success: number | string | boolean; msg: string; data?: unknown }
 export type ScriptReply = Envelope | { raw: string } | 'network-error'
 type Handler = (req: RecordedRequest) => ScriptReply | Promise<ScriptReply>
 
-export const ok = (data: unknown = null, msg = '操作成功'): Envelope => ({ status: 200, success: 1, msg, data })
-export const fail = (status: number, msg = ''): Envelope => ({ status, success: 0, msg, data: null })
-export const paged = <T>(records: T[], page = 1, limit = 10, total = records.length) =>
+/** A success; without a payload, `data` is null. */
+export function ok(): Envelope<null>
+export function ok<T>(data: T, msg?: string): Envelope<T>
+export function ok(data: unknown = null, msg = '操作成功'): Envelope {
+  return { status: 200, success: 1, msg, data }
+}
+export const fail = (status: number, msg = ''): Envelope<null> => ({ status, success: 0, msg, data: null })
+export const paged = <T>(records: T[], page = 1, limit = 10, total = records.length): Envelope<Paged<T>> =>
   ok({ records, total, size: limit, pages: Math.max(1, Math.ceil(total / limit)), current: page })
 
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = []
   readonly uploads: Array<{ url: string; name: string; fileName?: string; headers: Record<string, string> }> = []
   private routes: Array<{ method: string; path: string; handler: Handler; once: boolean }> = []
-  uploadReply: ScriptReply = ok({ data: 'https://img.example.test/uploaded.png' })
+  uploadReply: ScriptReply = ok<UploadReply>({ data: 'https://img.example.test/uploaded.png' })
 
   constructor(private base: string) {}
 

@@ -27,7 +27,7 @@ function mountList(fetch: Fetch, options: PagedListOptions<Row, unknown> = {}, p
   let list!: List<Row>
   const Screen = defineComponent({
     setup() {
-      list = usePagedList<Row>(fetch, options)
+      list = usePagedList<Row, unknown>(fetch, options)
       return () => h(PagedList<Row>, { list }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, String(item.id)) })
     },
   })

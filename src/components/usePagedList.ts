@@ -1,6 +1,7 @@
 // One paginator for every paged screen: page 1 on open, on pull-down and on reset, the next
 // page when the screen is scrolled to its end, the reply applied 500 ms after it arrives.
 import { ref, type Ref } from 'vue'
+import type { Envelope, Paged } from '@contract'
 import { onReachBottom, onShow } from '@/app/lifecycle'
 import { inPage, useScreenTimers } from './useScreenTimers'
 
@@ -13,10 +14,8 @@ export const APPLY_DELAY = 500
 
 export type PagedState = 'idle' | 'loading' | 'done' | 'error'
 
-export interface PageResult<T> {
-  records: T[]
-  pages: number
-}
+/** What the list takes from a reply: the page's elements and the number of pages. */
+export type PageResult<T> = Pick<Paged<T>, 'records' | 'pages'>
 
 export interface PagedListOptions<T, R> {
   /**
@@ -52,7 +51,8 @@ function defaultPick<T>(reply: unknown): PageResult<T> {
   return { records, pages: Number.isFinite(pages) ? pages : 0 }
 }
 
-export function usePagedList<T, R = unknown>(
+// R is the reply of a paged operation unless the screen reads its pages itself (`pick`).
+export function usePagedList<T, R = Envelope<Paged<T>>>(
   fetch: (page: number, limit: number) => Promise<R>,
   options: PagedListOptions<T, R> = {},
 ): PagedList<T> {

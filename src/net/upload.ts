@@ -2,11 +2,13 @@
 // Every failure gives null and shows nothing; the screen keeps its previous picture.
 import { platform, type PickImageOptions } from '@/platform'
 import { apiBase, appSettings } from '@/config'
+import type { Envelope, UploadReply } from '@contract'
 
 function addressOf(body: string): string | null {
   try {
     const reply: unknown = JSON.parse(body)
-    const inner = (reply as { data?: { data?: unknown } } | null)?.data
+    // read as the contract has it, trusting no part of it
+    const inner = (reply as Partial<Envelope<Partial<Record<keyof UploadReply, unknown>> | null>> | null)?.data
     const address = inner !== null && typeof inner === 'object' ? inner.data : undefined
     return typeof address === 'string' && address.length > 0 ? address : null
   } catch {

@@ -1,21 +1,7 @@
 // What the home tab shows for a hall, and where a hall leads.
+import type { Hall, HomeIndex } from '@contract'
 
-/** One hall of the day, as `indexHomeList` sends it. */
-export interface Hall {
-  id: number
-  title: string
-  startTime: string
-  endTime: string
-  /** 1 waiting to start, 2 running, 3 ended */
-  type: number
-  image: string
-}
-
-/** The banners and ticker texts of `indexBannerInfo`. */
-export interface HomeIndex {
-  banner: Array<{ pic: string }>
-  categorys: Array<{ info: string }>
-}
+export type { Hall, HomeIndex }
 
 export type HallState = 'waiting' | 'running' | 'ended'
 

@@ -5,10 +5,6 @@ import { platform } from '@/platform'
 import { api } from '@/net/api'
 import { toast } from '@/net/request'
 
-export interface DictEntry {
-  memo?: unknown
-}
-
 export interface UpdateState {
   download: Ref<boolean>
   percent: Ref<number>

@@ -1,14 +1,8 @@
 // The three voucher screens differ only in these texts and rows.
+import type { Payee } from '@contract'
 
 /** The payee record the server keeps for the seller's receiving account of one kind. */
-export interface PayDatas {
-  /** the empty text when the seller has no such account */
-  name?: string
-  /** receiving QR picture address(es), separated by single blanks */
-  code?: string
-  bankName?: string
-  account?: string
-}
+export type PayDatas = Partial<Payee>
 
 export type VoucherField = 'name' | 'bankName' | 'account' | 'money' | 'code'
 

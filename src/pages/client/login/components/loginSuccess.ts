@@ -1,11 +1,10 @@
 // What every way of logging in does once the server has handed out a token.
+import type { LoginReply } from '@contract'
 import { emit } from '@/app/bus'
 import { cacheHelper } from '@/common/cacheHelper'
 import { toast, type Envelope } from '@/net/request'
 
-export interface LoginReply {
-  token?: string | null
-}
+export type { LoginReply }
 
 /**
  * Stores the token (which fetches the profile), refreshes the profile, tells the user,

@@ -1,17 +1,7 @@
 // The delivery address record and the checks of the new-address form and the editor.
-import type { NumberLike } from '@/common/profile'
+import type { KpUserAddress } from '@contract'
 
-export interface KpUserAddress {
-  id: number
-  realName: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  detail: string
-  /** 1 for the user's default address */
-  isDefault: NumberLike
-}
+export type { KpUserAddress }
 
 /** What the region row shows until a region has been picked. */
 export const NO_REGION = '选择省市区'

@@ -1,22 +1,13 @@
 // Sending a new or an edited address ("保存"): one save at a time; on success the reply is
 // shown, and 500 ms later the list hears of it and the form closes.
-import type { NumberLike } from '@/common/profile'
+import type { AddressFields } from '@contract'
 import { useNav } from '@/app/lifecycle'
 import { emit } from '@/app/bus'
 import { api } from '@/net/api'
 import { toast } from '@/net/request'
 
 /** The request of `userAddAddress`; an edited address also sends its `id`. */
-export interface AddressFields {
-  realName: string
-  isDefault: NumberLike
-  detail: string
-  phone: string
-  province: string
-  city: string
-  district: string
-  id?: number
-}
+export type { AddressFields }
 
 /** For a form screen: sends the fields when the form's first failing check (`problem`) is none. */
 export function useAddressSave() {

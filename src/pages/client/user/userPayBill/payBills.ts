@@ -1,18 +1,9 @@
 // The purchase bill list: its tabs, what an entry shows by its state and where a tap leads.
+import type { BuyBillEntry } from '@contract'
 import { sameValue } from '@/common/profile'
 
 /** An element of the paged reply of `userBuyBill`. */
-export interface BuyBillEntry {
-  id: string | number
-  status: number | string
-  price: number | string
-  payTime?: string
-  ctime?: string
-  startTime?: string
-  endTime?: string
-  image?: string
-  productName?: string
-}
+export type { BuyBillEntry }
 
 export const navlist = [
   { type: 0, name: '待付款' },

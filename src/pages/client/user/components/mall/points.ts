@@ -1,32 +1,9 @@
 // Records of the item mall and the points screens, and how their fields read on screen.
-import { isValue, type NumberLike } from '@/common/profile'
+import type { Envelope } from '@contract'
+import { isValue } from '@/common/profile'
 import type { PageResult } from '@/components/usePagedList'
 
-/** A good that is exchanged for points (element of the goods page). */
-export interface MallGood {
-  id: NumberLike
-  image: string
-  title: string
-  /** its price in points */
-  integral: NumberLike
-}
-
-/** An exchanged good: 0 not yet used, 1 waiting for review, 2 used. */
-export interface Exchange {
-  id: NumberLike
-  image: string
-  title: string
-  integral: NumberLike
-  status: NumberLike
-}
-
-/** One movement of points: `pm` 1 an income, anything else an expense. */
-export interface Movement {
-  title: string
-  createTime: string
-  pm: NumberLike
-  number: NumberLike
-}
+export type { Exchange, MallGood, Movement } from '@contract'
 
 export const movementSign = (pm: unknown): '+' | '-' => (isValue(pm, 1) ? '+' : '-')
 
@@ -39,8 +16,9 @@ export function exchangeButton(status: unknown): { text: string; usable: boolean
 }
 
 /** The plain list in a reply's `data`; anything else counts as no elements. */
-export function plainList<T>(reply: unknown): T[] {
-  const data = (reply as { data?: unknown } | null | undefined)?.data
+export function plainList<T>(reply: Pick<Envelope<T[] | null>, 'data'> | null | undefined): T[] {
+  // a server may still send something else
+  const data: unknown = reply?.data
   return Array.isArray(data) ? (data as T[]) : []
 }
 
@@ -48,7 +26,7 @@ export function plainList<T>(reply: unknown): T[] {
  * A page whose reply is a plain list without a page count: a page with fewer elements than
  * the page size is the last one.
  */
-export function plainPage<T>(reply: unknown, limit: number): PageResult<T> {
+export function plainPage<T>(reply: Pick<Envelope<T[] | null>, 'data'> | null | undefined, limit: number): PageResult<T> {
   const records = plainList<T>(reply)
   return { records, pages: records.length < limit ? 0 : Number.POSITIVE_INFINITY }
 }
