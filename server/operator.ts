@@ -3,6 +3,7 @@ import { readSettings } from './config'
 import { openDb, type Db } from './db'
 import { parseYuan, yuan } from './money'
 import { findDict, saveDict } from './models/content'
+import { moveTo } from './models/ledger'
 import { findUserByPhone, type UserRow } from './models/users'
 import { formatDateTime, systemClock } from './clock'
 import { reviewMemberOrder, type MemberOrderRow } from './models/membership'
@@ -63,7 +64,7 @@ export const actions: Record<string, Action> = {
       const user = userOf(db, phone)
       if (amount === undefined) throw new UsageError('an amount is needed')
       const cents = parseYuan(amount)
-      db.transaction(() => db.prepare('UPDATE users SET now_money_cents = ? WHERE id = ?').run(cents, user.id))()
+      moveTo(db, systemClock.now(), user.id, 'fee', cents, 'adjustment', '平台调整')
       return `${phone}: handling-fee balance ${yuan(user.now_money_cents).toFixed(2)} -> ${yuan(cents).toFixed(2)}`
     },
   },

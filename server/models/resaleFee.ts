@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import { fail } from '../errors'
 import { yuan } from '../money'
 import { findDict } from './content'
+import { move } from './ledger'
 import { findUserById } from './users'
 
 /** The re-auction fee as a percentage of the re-auction price: dictionary entry "zpsxf"; none: 0. */
@@ -39,12 +40,20 @@ export function payResaleFee(
   }
   const user = findUserById(db, userId)!
   if (user.now_money_cents < total) fail(`可用手续费不足，转拍需${yuan(total)}元手续费，请先充值`)
-  const taken = db
-    .prepare('UPDATE users SET now_money_cents = now_money_cents - ? WHERE id = ? AND now_money_cents >= ?')
-    .run(total, userId, total)
-  if (taken.changes !== 1) fail('可用手续费不足，请先充值')
   const record = db.prepare(
     'INSERT INTO resale_fees (purchase_bill_id, user_id, amount_cents, pay_type, created_at) VALUES (?, ?, ?, 3, ?)',
   )
-  for (const p of plans) if (p.feeCents > 0) record.run(p.bill.id, userId, p.feeCents, now.getTime())
+  for (const p of plans) {
+    if (p.feeCents <= 0) continue
+    record.run(p.bill.id, userId, p.feeCents, now.getTime())
+    move(db, now, {
+      userId,
+      kind: 'fee',
+      amount: -p.feeCents,
+      reason: 'resale-fee',
+      title: '转拍手续费',
+      ref: { type: 'bill', id: p.bill.id },
+      short: '可用手续费不足，请先充值',
+    })
+  }
 }
