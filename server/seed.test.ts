@@ -1,4 +1,5 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { audit } from './models/ledger'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { isEmpty, reseed, seed, seeders } from './seed'
@@ -9,7 +10,11 @@ let s: TestServer
 beforeEach(async () => {
   s = await createSeededServer()
 })
-afterEach(() => s.close())
+afterEach(() => {
+  // every balance the test moved is explained by its movements
+  expect(audit(s.db)).toEqual([])
+  s.close()
+})
 
 const PASSWORD = 'demo123456'
 
