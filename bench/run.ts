@@ -14,6 +14,7 @@ const plain = resolve('bench/out/dist')
 build(plain)
 section('bundle sizes', await reportSizes(plain))
 
+section('money under concurrency', await (await import('./money.ts')).report())
 const chromium = findChromium()
 if (!chromium) {
   console.log('\nbrowser figures skipped: no Chromium found (apt-get install -y chromium, or set CHROME_PATH)')
