@@ -280,6 +280,19 @@ describe('concurrent money roads against one balance that covers only some', () 
     expect(cents(w.other.id)).toBe(50_000 + 71 * 700)
   })
 
+  test('10 transfers at once with a wrong password: five wrong entries lock it, nothing moves', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        w.s.get('user/transferPriceAccounts', { phone: '13900000003', number: '1', psd: '000000', realName: '' }, w.token.buyer),
+      ),
+    )
+    const msgs = replies.map((r) => r.msg)
+    expect(msgs.filter((m) => m.startsWith('支付密码错误，还可输入'))).toHaveLength(4)
+    expect(msgs.filter((m) => m === '支付密码已连续输错5次，请15分钟后再试')).toHaveLength(1)
+    expect(msgs.filter((m) => m.startsWith('支付密码错误次数过多，已锁定'))).toHaveLength(5)
+    expect(cents(w.buyer.id)).toBe(50_000)
+  })
+
   test('100 withdrawals of ¥30 from ¥500: exactly 16 are held', async () => {
     brokerageFor(w.buyer.id, 50_000)
     const replies = await Promise.all(
