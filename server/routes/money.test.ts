@@ -6,8 +6,7 @@ import { findPaymentOrder } from '../models/payments'
 import { savePayAccounts, saveBank } from '../models/users'
 import { RECHARGE_ORDER_MS } from '../models/wallet'
 import { runOperator } from '../operator'
-import { TEST_ORIGIN } from '../testing'
-import { PAY_PASSWORD, settlementWorld, type World } from './settlement.fixture'
+import { cashierConfirm, PAY_PASSWORD, settlementWorld, type World } from './settlement.fixture'
 
 // Every money road, with the ledger's invariant checked after each test: every balance is the
 // sum of its movements, none below zero.
@@ -34,14 +33,7 @@ const brokerageFor = (userId: number, amountCents: number) =>
     move(w.s.db, w.s.clock.now(), { userId, kind: 'brokerage', amount: amountCents, reason: 'adjustment', title: '测试' }),
   )()
 
-async function sandboxConfirm(orderNo: string, amount: unknown) {
-  const res = await w.s.app.request(`${TEST_ORIGIN}/sandbox/pay/orders/${orderNo}/confirm`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ amount }),
-  })
-  return (await res.json()) as { status: number; msg: string }
-}
+const sandboxConfirm = (orderNo: string, amount: unknown) => cashierConfirm(w, orderNo, amount)
 
 const recharge = (money: unknown, token = w.token.buyer, type: unknown = 2) =>
   w.s.get('recharge/money', { money, type, payImage: '' }, token)
