@@ -12,6 +12,7 @@ import address from './routes/address'
 import points from './routes/points'
 import notices from './routes/notices'
 import account from './routes/account'
+import content from './routes/content'
 
 export type { AppContext, AppEnv, SmsMessage } from './context'
 
@@ -20,7 +21,7 @@ export type { AppContext, AppEnv, SmsMessage } from './context'
  * catalogue has them ("/productRecord/list/:id"); all are mounted under /api/. A new area is
  * one more entry here.
  */
-export const apiAreas: Hono<AppEnv>[] = [auth, dictionary, upload, bills, sales, fees, auction, address, account, notices, points]
+export const apiAreas: Hono<AppEnv>[] = [auth, dictionary, upload, bills, sales, fees, auction, address, account, notices, points, content]
 
 /** The whole server but the client files: /api/ and /uploads/. Usable in-process via app.request(). */
 export function createApp(ctx: AppContext): Hono<AppEnv> {
