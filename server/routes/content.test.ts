@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { addProblem, setNewcomerVideo } from '../models/help'
-import { MAX_COMMENT_LENGTH, publishTopic, topicTally } from '../models/hotTopics'
+import { like, MAX_COMMENT_LENGTH, publishTopic, topicTally, unlike } from '../models/hotTopics'
 import { addMaster } from '../models/masters'
 import { TUTORIAL_PATH } from '../tutorialVideo'
 import { createSeededServer, createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
@@ -57,6 +57,16 @@ describe('hot topics', () => {
     expect(await detail()).toMatchObject({ mark: true, likeNumber: 1 })
     expect((await toggle()).data).toBe('已取消点赞')
     expect(await detail()).toMatchObject({ mark: false, likeNumber: 0 })
+  })
+
+  test('liking and unliking are idempotent: twice is once', () => {
+    const user = s.userByPhone('13900000001')!.id
+    like(s.db, topic, user, s.clock.now())
+    like(s.db, topic, user, s.clock.now())
+    expect(topicTally(s.db, topic)).toMatchObject({ likeCount: 1, likes: 1 })
+    unlike(s.db, topic, user, s.clock.now())
+    unlike(s.db, topic, user, s.clock.now())
+    expect(topicTally(s.db, topic)).toMatchObject({ likeCount: 0, likes: 0 })
   })
 
   test('100 concurrent toggles of one user: the stored count equals the likes stored', async () => {
