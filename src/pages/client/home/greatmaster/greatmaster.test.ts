@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, paged, ok, type Harness } from '@test/harness'
-import type { RecordedRequest } from '@test/scriptedServer'
+import { boot, ok, pagesOf, type Harness } from '@test/harness'
 import { signedIn } from '@test/fixtures'
 
 const LIST = '/pages/client/home/greatmaster/greatmaster'
@@ -18,13 +17,6 @@ const master = {
 }
 const works = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, picture: `https://img.example.test/w${i + 1}.png`, title: `作品${i + 1}` }))
-
-/** Pages of `all` cut by the request's page and limit. */
-const pagesOf = (all: () => unknown[]) => (req: RecordedRequest) => {
-  const page = Number(req.query.page)
-  const limit = Number(req.query.limit)
-  return paged(all().slice((page - 1) * limit, page * limit), page, limit, all().length)
-}
 
 async function openMaster(all: () => unknown[] = () => works(12)) {
   t = await boot(signedIn)

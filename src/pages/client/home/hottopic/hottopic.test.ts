@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, paged, type Harness } from '@test/harness'
+import { boot, fail, ok, paged, pagesOf, type Harness } from '@test/harness'
 import type { RecordedRequest } from '@test/scriptedServer'
 import { signedIn } from '@test/fixtures'
 import { createSeededServer, type TestServer } from '@/../server/testing'
@@ -28,11 +28,11 @@ function topicWorld(topics: { id: number; title: string; pictures: string | null
     likeNumber: s.likes,
   })
   const install = (h: Harness) => {
-    h.server.on('GET', 'hotTopic/getHotTopicPage', (req) => {
-      const page = Number(req.query.page)
-      const limit = Number(req.query.limit)
-      return paged(state.slice((page - 1) * limit, page * limit).map(summary), page, limit, state.length)
-    })
+    h.server.on(
+      'GET',
+      'hotTopic/getHotTopicPage',
+      pagesOf(() => state.map(summary)),
+    )
     h.server.on('GET', 'hotTopic/getHotTopicDetails', (req) => {
       const s = byId(req)
       return ok({ ...summary(s), picture: s.pictures, content: `${s.title}的正文`, mark: s.mark })
