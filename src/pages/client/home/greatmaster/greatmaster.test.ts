@@ -47,6 +47,9 @@ describe('masters', () => {
     expect(detailRequests().map((r) => r.query)).toEqual([{ id: '4' }])
     expect(workRequests().map((r) => r.query)).toEqual([{ page: '1', limit: '10', grandmasterId: '4' }])
     expect(t.find('.head__avatar')?.getAttribute('src')).toBe(master.avatar)
+    // white title text on the master page's own red
+    expect(t.find('.title-bar')?.style.color).toMatch(/^(#ffffff|rgb\(255, 255, 255\))$/i)
+    expect(t.find('.title-bar .bg')?.style.background).toMatch(/#dd2727|rgb\(221, 39, 39\)/i)
     expect(workTitles()).toEqual(works(10).map((w) => w.title))
     await t.scrollToEnd()
     await t.advance(500)
