@@ -14,6 +14,7 @@ import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
 import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import { appSettings } from '../config'
 import { withTimeout } from './timeout'
+import { inSandbox } from './sandbox/substitute'
 import {
   UnsupportedServiceError,
   type HttpReply,
@@ -195,8 +196,10 @@ export function createBrowserPlatform(): Platform {
     systemInfo: () => ({ platform: 'web', version: appSettings.versionName, versionCode: appSettings.versionCode }),
     alipay: () => unsupported('The Alipay app'),
     wechatPay: () => unsupported('WeChat Pay'),
-    wechatLogin: () => unsupported('WeChat login'),
-    wechatShare: () => unsupported('WeChat sharing'),
+    // against the substitute server its sandbox plays WeChat; elsewhere a browser has none
+    wechatLogin: () => inSandbox('WeChat login', async (base) => (await import('./sandbox/wechat')).sandboxWechatLogin(base)),
+    wechatShare: (options) =>
+      inSandbox('WeChat sharing', async () => (await import('./sandbox/share')).sandboxShare(options, { copy: setClipboard, toast })),
     installPackage: () => unsupported('Installing an app package'),
   }
 }
