@@ -15,6 +15,7 @@ import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import { appSettings } from '../config'
 import { withTimeout } from './timeout'
 import { inSandbox } from './sandbox/substitute'
+import { sheetOpen } from './sandbox/sheet'
 import {
   UnsupportedServiceError,
   type HttpReply,
@@ -180,7 +181,7 @@ export function createBrowserPlatform(): Platform {
     showLoading,
     hideLoading,
     showModal,
-    modalOpen: () => openModals > 0,
+    modalOpen: () => openModals > 0 || sheetOpen(),
     storage: localStore,
     request,
     upload,

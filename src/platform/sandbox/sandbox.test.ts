@@ -123,3 +123,12 @@ describe('outside the substitute server', () => {
     expect(document.querySelector('.sandbox-sheet')).toBeNull()
   })
 })
+
+test('an open sheet takes the back key as a dialog does, and lets it go once answered', async () => {
+  const login = platform.wechatLogin()
+  await waitForSheet()
+  expect(platform.modalOpen?.()).toBe(true)
+  sheetItems()[0].click()
+  await login
+  expect(platform.modalOpen?.()).toBe(false)
+})

@@ -27,7 +27,6 @@ export async function sandboxShare(options: ShareOptions, services: ShareService
         show: show.value,
         position: 'bottom',
         round: true,
-        closeOnPopstate: true,
         'onUpdate:show': (open: boolean) => open || settle('cancelled'),
       },
       () =>

@@ -5,6 +5,13 @@ import { createApp, ref, type Ref, type VNode } from 'vue'
 /** Keeps the sheet's leaving animation before it is taken away. */
 const LEAVE_MS = 300
 
+let open = 0
+
+/** True while a sheet waits for the user: like a dialog, it takes the back key's press. */
+export function sheetOpen(): boolean {
+  return open > 0
+}
+
 /**
  * Shows what `render` draws until it calls `settle`; resolves with the value it settled with.
  * `show` drives the sheet's pop-up.
@@ -16,9 +23,11 @@ export function openSheet<T>(render: (settle: (value: T) => void, show: Ref<bool
     document.body.appendChild(el)
     const show = ref(true)
     let settled = false
+    open++
     const settle = (value: T) => {
       if (settled) return
       settled = true
+      open--
       show.value = false
       resolve(value)
       setTimeout(() => {

@@ -22,7 +22,6 @@ function choose(identities: SandboxWechatIdentity[]): Promise<SandboxWechatIdent
       actions,
       description: '微信登录（沙箱）：选择一个微信账号',
       cancelText: '取消',
-      closeOnPopstate: true,
       onSelect: (_: ActionSheetAction, index: number) => settle(identities[index]),
       onCancel: () => settle(null),
       'onUpdate:show': (open: boolean) => open || settle(null),
