@@ -87,6 +87,16 @@ describe('WeChat authorization', () => {
     expect(bindOpen()).toBe(false)
   })
 
+  test('a reply without a token keeps the login already held and opens nothing', async () => {
+    t = await boot({ token: 'held', screens: stubs(HOME, PROTOCOL, CENTRE) })
+    await t.open(`/${AUTH}`)
+    t.platform.setWechatLoginOutcome({ code: 'wx-code-1' })
+    t.server.on('POST', 'appletLogin', ok({ isSuperiors: false }))
+    await t.tap('授权登录')
+    expect(t.platform.storage.get('app_login_token')).toBe('held')
+    expect(bindOpen()).toBe(false)
+  })
+
   describe('an account without a number', () => {
     test('is logged in while the binding pop-up is open, and only binding leaves it', async () => {
       await openAuthorization()
