@@ -14,8 +14,7 @@ import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
 import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import { appSettings } from '../config'
 import { withTimeout } from './timeout'
-import { inSandbox } from './sandbox/substitute'
-import { sheetOpen } from './sandbox/sheet'
+import { sheetOpen } from './sandbox/openSheets'
 import {
   UnsupportedServiceError,
   type HttpReply,
@@ -169,6 +168,8 @@ function dial(phone: string): void {
 }
 
 const media = () => import('./browserMedia')
+// the sandbox loads when a service it plays is first asked for
+const sandbox = () => import('./sandbox/substitute')
 
 function unsupported(service: string): Promise<never> {
   return Promise.reject(new UnsupportedServiceError(service))
@@ -198,9 +199,12 @@ export function createBrowserPlatform(): Platform {
     alipay: () => unsupported('The Alipay app'),
     wechatPay: () => unsupported('WeChat Pay'),
     // against the substitute server its sandbox plays WeChat; elsewhere a browser has none
-    wechatLogin: () => inSandbox('WeChat login', async (base) => (await import('./sandbox/wechat')).sandboxWechatLogin(base)),
-    wechatShare: (options) =>
-      inSandbox('WeChat sharing', async () => (await import('./sandbox/share')).sandboxShare(options, { copy: setClipboard, toast })),
+    wechatLogin: async () =>
+      (await sandbox()).inSandbox('WeChat login', async (base) => (await import('./sandbox/wechat')).sandboxWechatLogin(base)),
+    wechatShare: async (options) =>
+      (await sandbox()).inSandbox('WeChat sharing', async () =>
+        (await import('./sandbox/share')).sandboxShare(options, { copy: setClipboard, toast }),
+      ),
     installPackage: () => unsupported('Installing an app package'),
   }
 }

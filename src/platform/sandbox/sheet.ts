@@ -1,16 +1,10 @@
 // A sheet of the sandbox, laid over the client in its own small Vue app: it is not a screen
 // of the client but the outside app the sandbox plays.
 import { createApp, ref, type Ref, type VNode } from 'vue'
+import { sheetClosed, sheetOpened } from './openSheets'
 
 /** Keeps the sheet's leaving animation before it is taken away. */
 const LEAVE_MS = 300
-
-let open = 0
-
-/** True while a sheet waits for the user: like a dialog, it takes the back key's press. */
-export function sheetOpen(): boolean {
-  return open > 0
-}
 
 /**
  * Shows what `render` draws until it calls `settle`; resolves with the value it settled with.
@@ -23,11 +17,11 @@ export function openSheet<T>(render: (settle: (value: T) => void, show: Ref<bool
     document.body.appendChild(el)
     const show = ref(true)
     let settled = false
-    open++
+    sheetOpened()
     const settle = (value: T) => {
       if (settled) return
       settled = true
-      open--
+      sheetClosed()
       show.value = false
       resolve(value)
       setTimeout(() => {
