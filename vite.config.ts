@@ -100,6 +100,8 @@ export default defineConfig({
     proxy: {
       '/api/': { target: server, changeOrigin: true },
       '/uploads/': { target: server, changeOrigin: true },
+      '/sandbox/': { target: server, changeOrigin: true },
+      '/appUser/': { target: server, changeOrigin: true },
     },
   },
 })

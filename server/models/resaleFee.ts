@@ -1,8 +1,8 @@
 import type { Db } from '../db'
 import { fail } from '../errors'
 import { yuan } from '../money'
-import { verifyPassword } from '../secrets'
 import { findDict } from './content'
+import { move } from './ledger'
 import { findUserById } from './users'
 
 /** The re-auction fee as a percentage of the re-auction price: dictionary entry "zpsxf"; none: 0. */
@@ -14,16 +14,15 @@ export function resaleFeePercent(db: Db): number {
 /** Rounded up to the cent; the fraction is cut at 1e-6 first so that 1.1 % of ¥1000 is 1100 cents, not 1101. */
 export const resaleFeeCents = (percent: number, priceCents: number) => Math.ceil(Number(((priceCents * percent) / 100).toFixed(6)))
 
-/** How the re-auction fee is paid: the wire's payment method code, and the payment password for 3. */
+/** How the re-auction fee is paid: the wire's payment method code; for 3 the payment password has been checked. */
 export interface FeePayment {
   payType: 1 | 2 | 3 | 4
-  payPassword: string
 }
 
 export const FEE_PAY_TYPES = [1, 2, 3, 4] as const
 
 /**
- * Takes the fee from the handling-fee balance (pay type 3) after checking the payment password,
+ * Takes the fee from the handling-fee balance (pay type 3; the route has checked the payment password),
  * inside the caller's transaction. The other methods would need a payment app order, which this
  * server does not make, so they are accepted only while no fee is due.
  */
@@ -40,16 +39,21 @@ export function payResaleFee(
     return
   }
   const user = findUserById(db, userId)!
-  if (!user.pay_password_hash) fail('没有设置支付密码，请先设置支付密码')
-  if (payment.payPassword === '') fail('请输入支付密码')
-  if (!verifyPassword(payment.payPassword, user.pay_password_hash)) fail('支付密码错误')
   if (user.now_money_cents < total) fail(`可用手续费不足，转拍需${yuan(total)}元手续费，请先充值`)
-  const taken = db
-    .prepare('UPDATE users SET now_money_cents = now_money_cents - ? WHERE id = ? AND now_money_cents >= ?')
-    .run(total, userId, total)
-  if (taken.changes !== 1) fail('可用手续费不足，请先充值')
   const record = db.prepare(
     'INSERT INTO resale_fees (purchase_bill_id, user_id, amount_cents, pay_type, created_at) VALUES (?, ?, ?, 3, ?)',
   )
-  for (const p of plans) if (p.feeCents > 0) record.run(p.bill.id, userId, p.feeCents, now.getTime())
+  for (const p of plans) {
+    if (p.feeCents <= 0) continue
+    record.run(p.bill.id, userId, p.feeCents, now.getTime())
+    move(db, now, {
+      userId,
+      kind: 'fee',
+      amount: -p.feeCents,
+      reason: 'resale-fee',
+      title: '转拍手续费',
+      ref: { type: 'bill', id: p.bill.id },
+      short: '可用手续费不足，请先充值',
+    })
+  }
 }

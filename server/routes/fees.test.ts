@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { audit, moveTo } from '../models/ledger'
 import { saveDict } from '../models/content'
 import { addPackage } from '../models/membership'
 import { BILL } from '../models/trade'
@@ -9,7 +10,11 @@ let w: World
 beforeEach(() => {
   w = settlementWorld()
 })
-afterEach(() => w.s.close())
+afterEach(() => {
+  // every balance the test moved is explained by its movements
+  expect(audit(w.s.db)).toEqual([])
+  w.s.close()
+})
 
 const PRICE = 100_000 // ¥1000; re-auctioned at 1.1: ¥1100
 
@@ -43,7 +48,7 @@ describe('re-auction fee from the handling-fee balance', () => {
   })
 
   test.each([
-    ['a wrong payment password', { payType: 3, payPassword: '135790' }, '支付密码错误'],
+    ['a wrong payment password', { payType: 3, payPassword: '135790' }, '支付密码错误，还可输入4次'],
     ['no payment password', { payType: 3, payPassword: '' }, '请输入支付密码'],
     ['a payment app while a fee is due', { payType: 1 }, '暂不支持该支付方式，请选择手续费支付'],
     ['no payment method', { payType: '' }, '请选择支付方式'],
@@ -61,7 +66,7 @@ describe('re-auction fee from the handling-fee balance', () => {
   test('a balance below the fee is refused and left as it was', async () => {
     setFee('2')
     const billId = await heldBill()
-    w.s.db.prepare('UPDATE users SET now_money_cents = 2199 WHERE id = ?').run(w.buyer.id)
+    moveTo(w.s.db, w.s.clock.now(), w.buyer.id, 'fee', 2199, 'adjustment', '测试')
     expect(await resell(billId, { payType: 3, payPassword: PAY_PASSWORD })).toMatchObject({
       success: 0,
       msg: '可用手续费不足，转拍需22元手续费，请先充值',
