@@ -25,6 +25,8 @@ export const DELAY = {
   navigateSoon: 300,
   /** a navigation together with the events */
   navigate: 500,
+  /** a navigation once a short answer has been seen */
+  navigateAfterGlance: 1000,
   /** a navigation once the toast has been read */
   navigateAfterToast: 1500,
 } as const
