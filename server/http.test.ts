@@ -19,6 +19,9 @@ function echoApp() {
     throw new Error('secret detail: /srv/market.db is locked')
   })
   app.post('/nested', fields('findAppdictByCode', { a: text() }), (c) => echo(c, c.req.valid('json').a))
+  app.all('/declared', fields('findAppdictByCode', { n: int('数量不正确', { min: 1, max: 9 }), name: text() }), (c) =>
+    echo(c, c.req.valid('json')),
+  )
   app.onError(onError)
   return app
 }
@@ -79,6 +82,28 @@ describe('request fields', () => {
     const reply = await json(app.request(`/int?n=${n}`))
     if (value === null) expect(reply).toMatchObject({ status: 400, msg: '数量不正确' })
     else expect(reply.data).toBe(value)
+  })
+})
+
+describe('declared fields', () => {
+  const declared = (init: RequestInit, query = '') => json(app.request(`/declared${query}`, init))
+
+  test.each([
+    ['a query', { method: 'GET' }, '?n=3&name=a'],
+    ['a JSON body', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"n":3,"name":"a"}' }, ''],
+    ['a form body', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'n=3&name=a' }, ''],
+    [
+      'a form body and the URL',
+      { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'n=3' },
+      '?name=a',
+    ],
+  ])('arrive checked and converted from %s', async (_, init, query) => {
+    expect(await declared(init, query)).toEqual({ status: 200, success: 1, msg: '操作成功', data: { n: 3, name: 'a' } })
+  })
+
+  test('a refused field answers the envelope with its own message; fields not declared are dropped', async () => {
+    expect(await declared({ method: 'GET' }, '?n=12')).toEqual({ status: 400, success: 0, msg: '数量不正确', data: null })
+    expect((await declared({ method: 'GET' }, '?n=1&extra=x')).data).toEqual({ n: 1, name: '' })
   })
 })
 

@@ -8,7 +8,10 @@ export type Rgb = readonly [number, number, number]
 
 export class Canvas {
   readonly pixels: Uint8Array
-  /** Encode with more effort for fewer bytes: for the pictures a first screen waits for. */
+  /**
+   * Encode for fewer bytes: a 256-colour palette, chosen with full effort and not dithered. For
+   * the pictures a first screen waits for; the smooth drawings lose nothing one can see.
+   */
   compact = false
 
   constructor(
@@ -58,7 +61,7 @@ export function encodePng(canvas: Canvas): Promise<Buffer> {
   if (!png) {
     const { width, height, pixels, compact } = canvas
     png = sharp(pixels, { raw: { width, height, channels: 3 } })
-      .png({ compressionLevel: compact ? 9 : 6, adaptiveFiltering: true })
+      .png(compact ? { compressionLevel: 9, palette: true, quality: 100, effort: 10 } : { compressionLevel: 6, adaptiveFiltering: true })
       .toBuffer()
     encoded.set(canvas, png)
   }

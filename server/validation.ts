@@ -34,14 +34,18 @@ export const required = (msg: string) =>
 /** Like `required`, without surrounding blanks. */
 export const requiredTrimmed = (msg: string) => v.pipe(required(msg), v.trim())
 
-/** A whole number; `msg` refuses a missing or malformed one, or one outside the bounds. */
-export const int = (msg: string, { min = -Infinity, max = Infinity } = {}) =>
+/** A whole number that must be given (`missing`) and be well formed and within the bounds (`msg`). */
+export const requiredInt = (missing: string, msg: string, { min = -Infinity, max = Infinity } = {}) =>
   v.pipe(
     trimmed(),
+    v.check((t) => t !== '', missing),
     v.regex(/^-?\d{1,15}$/, msg),
     v.transform(Number),
     v.check((n) => n >= min && n <= max, msg),
   )
+
+/** A whole number; `msg` refuses a missing or malformed one, or one outside the bounds. */
+export const int = (msg: string, bounds: { min?: number; max?: number } = {}) => requiredInt(msg, msg, bounds)
 
 /** An identifier: a whole number from 1. */
 export const id = (msg: string) => int(msg, { min: 1 })
@@ -61,16 +65,6 @@ export const optionalInt = <F extends number | null>(fallback: F, msg: string, b
       (issue) => firstMessage(issue.issues) ?? msg,
     ),
     '',
-  )
-
-/** A whole number that must be given (`missing`) and be well formed and within the bounds (`msg`). */
-export const requiredInt = (missing: string, msg: string, { min = -Infinity, max = Infinity } = {}) =>
-  v.pipe(
-    trimmed(),
-    v.check((t) => t !== '', missing),
-    v.regex(/^-?\d{1,15}$/, msg),
-    v.transform(Number),
-    v.check((n) => n >= min && n <= max, msg),
   )
 
 /** A whole number that must be given (`missing`) and be one of `allowed` (`msg`). */

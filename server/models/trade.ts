@@ -121,12 +121,8 @@ export interface Occurrence {
   endAt: number
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-export const localDay = (at: Date | number) => {
-  const d = typeof at === 'number' ? new Date(at) : at
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
+/** The local day of the moment, YYYY-MM-DD. */
+export const localDay = (at: Date | number) => formatDateTime(at).slice(0, 10)
 
 function dayParts(day: string): [number, number, number] {
   const [y, m, d] = day.split('-').map(Number)

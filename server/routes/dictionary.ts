@@ -1,4 +1,3 @@
-import type { Agreement, DictEntry } from '../../contract'
 import { Hono } from 'hono'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
@@ -14,17 +13,14 @@ dictionary.get('/findAppdictByCode/:code', (c) => {
   if (!entry) fail('字典项不存在', 404)
   // A memo that is a server path (the package address) is handed out absolute.
   const memo = /^\/\S+$/.test(entry.memo) ? originOf(c) + entry.memo : entry.memo
-  // The entry also names its own code.
-  const reply: DictEntry & { code: string } = { code: entry.code, name: entry.name, memo, images: pictureAddresses(c, entry.images) }
-  return ok(c, 'findAppdictByCode', reply)
+  return ok(c, 'findAppdictByCode', { code: entry.code, name: entry.name, memo, images: pictureAddresses(c, entry.images) })
 })
 
 dictionary.get('/findProtocolByType/:type', (c) => {
   const type = idParam(c, 'type', '协议类型不正确')
   const protocol = findProtocol(c.var.ctx.db, type)
   if (!protocol) fail('协议不存在', 404)
-  const reply: Agreement & { type: number } = { type: protocol.type, protocolTitle: protocol.title, protocolContent: protocol.content }
-  return ok(c, 'getProtolInfo', reply)
+  return ok(c, 'getProtolInfo', { type: protocol.type, protocolTitle: protocol.title, protocolContent: protocol.content })
 })
 
 export default dictionary
