@@ -31,6 +31,7 @@ import type { SaleRecord } from './sales'
 import type { AddressFields, KpUserAddress } from './address'
 import type { Notice } from './content'
 import type { Exchange, MallGood, Movement } from './points'
+import type { BindAlipayRequest, BindBankRequest, BindWeipayRequest, SetPayPasswordRequest } from './identity'
 
 /**
  * One operation: its request fields, the payload of its reply, and for an operation that
@@ -126,10 +127,10 @@ export interface Operations {
   userSaleOrderDetail: Op<NoFields, SaleRecord>
   sureConfirGathering: Op<NoFields, string>
   // Payment password and receiving accounts
-  userSetpayPassword: Open
-  userBindAlipay: Open
-  userBindWeipay: Open
-  userBindBank: Open
+  userSetpayPassword: Op<SetPayPasswordRequest, string>
+  userBindAlipay: Op<BindAlipayRequest, string>
+  userBindWeipay: Op<BindWeipayRequest, string>
+  userBindBank: Op<BindBankRequest, string>
   // Wallet
   getRechargeCard: Open
   userToRecharge: Open
