@@ -31,7 +31,7 @@ import type { SaleRecord } from './sales'
 import type { AddressFields, KpUserAddress } from './address'
 import type { Notice } from './content'
 import type { Exchange, MallGood, Movement } from './points'
-import type { BindAlipayRequest, BindBankRequest, BindWeipayRequest, SetPayPasswordRequest } from './identity'
+import type { BindBankRequest, SetPayPasswordRequest } from './identity'
 
 /**
  * One operation: its request fields, the payload of its reply, and for an operation that
@@ -128,8 +128,10 @@ export interface Operations {
   sureConfirGathering: Op<NoFields, string>
   // Payment password and receiving accounts
   userSetpayPassword: Op<SetPayPasswordRequest, string>
-  userBindAlipay: Op<BindAlipayRequest, string>
-  userBindWeipay: Op<BindWeipayRequest, string>
+  // BindAlipayRequest and BindWeipayRequest once the server's shared route for the twins
+  // declares each one's fields by name
+  userBindAlipay: Open
+  userBindWeipay: Open
   userBindBank: Op<BindBankRequest, string>
   // Wallet
   getRechargeCard: Open

@@ -6,6 +6,7 @@ import { cacheHelper } from '@/common/cacheHelper'
 import { isValue, sameValue, type KpUserinfo } from '@/common/profile'
 import { DELAY, useAfterSuccess } from '@/components/useAfterSuccess'
 import type { Envelope } from '@contract'
+import type { BindAlipayRequest, BindWeipayRequest } from '@contract/identity'
 
 export const RISK_NOTICE = '风险提示：转拍属于C2C交易，资金不经过平台，平台不会自动扣款，需要您手动自行转账给对方，对方才能收到款项'
 
@@ -109,7 +110,7 @@ export interface QrServiceRow {
   fields: QrFields
   pictureLabel: string
   missingPicture: string
-  save: (record: Partial<KpUserinfo>, code: string) => Promise<Envelope<string>>
+  save: (record: Partial<KpUserinfo>, code: string) => Promise<Envelope<unknown>>
   /** the modification form, opened from the display screen */
   form: string
 }
@@ -122,7 +123,12 @@ export const qrServices: Record<QrService, QrServiceRow> = {
     pictureLabel: '微信收款码',
     missingPicture: '请上传微信收款码',
     save: (r, code) =>
-      api.userBindWeipay({ weixinName: text(r.weixinName), weixinAccount: text(r.weixinAccount), weixinCode: text(r.weixinCode), code }),
+      api.userBindWeipay({
+        weixinName: text(r.weixinName),
+        weixinAccount: text(r.weixinAccount),
+        weixinCode: text(r.weixinCode),
+        code,
+      } satisfies BindWeipayRequest),
     form: ROUTES.wechatForm,
   },
   zhifubao: {
@@ -135,7 +141,7 @@ export const qrServices: Record<QrService, QrServiceRow> = {
         zhifubaoAccount: text(r.zhifubaoAccount),
         zhifubaoCode: text(r.zhifubaoCode),
         code,
-      }),
+      } satisfies BindAlipayRequest),
     form: ROUTES.alipayForm,
   },
 }
