@@ -167,6 +167,7 @@ function dial(phone: string): void {
 }
 
 const media = () => import('./browserMedia')
+const cashier = () => import('./sandbox/cashier')
 
 function unsupported(service: string): Promise<never> {
   return Promise.reject(new UnsupportedServiceError(service))
@@ -193,8 +194,9 @@ export function createBrowserPlatform(): Platform {
     setClipboard,
     dial,
     systemInfo: () => ({ platform: 'web', version: appSettings.versionName, versionCode: appSettings.versionCode }),
-    alipay: () => unsupported('The Alipay app'),
-    wechatPay: () => unsupported('WeChat Pay'),
+    // against the substitute server the sandbox cashier plays the apps
+    alipay: async (order) => (await cashier()).payInSandbox('alipay', order),
+    wechatPay: async (order) => (await cashier()).payInSandbox('wechat', order),
     wechatLogin: () => unsupported('WeChat login'),
     wechatShare: () => unsupported('WeChat sharing'),
     installPackage: () => unsupported('Installing an app package'),
