@@ -4,8 +4,8 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { createApp } from './app'
 import type { AppContext, AppEnv } from './context'
-import { listBanners, listNotices } from './models/trade'
-import { pictureAddress } from './pictures'
+import { homeIndex } from './models/trade'
+import { pictureAddressOf } from './pictures'
 import { clientFiles } from './static'
 
 const escapeAttr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
@@ -20,10 +20,9 @@ function startPage(ctx: AppContext, distDir: string) {
     if (html === null) return c.text(`The client is not built (${join(distDir, 'index.html')} is missing): run npm run build.`, 503)
     c.set('ctx', ctx)
     // the same index the home screen asks for (newIndex), so it can show it at once
-    const banner = listBanners(ctx.db).map((b) => ({ id: b.id, pic: pictureAddress(c, b.pic) ?? '' }))
-    const categorys = listNotices(ctx.db).map((n) => ({ id: n.id, info: n.info }))
-    const data = JSON.stringify({ banner, categorys }).replace(/</g, '\\u003c')
-    const href = banner[0]?.pic
+    const index = homeIndex(ctx.db, pictureAddressOf(c))
+    const data = JSON.stringify(index).replace(/</g, '\\u003c')
+    const href = index.banner[0]?.pic
     const hint =
       (href ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(href)}">` : '') +
       `<script type="application/json" id="qy-first-screen">${data}</script>`

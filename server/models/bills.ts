@@ -46,9 +46,9 @@ export function billEntries(db: Db, buyerId: number, tab: number, req: PageReque
   const page = billsPage(db, buyerId, BILL_TABS[tab], req)
   return {
     ...page,
-    records: page.records.map((b) => {
-      const product = productOfBill(db, b)
-      return { ...billRecord(b, picture, now), image: picture(product.image) ?? '', productName: product.title }
+    records: page.records.map((bill) => {
+      const product = productOfBill(db, bill)
+      return { ...billRecord(bill, picture, now), image: picture(product.image) ?? '', productName: product.title }
     }),
   }
 }
@@ -57,14 +57,14 @@ export function historyEntries(db: Db, buyerId: number, tab: number, req: PageRe
   const page = billsPage(db, buyerId, HISTORY_TABS[tab], req)
   return {
     ...page,
-    records: page.records.map((b) => {
-      const product = productOfBill(db, b)
+    records: page.records.map((bill) => {
+      const product = productOfBill(db, bill)
       return {
-        id: b.id,
-        status: b.status,
+        id: bill.id,
+        status: bill.status,
         image: picture(product.image) ?? '',
         productName: product.title,
-        price: yuan(b.price_cents),
+        price: yuan(bill.price_cents),
       }
     }),
   }
@@ -164,7 +164,7 @@ export function cancelOverdue(db: Db, now: Date): number[] {
         .prepare('SELECT * FROM purchase_bills WHERE status = ? AND pay_deadline_at <= ? ORDER BY id')
         .all(BILL.unpaid, now.getTime()) as PurchaseBillRow[]
       for (const bill of overdue) cancelUnpaid(db, now, bill)
-      return overdue.map((b) => b.id)
+      return overdue.map((bill) => bill.id)
     })
     .immediate()
 }

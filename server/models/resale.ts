@@ -140,7 +140,7 @@ const resellableBills = (db: Db, buyerId: number) =>
 export function resalePlan(db: Db, buyerId: number): PlannedResale[] {
   const range = resaleRange(db)
   const percent = resaleFeePercent(db)
-  return resellableBills(db, buyerId).map((b) => planResale(db, b, range.lo, percent))
+  return resellableBills(db, buyerId).map((bill) => planResale(db, bill, range.lo, percent))
 }
 
 /** Re-auctions several held bills at once at the lowest permitted multiple; returns the new listings. */
@@ -157,16 +157,16 @@ export function resellBills(db: Db, now: Date, buyerId: number, billIds: number[
       const signature = lastSignature(db, buyerId)
       if (!signature) fail('请先在买单详情中签署转拍委托协议')
       payResaleFee(db, now, buyerId, payment, plans)
-      return plans.map((p) => listAgain(db, now, p, signature))
+      return plans.map((plan) => listAgain(db, now, plan, signature))
     })
     .immediate()
 }
 
 export function resaleSummary(plans: PlannedResale[]) {
   return {
-    ids: plans.map((p) => p.bill.id).join(';'),
+    ids: plans.map((plan) => plan.bill.id).join(';'),
     num: plans.length,
-    totalPrice: yuan(plans.reduce((s, p) => s + p.priceCents, 0)),
-    serviceMoney: yuan(plans.reduce((s, p) => s + p.feeCents, 0)),
+    totalPrice: yuan(plans.reduce((sum, plan) => sum + plan.priceCents, 0)),
+    serviceMoney: yuan(plans.reduce((sum, plan) => sum + plan.feeCents, 0)),
   }
 }

@@ -1,3 +1,4 @@
+import type { HomeIndex } from '../../contract'
 import type { Db } from '../db'
 import { pictureList, type PictureAddress } from '../pictures'
 import { formatDateTime } from '../clock'
@@ -170,6 +171,12 @@ export const findHall = (db: Db, id: number) => db.prepare('SELECT * FROM halls 
 export const listBanners = (db: Db) => db.prepare('SELECT * FROM home_banners ORDER BY sort, id').all() as BannerRow[]
 
 export const listNotices = (db: Db) => db.prepare('SELECT * FROM home_notices ORDER BY sort, id').all() as NoticeRow[]
+
+/** The home index (`newIndex`): banners and ticker texts, picture addresses resolved. */
+export const homeIndex = (db: Db, picture: PictureAddress): HomeIndex => ({
+  banner: listBanners(db).map((banner) => ({ id: banner.id, pic: picture(banner.pic) ?? '' })),
+  categorys: listNotices(db).map((notice) => ({ id: notice.id, info: notice.info })),
+})
 
 // ---------------------------------------------------------------------------------------------
 // Listings

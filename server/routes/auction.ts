@@ -13,11 +13,10 @@ import {
   findListingView,
   hallOccurrence,
   hallType,
-  listBanners,
+  homeIndex,
   listHalls,
   listingRecord,
   listingsOffered,
-  listNotices,
   productOfBill,
   snapUp,
 } from '../models/trade'
@@ -38,13 +37,7 @@ function viewerOf(c: Context<AppEnv>): number | null | Response {
   return user ? user.id : refusal(c, 401, LOGIN_EXPIRED)
 }
 
-auction.get('/newIndex', (c) => {
-  const { db } = c.var.ctx
-  return ok(c, 'indexBannerInfo', {
-    banner: listBanners(db).map((b) => ({ id: b.id, pic: pictureAddress(c, b.pic) ?? '' })),
-    categorys: listNotices(db).map((n) => ({ id: n.id, info: n.info })),
-  })
-})
+auction.get('/newIndex', (c) => ok(c, 'indexBannerInfo', homeIndex(c.var.ctx.db, pictureAddressOf(c))))
 
 auction.get('/productRecord/example', (c) => {
   const { db, clock } = c.var.ctx
