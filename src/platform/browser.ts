@@ -132,6 +132,12 @@ function hideLoading(): void {
 
 let openModals = 0
 
+/** A dialog of the platform's own (the sandbox cashier) counts as open while it waits. */
+function asModal<T>(waiting: Promise<T>): Promise<T> {
+  openModals++
+  return waiting.finally(() => openModals--)
+}
+
 function showModal(options: ModalOptions): Promise<boolean> {
   const withCancel = options.showCancel !== false
   openModals++
@@ -240,8 +246,8 @@ export function createBrowserPlatform(): Platform {
     dial,
     systemInfo: () => ({ platform: 'web', version: appSettings.versionName, versionCode: appSettings.versionCode }),
     // against the substitute server the sandbox cashier plays the apps
-    alipay: async (order) => (await cashier()).payInSandbox('alipay', order),
-    wechatPay: async (order) => (await cashier()).payInSandbox('wechat', order),
+    alipay: async (order) => (await cashier()).payInSandbox('alipay', order, asModal),
+    wechatPay: async (order) => (await cashier()).payInSandbox('wechat', order, asModal),
     wechatLogin: () => unsupported('WeChat login'),
     wechatShare: () => unsupported('WeChat sharing'),
     installPackage: () => unsupported('Installing an app package'),

@@ -104,14 +104,21 @@ export function sandboxOrderNo(app: PaymentApp, order: unknown): string | null {
 }
 
 function cashierText(order: SandboxCashierOrder): string {
-  return [`收款方：${order.payee}`, `商品：${order.subject}`, `金额：¥${order.amount.toFixed(2)}`, `订单号：${order.orderNo}`].join('\n')
+  return [`收款方：${order.payee}`, `商品：${order.subject}`, `金额：¥${Number(order.amount).toFixed(2)}`, `订单号：${order.orderNo}`].join(
+    '\n',
+  )
 }
 
 /**
  * Pays `order` in the sandbox cashier: resolves once the sandbox has notified the server,
- * rejects with the app's text when the user cancels or the payment is refused.
+ * rejects with the app's text when the user cancels or the payment is refused. `asModal` lets
+ * the platform count the cashier as an open dialog (the back key waits for its answer).
  */
-export async function payInSandbox(app: PaymentApp, order: unknown): Promise<void> {
+export async function payInSandbox(
+  app: PaymentApp,
+  order: unknown,
+  asModal: <T>(waiting: Promise<T>) => Promise<T> = (waiting) => waiting,
+): Promise<void> {
   const { service, channel, title } = APPS[app]
   const base = sandboxBase()
   if (!base || !(await isSubstitute())) throw new UnsupportedServiceError(service)
@@ -122,27 +129,29 @@ export async function payInSandbox(app: PaymentApp, order: unknown): Promise<voi
   if (shown.state === 'closed') throw new Error('订单已关闭')
 
   let refusal: Error | null = null
-  const paid = await showConfirmDialog({
-    title,
-    message: cashierText(shown),
-    messageAlign: 'left',
-    confirmButtonText: '确认支付',
-    cancelButtonText: '取消',
-    closeOnPopstate: false,
-    className: 'sandbox-cashier',
-    // the cashier stays while the sandbox notifies the server
-    beforeClose: async (action) => {
-      if (action !== 'confirm') return true
-      try {
-        await sandboxCall(base, `pay/orders/${encodeURIComponent(orderNo)}/confirm`, { amount: shown.amount })
-      } catch (error) {
-        refusal = error instanceof Error ? error : new Error('支付失败')
-      }
-      return true
-    },
-  }).then(
-    () => true,
-    () => false,
+  const paid = await asModal(
+    showConfirmDialog({
+      title,
+      message: cashierText(shown),
+      messageAlign: 'left',
+      confirmButtonText: '确认支付',
+      cancelButtonText: '取消',
+      closeOnPopstate: false,
+      className: 'sandbox-cashier',
+      // the cashier stays while the sandbox notifies the server
+      beforeClose: async (action) => {
+        if (action !== 'confirm') return true
+        try {
+          await sandboxCall(base, `pay/orders/${encodeURIComponent(orderNo)}/confirm`, { amount: shown.amount })
+        } catch (error) {
+          refusal = error instanceof Error ? error : new Error('支付失败')
+        }
+        return true
+      },
+    }).then(
+      () => true,
+      () => false,
+    ),
   )
   if (refusal) throw refusal
   if (!paid) throw new Error(CANCELLED_TEXT)
