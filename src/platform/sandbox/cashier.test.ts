@@ -85,10 +85,13 @@ describe('against the substitute server', () => {
       const shown = (await cashier()).textContent ?? ''
       for (const part of ['青砚雅集', '手续费充值', '¥50.00', order_no, '确认支付', '取消']) expect(shown).toContain(part)
       expect(findPaymentOrder(s.db, order_no)!.state).toBe('created')
+      // the back key waits for the cashier's answer as for any dialog
+      expect(platform.modalOpen?.()).toBe(true)
 
       await press('确认支付')
       await expect(paying).resolves.toBeUndefined()
       await vi.waitFor(() => expect(shownCashier()).toBeNull())
+      expect(platform.modalOpen?.()).toBe(false)
       expect(findPaymentOrder(s.db, order_no)!.state).toBe('paid')
       expect(buyer().now_money_cents).toBe(before + 5000)
     },
