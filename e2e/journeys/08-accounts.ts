@@ -1,7 +1,8 @@
 // A verified user without receiving accounts binds a bank card, a WeChat and an Alipay account
 // with their receiving QR pictures, and sets the payment password; then the demo buyer snaps up
 // an item this user sells, and the Alipay voucher screen shows the new account.
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
@@ -17,6 +18,7 @@ import {
   operator,
   settled,
   SMS_RESEND_SECONDS,
+  topRoute,
   topScreen,
   waitForRoute,
   waitForToast,
@@ -72,6 +74,24 @@ async function uploadPicture(page: Page, field: Locator, file: string): Promise<
   const src = await field.locator('img').getAttribute('src')
   if (!src?.includes('/uploads/')) throw new Error(`the picture is not uploaded: ${src}`)
   return src
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/**
+ * axe-core on the top screen finds nothing. The contrast rule is left out: the brand red of
+ * the buttons and marks is the palette's, not a screen's.
+ */
+async function accessible(page: Page): Promise<void> {
+  await page.addScriptTag({ content: axeSource })
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(el: Element, o: object): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } })
+      .axe
+    const top = document.querySelector('section.page:not(.hidden)')!
+    const result = await axe.run(top, { rules: { 'color-contrast': { enabled: false } } })
+    return result.violations.map((v) => `${v.id} (${v.nodes.length})`)
+  })
+  assert(violations.length === 0, `accessibility of ${await topRoute(page)}: ${violations.join(', ')}`)
 }
 
 let lastCodeAt = 0
@@ -138,6 +158,7 @@ const journey: Journey = {
     await uploadPicture(page, bank.locator('.picture-field'), await pictureFile('card', [30, 90, 160]))
     await bank.getByPlaceholder('请输入验证码').fill(await smsCode(page, product, bank))
     await settled(page)
+    await accessible(page)
     await shot(page, 'accounts-bank')
     await bank.getByText('确认提交，下一步', { exact: true }).click()
     await waitForToast(page, '银行卡绑定成功')
@@ -199,6 +220,7 @@ const journey: Journey = {
     await waitForRoute(page, HUB)
     await hubRow(page, '支付密码', '已设置')
     await settled(page)
+    await accessible(page)
     await shot(page, 'accounts-settings')
 
     // the Alipay display screen shows the new account
@@ -206,6 +228,7 @@ const journey: Journey = {
     await waitForRoute(page, ALIPAY_VIEW)
     await topScreen(page).locator(`.picture-field img[src="${qrPictures[1]}"]`).waitFor()
     assert((await topScreen(page).locator('input[readonly]').inputValue()) === LEGAL_NAME, 'the Alipay payee is the legal name')
+    await accessible(page)
 
     // the server keeps the password as a hash that the re-auction fee accepts
     const token = await loginToken(product, SELLER)
