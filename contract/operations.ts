@@ -52,6 +52,7 @@ import type {
   Violation,
   WithdrawFields,
 } from './money'
+import type { BindBankRequest, SetPayPasswordRequest } from './identity'
 
 /**
  * One operation: its request fields, the payload of its reply, and for an operation that
@@ -147,10 +148,12 @@ export interface Operations {
   userSaleOrderDetail: Op<NoFields, SaleRecord>
   sureConfirGathering: Op<NoFields, string>
   // Payment password and receiving accounts
-  userSetpayPassword: Open
+  userSetpayPassword: Op<SetPayPasswordRequest, string>
+  // BindAlipayRequest and BindWeipayRequest once the server's shared route for the twins
+  // declares each one's fields by name
   userBindAlipay: Open
   userBindWeipay: Open
-  userBindBank: Open
+  userBindBank: Op<BindBankRequest, string>
   // Wallet
   getRechargeCard: Open
   userToRecharge: Op<RechargeFields, AppPaymentReply>

@@ -132,6 +132,12 @@ function hideLoading(): void {
 
 let openModals = 0
 
+/** A dialog of the platform's own (the sandbox cashier) counts as open while it waits. */
+function asModal<T>(waiting: Promise<T>): Promise<T> {
+  openModals++
+  return waiting.finally(() => openModals--)
+}
+
 function showModal(options: ModalOptions): Promise<boolean> {
   const withCancel = options.showCancel !== false
   openModals++
@@ -213,6 +219,7 @@ function dial(phone: string): void {
 }
 
 const media = () => import('./browserMedia')
+const cashier = () => import('./sandbox/cashier')
 
 function unsupported(service: string): Promise<never> {
   return Promise.reject(new UnsupportedServiceError(service))
@@ -238,8 +245,9 @@ export function createBrowserPlatform(): Platform {
     setClipboard,
     dial,
     systemInfo: () => ({ platform: 'web', version: appSettings.versionName, versionCode: appSettings.versionCode }),
-    alipay: () => unsupported('The Alipay app'),
-    wechatPay: () => unsupported('WeChat Pay'),
+    // against the substitute server the sandbox cashier plays the apps
+    alipay: async (order) => (await cashier()).payInSandbox('alipay', order, asModal),
+    wechatPay: async (order) => (await cashier()).payInSandbox('wechat', order, asModal),
     wechatLogin: () => unsupported('WeChat login'),
     wechatShare: () => unsupported('WeChat sharing'),
     installPackage: () => unsupported('Installing an app package'),
