@@ -6,8 +6,7 @@ import { findPaymentOrder } from '../models/payments'
 import { savePayAccounts, saveBank } from '../models/users'
 import { RECHARGE_ORDER_MS } from '../models/wallet'
 import { runOperator } from '../operator'
-import { TEST_ORIGIN } from '../testing'
-import { PAY_PASSWORD, settlementWorld, type World } from './settlement.fixture'
+import { cashierConfirm, PAY_PASSWORD, settlementWorld, type World } from './settlement.fixture'
 
 // Every money road, with the ledger's invariant checked after each test: every balance is the
 // sum of its movements, none below zero.
@@ -34,14 +33,7 @@ const brokerageFor = (userId: number, amountCents: number) =>
     move(w.s.db, w.s.clock.now(), { userId, kind: 'brokerage', amount: amountCents, reason: 'adjustment', title: '测试' }),
   )()
 
-async function sandboxConfirm(orderNo: string, amount: unknown) {
-  const res = await w.s.app.request(`${TEST_ORIGIN}/sandbox/pay/orders/${orderNo}/confirm`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ amount }),
-  })
-  return (await res.json()) as { status: number; msg: string }
-}
+const sandboxConfirm = (orderNo: string, amount: unknown) => cashierConfirm(w, orderNo, amount)
 
 const recharge = (money: unknown, token = w.token.buyer, type: unknown = 2) =>
   w.s.get('recharge/money', { money, type, payImage: '' }, token)
@@ -278,6 +270,19 @@ describe('concurrent money roads against one balance that covers only some', () 
     expect(replies.filter((r) => r.status !== 200).every((r) => r.msg === '可转出手续费不足')).toBe(true)
     expect(cents(w.buyer.id)).toBe(50_000 - 71 * 700)
     expect(cents(w.other.id)).toBe(50_000 + 71 * 700)
+  })
+
+  test('10 transfers at once with a wrong password: five wrong entries lock it, nothing moves', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        w.s.get('user/transferPriceAccounts', { phone: '13900000003', number: '1', psd: '000000', realName: '' }, w.token.buyer),
+      ),
+    )
+    const msgs = replies.map((r) => r.msg)
+    expect(msgs.filter((m) => m.startsWith('支付密码错误，还可输入'))).toHaveLength(4)
+    expect(msgs.filter((m) => m === '支付密码已连续输错5次，请15分钟后再试')).toHaveLength(1)
+    expect(msgs.filter((m) => m.startsWith('支付密码错误次数过多，已锁定'))).toHaveLength(5)
+    expect(cents(w.buyer.id)).toBe(50_000)
   })
 
   test('100 withdrawals of ¥30 from ¥500: exactly 16 are held', async () => {

@@ -28,6 +28,7 @@ import {
   WITHDRAW_KINDS,
 } from '../models/wallet'
 import { pictureAddressOf } from '../pictures'
+import { wechatOrderText } from './payApp'
 import { fields, id, oneOf, pagingFields, phone, requiredTrimmed, text, trimmed } from '../validation'
 
 /** The wallet, recharge, withdrawal and transfers; commission, earnings and the team; membership by app and violations. */
@@ -46,14 +47,7 @@ const levelField = oneOf([1, 2] as const, '类型不正确')
 
 /** The order of a payment app in the reply: the sandbox cashier plays WeChat Pay. */
 const appPayment = (order: PaymentOrderRow): AppPaymentReply => ({
-  data: JSON.stringify({
-    weixin: {
-      orderNo: order.order_no,
-      amount: yuan(order.amount_cents),
-      subject: order.subject,
-      cashier: `/sandbox/pay/orders/${order.order_no}`,
-    },
-  }),
+  data: wechatOrderText(order),
   orderNo: order.order_no,
   money: yuan(order.amount_cents),
 })
