@@ -4,6 +4,8 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { boot, fail, ok, type Harness } from '@test/harness'
 import { buyer } from '@test/fixtures'
 import { HOME, stubs } from '@test/standIns'
+import { audit } from '../../../../../server/models/ledger'
+import { settlementWorld } from '../../../../../server/routes/settlement.fixture'
 
 const RECHARGE = 'pages/client/user/rechargePayment/rechargePayment'
 const ACCOUNT = 'pages/client/user/userBrokerage/userBrokerage'
@@ -129,5 +131,33 @@ describe('paying', () => {
     await t.tap('立即支付')
     await t.tap('立即支付')
     expect(t.server.sent('recharge/money')).toHaveLength(1)
+  })
+})
+
+describe('against the substitute server', () => {
+  test('the order the app is handed is paid by the sandbox notification; the refreshed profile shows it', async () => {
+    const w = settlementWorld()
+    t = await boot({ token: w.token.buyer, app: w.s.app, screens: stubs(HOME) })
+    // the app pays: the provider notifies the server, as the cashier's "确认支付" makes it do
+    t.platform.wechatPay = async (order: unknown) => {
+      const { orderNo, amount } = order as { orderNo: string; amount: number }
+      const res = await w.s.app.request(`/sandbox/pay/orders/${orderNo}/confirm`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ amount }),
+      })
+      expect(await res.json()).toMatchObject({ success: 1 })
+    }
+    await t.open(`/${ACCOUNT}`)
+    expect(t.shows('¥500')).toBe(true)
+    await t.tap('自定义充值金额')
+    await t.type('请输入充值金额', '50')
+    await t.tap('微信')
+    await t.tap('立即支付')
+    expect(t.lastToast()).toBe('支付成功')
+    await t.advance(1500)
+    expect(t.topRoute()).toBe(ACCOUNT)
+    expect(t.shows('¥550')).toBe(true)
+    expect(audit(w.s.db)).toEqual([])
   })
 })
