@@ -3,6 +3,7 @@
 // card that the operator approves. The ledger's audit is clean at the end.
 import type { Page } from 'playwright-core'
 import {
+  accessible,
   agreeRiskNotice,
   assert,
   loggedInContext,
@@ -56,6 +57,7 @@ const journey: Journey = {
 
     await openRoute(page, ACCOUNT)
     const feeBefore = await shownAmount(page, '.fee__balance')
+    await accessible(page)
     await settled(page)
     await shot(page, 'money-fee-account')
 
@@ -70,6 +72,7 @@ const journey: Journey = {
     await topScreen(page).getByText('互转手续费', { exact: true }).click()
     await waitForRoute(page, TRANSFER)
     const transfer = topScreen(page)
+    await accessible(page)
     await transfer.getByPlaceholder('请输入对方电话号码').fill(SELLER)
     await transfer.getByPlaceholder('请输入转出数量').fill('10')
     await transfer.getByPlaceholder('请输入交易密码').fill(PAY_PASSWORD)
@@ -93,6 +96,8 @@ const journey: Journey = {
     await topScreen(page).locator('.wallet__withdraw').click()
     await waitForRoute(page, WITHDRAW)
     const withdraw = topScreen(page)
+    await withdraw.locator('.method-row').first().waitFor()
+    await accessible(page)
     await withdraw.getByPlaceholder('请输入提现金额').fill('20')
     const bankRow = withdraw.locator('.method-row').filter({ hasText: '银行卡' })
     await bankRow.click()
@@ -117,6 +122,7 @@ const journey: Journey = {
     await openRoute(page, WALLET)
     await waitForAmount(page, '.wallet__balance', brokerageBefore - 20)
     await topScreen(page).locator('.movement').filter({ hasText: '提现到银行卡' }).first().waitFor()
+    await accessible(page)
     await settled(page)
     await shot(page, 'money-wallet')
 
