@@ -15,6 +15,7 @@ import account from './routes/account'
 import identity from './routes/identity'
 import money from './routes/money'
 import { sandbox } from './sandbox'
+import content from './routes/content'
 
 export type { AppContext, AppEnv, SmsMessage } from './context'
 
@@ -37,6 +38,7 @@ export const apiAreas: Hono<AppEnv>[] = [
   points,
   identity,
   money,
+  content,
 ]
 
 /**

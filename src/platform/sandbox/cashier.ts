@@ -3,6 +3,9 @@
 // server its payment notification and the payment succeeds; "取消" fails it, as the apps do.
 // Only against the substitute server: a build for a real server address never asks the sandbox,
 // and a server that does not say it is the substitute gets the browser's "not available".
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import { showConfirmDialog } from 'vant/es/dialog'
 import type { SandboxCashierOrder, SandboxWhoami } from '@contract/identity'

@@ -142,6 +142,17 @@ describe('binding step', () => {
   })
 })
 
+test('a second tap while the save is on its way sends nothing more', async () => {
+  await openForm(FORM, profile(1))
+  t.server.on('POST', 'bindBank', ok('银行卡修改成功'))
+  await t.type('请输入验证码', '1')
+  const submit = t.findAll('button').find((b) => b.textContent === '确认修改')!
+  submit.click()
+  submit.click()
+  await t.flush()
+  expect(t.server.sent('bindBank')).toHaveLength(1)
+})
+
 test('the modification form takes its id from the query and goes back one page after a save', async () => {
   await openForm(`${FORM}?id=12`, profile(1))
   t.server.on('POST', 'bindBank', ok('银行卡修改成功'))

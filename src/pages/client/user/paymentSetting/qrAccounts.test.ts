@@ -237,6 +237,17 @@ describe('modification forms', () => {
     expect(nameField().value).toBe('')
   })
 
+  test('a second tap while the save is on its way sends nothing more', async () => {
+    await openForm(ALIPAY_FORM, boundInfo)
+    t.server.on('POST', 'updateZFbAccount', ok('修改成功'))
+    await t.type('请输入验证码', '777')
+    const submit = t.findAll('button').find((b) => b.textContent === '确认修改')!
+    submit.click()
+    submit.click()
+    await t.flush()
+    expect(t.server.sent('updateZFbAccount')).toHaveLength(1)
+  })
+
   test('a refused save keeps the form as typed; the code goes to the profile number and counts down', async () => {
     await openForm(ALIPAY_FORM, boundInfo)
     await t.tap('获取验证码')

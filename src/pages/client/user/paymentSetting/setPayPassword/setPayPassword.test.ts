@@ -94,6 +94,18 @@ describe('set-password screen', () => {
     expect(t.shows('支付密码已设置')).toBe(true)
   })
 
+  test('a second tap while the save is on its way sends nothing more', async () => {
+    await openSet()
+    t.server.on('POST', 'user/setPayPassword', ok('支付密码设置成功'))
+    await fill({ code: '246810', password: '135790', again: '135790' })
+    const save = t.findAll('button').find((b) => b.textContent === '保存')!
+    save.click()
+    save.click()
+    await t.flush()
+    expect(t.server.sent('user/setPayPassword')).toHaveLength(1)
+    expect(t.platform.toasts).toEqual(['支付密码设置成功'])
+  })
+
   test('a refused save keeps the inputs and the screen', async () => {
     await openSet()
     t.server.on('POST', 'user/setPayPassword', fail(500, '验证码错误'))
