@@ -44,6 +44,7 @@ import type {
   RepresentativeWorkFields,
 } from './content'
 import type { Exchange, MallGood, Movement } from './points'
+import type { BindBankRequest, SetPayPasswordRequest } from './identity'
 import type {
   AppletLoginReply,
   AppletLoginRequest,
@@ -169,10 +170,12 @@ export interface Operations {
   userSaleOrderDetail: Op<NoFields, SaleRecord>
   sureConfirGathering: Op<NoFields, string>
   // Payment password and receiving accounts
-  userSetpayPassword: Open
+  userSetpayPassword: Op<SetPayPasswordRequest, string>
+  // BindAlipayRequest and BindWeipayRequest once the server's shared route for the twins
+  // declares each one's fields by name
   userBindAlipay: Open
   userBindWeipay: Open
-  userBindBank: Open
+  userBindBank: Op<BindBankRequest, string>
   // Wallet
   getRechargeCard: Open
   userToRecharge: Op<RechargeFields, AppPaymentReply>

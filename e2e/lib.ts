@@ -1,6 +1,7 @@
 // Shared pieces of the browser journeys: the running product and a phone-sized Chromium.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, mkdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join, delimiter } from 'node:path'
 import { createServer } from 'node:net'
@@ -271,4 +272,22 @@ export async function settled(page: Page, timeout = 10000): Promise<void> {
     })
   })()`
   await page.waitForFunction(quiet, undefined, { timeout, polling: 100 })
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/**
+ * axe-core on the top screen finds nothing. The contrast rule is left out: the brand red of
+ * the buttons and marks is the palette's, not a screen's.
+ */
+export async function accessible(page: Page): Promise<void> {
+  await page.addScriptTag({ content: axeSource })
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(el: Element, o: object): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } })
+      .axe
+    const top = document.querySelector('section.page:not(.hidden)')!
+    const result = await axe.run(top, { rules: { 'color-contrast': { enabled: false } } })
+    return result.violations.map((v) => `${v.id} (${v.nodes.length})`)
+  })
+  assert(violations.length === 0, `accessibility of ${await topRoute(page)}: ${violations.join(', ')}`)
 }

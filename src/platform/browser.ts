@@ -133,6 +133,12 @@ function hideLoading(): void {
 
 let openModals = 0
 
+/** A dialog of the platform's own (the sandbox cashier) counts as open while it waits. */
+function asModal<T>(waiting: Promise<T>): Promise<T> {
+  openModals++
+  return waiting.finally(() => openModals--)
+}
+
 function showModal(options: ModalOptions): Promise<boolean> {
   const withCancel = options.showCancel !== false
   openModals++
@@ -216,6 +222,7 @@ function dial(phone: string): void {
 const media = () => import('./browserMedia')
 // the sandbox loads when a service it plays is first asked for
 const sandbox = () => import('./sandbox/substitute')
+const cashier = () => import('./sandbox/cashier')
 
 function unsupported(service: string): Promise<never> {
   return Promise.reject(new UnsupportedServiceError(service))
@@ -241,9 +248,9 @@ export function createBrowserPlatform(): Platform {
     setClipboard,
     dial,
     systemInfo: () => ({ platform: 'web', version: appSettings.versionName, versionCode: appSettings.versionCode }),
-    alipay: () => unsupported('The Alipay app'),
-    wechatPay: () => unsupported('WeChat Pay'),
-    // against the substitute server its sandbox plays WeChat; elsewhere a browser has none
+    // against the substitute server its sandbox plays the payment apps and WeChat; elsewhere a browser has none
+    alipay: async (order) => (await cashier()).payInSandbox('alipay', order, asModal),
+    wechatPay: async (order) => (await cashier()).payInSandbox('wechat', order, asModal),
     wechatLogin: async () =>
       (await sandbox()).inSandbox('WeChat login', async (base) => (await import('./sandbox/wechat')).sandboxWechatLogin(base)),
     wechatShare: async (options) =>
