@@ -20,6 +20,7 @@ export default defineConfig({
     proxy: {
       '/api/': { target: server, changeOrigin: true },
       '/uploads/': { target: server, changeOrigin: true },
+      '/sandbox/': { target: server, changeOrigin: true },
     },
   },
 })

@@ -12,6 +12,8 @@ import address from './routes/address'
 import points from './routes/points'
 import notices from './routes/notices'
 import account from './routes/account'
+import identity from './routes/identity'
+import { sandbox } from './sandbox'
 
 export type { AppContext, AppEnv, SmsMessage } from './context'
 
@@ -20,10 +22,13 @@ export type { AppContext, AppEnv, SmsMessage } from './context'
  * catalogue has them ("/productRecord/list/:id"); all are mounted under /api/. A new area is
  * one more entry here.
  */
-export const apiAreas: Hono<AppEnv>[] = [auth, dictionary, upload, bills, sales, fees, auction, address, account, notices, points]
+export const apiAreas: Hono<AppEnv>[] = [auth, dictionary, upload, bills, sales, fees, auction, address, account, notices, points, identity]
 
-/** The whole server but the client files: /api/ and /uploads/. Usable in-process via app.request(). */
-export function createApp(ctx: AppContext): Hono<AppEnv> {
+/**
+ * The whole server but the client files: /api/, /uploads/ and, unless switched off, the
+ * sandbox of the outside services under /sandbox/. Usable in-process via app.request().
+ */
+export function createApp(ctx: AppContext, { sandbox: withSandbox = true } = {}): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
   app.use('*', async (c, next) => {
     c.set('ctx', ctx)
@@ -33,6 +38,10 @@ export function createApp(ctx: AppContext): Hono<AppEnv> {
   app.all('/api', apiNotFound)
   app.all('/api/*', apiNotFound)
   app.route('/uploads', uploadedFiles)
+  if (withSandbox) {
+    app.route('/sandbox', sandbox)
+    app.all('/sandbox/*', apiNotFound)
+  }
   app.onError(onError)
   return app
 }

@@ -13,6 +13,8 @@ export interface Settings {
   demoPayPassword: string
   /** Seconds before a number may be sent another SMS code. */
   smsResendSeconds: number
+  /** Whether /sandbox/ plays WeChat login and the payment apps (SANDBOX=off leaves it out). */
+  sandbox: boolean
 }
 
 export const DEFAULT_SMS_RESEND_SECONDS = 60
@@ -33,6 +35,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || 'demo123456',
     demoPayPassword: env.DEMO_PAY_PASSWORD || '123456',
     smsResendSeconds,
+    sandbox: env.SANDBOX !== 'off',
   }
 }
 

@@ -29,7 +29,13 @@ const ctx: AppContext = {
 }
 
 // CLIENT_DIR serves another build of the client (the benches use their own)
-const site = createSite(ctx, process.env.CLIENT_DIR ? resolve(process.env.CLIENT_DIR) : fileURLToPath(new URL('../dist/', import.meta.url)))
+const site = createSite(
+  ctx,
+  process.env.CLIENT_DIR ? resolve(process.env.CLIENT_DIR) : fileURLToPath(new URL('../dist/', import.meta.url)),
+  {
+    sandbox: settings.sandbox,
+  },
+)
 
 const http = serve({ fetch: site.fetch, hostname: settings.host, port: settings.port }, (info) => {
   const host = info.family === 'IPv6' ? `[${info.address}]` : info.address

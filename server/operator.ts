@@ -7,6 +7,7 @@ import { findUserByPhone, type UserRow } from './models/users'
 import { formatDateTime, systemClock } from './clock'
 import { reviewMemberOrder, type MemberOrderRow } from './models/membership'
 import { cancelOverdue, shipBill } from './models/bills'
+import { maskIdNumber, pendingAuthentications, reviewAuthentication } from './models/authentication'
 
 // The operator's command: `npm run operator -- <action> [arguments]` on the data folder DATA_DIR.
 // An action is one entry of `actions`.
@@ -24,6 +25,12 @@ function userOf(db: Db, phone: string | undefined): UserRow {
   const user = findUserByPhone(db, phone)
   if (!user) throw new Error(`no user with phone ${phone}`)
   return user
+}
+
+/** A record id given on the command line. */
+function idArg(arg: string | undefined, needed: string): number {
+  if (!arg || !/^\d+$/.test(arg)) throw new UsageError(needed)
+  return Number(arg)
 }
 
 const AUTH_STATES: Record<number, string> = { [-1]: 'not applied', 0: 'waiting', 1: 'verified', 2: 'rejected' }
@@ -68,6 +75,43 @@ export const actions: Record<string, Action> = {
       const realName = name.join(' ').trim() || user.real_name
       db.transaction(() => db.prepare('UPDATE users SET authentication_status = 1, real_name = ? WHERE id = ?').run(realName, user.id))()
       return `${phone}: real-name authentication passed${realName ? ` (${realName})` : ''}`
+    },
+  },
+  'list-auth': {
+    usage: 'list-auth',
+    help: 'real-name applications waiting for review, with name, ID number and the two pictures',
+    run(db) {
+      const lines = pendingAuthentications(db).map((a) =>
+        [
+          String(a.id).padStart(4),
+          (a.phone ?? '(no phone)').padEnd(11),
+          a.real_name,
+          maskIdNumber(a.card_number),
+          formatDateTime(a.created_at),
+          a.card_front,
+          a.card_reverse,
+        ].join('  '),
+      )
+      return lines.length ? lines.join('\n') : 'no real-name applications waiting'
+    },
+  },
+  'approve-auth': {
+    usage: 'approve-auth <applicationId>',
+    help: 'accepts a real-name application (authenticationStatus 1, the legal name becomes the real name)',
+    run(db, [id]) {
+      const app = reviewAuthentication(db, systemClock.now(), idArg(id, 'an application id is needed'), { accept: true })
+      return `real-name application ${app.id} accepted: ${app.real_name}`
+    },
+  },
+  'reject-auth': {
+    usage: 'reject-auth <applicationId> <reason>',
+    help: 'rejects a real-name application; the user sees the reason and may apply again',
+    run(db, [id, ...reason]) {
+      const needed = 'an application id and a reason are needed'
+      const appId = idArg(id, needed)
+      if (reason.join(' ').trim() === '') throw new UsageError(needed)
+      const app = reviewAuthentication(db, systemClock.now(), appId, { accept: false, reason: reason.join(' ') })
+      return `real-name application ${app.id} rejected: ${app.reason}`
     },
   },
   'set-dict': {
@@ -167,8 +211,7 @@ export const actions: Record<string, Action> = {
     usage: 'approve-member <orderId>',
     help: 'approves a membership purchase after checking its voucher',
     run(db, [id]) {
-      if (!id || !/^\d+$/.test(id)) throw new UsageError('a membership purchase id is needed')
-      const order = reviewMemberOrder(db, systemClock.now(), Number(id), true)
+      const order = reviewMemberOrder(db, systemClock.now(), idArg(id, 'a membership purchase id is needed'), true)
       return `membership purchase ${order.id} approved: ${order.title} until ${formatDateTime(order.ends_at!)}`
     },
   },
@@ -176,8 +219,7 @@ export const actions: Record<string, Action> = {
     usage: 'reject-member <orderId>',
     help: 'rejects a membership purchase whose voucher does not prove the payment',
     run(db, [id]) {
-      if (!id || !/^\d+$/.test(id)) throw new UsageError('a membership purchase id is needed')
-      const order = reviewMemberOrder(db, systemClock.now(), Number(id), false)
+      const order = reviewMemberOrder(db, systemClock.now(), idArg(id, 'a membership purchase id is needed'), false)
       return `membership purchase ${order.id} rejected`
     },
   },

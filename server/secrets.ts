@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 
 // scrypt cost as log2(N); the stored hash carries its own parameters, so changing this
 // only affects hashes made afterwards.
@@ -12,8 +12,17 @@ export function setPasswordCost(log2N: number): void {
   costLog2 = log2N
 }
 
+const scryptOptions = (log2N: number, r: number, p: number): ScryptOptions => ({ N: 2 ** log2N, r, p, maxmem: 256 * 1024 * 1024 })
+
 function derive(password: string, salt: Buffer, log2N: number, r: number, p: number): Buffer {
-  return scryptSync(password.normalize('NFKC'), salt, KEY_LEN, { N: 2 ** log2N, r, p, maxmem: 256 * 1024 * 1024 })
+  return scryptSync(password.normalize('NFKC'), salt, KEY_LEN, scryptOptions(log2N, r, p))
+}
+
+/** `derive` on the thread pool, so that the event loop goes on serving meanwhile. */
+function deriveAsync(password: string, salt: Buffer, log2N: number, r: number, p: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFKC'), salt, KEY_LEN, scryptOptions(log2N, r, p), (err, key) => (err ? reject(err) : resolve(key))),
+  )
 }
 
 /** "scrypt$log2N$r$p$salt$hash" with a fresh 16-byte salt. */
@@ -21,6 +30,23 @@ export function hashPassword(password: string): string {
   const salt = randomBytes(16)
   const key = derive(password, salt, costLog2, R, P)
   return ['scrypt', costLog2, R, P, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+/** `hashPassword` off the event loop. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await deriveAsync(password, salt, costLog2, R, P)
+  return ['scrypt', costLog2, R, P, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+/** `verifyPassword` off the event loop, for a stored hash. */
+export async function verifyPasswordAsync(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [, log2N, r, p, salt, hash] = parts
+  const expected = Buffer.from(hash, 'base64')
+  const actual = await deriveAsync(password, Buffer.from(salt, 'base64'), Number(log2N), Number(r), Number(p))
+  return actual.length === expected.length && timingSafeEqual(actual, expected)
 }
 
 const dummyHash = () => hashPassword('no such account')

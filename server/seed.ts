@@ -91,6 +91,7 @@ export function describeDemoAccounts(password: string, payPassword: string): str
     `  ${DEMO_PHONES.unverified}  not real-name verified, no receiving accounts`,
     `  ${DEMO_PHONES.noFee}  verified, handling-fee balance 0`,
     `  (no phone)    WeChat-only account ${DEMO_OPENID_NO_PHONE}, no mobile number bound`,
+    `  the sandbox's WeChat login offers the buyer, the account without a phone and a newcomer`,
   ].join('\n')
 }
 

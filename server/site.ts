@@ -35,10 +35,10 @@ function startPage(ctx: AppContext, distDir: string) {
 }
 
 /** What `npm start` serves: the API, the pictures and the built client, gzip-compressed. */
-export function createSite(ctx: AppContext, distDir: string): Hono<AppEnv> {
+export function createSite(ctx: AppContext, distDir: string, options: { sandbox?: boolean } = {}): Hono<AppEnv> {
   const site = new Hono<AppEnv>()
   site.use('*', compress())
-  site.route('/', createApp(ctx))
+  site.route('/', createApp(ctx, options))
   site.get('/', startPage(ctx, distDir))
   site.get('/index.html', startPage(ctx, distDir))
   site.get('*', clientFiles(distDir))

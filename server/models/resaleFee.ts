@@ -1,7 +1,6 @@
 import type { Db } from '../db'
 import { fail } from '../errors'
 import { yuan } from '../money'
-import { verifyPassword } from '../secrets'
 import { findDict } from './content'
 import { findUserById } from './users'
 
@@ -14,16 +13,15 @@ export function resaleFeePercent(db: Db): number {
 /** Rounded up to the cent; the fraction is cut at 1e-6 first so that 1.1 % of ¥1000 is 1100 cents, not 1101. */
 export const resaleFeeCents = (percent: number, priceCents: number) => Math.ceil(Number(((priceCents * percent) / 100).toFixed(6)))
 
-/** How the re-auction fee is paid: the wire's payment method code, and the payment password for 3. */
+/** How the re-auction fee is paid: the wire's payment method code; for 3 the payment password has been checked. */
 export interface FeePayment {
   payType: 1 | 2 | 3 | 4
-  payPassword: string
 }
 
 export const FEE_PAY_TYPES = [1, 2, 3, 4] as const
 
 /**
- * Takes the fee from the handling-fee balance (pay type 3) after checking the payment password,
+ * Takes the fee from the handling-fee balance (pay type 3; the route has checked the payment password),
  * inside the caller's transaction. The other methods would need a payment app order, which this
  * server does not make, so they are accepted only while no fee is due.
  */
@@ -40,9 +38,6 @@ export function payResaleFee(
     return
   }
   const user = findUserById(db, userId)!
-  if (!user.pay_password_hash) fail('没有设置支付密码，请先设置支付密码')
-  if (payment.payPassword === '') fail('请输入支付密码')
-  if (!verifyPassword(payment.payPassword, user.pay_password_hash)) fail('支付密码错误')
   if (user.now_money_cents < total) fail(`可用手续费不足，转拍需${yuan(total)}元手续费，请先充值`)
   const taken = db
     .prepare('UPDATE users SET now_money_cents = now_money_cents - ? WHERE id = ? AND now_money_cents >= ?')

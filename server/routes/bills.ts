@@ -1,11 +1,12 @@
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import type { AppEnv } from '../context'
 import { idParam, ok, pageRequest, requireUser, tabParam } from '../http'
 import { BILL_TABS, HISTORY_TABS, billDetail, billEntries, buyerBill, cancelBill, finishBill, historyEntries } from '../models/bills'
 import { exchangeBill } from '../models/exchange'
 import { payBill, payeeOf } from '../models/payment'
 import { resellBill } from '../models/resale'
-import { FEE_PAY_TYPES } from '../models/resaleFee'
+import { FEE_PAY_TYPES, type FeePayment } from '../models/resaleFee'
+import { checkPayPassword } from '../models/payPassword'
 import { RECEIVING_TYPES } from '../models/users'
 import { pictureAddressOf, uploadedPicture } from '../pictures'
 import { fields, id, oneOf, pagingFields, requiredTrimmed, text, trimmed } from '../validation'
@@ -17,6 +18,15 @@ const bills = new Hono<AppEnv>()
 export const feePaymentFields = {
   payType: oneOf(FEE_PAY_TYPES, '请选择支付方式', '支付方式不正确'),
   payPassword: trimmed(),
+}
+
+/** The fee payment of the checked fields; from the handling-fee balance (3) only with the right payment password. */
+export async function feePayment(
+  c: Context<AppEnv>,
+  { payType, payPassword }: { payType: FeePayment['payType']; payPassword: string },
+): Promise<FeePayment> {
+  if (payType === 3) await checkPayPassword(c.var.ctx.db, c.var.user.id, payPassword, c.var.ctx.clock.now())
+  return { payType }
 }
 
 const billId = id('订单参数不正确')
@@ -87,11 +97,12 @@ bills.get(
   '/productOrder/turnAuction',
   requireUser,
   fields('userSponsorTransition', { id: billId, ...feePaymentFields, signatureImg: trimmed(), yjbl: text() }),
-  (c) => {
+  async (c) => {
     const { db, clock } = c.var.ctx
-    const { id, payType, payPassword, signatureImg, yjbl } = c.req.valid('json')
+    const { id, signatureImg, yjbl, ...paying } = c.req.valid('json')
+    const payment = await feePayment(c, paying)
     const signature = signatureImg === '' ? '' : uploadedPicture(c, signatureImg, '签名无效，请重新签名')
-    resellBill(db, clock.now(), c.var.user.id, id, { signature, multiple: yjbl, payment: { payType, payPassword } })
+    resellBill(db, clock.now(), c.var.user.id, id, { signature, multiple: yjbl, payment })
     const msg = '转拍成功'
     return ok(c, 'userSponsorTransition', msg, msg)
   },

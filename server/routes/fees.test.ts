@@ -43,7 +43,7 @@ describe('re-auction fee from the handling-fee balance', () => {
   })
 
   test.each([
-    ['a wrong payment password', { payType: 3, payPassword: '135790' }, '支付密码错误'],
+    ['a wrong payment password', { payType: 3, payPassword: '135790' }, '支付密码错误，还可输入4次'],
     ['no payment password', { payType: 3, payPassword: '' }, '请输入支付密码'],
     ['a payment app while a fee is due', { payType: 1 }, '暂不支持该支付方式，请选择手续费支付'],
     ['no payment method', { payType: '' }, '请选择支付方式'],

@@ -6,7 +6,7 @@ import { MEMBER_PAY_TYPES, memberLog, openMembership, packagesOnSale } from '../
 import { resalePlan, resellBills, resaleSummary } from '../models/resale'
 import { uploadedPicture } from '../pictures'
 import { fields, id, oneOf, requiredTrimmed, text } from '../validation'
-import { feePaymentFields } from './bills'
+import { feePayment, feePaymentFields } from './bills'
 
 /** Payments to the platform: membership packages, and the fee of a one-key re-auction. */
 const fees = new Hono<AppEnv>()
@@ -54,10 +54,10 @@ const billIds = v.pipe(
   v.transform((ids) => ids.map(Number)),
 )
 
-fees.get('/productOrder/oneKeyAuction', requireUser, fields('userOneKeyTransition', { ids: billIds, ...feePaymentFields }), (c) => {
+fees.get('/productOrder/oneKeyAuction', requireUser, fields('userOneKeyTransition', { ids: billIds, ...feePaymentFields }), async (c) => {
   const { db, clock } = c.var.ctx
-  const { ids, payType, payPassword } = c.req.valid('json')
-  const listings = resellBills(db, clock.now(), c.var.user.id, ids, { payType, payPassword })
+  const { ids, ...paying } = c.req.valid('json')
+  const listings = resellBills(db, clock.now(), c.var.user.id, ids, await feePayment(c, paying))
   const msg = `转拍成功，共${listings.length}件商品`
   return ok(c, 'userOneKeyTransition', msg, msg)
 })

@@ -1,4 +1,5 @@
 import type { Seeder } from '../seed'
+import { idCheckCharacter, recordAcceptedAuthentication } from '../models/authentication'
 import { createUser, saveBank, savePayAccounts, type NewUser } from '../models/users'
 import { avatarPicture, bankCardPicture, qrPicture } from '../png'
 
@@ -10,13 +11,20 @@ export const DEMO_PHONES = {
   noFee: '13800000004',
 } as const
 
-/** The account without a mobile number (it would come in through WeChat). */
-export const DEMO_OPENID_NO_PHONE = 'demo-openid-no-phone'
+/** WeChat identities of demo accounts; the one without a mobile number came in through WeChat. */
+export const DEMO_OPENIDS = {
+  buyer: 'demo-openid-buyer',
+  noPhone: 'demo-openid-no-phone',
+} as const
+
+export const DEMO_OPENID_NO_PHONE = DEMO_OPENIDS.noPhone
 
 interface DemoUser extends NewUser {
   key: string
   inviter?: string
   receiving?: { bankName: string; bankNumber: string; card: readonly [number, number, number] }
+  /** First 17 digits of the resident ID number of a verified user. */
+  idNumber?: string
 }
 
 const demoUsers: DemoUser[] = [
@@ -31,6 +39,7 @@ const demoUsers: DemoUser[] = [
     brokerageCents: 152000,
     integral: 8800,
     highestLevel: 3,
+    idNumber: '33010219880512002',
     receiving: { bankName: '中国工商银行', bankNumber: '6222021001000200002', card: [178, 34, 34] },
   },
   {
@@ -45,6 +54,8 @@ const demoUsers: DemoUser[] = [
     brokerageCents: 26850,
     integral: 3200,
     highestLevel: 1,
+    wxOpenid: DEMO_OPENIDS.buyer,
+    idNumber: '11010519920318003',
     receiving: { bankName: '中国建设银行', bankNumber: '6217001001000100001', card: [0, 82, 155] },
   },
   {
@@ -66,6 +77,7 @@ const demoUsers: DemoUser[] = [
     authenticationStatus: 1,
     nowMoneyCents: 0,
     integral: 500,
+    idNumber: '44030419950826004',
     receiving: { bankName: '招商银行', bankNumber: '6214831001000400004', card: [196, 30, 58] },
   },
   {
@@ -74,13 +86,13 @@ const demoUsers: DemoUser[] = [
     nickname: '微信藏友',
     myCode: 'QY1005',
     authenticationStatus: -1,
-    wxOpenid: DEMO_OPENID_NO_PHONE,
+    wxOpenid: DEMO_OPENIDS.noPhone,
   },
 ]
 
 export const seedUsers: Seeder = (db, now, env) => {
   const ids = new Map<string, number>()
-  for (const { key, inviter, receiving, ...input } of demoUsers) {
+  for (const { key, inviter, receiving, idNumber, ...input } of demoUsers) {
     const user = createUser(
       db,
       {
@@ -93,6 +105,15 @@ export const seedUsers: Seeder = (db, now, env) => {
       now,
     )
     ids.set(key, user.id)
+    if (idNumber && input.realName) {
+      // the status screen of a verified user shows what was checked
+      recordAcceptedAuthentication(db, now, user.id, {
+        realName: input.realName,
+        cardNumber: idNumber + idCheckCharacter(idNumber),
+        cardFront: env.picture(bankCardPicture([214, 226, 240])),
+        cardReverse: env.picture(bankCardPicture([236, 226, 206])),
+      })
+    }
     if (!receiving || !input.realName) continue
     const name = input.realName
     savePayAccounts(db, user.id, {

@@ -1,0 +1,66 @@
+import type { Db } from '../db'
+import { fail } from '../errors'
+import { AUTH } from './authentication'
+import { accountRowsOf, findUserById, saveBank, savePayAccounts, type BankAccount, type UserRow } from './users'
+
+// A seller's receiving accounts (Alipay and WeChat QR codes, bank card) are bound only by a
+// user whose real-name authentication was accepted, in the authenticated legal name.
+
+const AUTH_NEEDED: Record<number, string> = {
+  [AUTH.none]: '请先完成实名认证后再绑定收款方式',
+  [AUTH.review]: '实名认证审核中，审核通过后方可绑定收款方式',
+  [AUTH.rejected]: '实名认证未通过，请重新提交实名认证',
+}
+
+export const ACCOUNT_TEXT_MAX = 64
+export const BANK_NAME_MAX = 40
+export const BANK_NUMBER = /^\d{12,19}$/
+
+/** The user who may bind: a bound phone (for the code) and an accepted authentication. */
+export function bindingHolder(db: Db, userId: number): UserRow & { phone: string; real_name: string } {
+  const user = findUserById(db, userId)
+  if (!user) fail('用户不存在', 404)
+  if (!user.phone) fail('请先绑定手机号')
+  if (user.authentication_status !== AUTH.accepted || !user.real_name)
+    fail(AUTH_NEEDED[user.authentication_status] ?? AUTH_NEEDED[AUTH.none])
+  return user as UserRow & { phone: string; real_name: string }
+}
+
+/** The payee name must be the authenticated legal name. */
+export function checkPayeeName(holder: { real_name: string }, name: string): void {
+  if (name.trim() !== holder.real_name) fail('收款人姓名须与实名认证姓名一致')
+}
+
+export type QrService = 'zhifubao' | 'weixin'
+
+export interface QrAccount {
+  name: string
+  account: string
+  /** Stored path of the receiving QR picture. */
+  code: string
+}
+
+/** Saves the Alipay or WeChat account; answers whether one was bound before. */
+export function saveQrAccount(db: Db, userId: number, service: QrService, qr: QrAccount): boolean {
+  return db.transaction(() => {
+    const { pay } = accountRowsOf(db, userId)
+    const before = service === 'zhifubao' ? pay?.zhifubao_code || pay?.zhifubao_account : pay?.weixin_code || pay?.weixin_account
+    savePayAccounts(
+      db,
+      userId,
+      service === 'zhifubao'
+        ? { zhifubaoName: qr.name, zhifubaoAccount: qr.account, zhifubaoCode: qr.code }
+        : { weixinName: qr.name, weixinAccount: qr.account, weixinCode: qr.code },
+    )
+    return Boolean(before)
+  })()
+}
+
+/** Saves the bank card; answers whether one was bound before. */
+export function saveBankCard(db: Db, userId: number, bank: BankAccount): boolean {
+  return db.transaction(() => {
+    const before = Boolean(accountRowsOf(db, userId).bank?.bank_number)
+    saveBank(db, userId, bank)
+    return before
+  })()
+}
