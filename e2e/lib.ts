@@ -58,6 +58,8 @@ export async function startProduct(): Promise<RunningProduct> {
       PORT: String(port),
       HOST: '127.0.0.1',
       SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
+      // every journey asks for codes from this one address
+      SMS_PER_ADDRESS: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -171,10 +173,26 @@ export async function callApi<T = unknown>(
   return (await res.json()) as { status: number; msg: string; data: T }
 }
 
-/** A password login through the API: the token the client keeps as `app_login_token`. */
+/**
+ * A password login through the API: the token the client keeps as `app_login_token`. The
+ * password login needs the number's SMS code too, read from the server console.
+ */
 export async function loginToken(product: RunningProduct, phone: string, password = DEMO_PASSWORD): Promise<string> {
+  const before = product.latestCode(phone)
+  for (let tries = 0; ; tries++) {
+    const sent = await callApi(product, 'register/verify', { body: { phone, type: 'bind' } })
+    if (sent.status === 200) break
+    // a code to the number moments ago: wait out the resend interval
+    if (tries > 2 * SMS_RESEND_SECONDS || !sent.msg.includes('频繁')) throw new Error(`no login code for ${phone}: ${sent.msg}`)
+    await new Promise((r) => setTimeout(r, 500))
+  }
+  let code = product.latestCode(phone)
+  for (let waited = 0; (!code || code === before) && waited < 5000; waited += 50) {
+    await new Promise((r) => setTimeout(r, 50))
+    code = product.latestCode(phone)
+  }
   const reply = await callApi<{ token?: string }>(product, 'login', {
-    body: { username: phone, password, code: '', clientId: 'clientId' },
+    body: { username: phone, password, code, clientId: 'clientId' },
   })
   const token = reply.data?.token
   if (reply.status !== 200 || !token) throw new Error(`login of ${phone} failed: ${reply.msg}`)

@@ -13,11 +13,17 @@ export interface Settings {
   demoPayPassword: string
   /** Seconds before a number may be sent another SMS code. */
   smsResendSeconds: number
+  /** SMS codes one client address may ask for in 10 minutes. */
+  smsPerAddress: number
+  /** Megabytes of uploads accepted per day, from everyone together. */
+  uploadDailyMb: number
   /** Whether /sandbox/ plays WeChat login and the payment apps (SANDBOX=off leaves it out). */
   sandbox: boolean
 }
 
 export const DEFAULT_SMS_RESEND_SECONDS = 60
+export const DEFAULT_SMS_PER_ADDRESS = 10
+export const DEFAULT_UPLOAD_DAILY_MB = 500
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
@@ -27,6 +33,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const smsResendSeconds = Number(env.SMS_RESEND_SECONDS ?? DEFAULT_SMS_RESEND_SECONDS)
   if (!Number.isInteger(smsResendSeconds) || smsResendSeconds < 0)
     throw new Error(`SMS_RESEND_SECONDS is not a whole number of seconds: ${env.SMS_RESEND_SECONDS}`)
+  const whole = (name: string, fallback: number) => {
+    const value = Number(env[name] ?? fallback)
+    if (!Number.isInteger(value) || value < 1) throw new Error(`${name} is not a whole number above 0: ${env[name]}`)
+    return value
+  }
   return {
     dataDir: resolve(env.DATA_DIR || './data'),
     host: env.HOST || '127.0.0.1',
@@ -35,6 +46,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || 'demo123456',
     demoPayPassword: env.DEMO_PAY_PASSWORD || '123456',
     smsResendSeconds,
+    smsPerAddress: whole('SMS_PER_ADDRESS', DEFAULT_SMS_PER_ADDRESS),
+    uploadDailyMb: whole('UPLOAD_DAILY_MB', DEFAULT_UPLOAD_DAILY_MB),
     sandbox: env.SANDBOX !== 'off',
   }
 }

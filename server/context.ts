@@ -20,6 +20,10 @@ export interface AppContext {
   publicUrl: string | null
   /** Seconds before a number may be sent another SMS code. */
   smsResendSeconds: number
+  /** SMS codes one client address may ask for in 10 minutes (10 when unset). */
+  smsPerAddress?: number
+  /** Megabytes of uploads accepted per day (500 when unset). */
+  uploadDailyMb?: number
   /** The console; receives the "[sms] ..." lines. */
   log: (line: string) => void
 }

@@ -25,6 +25,8 @@ const ctx: AppContext = {
   uploadsDir,
   publicUrl: settings.publicUrl,
   smsResendSeconds: settings.smsResendSeconds,
+  smsPerAddress: settings.smsPerAddress,
+  uploadDailyMb: settings.uploadDailyMb,
   log: (line) => console.log(line),
 }
 

@@ -6,7 +6,7 @@ import { exchangeBill } from '../models/exchange'
 import { payBill, payeeOf } from '../models/payment'
 import { resellBill } from '../models/resale'
 import { FEE_PAY_TYPES, type FeePayment } from '../models/resaleFee'
-import { checkPayPassword } from '../models/payPassword'
+import { checkCallerPayPassword } from '../limits'
 import { RECEIVING_TYPES } from '../models/users'
 import { pictureAddressOf, uploadedPicture } from '../pictures'
 import { fields, id, oneOf, pagingFields, requiredTrimmed, text, trimmed } from '../validation'
@@ -25,7 +25,7 @@ export async function feePayment(
   c: Context<AppEnv>,
   { payType, payPassword }: { payType: FeePayment['payType']; payPassword: string },
 ): Promise<FeePayment> {
-  if (payType === 3) await checkPayPassword(c.var.ctx.db, c.var.user.id, payPassword, c.var.ctx.clock.now())
+  if (payType === 3) await checkCallerPayPassword(c, payPassword)
   return { payType }
 }
 
