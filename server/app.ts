@@ -35,6 +35,13 @@ export function createApp(ctx: AppContext, { sandbox: withSandbox = true } = {})
     c.set('ctx', ctx)
     await next()
   })
+  // Replies of the API are the caller's own and never sniffed into anything else.
+  app.use('/api/*', async (c, next) => {
+    await next()
+    c.header('X-Content-Type-Options', 'nosniff')
+    c.header('Cache-Control', 'no-store')
+    c.header('Referrer-Policy', 'no-referrer')
+  })
   // Uploads have their own, larger limit.
   const limit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => refusal(c, 413, BODY_TOO_LARGE) })
   app.use('/api/*', (c, next) => (c.req.path === '/api/uploadService' ? next() : limit(c, next)))

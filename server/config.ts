@@ -5,7 +5,7 @@ export interface Settings {
   dataDir: string
   host: string
   port: number
-  /** Origin used in picture addresses; the request's own origin when unset. */
+  /** Origin used in picture addresses; http://HOST:PORT when unset. */
   publicUrl: string | null
   /** Login password of the seeded demo users. */
   demoPassword: string
@@ -50,6 +50,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadDailyMb: whole('UPLOAD_DAILY_MB', DEFAULT_UPLOAD_DAILY_MB),
     sandbox: env.SANDBOX !== 'off',
   }
+}
+
+/** The origin of the server as listened on: PUBLIC_URL, else the host and port (a wildcard host as localhost). */
+export function publicOrigin(settings: Pick<Settings, 'publicUrl' | 'host'>, port: number): string {
+  if (settings.publicUrl) return settings.publicUrl
+  const host = ['0.0.0.0', '::', ''].includes(settings.host) ? 'localhost' : settings.host
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 }
 
 export const uploadsDirOf = (dataDir: string) => join(dataDir, 'uploads')

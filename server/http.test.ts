@@ -248,16 +248,10 @@ describe('bodies a client should not send', () => {
     const before = process.memoryUsage().rss
     const bodies = Array.from({ length: 16 }, () => streamedBody(400))
     const replies = await Promise.all(
-      bodies.map((b) =>
-        s.app
-          .request(`${TEST_ORIGIN}/api/address/edit`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: b.stream,
-            duplex: 'half',
-          } as RequestInit)
-          .then((r) => r.json()),
-      ),
+      bodies.map(async (b) => {
+        const init = { method: 'POST', headers: { 'content-type': 'application/json' }, body: b.stream, duplex: 'half' }
+        return (await s.app.request(`${TEST_ORIGIN}/api/address/edit`, init as RequestInit)).json() as Promise<Envelope>
+      }),
     )
     const grownMb = (process.memoryUsage().rss - before) / 1024 / 1024
     console.log(`[figure] 16 concurrent 400 MB bodies: all ${replies[0].status}, memory grew ${grownMb.toFixed(1)} MB (limit 64 KB each)`)

@@ -64,8 +64,9 @@ export function builtinPicture(name: string): Promise<Buffer> | undefined {
   return Object.hasOwn(builtins, name) ? builtins[name]() : undefined
 }
 
+/** The origin of our own picture addresses; the request's Host header is anyone's to write. */
 export function originOf(c: Context<AppEnv>): string {
-  return c.var.ctx.publicUrl ?? new URL(c.req.url).origin
+  return c.var.ctx.publicUrl
 }
 
 /** Stored path -> absolute address; null or empty stays null. */

@@ -79,7 +79,7 @@ export function createTestServer(options: { start?: Date; smsResendSeconds?: num
     clock,
     outbox,
     uploadsDir,
-    publicUrl: null,
+    publicUrl: TEST_ORIGIN,
     smsResendSeconds: options.smsResendSeconds ?? DEFAULT_SMS_RESEND_SECONDS,
     log: () => {},
   }
