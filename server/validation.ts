@@ -14,11 +14,20 @@ const MALFORMED = 'malformed'
 
 const scalar = v.union([v.string(), v.number(), v.boolean(), v.null(), v.undefined()], MALFORMED)
 
+/**
+ * Characters no field may hold: control characters but tab and line breaks, and the invisible
+ * ones that hide or reorder text (zero-width spaces, bidirectional overrides). The zero-width
+ * joiner stays: emoji are built with it.
+ */
+export const HIDDEN_CHARACTERS =
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u200B\u200C\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/
+
 /** The field as text: '' when absent or null; numbers and truth values as their text. */
 export const text = () =>
   v.pipe(
     v.optional(scalar, ''),
     v.transform((value) => (value === undefined || value === null ? '' : String(value))),
+    v.check((value) => !HIDDEN_CHARACTERS.test(value), '内容含有不支持的字符'),
   )
 
 /** The field's text without surrounding blanks. */
