@@ -6,6 +6,7 @@ import type { AppContext } from './context'
 import { openDb } from './db'
 import { describeDemoAccounts, isEmpty, seed } from './seed'
 import { createSite } from './site'
+import { removeUnreferencedUploads } from './pictures'
 import { listen } from './listen'
 
 const settings = readSettings()
@@ -17,6 +18,9 @@ if (isEmpty(db)) {
   console.log(`seeded the demo world into ${settings.dataDir}`)
   console.log(describeDemoAccounts(settings.demoPassword, settings.demoPayPassword))
 }
+
+const removed = removeUnreferencedUploads(db, uploadsDir, systemClock.now())
+if (removed.length) console.log(`removed ${removed.length} uploaded pictures nothing refers to`)
 
 const ctx: AppContext = {
   db,

@@ -403,6 +403,19 @@ describe('login required', () => {
     expect(await res.json()).toEqual({ status: 401, success: 0, msg, data: null })
   })
 
+  test('a user keeps 10 live logins: the 11th ends the oldest, other users keep theirs', async () => {
+    s.addUser({ phone: PHONE, password: PASSWORD })
+    const theirs = s.tokenFor(s.addUser({ phone: '13900000003' }).id)
+    const tokens: string[] = []
+    for (let i = 0; i < 11; i++) {
+      tokens.push(await s.login(PHONE, PASSWORD))
+      s.clock.advance(1000)
+    }
+    const states = await Promise.all(tokens.map(async (t) => (await s.get('userinfo', {}, t)).status))
+    expect(states).toEqual([401, ...Array(10).fill(200)])
+    expect((await s.get('userinfo', {}, theirs)).status).toBe(200)
+  })
+
   test('a token expires after 30 days', async () => {
     s.addUser({ phone: PHONE, password: PASSWORD })
     const token = await s.login(PHONE, PASSWORD)
