@@ -19,8 +19,8 @@ const scalar = v.union([v.string(), v.number(), v.boolean(), v.null(), v.undefin
  * ones that hide or reorder text (zero-width spaces, bidirectional overrides). The zero-width
  * joiner stays: emoji are built with it.
  */
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
 export const HIDDEN_CHARACTERS =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u200B\u200C\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/
 
 /** The field as text: '' when absent or null; numbers and truth values as their text. */
