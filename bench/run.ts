@@ -27,7 +27,7 @@ const product = await startProduct()
 const browser = await launch(chromium)
 try {
   section('navigation and memory', await reportFrame(browser, product.url, 'pages/client/login/forget/forget'))
-  for (const extra of ['./market.ts', './signature.ts']) {
+  for (const extra of ['./market.ts', './signature.ts', './security.ts']) {
     const mod = await import(extra).catch((error) => (console.error(`${extra}: ${error}`), null))
     if (mod?.report) section(mod.title ?? extra, await mod.report(browser, product))
   }

@@ -35,6 +35,8 @@ export interface RunningProduct {
   dataDir: string
   /** every line the server printed */
   output: string[]
+  /** the server's process */
+  pid: number
   /** the latest SMS code the server printed for a number ending in these four digits */
   latestCode(phone: string): string | null
   stop(): Promise<void>
@@ -46,8 +48,8 @@ export interface RunningProduct {
  */
 export const SMS_RESEND_SECONDS = 2
 
-/** Starts the built product (client + substitute server) on a fresh data folder. */
-export async function startProduct(): Promise<RunningProduct> {
+/** Starts the built product (client + substitute server) on a fresh data folder; `env` adds settings. */
+export async function startProduct(env: Record<string, string> = {}): Promise<RunningProduct> {
   const dataDir = mkdtempSync(join(tmpdir(), 'qy-e2e-'))
   mkdirSync(dataDir, { recursive: true })
   const port = await freePort()
@@ -60,6 +62,7 @@ export async function startProduct(): Promise<RunningProduct> {
       SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
       // every journey asks for codes from this one address
       SMS_PER_ADDRESS: '1000',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -84,6 +87,7 @@ export async function startProduct(): Promise<RunningProduct> {
     url,
     dataDir,
     output,
+    pid: child.pid!,
     latestCode(phone) {
       const tail = phone.slice(-4)
       for (let i = output.length - 1; i >= 0; i--) {

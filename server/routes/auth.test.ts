@@ -3,7 +3,7 @@ import { TOKEN_LIFETIME_MS } from '../models/sessions'
 import { DEFAULT_SMS_RESEND_SECONDS, readSettings } from '../config'
 import { CODE_LIFETIME_MS, issueCode } from '../models/sms'
 import { saveBank, savePayAccounts } from '../models/users'
-import { verifyPassword } from '../secrets'
+import { hashPassword, setPasswordCost, verifyPassword } from '../secrets'
 import { createTestServer, type TestServer } from '../testing'
 
 let s: TestServer
@@ -317,6 +317,47 @@ describe('login', () => {
     expect(msgs.filter((m) => m.includes('已锁定'))).toHaveLength(26)
     expect(waited).toBeLessThan(100)
   })
+
+  test('200 wrong logins at once: an unrelated request is not held up, also when every one is hashed', async () => {
+    // the server's own hashing cost, not the tests' quick one
+    setPasswordCost(14)
+    const realHash = hashPassword(PASSWORD)
+    setPasswordCost(10)
+    const numbers = Array.from({ length: 200 }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
+    for (const phone of numbers) s.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(realHash, s.addUser({ phone }).id)
+    const flood = async (withCodes: boolean) => {
+      const codes = numbers.map((n) => (withCodes ? issueCode(s.db, s.clock.now(), n, 'bind') : '123456'))
+      const started = performance.now()
+      const replies = Promise.all(numbers.map((n, i) => passwordLogin({ username: n, password: 'wrong1', code: codes[i] }, `10.20.${i}.1`)))
+      // asked while the flood is being worked on: a blocked event loop delays the asking too
+      const asked = performance.now()
+      await new Promise((r) => setTimeout(r, 20))
+      const unrelated = await s.get('findAppdictByCode/kfdh')
+      const answeredMs = performance.now() - asked - 20
+      const msgs = (await replies).map((r) => r.msg as string)
+      return {
+        unrelated,
+        answeredMs,
+        hashed: msgs.filter((m) => m.startsWith('账号或密码错误')).length,
+        allMs: performance.now() - started,
+      }
+    }
+    const guessing = await flood(false)
+    const worst = await flood(true)
+    console.log(
+      `[figure] 200 concurrent wrong logins: unrelated request ${guessing.answeredMs.toFixed(1)} ms without codes (${guessing.hashed} hashed), ` +
+        `${worst.answeredMs.toFixed(1)} ms with a valid code each from 200 addresses (${worst.hashed} hashed off the event loop in ${worst.allMs.toFixed(0)} ms)`,
+    )
+    expect(guessing.hashed).toBe(0)
+    expect(worst.hashed).toBe(200)
+    // Hashed on the event loop, the worst case holds the unrelated request for seconds. The
+    // bound is loose because the other test files load the machine meanwhile; bench/security.ts
+    // measures the figure on a server of its own.
+    for (const run of [guessing, worst]) {
+      expect(run.unrelated.status).toBe(404) // no such entry in an empty world: answered all the same
+      expect(run.answeredMs).toBeLessThan(1000)
+    }
+  }, 30_000)
 
   test('an account without a password cannot log in with one', async () => {
     s.addUser({ phone: '13900000001', password: null })
