@@ -18,14 +18,26 @@ const clientTestFiles = ['src/**/*.test.ts', 'src/**/testScreens.ts', 'src/net/t
 // The client's layers, highest first. A file may import its own layer and every lower one.
 const src = (dir) => `src/${dir}`
 const layers = [['main.ts'], ['pages'], ['features'], ['components', 'common'], ['net'], ['app'], ['platform']]
-const layerZones = layers.slice(1).map((layer, i) => ({
-  target: layer.map(src),
-  from: layers
+const LAYER_MESSAGE = 'a lower layer never imports a higher one: pages → features → components, common → net → app → platform'
+// The login session and the constants it keys the store with sit below the request layer,
+// which reads the token and ends an expired login through them; they import only app and platform.
+const SESSION_CORE = ['session.ts', 'constant.ts']
+const layerZones = layers.slice(1).flatMap((layer, i) =>
+  layers
     .slice(0, i + 1)
     .flat()
-    .map(src),
-  message: 'a lower layer never imports a higher one: pages → features → components, common → net → app → platform',
-}))
+    .map((higher) => ({
+      target: layer.map(src),
+      from: src(higher),
+      ...(higher === 'common' && layer.includes('net') ? { except: SESSION_CORE.map((f) => `./${f}`) } : {}),
+      message: LAYER_MESSAGE,
+    })),
+)
+const sessionCoreZone = {
+  target: SESSION_CORE.map((f) => src(`common/${f}`)),
+  from: ['main.ts', 'pages', 'features', 'components', 'net'].map(src),
+  message: 'the session core imports only app and platform: the request layer depends on it',
+}
 
 /**
  * The folder a screen file belongs to: the folder of its route file, also for the files of
@@ -125,6 +137,7 @@ export default tseslint.config(
           basePath: root,
           zones: [
             ...layerZones,
+            sessionCoreZone,
             { target: 'src/config.ts', from: 'src', message: 'the server address setting imports nothing of the client' },
             { target: 'src', from: ['server', 'test'], message: 'the client never imports the server or the test harness' },
             { target: 'server', from: ['src', 'test'], message: 'the server never imports the client' },
@@ -139,57 +152,6 @@ export default tseslint.config(
     // Client tests assemble the whole client, and its journeys boot the server in-process.
     files: clientTestFiles,
     rules: { 'import-x/no-restricted-paths': 'off', 'architecture/own-screen-folder': 'off' },
-  },
-  {
-    // Known breaches being moved as this is written: warnings until then, errors for every
-    // other file. Take a file off its list once it is clean.
-    files: [
-      // the two import cycles: app/host → shell/NotBuilt → lifecycle → host, platform/browser ⇄ browserMedia
-      'src/app/host.ts',
-      'src/app/lifecycle.ts',
-      'src/app/shell/NotBuilt.vue',
-      'src/platform/browser.ts',
-      'src/platform/browserMedia.ts',
-    ],
-    rules: { 'import-x/no-cycle': 'warn' },
-  },
-  {
-    // the request layer reads the storage key of the login token from common/constant
-    files: ['src/net/request.ts'],
-    rules: { 'import-x/no-restricted-paths': 'warn' },
-  },
-  {
-    // screens using another screen's folder: shared code on its way to src/features/
-    files: [
-      'src/pages/client/home/auctionPayment/sureAlipay/sureAlipay.vue',
-      'src/pages/client/home/auctionPayment/sureBankpay/sureBankpay.vue',
-      'src/pages/client/home/auctionPayment/surePayment/surePayment.vue',
-      'src/pages/client/home/searchAuction/searchAuction.vue',
-      'src/pages/client/home/sponsorPay/components/FeePayScreen.vue',
-      'src/pages/client/home/sponsorPay/payment.vue',
-      'src/pages/client/home/sureAuctionOrder/sureAuctionOrder.vue',
-      'src/pages/client/login/InvitationCode/InvitationCode.vue',
-      'src/pages/client/login/forget/forget.vue',
-      'src/pages/client/login/register/register.vue',
-      'src/pages/client/login/verification/verification.vue',
-      'src/pages/client/user/address/addAddress/addAddress.vue',
-      'src/pages/client/user/address/editorAddress/editorAddress.vue',
-      'src/pages/client/user/jifenjuan/jifenjuan.vue',
-      'src/pages/client/user/order/userIntergral/userIntergral.vue',
-      'src/pages/client/user/userPayBill/components/BillSummary.vue',
-      'src/pages/client/user/userPayBill/components/billSummary.ts',
-      'src/pages/client/user/userPayBill/historyDetail/historyDetail.vue',
-      'src/pages/client/user/userPayBill/userHistoryOrder/userHistoryOrder.vue',
-      'src/pages/client/user/userPayBill/userPaymentBill/userPaymentBill.vue',
-      'src/pages/client/user/userSaleBill/components/SureOrder.vue',
-      'src/pages/client/user/userSaleBill/homeSureOrder/homeSureOrder.vue',
-      'src/pages/client/user/userSaleBill/salesOrderDetail/salesOrderDetail.vue',
-      'src/pages/client/user/userSaleBill/salesOverOrder/salesOverOrder.vue',
-      'src/pages/client/user/userSaleBill/sureSaleOrder/sureSaleOrder.vue',
-      'src/pages/client/user/userSaleBill/userSaleBill.ts',
-      'src/pages/client/user/userSaleBill/userSaleBill.vue',
-    ],
-    rules: { 'architecture/own-screen-folder': 'warn' },
   },
   prettier,
 )

@@ -18,9 +18,9 @@ export const title = 'auction market'
 
 const DEMO_USER = '13800000001'
 const HOME_ROUTE = 'pages/client/home/home'
-const HALL_ROUTE = 'pages/client/home/auctionList/auctionList'
-const DETAIL_ROUTE = 'pages/client/home/auctionDetail/auctionDetail'
-const HALL_ITEMS = 50
+export const HALL_ROUTE = 'pages/client/home/auctionList/auctionList'
+export const DETAIL_ROUTE = 'pages/client/home/auctionDetail/auctionDetail'
+export const HALL_ITEMS = 50
 const LIGHTHOUSE_RUNS = 3
 const OPEN_RUNS = 5
 
@@ -49,20 +49,20 @@ async function call<T>(product: RunningProduct, path: string, init: RequestInit 
   return env.data
 }
 
-interface Login {
+export interface Login {
   token: string
   profile: unknown
 }
 
 /** A password login of the demo buyer through the API, with the profile the client caches. */
-async function logIn(product: RunningProduct): Promise<Login> {
+export async function logIn(product: RunningProduct): Promise<Login> {
   const token = await loginToken(product, DEMO_USER, process.env.DEMO_PASSWORD || 'demo123456')
   const profile = await call<unknown>(product, 'userinfo', {}, token)
   return { token, profile }
 }
 
 /** What the client keeps in localStorage after a login. */
-const loginStorage = (login: Login) => [
+export const loginStorage = (login: Login) => [
   { name: 'app_login_token', value: login.token },
   { name: 'app_user_info', value: JSON.stringify(login.profile) },
 ]
@@ -285,7 +285,7 @@ async function lighthouseHome(product: RunningProduct, login: Login): Promise<st
 
 // --- opening the hall items and the item detail ---
 
-interface HallRecord {
+export interface HallRecord {
   id: number
   title: string
   startTime: string
@@ -305,7 +305,7 @@ interface ListingRecord {
 }
 
 /** A hall of today with a full first page, a running one when there is one, and its items. */
-async function fullHall(
+export async function fullHall(
   product: RunningProduct,
   token: string,
 ): Promise<{ hall: HallRecord; items: ListingRecord[] } | { counts: string }> {
@@ -320,14 +320,14 @@ async function fullHall(
   return pick ?? { counts: found.map((f) => `${f.hall.title}: ${f.items.length}`).join(', ') || 'no halls' }
 }
 
-const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
+export const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
 
 /** The query the home screen's hall card passes. */
-const hallUrl = (h: HallRecord) =>
+export const hallUrl = (h: HallRecord) =>
   `/${HALL_ROUTE}?timeId=${q(h.id)}&title=${q(h.title)}&endTime=${q(h.endTime)}&startTime=${q(h.startTime)}`
 
 /** The query the hall's item card passes. */
-const detailUrl = (id: number, h: HallRecord) => `/${DETAIL_ROUTE}?id=${q(id)}&startTime=${q(h.startTime)}&endTime=${q(h.endTime)}`
+export const detailUrl = (id: number, h: HallRecord) => `/${DETAIL_ROUTE}?id=${q(id)}&startTime=${q(h.startTime)}&endTime=${q(h.endTime)}`
 
 interface OpenTimes {
   times: number[]

@@ -16,6 +16,10 @@ const DEMO_USER = '13800000001'
 const FLOOD = 200
 const BODIES = 16
 const BODY_MB = 400
+const FLOOD_BUDGET_MS = 100
+/** Growth of the server's memory allowed under the big bodies: buffers and sockets, not bodies. */
+const MEMORY_BUDGET_MB = 64
+const over = (isOver: boolean) => (isOver ? ' OVER' : '')
 
 interface Envelope {
   status: number
@@ -73,7 +77,7 @@ async function loginFlood(product: RunningProduct): Promise<string> {
   }
   const refused = (await statuses).filter((s) => s === 429).length
   await sender.terminate()
-  return `${FLOOD} concurrent wrong logins: newIndex asked ${asked} times meanwhile, answered ${status}, slowest in ${ms.toFixed(0)} ms (budget 100 ms; ${quietMs.toFixed(0)} ms alone); ${refused} refused by the limits`
+  return `${FLOOD} concurrent wrong logins: newIndex asked ${asked} times meanwhile, answered ${status}, slowest in ${ms.toFixed(0)} ms (budget ${FLOOD_BUDGET_MS} ms; ${quietMs.toFixed(0)} ms alone); ${refused} refused by the limits${over(ms > FLOOD_BUDGET_MS)}`
 }
 
 async function payPasswords(product: RunningProduct): Promise<string> {
@@ -86,7 +90,7 @@ async function payPasswords(product: RunningProduct): Promise<string> {
     msgs.push(reply.msg)
   }
   const lockedAt = msgs.findIndex((m) => /锁定|15分钟/.test(m)) + 1
-  return `10 wrong payment passwords: locked at entry ${lockedAt || 'never'} (budget 5): "${msgs[lockedAt - 1] ?? msgs.at(-1)}"`
+  return `10 wrong payment passwords: locked at entry ${lockedAt || 'never'} (budget 5): "${msgs[lockedAt - 1] ?? msgs.at(-1)}"${over(lockedAt !== 5)}`
 }
 
 async function smsCodes(product: RunningProduct): Promise<string> {
@@ -95,7 +99,7 @@ async function smsCodes(product: RunningProduct): Promise<string> {
     replies.push(await post(product, 'register/verify', { phone: `1360000${String(i).padStart(4, '0')}`, type: 'bind' }))
   const sent = replies.filter((r) => r.status === 200).length
   const first = replies.find((r) => r.status !== 200)
-  return `20 SMS code sends from one address: ${sent} sent, ${20 - sent} limited${first ? ` ("${first.msg}")` : ''}`
+  return `20 SMS code sends from one address: ${sent} sent, ${20 - sent} limited${first ? ` ("${first.msg}")` : ''}${over(!first)}`
 }
 
 /** A body of `mb` megabytes made as it is sent, never held whole. */
@@ -138,11 +142,11 @@ async function bigBodies(product: RunningProduct): Promise<string> {
   )
   clearInterval(sampler)
   const answers = [...new Set(statuses)].join('/')
-  return `${BODIES} concurrent ${BODY_MB} MB bodies: answered ${answers}; server memory ${before.toFixed(0)} MB -> peak ${peak.toFixed(0)} MB (+${(peak - before).toFixed(0)} MB; the body limit is 64 KB each)`
+  return `${BODIES} concurrent ${BODY_MB} MB bodies: answered ${answers}; server memory ${before.toFixed(0)} MB -> peak ${peak.toFixed(0)} MB (+${(peak - before).toFixed(0)} MB, budget ${MEMORY_BUDGET_MB} MB; the body limit is 64 KB each)${over(peak - before > MEMORY_BUDGET_MB || answers !== '413')}`
 }
 
 export async function report(): Promise<string[]> {
-  const product = await startProduct({ SMS_PER_ADDRESS: '10' })
+  const product = await startProduct({ env: { SMS_PER_ADDRESS: '10' } })
   try {
     // the flood last but the bodies: it uses up this address's wrong logins
     return [await payPasswords(product), await smsCodes(product), await loginFlood(product), await bigBodies(product)]

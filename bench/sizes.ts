@@ -102,8 +102,10 @@ export async function reportSizes(dist: string): Promise<string[]> {
   const shared = lazyChunks(dist, entry.files).filter((c) => !screenFiles.has(`assets/${c.file}`))
   const largest = screens[0]
   const over = screens.filter((c) => c.gzip > 20 * 1024)
+  const jsBudget = floor.js * 1.5
+  const jsRoom = jsBudget - entry.js
   return [
-    `initial JavaScript: ${kb(entry.js)} gzip (floor F ${kb(floor.js)}; budget 1.5 × F = ${kb(floor.js * 1.5)}) ${entry.js <= floor.js * 1.5 ? 'OK' : 'OVER'}`,
+    `initial JavaScript: ${kb(entry.js)} gzip (floor F ${kb(floor.js)}; budget 1.5 × F = ${kb(jsBudget)}, ${jsRoom >= 0 ? `${kb(jsRoom)} under` : `${kb(-jsRoom)} over`}) ${jsRoom >= 0 ? 'OK' : 'OVER'}`,
     `render-blocking CSS: ${kb(entry.css)} gzip (floor ${kb(floor.css)}; budget 15 KB) ${entry.css <= 15 * 1024 ? 'OK' : 'OVER'}`,
     `largest lazy screen chunk: ${largest ? `${largest.src} ${kb(largest.gzip)}` : 'none'} of ${screens.length} screens (budget 20 KB) ${over.length ? `OVER: ${over.map((c) => c.src).join(', ')}` : 'OK'}`,
     `largest shared lazy chunk: ${shared[0] ? `${shared[0].file} ${kb(shared[0].gzip)}` : 'none'} (loaded on demand by the screens that need it)`,

@@ -48,21 +48,33 @@ export interface RunningProduct {
  */
 export const SMS_RESEND_SECONDS = 2
 
-/** Starts the built product (client + substitute server) on a fresh data folder; `env` adds settings. */
-export async function startProduct(env: Record<string, string> = {}): Promise<RunningProduct> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'qy-e2e-'))
+export interface ProductOptions {
+  /** an earlier product's data folder and port: the same site again (same origin) */
+  dataDir?: string
+  port?: number
+  /** another build of the client than dist/ */
+  clientDir?: string
+  /** settings added to the server's environment */
+  env?: Record<string, string>
+}
+
+/** Starts the built product (client + substitute server), by default on a fresh data folder. */
+export async function startProduct(options: ProductOptions = {}): Promise<RunningProduct> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'qy-e2e-'))
   mkdirSync(dataDir, { recursive: true })
-  const port = await freePort()
+  const port = options.port ?? (await freePort())
+  const client = options.clientDir ? { CLIENT_DIR: options.clientDir } : {}
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
+      ...client,
       DATA_DIR: dataDir,
       PORT: String(port),
       HOST: '127.0.0.1',
       SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
       // every journey asks for codes from this one address
       SMS_PER_ADDRESS: '1000',
-      ...env,
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

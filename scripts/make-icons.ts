@@ -7,7 +7,10 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static', 'image')
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
+const OUT = join(ROOT, 'src', 'static', 'image')
+// the installed app's icons are named by the web app manifest, so they keep fixed names
+const APP_ICONS = join(ROOT, 'public', 'icons')
 
 // ---- PNG ----
 
@@ -318,11 +321,31 @@ function stamp(): Layer[] {
   return [{ shape: mark, color: '#E8423F', alpha: 0.92 }]
 }
 
+// ---- app icons: the logo at the sizes a phone installs ----
+
+/**
+ * The logo drawn at `size`. A maskable icon may be cut by the launcher down to the centre
+ * circle of 80 % of its width: it gets a full red ground and the frame and character shrunk
+ * into that circle.
+ */
+function appIcon(size: number, maskable: boolean): Layer[] {
+  const k = size / 160
+  if (!maskable) return logo().map((l) => ({ ...l, shape: placed(l.shape, 0, 0, k) }))
+  const inner = 0.7 * k
+  const offset = size / 2 - 80 * inner
+  return [
+    { shape: box(size / 2, size / 2, size, size), color: RED },
+    ...logo()
+      .slice(1)
+      .map((l) => ({ ...l, shape: placed(l.shape, offset, offset, inner) })),
+  ]
+}
+
 // ---- write ----
 
-async function write(name: string, picture: Promise<Buffer>) {
+async function write(name: string, picture: Promise<Buffer>, dir = OUT) {
   const png = await picture
-  writeFileSync(join(OUT, name), png)
+  writeFileSync(join(dir, name), png)
   console.log(`${name}  ${png.length} bytes`)
 }
 
@@ -340,3 +363,10 @@ for (const [off, on, glyph] of tabs) {
 }
 await write('logo.png', render(160, logo()))
 await write('stamp.png', render(200, stamp()))
+mkdirSync(APP_ICONS, { recursive: true })
+for (const size of [192, 512]) {
+  await write(`icon-${size}.png`, render(size, appIcon(size, false)), APP_ICONS)
+  await write(`maskable-${size}.png`, render(size, appIcon(size, true)), APP_ICONS)
+}
+// iOS puts its own rounded mask over an opaque square
+await write('apple-touch-icon.png', render(180, appIcon(180, true)), APP_ICONS)

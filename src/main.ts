@@ -2,7 +2,8 @@ import { createClient } from './app/client'
 import { initialTarget } from './app/deepLink'
 import { host } from './app/host'
 import { prefetchScreens } from './app/pages'
-import { createBrowserPlatform } from './platform/browser'
+import { registerServiceWorker } from './app/serviceWorker'
+import { createBrowserPlatform, preloadMessages } from './platform/browser'
 
 const client = createClient({ platform: createBrowserPlatform(), el: '#app', initialTarget: initialTarget() })
 
@@ -18,7 +19,11 @@ void client.ready.then(async () => {
   // landed; the wiring stays out of the entry chunk.
   const { connectHistory } = await import('./app/history')
   connectHistory()
-  whenIdle(prefetchScreens, 2000)
+  whenIdle(() => {
+    prefetchScreens()
+    preloadMessages().catch((error: unknown) => console.warn('the toast and dialog could not load ahead', error))
+  }, 2000)
+  whenIdle(registerServiceWorker, 4000)
   // Vant's icon font (a large CSS file) is not loaded at all: our screens draw their glyphs
   // as SVG, and no Vant control we use shows an icon; a screen that ever needs one imports
   // 'vant/es/icon/index.css' itself.

@@ -110,6 +110,8 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
       // lazily loaded screens and components arrive by real module loading
       await vi.dynamicImportSettled()
       for (let i = 0; i < 10; i++) await Promise.resolve()
+      // animation frames (count-downs, transitions) run as real immediates: let the due ones run
+      await new Promise<void>((resolve) => setImmediate(resolve))
       await nextTick()
       await vi.advanceTimersByTimeAsync(0)
     }

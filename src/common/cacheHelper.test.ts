@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setPlatform } from '@/platform'
-import { setApiBase } from '@/config'
 import { resetBus, subscribe, type EventPayload } from '@/app/bus'
-import { RecordingPlatform, TEST_BASE } from '@/net/testPlatform'
+import { installRecordingPlatform, TEST_BASE, type RecordingPlatform } from '@/net/testPlatform'
 import { computed } from 'vue'
 import { cacheHelper } from './cacheHelper'
 import { session } from './session'
@@ -13,9 +11,7 @@ vi.mock('@/app/nav', () => ({ nav: { pushOnce: (url: string) => (opened.push(url
 let p: RecordingPlatform
 let events: EventPayload[]
 beforeEach(() => {
-  p = new RecordingPlatform()
-  setPlatform(p)
-  setApiBase(TEST_BASE)
+  p = installRecordingPlatform()
   events = []
   opened.length = 0
   subscribe('test', 'update_user_info', (e) => events.push(e))

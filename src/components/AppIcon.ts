@@ -2,9 +2,22 @@
 //
 //   <AppIcon name="clock" :size="18" />      <AppIcon name="close" :size="20" class="close" />
 //
-// The glyphs are in icons.ts; add one there rather than writing an <svg> in a screen.
-import { defineComponent, h, type PropType } from 'vue'
-import { glyphs, type IconName } from './icons'
+// The glyphs are in icons.ts; add one there rather than writing an <svg> in a screen. The table
+// is its own chunk, loaded with the first icon: the box keeps its size meanwhile, so nothing
+// moves when the shapes arrive, and the start-up bundle does not grow with every new glyph.
+import { defineComponent, h, shallowRef, type PropType } from 'vue'
+import type { Glyph, IconName } from './icons'
+
+const table = shallowRef<Record<IconName, Glyph> | null>(null)
+let loading: Promise<void> | null = null
+
+/** Loads the glyph table once; icons drawn before it arrives fill in then. */
+export function loadGlyphs(): Promise<void> {
+  loading ??= import('./icons').then((m) => {
+    table.value = m.glyphs
+  })
+  return loading
+}
 
 export default defineComponent({
   name: 'AppIcon',
@@ -14,19 +27,20 @@ export default defineComponent({
     size: { type: Number, default: 16 },
   },
   setup(props) {
+    if (!table.value) void loadGlyphs()
     return () => {
-      const glyph = glyphs[props.name]
+      const glyph = table.value?.[props.name]
       return h(
         'svg',
         {
           class: 'app-icon',
-          viewBox: glyph.viewBox,
+          viewBox: glyph?.viewBox ?? `0 0 ${props.size} ${props.size}`,
           width: props.size,
           height: props.size,
           'aria-hidden': 'true',
           'data-icon': props.name,
         },
-        glyph.shapes.map((shape) => h(shape.tag, shape.attrs)),
+        glyph ? glyph.shapes.map((shape) => h(shape.tag, shape.attrs)) : [],
       )
     }
   },

@@ -27,6 +27,8 @@ export function useCountdown(options: CountdownOptions = {}) {
   const running = ref(false)
   const timer = useCountDown({
     time: 0,
+    // every frame: the whole seconds shown round up, which a per-second update would lag
+    millisecond: true,
     onFinish() {
       running.value = false
       options.onFinish?.()

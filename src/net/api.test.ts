@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { setPlatform } from '@/platform'
-import { setApiBase } from '@/config'
 import { api, looseApi, operations } from './api'
-import { RecordingPlatform, TEST_BASE } from './testPlatform'
+import { installRecordingPlatform, TEST_BASE, type RecordingPlatform } from './testPlatform'
 
 vi.mock('@/app/nav', () => ({ nav: { push: () => Promise.resolve() } }))
 
@@ -11,9 +9,7 @@ const JSON_TYPE = 'application/json'
 
 let p: RecordingPlatform
 beforeEach(() => {
-  p = new RecordingPlatform()
-  setPlatform(p)
-  setApiBase(TEST_BASE)
+  p = installRecordingPlatform()
   p.store.set('app_login_token', 'tok-9')
 })
 

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setPlatform } from '@/platform'
-import { setApiBase } from '@/config'
 import { resetBus, subscribe, type EventPayload } from '@/app/bus'
 import { request, toast } from './request'
-import { RecordingPlatform, TEST_BASE } from './testPlatform'
+import { installRecordingPlatform, TEST_BASE, type RecordingPlatform } from './testPlatform'
 
 const pushes = vi.hoisted(() => [] as string[])
 vi.mock('@/app/nav', () => ({
@@ -19,9 +17,7 @@ let p: RecordingPlatform
 let profileEvents: EventPayload[]
 
 beforeEach(() => {
-  p = new RecordingPlatform()
-  setPlatform(p)
-  setApiBase(TEST_BASE)
+  p = installRecordingPlatform()
   pushes.length = 0
   profileEvents = []
   subscribe('test', 'update_user_info', (payload) => profileEvents.push(payload))

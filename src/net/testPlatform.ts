@@ -1,6 +1,7 @@
 // A small recording platform for the network and login-state tests: requests wait until
 // the test answers them, the overlay is one flag, toasts and storage are plain lists and maps.
-import type { HttpReply, HttpRequest, Platform, UploadRequest } from '@/platform'
+import { setPlatform, type HttpReply, type HttpRequest, type Platform, type UploadRequest } from '@/platform'
+import { setApiBase } from '@/config'
 
 interface Pending<R> {
   req: R
@@ -108,3 +109,11 @@ export class RecordingPlatform implements Platform {
 }
 
 export const TEST_BASE = 'https://shop.test/api/'
+
+/** A fresh recording platform in place for the next test, its requests going to TEST_BASE. */
+export function installRecordingPlatform(): RecordingPlatform {
+  const p = new RecordingPlatform()
+  setPlatform(p)
+  setApiBase(TEST_BASE)
+  return p
+}

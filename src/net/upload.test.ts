@@ -1,14 +1,10 @@
 import { beforeEach, describe, expect, test } from 'vitest'
-import { setPlatform } from '@/platform'
-import { setApiBase } from '@/config'
 import { pickAndUpload, uploadImage } from './upload'
-import { RecordingPlatform, TEST_BASE } from './testPlatform'
+import { installRecordingPlatform, TEST_BASE, type RecordingPlatform } from './testPlatform'
 
 let p: RecordingPlatform
 beforeEach(() => {
-  p = new RecordingPlatform()
-  setPlatform(p)
-  setApiBase(TEST_BASE)
+  p = installRecordingPlatform()
   p.store.set('app_login_token', 'secret')
 })
 

@@ -154,36 +154,52 @@ test('systemInfo names the web platform and the running version', () => {
 })
 
 describe('dialogs', () => {
-  test('a toast is plain text for 2000 ms unless told otherwise', () => {
+  // the toast loads on first use: what was asked shows once it has
+  const shown = () => vi.dynamicImportSettled()
+
+  test('a toast is plain text for 2000 ms unless told otherwise', async () => {
     platform.toast('保存成功')
     platform.toast('更新失败', 5000, true)
+    await shown()
     expect(toastApi.showToast.mock.calls.map(([o]) => o)).toEqual([
       expect.objectContaining({ type: 'text', icon: '', message: '保存成功', duration: 2000, forbidClick: false }),
       expect.objectContaining({ type: 'text', icon: '', message: '更新失败', duration: 5000, forbidClick: true }),
     ])
   })
 
-  test('the loading overlay masks touches and stays until hidden; a second one only changes its text', () => {
+  test('the loading overlay masks touches and stays until hidden; a second one only changes its text', async () => {
     platform.showLoading('请稍候...')
+    await shown()
     expect(toastApi.showLoadingToast).toHaveBeenCalledWith({ message: '请稍候...', forbidClick: true, overlay: true, duration: 0 })
     const overlay = toastApi.showLoadingToast.mock.results[0]!.value
     platform.showLoading('加载中')
+    await shown()
     expect(toastApi.showLoadingToast).toHaveBeenCalledTimes(1)
     expect(overlay.message).toBe('加载中')
     platform.hideLoading()
+    await shown()
     expect(overlay.close).toHaveBeenCalledTimes(1)
   })
 
-  test('a toast and the overlay are separate: neither closes the other, a later toast closes the earlier', () => {
-    expect(toastApi.allowMultipleToast).toHaveBeenCalled()
+  test('an overlay hidden before the toast has loaded never shows', async () => {
     platform.showLoading('请稍候...')
-    const overlay = toastApi.showLoadingToast.mock.results[0]!.value
+    platform.hideLoading()
+    await shown()
+    expect(toastApi.showLoadingToast).not.toHaveBeenCalled()
+  })
+
+  test('a toast and the overlay are separate: neither closes the other, a later toast closes the earlier', async () => {
+    platform.showLoading('请稍候...')
     platform.toast('请输入验证码')
+    await shown()
+    const overlay = toastApi.showLoadingToast.mock.results[0]!.value
     const first = toastApi.showToast.mock.results[0]!.value
     expect(overlay.close).not.toHaveBeenCalled()
     platform.toast('网络不给力，请稍后再试~')
+    await shown()
     expect(first.close).toHaveBeenCalledTimes(1)
     platform.hideLoading()
+    await shown()
     expect(overlay.close).toHaveBeenCalledTimes(1)
     expect(toastApi.showToast.mock.results[1]!.value.close).not.toHaveBeenCalled()
   })

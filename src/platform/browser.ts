@@ -6,12 +6,6 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant/es/toast'
-import { showConfirmDialog, showDialog } from 'vant/es/dialog'
 import { appSettings } from '../config'
 import { withTimeout } from './timeout'
 import {
@@ -60,48 +54,100 @@ function upload(req: UploadRequest): Promise<HttpReply> {
 
 // --- dialogs ---
 
+/** Loads a module on its first use; a load that failed is tried again on the next. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    }))
+}
+
+// The toast and the dialog (with its buttons and styles) are not on the first screen's path:
+// they load on first use, or ahead of it once the client is idle. Toast calls made meanwhile
+// wait for the one load and so keep their order.
+const loadToast = onFirstUse(() =>
+  import('vant/es/toast').then((vant) => {
+    vant.allowMultipleToast()
+    return vant
+  }),
+)
+const loadDialog = onFirstUse(() =>
+  Promise.all([
+    import('vant/es/dialog'),
+    import('vant/es/button/index.css'),
+    import('vant/es/action-bar/index.css'),
+    import('vant/es/action-bar-button/index.css'),
+    import('vant/es/dialog/index.css'),
+  ]).then(([dialog]) => dialog),
+)
+
+/** Fetches the toast and the dialog ahead of their first use. */
+export function preloadMessages(): Promise<unknown> {
+  return Promise.all([loadToast(), loadDialog()])
+}
+
+function withToast(show: (vant: typeof import('vant/es/toast')) => void): void {
+  loadToast().then(show, (error: unknown) => console.warn('the toast could not load', error))
+}
+
 // The loading overlay and the text toasts are separate Vant toasts: with a single shared one
 // (Vant's default), a toast shown while requests run would take the overlay's place and lift its
 // mask before the first of those requests has finished.
-type ToastHandle = ReturnType<typeof showToast>
+type ToastHandle = ReturnType<(typeof import('vant/es/toast'))['showToast']>
 let loading: ToastHandle | null = null
 let shown: ToastHandle | null = null
+// what the request layer last asked for: an overlay hidden before the toast module arrived never shows
+let loadingWanted = false
 
 function toast(text: string, duration = 2000, mask = false): void {
-  // a later toast replaces an earlier one; the overlay stays
-  shown?.close()
-  shown = showToast({ type: 'text', icon: '', message: text, duration, forbidClick: mask, overlay: false })
+  withToast(({ showToast }) => {
+    // a later toast replaces an earlier one; the overlay stays
+    shown?.close()
+    shown = showToast({ type: 'text', icon: '', message: text, duration, forbidClick: mask, overlay: false })
+  })
 }
 
 function showLoading(text: string): void {
-  if (loading) {
-    loading.message = text
-    return
-  }
-  loading = showLoadingToast({ message: text, forbidClick: true, overlay: true, duration: 0 })
+  loadingWanted = true
+  withToast(({ showLoadingToast }) => {
+    if (!loadingWanted) return
+    if (loading) {
+      loading.message = text
+      return
+    }
+    loading = showLoadingToast({ message: text, forbidClick: true, overlay: true, duration: 0 })
+  })
 }
 
 function hideLoading(): void {
-  loading?.close()
-  loading = null
+  loadingWanted = false
+  withToast(() => {
+    if (loadingWanted) return
+    loading?.close()
+    loading = null
+  })
 }
 
 let openModals = 0
 
 function showModal(options: ModalOptions): Promise<boolean> {
   const withCancel = options.showCancel !== false
-  const open = withCancel ? showConfirmDialog : showDialog
   openModals++
-  return open({
-    // A dialog waits for one of its buttons: the back key must not close it unanswered
-    // (the host swallows back presses while one is open).
-    closeOnPopstate: false,
-    title: options.title ?? '',
-    message: options.content,
-    showCancelButton: withCancel,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-  })
+  return loadDialog()
+    .then(({ showConfirmDialog, showDialog }) =>
+      (withCancel ? showConfirmDialog : showDialog)({
+        // A dialog waits for one of its buttons: the back key must not close it unanswered
+        // (the host swallows back presses while one is open).
+        closeOnPopstate: false,
+        title: options.title ?? '',
+        message: options.content,
+        showCancelButton: withCancel,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+      }),
+    )
     .then(
       () => true,
       () => false,
@@ -173,7 +219,6 @@ function unsupported(service: string): Promise<never> {
 }
 
 export function createBrowserPlatform(): Platform {
-  allowMultipleToast()
   return {
     toast,
     showLoading,

@@ -17,8 +17,11 @@ test('a toast shown while the loading overlay is up leaves the overlay and its m
   vi.useFakeTimers()
   const platform = createBrowserPlatform()
   platform.showLoading('请稍候...')
+  // the toast module loads on first use
+  await vi.dynamicImportSettled()
   await nextTick()
   platform.toast('请输入验证码')
+  await vi.dynamicImportSettled()
   await nextTick()
   expect(shown('.van-toast--loading')).toEqual(['请稍候...'])
   expect(shown('.van-toast--text')).toEqual(['请输入验证码'])

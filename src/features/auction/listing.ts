@@ -1,4 +1,4 @@
-// Pure rules of the hall items: columns, the time band and where an item leads.
+// Pure rules of the listings in the hall items and the search: columns and where an item leads.
 import { routeWith } from '@/app/query'
 
 /** A listing record as the hall items and the search read it. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { boot, ok, type Harness } from '@test/harness'
 import { signedIn } from '@test/fixtures'
 
@@ -44,6 +44,25 @@ describe('my exchanges', () => {
     expect(t.lastToast()).toBe('已提交使用申请，请等待审核')
     expect(t.server.sent('integralProductList')).toHaveLength(2)
     expect(buttons()).toEqual(['待审核'])
+  })
+
+  test('a second tap while the redemption is on its way sends nothing more', async () => {
+    await openExchanges([exchange(5, 0)])
+    let again = true
+    t.server.on('GET', 'useProduct', () => {
+      // the user taps once more before the reply is in
+      if (again) {
+        again = false
+        vi.setSystemTime(Date.now() + 1)
+        ;(t.find('.mall-button') as HTMLElement).click()
+      }
+      return ok('已提交使用申请，请等待审核')
+    })
+    await t.tap('未使用')
+    expect(t.server.sent('useProduct')).toHaveLength(1)
+    expect(t.lastToast()).toBe('已提交使用申请，请等待审核')
+    await t.tap('未使用')
+    expect(t.server.sent('useProduct')).toHaveLength(2)
   })
 
   test.each([

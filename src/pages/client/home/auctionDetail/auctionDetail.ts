@@ -1,4 +1,4 @@
-// What the item detail shows for a listing: labels by state, the band's mode, the carousel.
+// What the item detail shows for a listing: the band's state text and the snap-up label.
 import { isValue, type NumberLike } from '@/common/profile'
 
 /** Listing state: 1 not started, 2 running, 3 sold out, 8 ended, 6 passed to the user. */

@@ -38,6 +38,12 @@ describe('sales bills list', () => {
     expect(t.server.sent('productRecord/orderPage/1')).toHaveLength(0)
   })
 
+  test('an empty navType keeps the first tab instead of asking for no tab', async () => {
+    await openList('?navType=')
+    expect(marked()).toBe('等待转拍')
+    expect(t.server.sent('productRecord/orderPage/1')).toHaveLength(1)
+  })
+
   test.each([
     [1, false],
     [2, false],

@@ -1,0 +1,15 @@
+// The installed app's own cache: the service worker the build writes next to index.html
+// (vite.config.ts says what it keeps and how a new build takes over).
+import { platform } from '@/platform'
+
+/**
+ * Registers the service worker of a production build in a phone browser. Not in a native
+ * shell, which keeps its own copy of the client, nor under the test harness. Browsers offer
+ * `navigator.serviceWorker` only in a secure context (https, or localhost and 127.0.0.1).
+ */
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
+  if (platform().systemInfo().platform !== 'web') return
+  // the client works the same without it, it only loses the offline start
+  navigator.serviceWorker.register('./sw.js').catch(() => undefined)
+}
