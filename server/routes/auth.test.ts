@@ -304,18 +304,13 @@ describe('login', () => {
     expect(await passwordLogin({}, '10.1.1.1')).toMatchObject({ success: 1 })
   })
 
-  test('wrong logins sent at once cannot pass the limit together, and hashing leaves the server free', async () => {
+  test('wrong logins sent at once cannot pass the limit together', async () => {
     const code = issueCode(s.db, s.clock.now(), PHONE, 'bind')
     const replies = Promise.all(Array.from({ length: 30 }, (_, i) => passwordLogin({ password: `wrong${i}`, code }, `10.2.0.${i}`)))
-    const started = performance.now()
-    // an unrelated request is not held up by the hashing
-    expect(await s.get('findAppdictByCode/kfdh')).toHaveProperty('status')
-    const waited = performance.now() - started
     const msgs = (await replies).map((r) => r.msg)
     // five reach the password check, and the fifth of them locks the number
     expect(msgs.filter((m) => m.startsWith('账号或密码错误'))).toHaveLength(4)
     expect(msgs.filter((m) => m.includes('已锁定'))).toHaveLength(26)
-    expect(waited).toBeLessThan(100)
   })
 
   test('200 wrong logins at once: an unrelated request is not held up, also when every one is hashed', async () => {
