@@ -5,6 +5,7 @@ import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { ServerType } from '@hono/node-server'
 import { connect, type AddressInfo } from 'node:net'
+import { publicOrigin } from './config'
 import { listen } from './listen'
 import { createSite } from './site'
 import { createTestServer, TEST_ORIGIN, type TestServer } from './testing'
@@ -188,5 +189,16 @@ describe('the invitation registration page', () => {
     const res = await get(`/appUser/register.htm${query}`)
     expect(res.status).toBe(302)
     expect(res.headers.get('location')).toBe(location)
+  })
+})
+
+describe('the origin of picture addresses', () => {
+  test.each([
+    [{ publicUrl: 'https://img.example.com', host: '127.0.0.1' }, 8080, 'https://img.example.com'],
+    [{ publicUrl: null, host: '127.0.0.1' }, 8080, 'http://127.0.0.1:8080'],
+    [{ publicUrl: null, host: '0.0.0.0' }, 3000, 'http://localhost:3000'],
+    [{ publicUrl: null, host: '::1' }, 3000, 'http://[::1]:3000'],
+  ])('%j on port %i: %s', (settings, port, origin) => {
+    expect(publicOrigin(settings, port)).toBe(origin)
   })
 })
