@@ -29,7 +29,20 @@ import type {
 } from './bills'
 import type { SaleRecord } from './sales'
 import type { AddressFields, KpUserAddress } from './address'
-import type { Notice } from './content'
+import type {
+  HotTopic,
+  HotTopicComment,
+  HotTopicCommentFields,
+  HotTopicCommentPageFields,
+  HotTopicFields,
+  HotTopicSummary,
+  Master,
+  MasterSummary,
+  Notice,
+  Problem,
+  RepresentativeWork,
+  RepresentativeWorkFields,
+} from './content'
 import type { Exchange, MallGood, Movement } from './points'
 import type {
   AppMembershipFields,
@@ -219,7 +232,8 @@ export interface Operations {
   useProduct: Op<IdFields, string>
   productList: Op<NoFields, Paged<MallGood>>
   exchangeProduct: Op<{ pid: Id }, string>
-  newPeople: Open
+  /** the address of the tutorial video */
+  newPeople: Op<NoFields, string>
   checkDrawRecord: Open
   depositDrawRecord: Open
   drawAlottery: Open
@@ -231,16 +245,17 @@ export interface Operations {
   /** the notice as HTML */
   userNoticeInfo: Op<IdFields, string | null>
   userNoticeCancel: Op<{ yid: Id }, string>
-  getProblemInfo: Open
-  getProblemDetail: Open
-  getHotTopicPage: Open
-  getHotTopicDetails: Open
-  getHotTopicCommentPage: Open
-  saveHotTopicComment: Open
-  saveOrDeleteHotTopicLike: Open
-  getGrandmasterPage: Open
-  getGrandmasterDetails: Open
-  getRepresentativeWorkPage: Open
+  getProblemInfo: Op<PageFields, Paged<Problem>>
+  getProblemDetail: Op<NoFields, Problem>
+  getHotTopicPage: Op<PageFields, Paged<HotTopicSummary>>
+  getHotTopicDetails: Op<HotTopicFields, HotTopic>
+  getHotTopicCommentPage: Op<HotTopicCommentPageFields, Paged<HotTopicComment>>
+  saveHotTopicComment: Op<HotTopicCommentFields, string>
+  /** adds the user's like, or takes it back; the reply says which */
+  saveOrDeleteHotTopicLike: Op<HotTopicFields, string>
+  getGrandmasterPage: Op<PageFields, Paged<MasterSummary>>
+  getGrandmasterDetails: Op<IdFields, Master>
+  getRepresentativeWorkPage: Op<RepresentativeWorkFields, Paged<RepresentativeWork>>
   // Dictionary entries
   getServiceTel: Op<NoFields, DictEntry, DictCode>
   findVersionNumber: Op<NoFields, DictEntry, DictCode>

@@ -16,6 +16,7 @@ import account from './routes/account'
 import identity from './routes/identity'
 import money from './routes/money'
 import { sandbox } from './sandbox'
+import content from './routes/content'
 
 export type { AppContext, AppEnv, SmsMessage } from './context'
 
@@ -38,6 +39,7 @@ export const apiAreas: Hono<AppEnv>[] = [
   points,
   identity,
   money,
+  content,
 ]
 
 /**
