@@ -79,8 +79,9 @@ let lastCodeAt = 0
 
 /** Asks for a "bind" code with the form's button and reads it from the server's console. */
 async function smsCode(page: Page, product: RunningProduct, form: Locator): Promise<string> {
-  // the server lets a number have another code only after its resend wait
-  const wait = lastCodeAt + SMS_RESEND_SECONDS * 1000 + 300 - Date.now()
+  // the server lets a number have another code only after its resend wait; the login before
+  // the first ask sent one too
+  const wait = (lastCodeAt || Date.now()) + SMS_RESEND_SECONDS * 1000 + 300 - Date.now()
   if (wait > 0) await page.waitForTimeout(wait)
   const before = product.output.length
   await form.locator('.sms-code-button').click()
