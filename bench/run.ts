@@ -40,6 +40,7 @@ const browserSections: Array<[name: string, module: string]> = [
   ['signature', './signature.ts'],
 ].filter(([name]) => runs(name)) as Array<[string, string]>
 
+section('money under concurrency', await (await import('./money.ts')).report())
 const chromium = findChromium()
 if (!browserSections.length) verdict()
 else if (!chromium) {

@@ -13,6 +13,7 @@ import points from './routes/points'
 import notices from './routes/notices'
 import account from './routes/account'
 import identity from './routes/identity'
+import money from './routes/money'
 import { sandbox } from './sandbox'
 
 export type { AppContext, AppEnv, SmsMessage } from './context'
@@ -22,7 +23,21 @@ export type { AppContext, AppEnv, SmsMessage } from './context'
  * catalogue has them ("/productRecord/list/:id"); all are mounted under /api/. A new area is
  * one more entry here.
  */
-export const apiAreas: Hono<AppEnv>[] = [auth, dictionary, upload, bills, sales, fees, auction, address, account, notices, points, identity]
+export const apiAreas: Hono<AppEnv>[] = [
+  auth,
+  dictionary,
+  upload,
+  bills,
+  sales,
+  fees,
+  auction,
+  address,
+  account,
+  notices,
+  points,
+  identity,
+  money,
+]
 
 /**
  * The whole server but the client files: /api/, /uploads/ and, unless switched off, the

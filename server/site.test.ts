@@ -110,3 +110,15 @@ describe('client files', () => {
     expect(await res.text()).toContain('npm run build')
   })
 })
+
+describe('the invitation registration page', () => {
+  test.each([
+    ['a code', '?referralCode=qy8k2m', '/#/pages/client/login/register/register?referralCode=QY8K2M'],
+    ['no code', '', '/#/pages/client/login/register/register'],
+    ['something that is no code', '?referralCode=%22%3E%3Cscript%3E', '/#/pages/client/login/register/register'],
+  ])('with %s leads into the client registration', async (_, query, location) => {
+    const res = await get(`/appUser/register.htm${query}`)
+    expect(res.status).toBe(302)
+    expect(res.headers.get('location')).toBe(location)
+  })
+})
