@@ -22,6 +22,24 @@ export function setApiBase(value: string): void {
   base = value
 }
 
+/** Path and query name of the invitation's registration page, on the site beside the API. */
+const REGISTER_PAGE = 'appUser/register.htm'
+
+function registerPageBase(configured: string | undefined): string {
+  if (configured && configured.length > 0) return configured.endsWith('/') ? configured : `${configured}/`
+  // the site that serves the API (its base address without "api/")
+  return new URL('../', apiBase()).href
+}
+
+/**
+ * The registration page with the inviter's code: the QR code of the invitation screen and the
+ * link it shares each have their own configured site; by default both are the API's site.
+ */
+export function registerPageAddress(use: 'qr' | 'share', referralCode: string): string {
+  const configured = use === 'qr' ? import.meta.env.VITE_REGISTER_QR_BASE : import.meta.env.VITE_REGISTER_SHARE_BASE
+  return `${registerPageBase(configured)}${REGISTER_PAGE}?referralCode=${encodeURIComponent(referralCode)}`
+}
+
 export const appSettings = {
   displayName: '青砚雅集',
   versionName: '1.0.8',

@@ -20,6 +20,8 @@ export interface RouteEntry {
   tab?: boolean
   /** the back key leaves the client here */
   quit?: boolean
+  /** white title text on the red bar (default black) */
+  whiteTitle?: boolean
 }
 
 export const registry: readonly RouteEntry[] = [
@@ -107,17 +109,17 @@ export const registry: readonly RouteEntry[] = [
   { route: 'pages/client/user/myTeam/myTeam', title: '我的团队' },
   { route: 'pages/client/user/myTeam/indirectFans/indirectFans', title: '间接粉丝' },
   { route: 'pages/client/user/order/userIntergral/userIntergral', title: '我的银锭' },
-  { route: 'pages/client/user/myEarnings/myEarnings', title: '分享收益' },
-  { route: 'pages/client/user/myEarnings/individualIncome', title: '我的收益' },
+  { route: 'pages/client/user/myEarnings/myEarnings', title: '分享收益', whiteTitle: true },
+  { route: 'pages/client/user/myEarnings/individualIncome', title: '我的收益', whiteTitle: true },
   { route: 'pages/client/user/userPayBill/billOverDetail', title: '订单信息' },
   { route: 'pages/client/user/duiHuan', title: '我的兑换', bar: 'transparent' },
   { route: 'pages/client/user/jifenList', title: '明细' },
   { route: 'pages/client/user/jifenShopping', title: '拍品商城', bar: 'transparent', tab: true, quit: true },
   { route: 'pages/client/user/newHand/newHand', title: '新手教程' },
-  { route: 'pages/client/user/buyVip', title: '入场券套餐', button: '明细' },
+  { route: 'pages/client/user/buyVip', title: '入场券套餐', button: '明细', whiteTitle: true },
   { route: 'pages/client/home/sponsorPay/payment', title: '支付' },
-  { route: 'pages/client/user/vipDetail', title: '入场券明细' },
-  { route: 'pages/client/user/outOfLine', title: '违规记录' },
+  { route: 'pages/client/user/vipDetail', title: '入场券明细', whiteTitle: true },
+  { route: 'pages/client/user/outOfLine', title: '违规记录', whiteTitle: true },
   { route: 'pages/client/authorization/index', title: '授权' },
   { route: 'pages/client/user/userBrokerage/transferAccounts', title: '互转手续费' },
   { route: 'pages/client/user/jifenjuan/jifenjuan', title: '积分券记录' },
