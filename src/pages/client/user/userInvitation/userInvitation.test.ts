@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { boot, type Harness } from '@test/harness'
 import { HOME, stubs } from '@test/standIns'
 import { signedIn } from '@test/fixtures'
-import { qrPicture } from '@/features/team/invitation'
+import { qrPicture } from '@/features/team/qrCode'
 
 const INVITATION = 'pages/client/user/userInvitation/userInvitation'
 // the harness's server lives at https://market.example.test/api/: the page is on its site
