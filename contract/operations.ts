@@ -32,6 +32,14 @@ import type { AddressFields, KpUserAddress } from './address'
 import type { Notice } from './content'
 import type { Exchange, MallGood, Movement } from './points'
 import type {
+  AppletLoginReply,
+  AppletLoginRequest,
+  AuthenticationRecord,
+  AuthenticationRequest,
+  ChangePhoneRequest,
+  UserEditRequest,
+} from './identity'
+import type {
   AppMembershipFields,
   AppPaymentReply,
   BrokerageDetail,
@@ -108,13 +116,14 @@ export interface Operations {
   getVerifyCode: Op<VerifyCodeFields, string>
   getUserRegister: Op<RegisterFields, string>
   forgetPassword: Op<PasswordResetFields, string>
-  weiXinRegister: Open
+  weiXinRegister: Op<AppletLoginRequest, AppletLoginReply>
   getBindPhone: Op<BindPhoneFields, LoginReply>
   getUserInfo: Op<NoFields, UserProfile>
-  changeUsewrInfo: Open
-  userChangePhone: Open
-  authentication: Open
-  authenticationDetail: Open
+  changeUsewrInfo: Op<UserEditRequest, string>
+  userChangePhone: Op<ChangePhoneRequest, string>
+  authentication: Op<AuthenticationRequest, string>
+  /** null before any application */
+  authenticationDetail: Op<NoFields, AuthenticationRecord | null>
   /** by agreement type (AgreementType); a route may ask for any */
   getProtolInfo: Op<NoFields, Agreement | null>
   // Auction halls and items

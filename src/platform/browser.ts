@@ -8,6 +8,7 @@ import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import { appSettings } from '../config'
 import { withTimeout } from './timeout'
+import { sheetOpen } from './sandbox/openSheets'
 import {
   UnsupportedServiceError,
   type HttpReply,
@@ -213,6 +214,8 @@ function dial(phone: string): void {
 }
 
 const media = () => import('./browserMedia')
+// the sandbox loads when a service it plays is first asked for
+const sandbox = () => import('./sandbox/substitute')
 
 function unsupported(service: string): Promise<never> {
   return Promise.reject(new UnsupportedServiceError(service))
@@ -224,7 +227,7 @@ export function createBrowserPlatform(): Platform {
     showLoading,
     hideLoading,
     showModal,
-    modalOpen: () => openModals > 0,
+    modalOpen: () => openModals > 0 || sheetOpen(),
     storage: localStore,
     request,
     upload,
@@ -240,8 +243,13 @@ export function createBrowserPlatform(): Platform {
     systemInfo: () => ({ platform: 'web', version: appSettings.versionName, versionCode: appSettings.versionCode }),
     alipay: () => unsupported('The Alipay app'),
     wechatPay: () => unsupported('WeChat Pay'),
-    wechatLogin: () => unsupported('WeChat login'),
-    wechatShare: () => unsupported('WeChat sharing'),
+    // against the substitute server its sandbox plays WeChat; elsewhere a browser has none
+    wechatLogin: async () =>
+      (await sandbox()).inSandbox('WeChat login', async (base) => (await import('./sandbox/wechat')).sandboxWechatLogin(base)),
+    wechatShare: async (options) =>
+      (await sandbox()).inSandbox('WeChat sharing', async () =>
+        (await import('./sandbox/share')).sandboxShare(options, { copy: setClipboard, toast }),
+      ),
     installPackage: () => unsupported('Installing an app package'),
   }
 }
