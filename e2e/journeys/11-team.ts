@@ -1,9 +1,11 @@
 // The demo buyer opens the invitation screen from the user centre; its QR code holds the
-// registration page with the buyer's code. A new user opens that address on another phone,
-// registers with the code already filled in and appears among the buyer's direct fans. A long
-// press saves the invitation as a picture. On the way the buyer looks at the earnings, the
+// registration page with the buyer's code. A long press saves the invitation as a picture, and
+// "立即邀请" shares the address (the sandbox's share sheet). A new user opens that address on
+// another phone, registers with the code already filled in and appears among the buyer's
+// direct fans. On the way the buyer looks at the earnings, the
 // membership packages (handed to the membership payment) and the violation record.
 import QRCode from 'qrcode'
+import type { Page } from 'playwright-core'
 import { QR_OPTIONS } from '../../src/features/team/qrCode'
 import { assert, agreeRiskNotice, loggedInContext, phoneContext, settled, topScreen, waitForRoute, type Journey } from '../lib'
 
@@ -14,6 +16,11 @@ const CENTRE = 'pages/client/user/user'
 const INVITATION = 'pages/client/user/userInvitation/userInvitation'
 const REGISTER = 'pages/client/login/register/register'
 const TEAM = 'pages/client/user/myTeam/myTeam'
+
+/** The title bar's back arrow of the screen on top. */
+async function back(page: Page): Promise<void> {
+  await topScreen(page).locator('.title-bar .back').click()
+}
 
 const journey: Journey = {
   name: 'team: the invitation QR code leads a new user into registration with the code, who becomes a direct fan',
@@ -32,7 +39,7 @@ const journey: Journey = {
     await team.locator('.team-table__entry').first().waitFor()
     const directBefore = Number(await team.locator('.stat-box__value').first().textContent())
     assert(directBefore >= 1, `the buyer has direct fans in the demo world (${directBefore})`)
-    await buyer.goBack()
+    await back(buyer)
     await waitForRoute(buyer, CENTRE)
 
     // The invitation: the QR code is the registration page's address with the buyer's code.
@@ -57,6 +64,17 @@ const journey: Journey = {
     assert(/\.png$/.test(saved.suggestedFilename()), `the poster is saved as a picture (${saved.suggestedFilename()})`)
     await buyer.locator('.van-toast').filter({ hasText: '保存图片成功' }).waitFor()
 
+    // "立即邀请" shares the same address into a WeChat chat: the sandbox's sheet shows what would go.
+    await invitation.getByText('立即邀请', { exact: true }).click()
+    const sheet = buyer.locator('.sandbox-share')
+    await sheet.waitFor()
+    assert((await sheet.locator('.sandbox-share__title').textContent()) === '青砚雅集分享', 'the share has its title')
+    assert((await sheet.locator('.sandbox-share__link').textContent()) === address, `the shared link is ${address}`)
+    await settled(buyer)
+    await shot(buyer, 'team-share')
+    await sheet.getByText('发送', { exact: true }).click()
+    await sheet.waitFor({ state: 'detached' })
+
     // A new user on another phone opens the address of the QR code.
     const newcomerContext = await phoneContext(browser)
     const newcomer = await newcomerContext.newPage()
@@ -76,7 +94,7 @@ const journey: Journey = {
     await waitForRoute(newcomer, 'pages/client/login/login')
 
     // The buyer's team now counts and lists the new user among the direct fans.
-    await buyer.goBack()
+    await back(buyer)
     await waitForRoute(buyer, CENTRE)
     await topScreen(buyer).getByText('我的团队', { exact: true }).click()
     await waitForRoute(buyer, TEAM)
@@ -92,8 +110,8 @@ const journey: Journey = {
     await after.locator('.stat-box').filter({ hasText: '间接粉丝' }).click()
     await waitForRoute(buyer, 'pages/client/user/myTeam/indirectFans/indirectFans')
     await topScreen(buyer).locator('.team-table__entry').first().waitFor()
-    await buyer.goBack()
-    await buyer.goBack()
+    await back(buyer)
+    await back(buyer)
     await waitForRoute(buyer, CENTRE)
 
     // Sharing earnings: the demo team's commission, direct and indirect.
@@ -104,7 +122,7 @@ const journey: Journey = {
     await earnings.locator('.tabs__item').getByText('间推收益', { exact: true }).click()
     await earnings.locator('.tabs__item--on').getByText('间推收益', { exact: true }).waitFor()
     await earnings.locator('.team-table__entry').first().waitFor()
-    await buyer.goBack()
+    await back(buyer)
     await waitForRoute(buyer, CENTRE)
 
     // Membership: the second package handed to the membership payment.
@@ -118,13 +136,13 @@ const journey: Journey = {
     await packages.getByText('支付', { exact: true }).click()
     await waitForRoute(buyer, 'pages/client/home/sponsorPay/payment')
     await topScreen(buyer).getByText(`¥${price}`).waitFor()
-    await buyer.goBack()
+    await back(buyer)
     await waitForRoute(buyer, 'pages/client/user/buyVip')
     await buyer.locator('.title-bar').getByText('明细', { exact: true }).click()
     await waitForRoute(buyer, 'pages/client/user/vipDetail')
     await topScreen(buyer).locator('.records__row').first().waitFor()
-    await buyer.goBack()
-    await buyer.goBack()
+    await back(buyer)
+    await back(buyer)
     await waitForRoute(buyer, CENTRE)
 
     // The violation record of the demo world.
