@@ -1,7 +1,7 @@
 // The rules the team, fan and earnings lists share.
 import type { EarningEntry, FanEntry } from '@contract'
 import { api } from '@/net/api'
-import { usePagedList, type PagedList } from '@/components/usePagedList'
+import { usePagedList, type PagedList, type PageResult } from '@/components/usePagedList'
 
 /** 1 direct fans (or direct-referral earnings), 2 indirect ones. */
 export type TeamLevel = 1 | 2
@@ -24,14 +24,32 @@ export function figure(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
 
+/** The entries of a list that are records: anything else a server may send has no row. */
+export function records<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter((e) => typeof e === 'object' && e !== null) as T[]) : []
+}
+
+/** A page of a paged reply's payload, its records only. */
+export function pageOf<T>(data: unknown): PageResult<T> {
+  const paged = typeof data === 'object' && data !== null ? (data as { records?: unknown; pages?: unknown }) : {}
+  const pages = Number(paged.pages)
+  return { records: records<T>(paged.records), pages: Number.isFinite(pages) ? pages : 0 }
+}
+
 /** The direct or indirect fans, page by page. */
 export function useFanList(type: TeamLevel, limit?: number): PagedList<FanEntry> {
-  return usePagedList<FanEntry>((page, size) => api.checkFanList({ page, limit: size, type }), { limit })
+  return usePagedList((page, size) => api.checkFanList({ page, limit: size, type }), {
+    limit,
+    pick: (reply) => pageOf<FanEntry>(reply.data),
+  })
 }
 
 /** The sharing rewards of one kind, 20 a page; `type` is read at every page. */
 export function useEarningList(type: () => TeamLevel): PagedList<EarningEntry> {
-  return usePagedList<EarningEntry>((page, limit) => api.checkEarningList({ page, limit, type: type() }), { limit: 20 })
+  return usePagedList((page, limit) => api.checkEarningList({ page, limit, type: type() }), {
+    limit: 20,
+    pick: (reply) => pageOf<EarningEntry>(reply.data),
+  })
 }
 
 const MEDAL_LEVELS = [1, 2, 3, 4, 5]
