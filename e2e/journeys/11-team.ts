@@ -2,12 +2,16 @@
 // registration page with the buyer's code. A long press saves the invitation as a picture, and
 // "立即邀请" shares the address (the sandbox's share sheet). A new user opens that address on
 // another phone, registers with the code already filled in and appears among the buyer's
-// direct fans. On the way the buyer looks at the earnings, the
-// membership packages (handed to the membership payment) and the violation record.
+// direct fans. Then the buyer looks at the earnings, buys a membership package through the
+// membership payment (the operator approves it) and reads the violation record.
 import QRCode from 'qrcode'
 import type { Page } from 'playwright-core'
 import { QR_OPTIONS } from '../../src/features/team/qrCode'
-import { assert, agreeRiskNotice, loggedInContext, phoneContext, settled, topScreen, waitForRoute, type Journey } from '../lib'
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { Canvas } from '../../server/png'
+import { assert, agreeRiskNotice, loggedInContext, operator, phoneContext, settled, topScreen, waitForRoute, type Journey } from '../lib'
 
 const BUYER = '13800000001'
 const BUYER_CODE = 'QY1001'
@@ -16,6 +20,16 @@ const CENTRE = 'pages/client/user/user'
 const INVITATION = 'pages/client/user/userInvitation/userInvitation'
 const REGISTER = 'pages/client/login/register/register'
 const TEAM = 'pages/client/user/myTeam/myTeam'
+
+/** A small real picture of a transfer: the membership payment's voucher. */
+async function voucherFile(): Promise<string> {
+  const c = new Canvas(160, 220, [246, 248, 250])
+  c.rect(0, 0, 160, 50, [7, 193, 96])
+  c.circle(80, 110, 28, [255, 80, 80])
+  const file = join(mkdtempSync(join(tmpdir(), 'qy-member-voucher-')), 'voucher.png')
+  writeFileSync(file, await c.png())
+  return file
+}
 
 /** The title bar's back arrow of the screen on top. */
 async function back(page: Page): Promise<void> {
@@ -125,22 +139,45 @@ const journey: Journey = {
     await back(buyer)
     await waitForRoute(buyer, CENTRE)
 
-    // Membership: the second package handed to the membership payment.
+    // Membership: the second package handed to the membership payment, paid by a transfer
+    // voucher, approved by the operator, and then in the purchases.
     await topScreen(buyer).getByText('入场券套餐', { exact: true }).click()
     await waitForRoute(buyer, 'pages/client/user/buyVip')
     const packages = topScreen(buyer)
     const second = packages.locator('.vip-card').nth(1)
     await second.waitFor()
+    const title = (await second.locator('.vip-card__title').textContent())?.trim()
     const price = (await second.locator('.vip-card__price').textContent())?.trim()
     await second.click()
     await packages.getByText('支付', { exact: true }).click()
     await waitForRoute(buyer, 'pages/client/home/sponsorPay/payment')
-    await topScreen(buyer).getByText(`¥${price}`).waitFor()
-    await back(buyer)
+    const payment = topScreen(buyer)
+    await payment.getByText(`¥${price}`).waitFor()
+    await payment.locator('.method-row').filter({ hasText: '微信' }).click()
+    await payment.locator('.vip-pay-qr').waitFor()
+    const chooser = buyer.waitForEvent('filechooser')
+    await payment.locator('.vip-pay-voucher-image').click()
+    await (await chooser).setFiles(await voucherFile())
+    await buyer.waitForFunction(() =>
+      document.querySelector('section.page:not(.hidden) .vip-pay-voucher-image')?.getAttribute('src')?.includes('/uploads/'),
+    )
+    await payment.getByText('去支付', { exact: true }).click()
     await waitForRoute(buyer, 'pages/client/user/buyVip')
+    const waiting = await operator(product, 'list-member-orders')
+    const orderId = waiting
+      .split('\n')
+      .find((line) => line.includes(BUYER) && line.includes(title ?? '?'))
+      ?.trim()
+      .split(/\s+/)[0]
+    assert(orderId, `the purchase waits for review:\n${waiting}`)
+    await operator(product, 'approve-member', orderId)
     await buyer.locator('.title-bar').getByText('明细', { exact: true }).click()
     await waitForRoute(buyer, 'pages/client/user/vipDetail')
-    await topScreen(buyer).locator('.records__row').first().waitFor()
+    const purchases = topScreen(buyer)
+    await purchases.locator('.records__row').first().waitFor()
+    assert((await purchases.locator('.records__title').first().textContent()) === title, `the newest purchase is the ${title}`)
+    await settled(buyer)
+    await shot(buyer, 'team-membership-purchases')
     await back(buyer)
     await back(buyer)
     await waitForRoute(buyer, CENTRE)
