@@ -1,4 +1,5 @@
-// The one setting: the server base address, ending in "/api/".
+// The settings: the server base address (ending in "/api/") and the sites of the invitation's
+// registration page.
 function resolveBase(): string {
   const configured = import.meta.env.VITE_API_BASE
   const base = configured && configured.length > 0 ? configured : `${globalThis.location?.origin ?? 'http://127.0.0.1:8080'}/api/`
