@@ -187,6 +187,10 @@ const journey: Journey = {
     await waitForRoute(buyer, 'pages/client/user/outOfLine')
     await topScreen(buyer).getByText('抢拍成功后超时未付款').waitFor()
     await topScreen(buyer).getByText('时长:3天').waitFor()
+
+    // Every balance still equals the sum of its movements.
+    const audit = await operator(product, 'audit')
+    assert(audit.startsWith('audit clean'), `the ledger's audit is clean:\n${audit}`)
   },
 }
 export default journey
