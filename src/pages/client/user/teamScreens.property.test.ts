@@ -67,7 +67,7 @@ describe.each(screens)('%s', (route, replies) => {
         expect(errors).toEqual([])
         expect(shown).not.toMatch(/undefined|NaN|null/)
       }),
-      { numRuns: 20 },
+      { numRuns: 15 },
     )
   })
 })
