@@ -217,6 +217,16 @@ describe('navigation', () => {
 })
 
 describe('window', () => {
+  test('the title text is white on the screens marked so, black elsewhere', async () => {
+    const log: string[] = []
+    t = await boot({ screens: { [HOME]: PlainHome, [ADDRESS]: probe(log, 'address'), 'pages/client/user/buyVip': probe(log, 'vip') } })
+    const titleColor = () => t.find('.title-bar')?.style.color.replace(/\s/g, '').toLowerCase()
+    await t.open(`/${ADDRESS}`)
+    expect(['#000000', 'rgb(0,0,0)']).toContain(titleColor())
+    await t.open('/pages/client/user/buyVip')
+    expect(['#ffffff', 'rgb(255,255,255)']).toContain(titleColor())
+  })
+
   test('title, title button, search field, tab bar and pull-down', async () => {
     const log: string[] = []
     t = await boot({

@@ -41,6 +41,8 @@ const TARGETS = [
   'pages/client/user/myEarnings/myEarnings',
   'pages/client/user/myEarnings/individualIncome',
   'pages/client/user/newHand/newHand',
+  'pages/client/user/buyVip',
+  'pages/client/user/outOfLine',
   LOGIN,
 ]
 
@@ -80,6 +82,8 @@ describe('profile', () => {
       '分享收益',
       '个人收益',
       '新手教程',
+      '入场券套餐',
+      '违规记录',
     ])
     expect(t.findAll('.bills__entry').map((c) => c.textContent?.trim())).toEqual(['我的买单', '我的卖单', '兑换订单'])
     expect(t.server.sent('findAppdictByCode/kfdh')).toHaveLength(1)
@@ -141,6 +145,8 @@ describe('entries', () => {
     ['分享收益', '分享收益', 'pages/client/user/myEarnings/myEarnings', {}],
     ['个人收益', '个人收益', 'pages/client/user/myEarnings/individualIncome', {}],
     ['新手教程', '新手教程', 'pages/client/user/newHand/newHand', {}],
+    ['入场券套餐', '入场券套餐', 'pages/client/user/buyVip', {}],
+    ['违规记录', '违规记录', 'pages/client/user/outOfLine', {}],
   ])('%s pushes its screen', async (_, what, route, query) => {
     await openCentre()
     if (what.startsWith('.')) await t.tapSelector(what)

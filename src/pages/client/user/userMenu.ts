@@ -30,6 +30,9 @@ export const userList: readonly MenuEntry[] = [
   { type: 10, image: picture('tool-share'), title: '分享收益' },
   { type: 11, image: picture('tool-income'), title: '个人收益' },
   { type: 13, image: picture('tool-guide'), title: '新手教程' },
+  // the membership packages and the violation record have no control of their own elsewhere
+  { type: 14, image: picture('tool-vip'), title: '入场券套餐' },
+  { type: 16, image: picture('tool-violation'), title: '违规记录' },
 ]
 
 const BILL_ROUTES: Record<number, string> = {
@@ -43,7 +46,6 @@ export function billTarget(type: number): string | null {
   return BILL_ROUTES[type] ?? null
 }
 
-// 14 and 16 have no cell; the dispatcher still knows them.
 const TOOL_ROUTES: Record<number, string> = {
   1: '/pages/client/user/paymentSetting/paymentSetting',
   2: '/pages/client/user/myTeam/myTeam',
