@@ -14,6 +14,7 @@ import notices from './routes/notices'
 import account from './routes/account'
 import identity from './routes/identity'
 import money from './routes/money'
+import mall from './routes/mall'
 import { sandbox } from './sandbox'
 
 export type { AppContext, AppEnv, SmsMessage } from './context'
@@ -37,6 +38,7 @@ export const apiAreas: Hono<AppEnv>[] = [
   points,
   identity,
   money,
+  mall,
 ]
 
 /**
