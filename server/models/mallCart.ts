@@ -42,7 +42,17 @@ const LINE_SELECT = `SELECT c.*, v.product_id, v.sku, v.integral, v.price_cents,
 
 /** A line's product and its chosen combination, in the shape every line of the store takes. */
 export function lineRecord(
-  line: { product_id: number; store_name: string; product_image: string; sku: string; integral: number; price_cents: number; stock: number; variant_image: string; unique_key: string },
+  line: {
+    product_id: number
+    store_name: string
+    product_image: string
+    sku: string
+    integral: number
+    price_cents: number
+    stock: number
+    variant_image: string
+    unique_key: string
+  },
   picture: PictureAddress,
 ) {
   const attrInfo = {
@@ -86,14 +96,18 @@ export function cartOf(db: Db, userId: number, picture: PictureAddress) {
  * Puts a variant of a product into the cart: onto its line when there is one, so the line
  * never holds more than the stock. With `buyNow` a line of its own for the order that follows.
  */
-export function addToCart(db: Db, now: Date, userId: number, a: { productId: number; unique: string; cartNum: number; buyNow: boolean }): number {
+export function addToCart(
+  db: Db,
+  now: Date,
+  userId: number,
+  a: { productId: number; unique: string; cartNum: number; buyNow: boolean },
+): number {
   return db
     .transaction(() => {
       const product = db.prepare('SELECT * FROM mall_products WHERE id = ?').get(a.productId) as ProductRow | undefined
       if (!product || product.on_sale !== 1) fail(PRODUCT_NOT_FOUND)
       const variant = db.prepare('SELECT * FROM mall_variants WHERE unique_key = ? AND product_id = ?').get(a.unique, product.id) as
-        | VariantRow
-        | undefined
+        VariantRow | undefined
       if (!variant) fail(VARIANT_NOT_FOUND)
       if (a.buyNow) {
         if (a.cartNum > variant.stock) fail(stockRefusal(variant.stock))
@@ -103,9 +117,9 @@ export function addToCart(db: Db, now: Date, userId: number, a: { productId: num
             .run(userId, variant.id, a.cartNum, now.getTime()).lastInsertRowid,
         )
       }
-      const existing = db.prepare('SELECT * FROM mall_cart WHERE user_id = ? AND variant_id = ? AND buy_now = 0').get(userId, variant.id) as
-        | CartRow
-        | undefined
+      const existing = db
+        .prepare('SELECT * FROM mall_cart WHERE user_id = ? AND variant_id = ? AND buy_now = 0')
+        .get(userId, variant.id) as CartRow | undefined
       const total = (existing?.cart_num ?? 0) + a.cartNum
       if (total > variant.stock) fail(stockRefusal(variant.stock - (existing?.cart_num ?? 0)))
       if (existing) {

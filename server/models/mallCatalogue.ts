@@ -76,7 +76,9 @@ export const comboKey = (values: readonly string[]) => [...values].sort().join('
 // Building the catalogue (the demo world, tests)
 
 export function addCategory(db: Db, c: { name: string; pic: string; sort?: number }): number {
-  return Number(db.prepare('INSERT INTO mall_categories (name, pic, sort) VALUES (?, ?, ?)').run(c.name, c.pic, c.sort ?? 0).lastInsertRowid)
+  return Number(
+    db.prepare('INSERT INTO mall_categories (name, pic, sort) VALUES (?, ?, ?)').run(c.name, c.pic, c.sort ?? 0).lastInsertRowid,
+  )
 }
 
 export function addBanner(db: Db, pic: string, sort = 0): number {
@@ -126,7 +128,9 @@ export function addProduct(db: Db, now: Date, p: NewProduct): number {
         ).lastInsertRowid,
     )
     p.attrs.forEach((a, sort) =>
-      db.prepare('INSERT INTO mall_attrs (product_id, name, value_list, sort) VALUES (?, ?, ?, ?)').run(productId, a.name, JSON.stringify(a.values), sort),
+      db
+        .prepare('INSERT INTO mall_attrs (product_id, name, value_list, sort) VALUES (?, ?, ?, ?)')
+        .run(productId, a.name, JSON.stringify(a.values), sort),
     )
     for (const v of p.variants) {
       if (v.values.length !== p.attrs.length || v.values.some((value, i) => !p.attrs[i].values.includes(value))) {
@@ -135,7 +139,16 @@ export function addProduct(db: Db, now: Date, p: NewProduct): number {
       db.prepare(
         `INSERT INTO mall_variants (product_id, unique_key, combo, sku, integral, price_cents, stock, image)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(productId, randomHex(8), comboKey(v.values), v.values.join(','), v.integral, v.priceCents ?? p.priceCents ?? 0, v.stock, v.image ?? p.image)
+      ).run(
+        productId,
+        randomHex(8),
+        comboKey(v.values),
+        v.values.join(','),
+        v.integral,
+        v.priceCents ?? p.priceCents ?? 0,
+        v.stock,
+        v.image ?? p.image,
+      )
     }
     return productId
   })()
@@ -190,12 +203,23 @@ export type CategorySort = 1 | 2 | 3
 
 const SORT_COLUMN: Record<CategorySort, string> = { 1: 'integral', 2: 'p.sort', 3: 'p.sales' }
 
-export function categoryPage(db: Db, categoryId: number, sort: CategorySort, direction: 'asc' | 'desc', req: PageRequest, picture: PictureAddress) {
+export function categoryPage(
+  db: Db,
+  categoryId: number,
+  sort: CategorySort,
+  direction: 'asc' | 'desc',
+  req: PageRequest,
+  picture: PictureAddress,
+) {
   const dir = direction === 'asc' ? 'ASC' : 'DESC'
   // the store's own order reads from its first entry whichever way the bar points
   const order = sort === 2 ? 'p.sort, p.id' : `${SORT_COLUMN[sort]} ${dir}, p.id`
-  return pageOf<SummaryRow, ReturnType<typeof productSummary>>(db, `${SUMMARY_SELECT} AND p.category_id = ? ORDER BY ${order}`, [categoryId], req, (p) =>
-    productSummary(p, picture),
+  return pageOf<SummaryRow, ReturnType<typeof productSummary>>(
+    db,
+    `${SUMMARY_SELECT} AND p.category_id = ? ORDER BY ${order}`,
+    [categoryId],
+    req,
+    (p) => productSummary(p, picture),
   )
 }
 

@@ -26,7 +26,14 @@ export const POINTS_PAY_TYPE = 3
 export const ORDER_NOT_FOUND = '订单不存在'
 export const PREVIEW_NOT_FOUND = '订单已失效，请重新下单'
 
-export const REFUND_REASONS = ['商品与描述不符', '商品破损或有瑕疵', '收到的商品规格不对', '快递一直未送达', '不想要了', '其他原因'] as const
+export const REFUND_REASONS = [
+  '商品与描述不符',
+  '商品破损或有瑕疵',
+  '收到的商品规格不对',
+  '快递一直未送达',
+  '不想要了',
+  '其他原因',
+] as const
 
 export interface ShopOrderRow {
   id: number
@@ -100,7 +107,8 @@ export function ownOrder(db: Db, userId: number, uni: string): ShopOrderRow {
   return order
 }
 
-const linesOf = (db: Db, orderId: number) => db.prepare('SELECT * FROM shop_order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
+const linesOf = (db: Db, orderId: number) =>
+  db.prepare('SELECT * FROM shop_order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
 
 const joinPictures = (stored: string, picture: PictureAddress) =>
   stored
@@ -181,7 +189,8 @@ export const afterSalesPage = (db: Db, userId: number, req: PageRequest, picture
 // Preview and creation
 
 const defaultAddress = (db: Db, userId: number) =>
-  db.prepare('SELECT * FROM user_addresses WHERE user_id = ? AND is_default = 1 ORDER BY id DESC LIMIT 1').get(userId) as AddressRow | undefined
+  db.prepare('SELECT * FROM user_addresses WHERE user_id = ? AND is_default = 1 ORDER BY id DESC LIMIT 1').get(userId) as
+    AddressRow | undefined
 
 /** The chosen lines with their totals at today's prices, kept under a key for the order. */
 export function previewOrder(db: Db, now: Date, userId: number, cartIds: readonly number[], picture: PictureAddress) {
@@ -212,8 +221,7 @@ export function previewOrder(db: Db, now: Date, userId: number, cartIds: readonl
   })()
 }
 
-const orderNumber = (now: Date, id: number) =>
-  `SO${formatDateTime(now).replace(/\D/g, '').slice(2, 8)}${String(id).padStart(6, '0')}`
+const orderNumber = (now: Date, id: number) => `SO${formatDateTime(now).replace(/\D/g, '').slice(2, 8)}${String(id).padStart(6, '0')}`
 
 /**
  * Creates the order of a preview: the prices are read now, the stock of every line is taken by
@@ -223,8 +231,7 @@ export function createOrder(db: Db, now: Date, userId: number, orderKey: string,
   return db
     .transaction(() => {
       const preview = db.prepare('SELECT * FROM mall_previews WHERE order_key = ? AND user_id = ?').get(orderKey, userId) as
-        | { cart_ids: string; order_id: number | null }
-        | undefined
+        { cart_ids: string; order_id: number | null } | undefined
       if (!preview) fail(PREVIEW_NOT_FOUND)
       if (preview.order_id !== null) fail('订单已提交，请勿重复提交')
       const address = findAddress(db, a.addressId, userId)
@@ -237,7 +244,9 @@ export function createOrder(db: Db, now: Date, userId: number, orderKey: string,
       }
       for (const line of lines) {
         if (line.on_sale !== 1) fail(`${line.store_name}已下架`)
-        const taken = db.prepare('UPDATE mall_variants SET stock = stock - ? WHERE id = ? AND stock >= ?').run(line.cart_num, line.variant_id, line.cart_num)
+        const taken = db
+          .prepare('UPDATE mall_variants SET stock = stock - ? WHERE id = ? AND stock >= ?')
+          .run(line.cart_num, line.variant_id, line.cart_num)
         if (taken.changes !== 1) fail(`${line.store_name}（${line.sku}）库存不足`)
       }
       const info = db
@@ -264,7 +273,18 @@ export function createOrder(db: Db, now: Date, userId: number, orderKey: string,
         db.prepare(
           `INSERT INTO shop_order_lines (order_id, unique_key, product_id, variant_id, store_name, image, sku, integral, price_cents, cart_num)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(orderId, randomHex(12), l.product_id, l.variant_id, l.store_name, l.variant_image, l.sku, l.integral, l.price_cents, l.cart_num)
+        ).run(
+          orderId,
+          randomHex(12),
+          l.product_id,
+          l.variant_id,
+          l.store_name,
+          l.variant_image,
+          l.sku,
+          l.integral,
+          l.price_cents,
+          l.cart_num,
+        )
         db.prepare('DELETE FROM mall_cart WHERE id = ?').run(l.id)
       }
       db.prepare('UPDATE mall_previews SET order_id = ? WHERE order_key = ?').run(orderId, orderKey)
@@ -330,7 +350,12 @@ export function cancelOverdueShopOrders(db: Db, now: Date): number[] {
  * one transaction that moves the order from unpaid to paid and takes the points, so a
  * second payment of the same order finds it paid and takes nothing.
  */
-export async function payOrder(db: Db, now: Date, userId: number, a: { uni: string; payType: number; payPassword: string }): Promise<ShopOrderRow> {
+export async function payOrder(
+  db: Db,
+  now: Date,
+  userId: number,
+  a: { uni: string; payType: number; payPassword: string },
+): Promise<ShopOrderRow> {
   if (a.payType !== POINTS_PAY_TYPE) fail('请选择支付方式')
   const before = ownOrder(db, userId, a.uni)
   if (before.status !== ORDER.unpaid) refuseState(before)
@@ -353,7 +378,8 @@ export async function payOrder(db: Db, now: Date, userId: number, a: { uni: stri
         ref: { type: 'shop-order', id: order.id },
         short: `银锭不足，需要${order.total_integral}银锭`,
       })
-      for (const l of linesOf(db, order.id)) db.prepare('UPDATE mall_products SET sales = sales + ? WHERE id = ?').run(l.cart_num, l.product_id)
+      for (const l of linesOf(db, order.id))
+        db.prepare('UPDATE mall_products SET sales = sales + ? WHERE id = ?').run(l.cart_num, l.product_id)
       return false
     })
     .immediate()
@@ -402,7 +428,12 @@ export function receiveOrder(db: Db, now: Date, userId: number, uni: string): vo
 }
 
 /** A review of one line of a received order; the order is finished when every line has one. */
-export function reviewLine(db: Db, now: Date, userId: number, a: { lineKey: string; score: number; comment: string; pictures: string[] }): void {
+export function reviewLine(
+  db: Db,
+  now: Date,
+  userId: number,
+  a: { lineKey: string; score: number; comment: string; pictures: string[] },
+): void {
   db.transaction(() => {
     const line = db.prepare('SELECT * FROM shop_order_lines WHERE unique_key = ?').get(a.lineKey) as LineRow | undefined
     const order = line ? findOrder(db, line.order_id) : undefined
@@ -414,8 +445,11 @@ export function reviewLine(db: Db, now: Date, userId: number, a: { lineKey: stri
     db.prepare(
       'INSERT INTO mall_reviews (product_id, line_id, user_id, score, comment, pictures, sku, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(line.product_id, line.id, userId, a.score, a.comment, a.pictures.join(' '), line.sku, now.getTime())
-    const { open } = db.prepare('SELECT COUNT(*) AS open FROM shop_order_lines WHERE order_id = ? AND is_reply = 0').get(order.id) as { open: number }
-    if (open === 0) db.prepare('UPDATE shop_orders SET status = ? WHERE id = ? AND status = ?').run(ORDER.reviewed, order.id, ORDER.received)
+    const { open } = db.prepare('SELECT COUNT(*) AS open FROM shop_order_lines WHERE order_id = ? AND is_reply = 0').get(order.id) as {
+      open: number
+    }
+    if (open === 0)
+      db.prepare('UPDATE shop_orders SET status = ? WHERE id = ? AND status = ?').run(ORDER.reviewed, order.id, ORDER.received)
   }).immediate()
 }
 
@@ -423,7 +457,12 @@ export function reviewLine(db: Db, now: Date, userId: number, a: { lineKey: stri
 // After-sales
 
 /** Applies for a refund of a shipped order, or changes the application in progress. */
-export function applyRefund(db: Db, now: Date, userId: number, a: { uni: string; reason: string; explain: string; pictures: string[] }): 'applied' | 'changed' {
+export function applyRefund(
+  db: Db,
+  now: Date,
+  userId: number,
+  a: { uni: string; reason: string; explain: string; pictures: string[] },
+): 'applied' | 'changed' {
   return db
     .transaction(() => {
       const order = ownOrder(db, userId, a.uni)
@@ -443,7 +482,8 @@ export function applyRefund(db: Db, now: Date, userId: number, a: { uni: string;
 export function withdrawRefund(db: Db, userId: number, uni: string): void {
   db.transaction(() => {
     const order = ownOrder(db, userId, uni)
-    if (order.refund_status !== REFUND.applied) fail(order.refund_status === REFUND.approved ? REFUND_BUSY[REFUND.approved] : '没有进行中的退款申请')
+    if (order.refund_status !== REFUND.applied)
+      fail(order.refund_status === REFUND.approved ? REFUND_BUSY[REFUND.approved] : '没有进行中的退款申请')
     db.prepare('UPDATE shop_orders SET refund_status = ? WHERE id = ? AND refund_status = ?').run(REFUND.none, order.id, REFUND.applied)
   }).immediate()
 }
@@ -460,12 +500,18 @@ export const pendingRefunds = (db: Db) =>
  * The operator decides an application in progress: approved gives the points and the stock
  * back, once; rejected leaves a shipped order with the reason, and the buyer may apply again.
  */
-export function reviewRefund(db: Db, now: Date, orderId: number, decision: { approve: true } | { approve: false; reason: string }): ShopOrderRow {
+export function reviewRefund(
+  db: Db,
+  now: Date,
+  orderId: number,
+  decision: { approve: true } | { approve: false; reason: string },
+): ShopOrderRow {
   return db
     .transaction(() => {
       const order = findOrder(db, orderId)
       if (!order) fail(ORDER_NOT_FOUND, 404)
-      if (order.refund_status !== REFUND.applied) fail(order.refund_status === REFUND.approved ? REFUND_BUSY[REFUND.approved] : '没有进行中的退款申请')
+      if (order.refund_status !== REFUND.applied)
+        fail(order.refund_status === REFUND.approved ? REFUND_BUSY[REFUND.approved] : '没有进行中的退款申请')
       if (decision.approve) {
         const done = db
           .prepare('UPDATE shop_orders SET refund_status = ?, refund_reviewed_at = ? WHERE id = ? AND refund_status = ?')
@@ -484,13 +530,9 @@ export function reviewRefund(db: Db, now: Date, orderId: number, decision: { app
           db.prepare('UPDATE mall_products SET sales = MAX(sales - ?, 0) WHERE id = ?').run(l.cart_num, l.product_id)
         }
       } else {
-        db.prepare('UPDATE shop_orders SET refund_status = ?, refund_reviewed_at = ?, refund_refusal = ? WHERE id = ? AND refund_status = ?').run(
-          REFUND.none,
-          now.getTime(),
-          decision.reason,
-          order.id,
-          REFUND.applied,
-        )
+        db.prepare(
+          'UPDATE shop_orders SET refund_status = ?, refund_reviewed_at = ?, refund_refusal = ? WHERE id = ? AND refund_status = ?',
+        ).run(REFUND.none, now.getTime(), decision.reason, order.id, REFUND.applied)
       }
       return findOrder(db, order.id)!
     })

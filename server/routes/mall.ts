@@ -3,7 +3,15 @@ import * as v from 'valibot'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
 import { idParam, ok, pageRequest, requireUser } from '../http'
-import { categoryPage, productDetail, reviewPage, searchPage, storeIndex, type CategorySort, type ReviewKind } from '../models/mallCatalogue'
+import {
+  categoryPage,
+  productDetail,
+  reviewPage,
+  searchPage,
+  storeIndex,
+  type CategorySort,
+  type ReviewKind,
+} from '../models/mallCatalogue'
 import { addToCart, cartOf, changeCartNum, deleteCartLines, MAX_CART_NUM } from '../models/mallCart'
 import {
   afterSalesPage,
@@ -97,11 +105,15 @@ mall.get('/product/detail/:id', (c) =>
   ok(c, 'integralProductInfo', productDetail(c.var.ctx.db, idParam(c, 'id', '商品参数不正确'), pictureAddressOf(c))),
 )
 
-mall.get('/reply/page/:id', fields('integralEvaluate', { ...pagingFields(), type: oneOf([1, 2, 3] as ReviewKind[], '评价类型不正确') }), (c) => {
-  const { type, ...paging } = c.req.valid('json')
-  const productId = idParam(c, 'id', '商品参数不正确')
-  return ok(c, 'integralEvaluate', reviewPage(c.var.ctx.db, productId, type, pageRequest(paging), pictureAddressOf(c)))
-})
+mall.get(
+  '/reply/page/:id',
+  fields('integralEvaluate', { ...pagingFields(), type: oneOf([1, 2, 3] as ReviewKind[], '评价类型不正确') }),
+  (c) => {
+    const { type, ...paging } = c.req.valid('json')
+    const productId = idParam(c, 'id', '商品参数不正确')
+    return ok(c, 'integralEvaluate', reviewPage(c.var.ctx.db, productId, type, pageRequest(paging), pictureAddressOf(c)))
+  },
+)
 
 // ---------------------------------------------------------------------------------------------
 // The cart
@@ -123,7 +135,12 @@ mall.post(
   (c) => {
     const { db, clock } = c.var.ctx
     const f = c.req.valid('json')
-    const cartId = addToCart(db, clock.now(), c.var.user.id, { productId: f.productId, unique: f.uniqueId, cartNum: f.cartNum, buyNow: f.new === 1 })
+    const cartId = addToCart(db, clock.now(), c.var.user.id, {
+      productId: f.productId,
+      unique: f.uniqueId,
+      cartNum: f.cartNum,
+      buyNow: f.new === 1,
+    })
     return ok(c, 'integralAddCar', { cartId }, '添加成功')
   },
 )
@@ -173,10 +190,14 @@ mall.post(
   },
 )
 
-mall.get('/order/page', fields('getShoppingOrder', { ...pagingFields(), type: oneOf([0, 1, 2, 3] as OrderTab[], '订单类型不正确') }), (c) => {
-  const { type, ...paging } = c.req.valid('json')
-  return ok(c, 'getShoppingOrder', ordersPage(c.var.ctx.db, c.var.user.id, type, pageRequest(paging), pictureAddressOf(c)))
-})
+mall.get(
+  '/order/page',
+  fields('getShoppingOrder', { ...pagingFields(), type: oneOf([0, 1, 2, 3] as OrderTab[], '订单类型不正确') }),
+  (c) => {
+    const { type, ...paging } = c.req.valid('json')
+    return ok(c, 'getShoppingOrder', ordersPage(c.var.ctx.db, c.var.user.id, type, pageRequest(paging), pictureAddressOf(c)))
+  },
+)
 
 mall.get('/order/afterPage', fields('getAfterSalesList', pagingFields()), (c) =>
   ok(c, 'getAfterSalesList', afterSalesPage(c.var.ctx.db, c.var.user.id, pageRequest(c.req.valid('json')), pictureAddressOf(c))),
@@ -208,7 +229,10 @@ mall.post('/order/take', fields('userSureGoods', orderKey), (c) => {
 mall.post(
   '/order/comment',
   fields('getGoodsAppraise', {
-    comment: v.pipe(requiredTrimmed('请输入商品评论'), v.check((t) => [...t].length <= MAX_TEXT, `评论不能超过${MAX_TEXT}字`)),
+    comment: v.pipe(
+      requiredTrimmed('请输入商品评论'),
+      v.check((t) => [...t].length <= MAX_TEXT, `评论不能超过${MAX_TEXT}字`),
+    ),
     pics: pictureList(MAX_REVIEW_PICTURES, `评价图片最多${MAX_REVIEW_PICTURES}张`),
     productScore: int('请对商品进行评分', { min: 1, max: 5 }),
     unique: requiredTrimmed('订单参数不正确'),
