@@ -14,6 +14,7 @@ import { seedAuction } from './seeders/auction'
 import { seedPoints } from './seeders/points'
 import { seedNotices } from './seeders/notices'
 import { seedMoney } from './seeders/money'
+import { seedMall } from './seeders/mall'
 
 export interface SeedEnv {
   /** Stores a drawn picture in the uploads folder and returns its stored path ("/uploads/..."). */
@@ -26,7 +27,7 @@ export interface SeedEnv {
 export type Seeder = (db: Db, now: Date, env: SeedEnv) => void
 
 /** Run in this order; a later seeder may rely on what an earlier one made (the users first). */
-export const seeders: Seeder[] = [seedContent, seedUsers, seedAuction, seedSettlement, seedNotices, seedPoints, seedMoney]
+export const seeders: Seeder[] = [seedContent, seedUsers, seedAuction, seedSettlement, seedNotices, seedPoints, seedMoney, seedMall]
 
 export interface SeedOptions {
   uploadsDir?: string

@@ -347,8 +347,7 @@ export function cancelOverdueShopOrders(db: Db, now: Date): number[] {
 
 /**
  * Pays an unpaid order with points: the payment password first (its lock-out counts), then
- * one transaction that moves the order from unpaid to paid and takes the points, so a
- * second payment of the same order finds it paid and takes nothing.
+ * the transaction of `settleInPoints`.
  */
 export async function payOrder(
   db: Db,
@@ -360,9 +359,19 @@ export async function payOrder(
   const before = ownOrder(db, userId, a.uni)
   if (before.status !== ORDER.unpaid) refuseState(before)
   await checkPayPassword(db, userId, a.payPassword, now)
+  settleInPoints(db, now, userId, a.uni)
+  return findOrder(db, before.id)!
+}
+
+/**
+ * One transaction that moves the order from unpaid to paid and takes its points with one
+ * ledger movement, so a second payment of the same order finds it paid and takes nothing. An
+ * order past its time to pay is cancelled instead, and refused.
+ */
+export function settleInPoints(db: Db, now: Date, userId: number, uni: string): void {
   const overdue = db
     .transaction(() => {
-      const order = ownOrder(db, userId, a.uni)
+      const order = ownOrder(db, userId, uni)
       if (order.status !== ORDER.unpaid) refuseState(order)
       if (order.pay_deadline_at <= now.getTime()) return cancelUnpaid(db, now, order.id)
       const paid = db
@@ -384,7 +393,6 @@ export async function payOrder(
     })
     .immediate()
   if (overdue) fail('订单已超时未支付，已自动取消')
-  return findOrder(db, before.id)!
 }
 
 // ---------------------------------------------------------------------------------------------
