@@ -8,8 +8,7 @@
 // Also run by bench/run.ts, which prints report()'s lines.
 import { pathToFileURL } from 'node:url'
 import { audit } from '../server/models/ledger'
-import { addProduct } from '../server/models/mallCatalogue'
-import { mallWorld } from '../server/routes/mall.fixture'
+import { mallWorld, scarceRace } from '../server/routes/mall.fixture'
 
 export const title = 'points store under concurrency'
 
@@ -18,37 +17,11 @@ const STOCK = 5
 
 async function scarceVariant(): Promise<string> {
   const w = mallWorld()
-  const product = addProduct(w.s.db, w.s.clock.now(), {
-    categoryId: w.categoryId,
-    storeName: '限量印泥',
-    image: '/uploads/p.png',
-    attrs: [{ name: '规格', values: ['朱砂', '八宝'] }],
-    variants: [
-      { values: ['朱砂'], integral: 300, stock: STOCK },
-      { values: ['八宝'], integral: 300, stock: STOCK },
-    ],
-  })
-  const unique = await w.unique(product, '朱砂')
-  const buyers = Array.from({ length: N }, (_, i) => w.addBuyer(`137${String(i).padStart(8, '0')}`, 1_000))
-  // every stock the variant ever had: the reservations may never take it below zero
-  let lowestStock = STOCK
-  const started = performance.now()
-  const paid = await Promise.all(
-    buyers.map(async (b) => {
-      const order = await w.order(b, [await w.add(b, unique, 1, product, true)]).catch(() => null)
-      lowestStock = Math.min(lowestStock, w.stock(unique))
-      return order ? Number((await w.pay(b, order.unique)).status) === 200 : false
-    }),
-  )
-  const ms = performance.now() - started
-  const succeeded = paid.filter(Boolean).length
-  const paidOrders = (w.s.db.prepare('SELECT COUNT(*) AS n FROM shop_orders WHERE status = 1').get() as { n: number }).n
-  const left = w.stock(unique)
-  const lowestPoints = (w.s.db.prepare("SELECT MIN(balance_after) AS n FROM movements WHERE kind = 'points'").get() as { n: number }).n
-  const differences = audit(w.s.db).length
+  const r = await scarceRace(w, N, STOCK)
   w.s.close()
-  const sound = succeeded === STOCK && paidOrders === STOCK && left === 0 && lowestStock >= 0 && lowestPoints >= 0 && differences === 0
-  return `orders and payments: ${N} buyers at once for ${STOCK} in stock — ${paidOrders} paid orders, stock left ${left} (lowest ${lowestStock}), lowest points balance ${lowestPoints}, audit differences ${differences}, ${ms.toFixed(0)} ms  ${sound ? 'ok' : 'FAULT'}`
+  const sound =
+    r.paid === STOCK && r.paidOrders === STOCK && r.stockLeft === 0 && r.lowestStock >= 0 && r.lowestPoints >= 0 && r.auditDifferences === 0
+  return `orders and payments: ${N} buyers at once for ${STOCK} in stock — ${r.paidOrders} paid orders, stock left ${r.stockLeft} (lowest ${r.lowestStock}), lowest points balance ${r.lowestPoints}, audit differences ${r.auditDifferences}, ${r.ms.toFixed(0)} ms  ${sound ? 'ok' : 'FAULT'}`
 }
 
 async function onePaidTwenty(): Promise<string> {

@@ -8,6 +8,7 @@ import { randomHex } from '../secrets'
 import { addressRecord, findAddress, type AddressRow } from './addresses'
 import { move } from './ledger'
 import { cartLinesOf, lineRecord } from './mallCart'
+import { pictureArray } from './mallCatalogue'
 import { checkPayPassword } from './payPassword'
 
 // Shop orders: made from cart lines at the server's prices with the stock reserved, paid in
@@ -110,13 +111,6 @@ export function ownOrder(db: Db, userId: number, uni: string): ShopOrderRow {
 const linesOf = (db: Db, orderId: number) =>
   db.prepare('SELECT * FROM shop_order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
 
-const joinPictures = (stored: string, picture: PictureAddress) =>
-  stored
-    .split(' ')
-    .filter(Boolean)
-    .map((path) => picture(path) ?? '')
-    .join(',')
-
 export function orderRecord(db: Db, o: ShopOrderRow, picture: PictureAddress) {
   return {
     id: o.id,
@@ -156,7 +150,7 @@ export function orderRecord(db: Db, o: ShopOrderRow, picture: PictureAddress) {
     deliveryId: o.tracking_no,
     refundReasonWap: o.refund_reason,
     refundReasonWapExplain: o.refund_explain,
-    refundReasonWapImg: joinPictures(o.refund_images, picture),
+    refundReasonWapImg: pictureArray(o.refund_images, picture).join(','),
     refundReasonTime: o.refund_at === null ? null : formatDateTime(o.refund_at),
     refuseReason: o.refund_refusal,
   }

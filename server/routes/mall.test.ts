@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { audit, moveTo } from '../models/ledger'
-import { addBanner, addProduct } from '../models/mallCatalogue'
+import { addBanner } from '../models/mallCatalogue'
 import { ORDER, PAY_WINDOW_MS, REFUND } from '../models/mallOrders'
 import { runOperator } from '../operator'
 import { TEST_ORIGIN } from '../testing'
-import { mallWorld, type MallWorld } from './mall.fixture'
+import { mallWorld, scarceRace, type MallWorld } from './mall.fixture'
 
 let w: MallWorld
 beforeEach(() => {
@@ -570,30 +570,11 @@ describe('after-sales', () => {
 
 describe('under concurrency', () => {
   test('100 buyers order and pay at once for a variant with 5 in stock: 5 paid orders, stock 0, audit clean', async () => {
-    const product = addProduct(w.s.db, w.s.clock.now(), {
-      categoryId: w.categoryId,
-      storeName: '限量印泥',
-      image: '/uploads/p.png',
-      attrs: [{ name: '规格', values: ['朱砂', '八宝'] }],
-      variants: [
-        { values: ['朱砂'], integral: 300, stock: 5 },
-        { values: ['八宝'], integral: 300, stock: 5 },
-      ],
-    })
-    const unique = await w.unique(product, '朱砂')
-    const buyers = Array.from({ length: 100 }, (_, i) => w.addBuyer(`137${String(i).padStart(8, '0')}`, 1_000))
-    const outcomes = await Promise.all(
-      buyers.map(async (b) => {
-        const order = await w.order(b, [await w.add(b, unique, 1, product, true)]).catch(() => null)
-        return order ? Number((await w.pay(b, order.unique)).status) === 200 : false
-      }),
-    )
-    const paid = outcomes.filter(Boolean).length
-    const orders = w.s.db.prepare('SELECT COUNT(*) AS n FROM shop_orders WHERE status = 1').get() as { n: number }
-    const lowest = w.s.db.prepare('SELECT MIN(balance_after) AS n FROM movements').get() as { n: number }
+    const r = await scarceRace(w, 100, 5)
     console.log(
-      `100 concurrent orders and payments, 5 in stock: ${paid} paid, stock ${w.stock(unique)}, audit differences ${audit(w.s.db).length}`,
+      `100 concurrent orders and payments, 5 in stock: ${r.paidOrders} paid orders, stock ${r.stockLeft} (lowest ${r.lowestStock}), audit differences ${r.auditDifferences}`,
     )
-    expect([paid, orders.n, w.stock(unique), lowest.n >= 0]).toEqual([5, 5, 0, true])
+    expect(r).toMatchObject({ paid: 5, paidOrders: 5, stockLeft: 0, auditDifferences: 0 })
+    expect(Math.min(r.lowestStock, r.lowestPoints)).toBeGreaterThanOrEqual(0)
   })
 })
