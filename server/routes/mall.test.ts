@@ -311,6 +311,14 @@ describe('payment in points', () => {
     expect(await detail(uni)).toMatchObject({ status: 1, payType: 3, payTime: '2025-06-01 10:00:00' })
   })
 
+  test('the payment screen pays by the order number; another user lists none of the orders', async () => {
+    const unique = await w.unique(w.productId, 'S,红')
+    const order = await w.order(w.buyer, [await w.add(w.buyer, unique)])
+    expect(await w.pay(w.buyer, order.orderId)).toMatchObject({ success: 1 })
+    expect((await detail(order.unique)).status).toBe(ORDER.paid)
+    for (const type of [0, 1, 2, 3]) expect((await w.s.get('order/page', { type }, w.other.token)).data.records).toEqual([])
+  })
+
   test.each([
     ['a wrong password', { payPassword: '000000' }, '支付密码错误，还可输入4次'],
     ['no password', { payPassword: '' }, '请输入支付密码'],
@@ -565,6 +573,32 @@ describe('after-sales', () => {
     const { uni, id } = await orderIn('shipped')
     expect(await apply(uni, change)).toMatchObject({ success: 0, msg })
     expect(orderRow(id).refund_status).toBe(REFUND.none)
+  })
+})
+
+describe('operator actions on shop orders', () => {
+  test.each([
+    [['ship-shop-order', '1', '顺丰速运'], 'an order id, a carrier and a tracking number are needed'],
+    [['ship-shop-order', 'x', '顺丰速运', 'SF1'], 'an order id, a carrier and a tracking number are needed'],
+    [['ship-shop-order', '999', '顺丰速运', 'SF1'], '订单不存在'],
+    [['approve-refund'], 'an order id is needed'],
+    [['approve-refund', '999'], '订单不存在'],
+    [['reject-refund', '999', '理由'], '订单不存在'],
+  ])('%j is refused', (argv, message) => {
+    expect(() => runOperator(w.s.db, argv)).toThrow(message)
+  })
+
+  test.each(['unpaid', 'shipped', 'cancelled'] as const)('ship-shop-order refuses an order %s', async (state) => {
+    const { id } = await orderIn(state)
+    const before = orderRow(id)
+    expect(() => runOperator(w.s.db, ['ship-shop-order', String(id), '顺丰速运', 'SF1'])).toThrow()
+    expect(orderRow(id)).toEqual(before)
+  })
+
+  test('approve-refund refuses an order without an application in progress', async () => {
+    const { id } = await orderIn('shipped')
+    expect(() => runOperator(w.s.db, ['approve-refund', String(id)])).toThrow('没有进行中的退款申请')
+    expect(w.points(w.buyer.user.id)).toBe(9_800)
   })
 })
 
