@@ -17,6 +17,7 @@ import { checkPayPassword } from './payPassword'
 // approves (points and stock back) or rejects. Every step is one transaction that reads the
 // order again and moves it only from the state it must be in.
 
+// cancelled: closed, whether an unpaid order was cancelled or a shipped one refunded
 export const ORDER = { cancelled: -1, unpaid: 0, paid: 1, shipped: 2, received: 3, reviewed: 4 } as const
 export const REFUND = { none: 0, applied: 1, approved: 2 } as const
 
@@ -418,8 +419,8 @@ const REFUND_BUSY: Record<number, string> = { [REFUND.applied]: '退款处理中
 export function receiveOrder(db: Db, now: Date, userId: number, uni: string): void {
   db.transaction(() => {
     const order = ownOrder(db, userId, uni)
-    if (order.status !== ORDER.shipped) refuseState(order)
     if (order.refund_status !== REFUND.none) fail(REFUND_BUSY[order.refund_status])
+    if (order.status !== ORDER.shipped) refuseState(order)
     db.prepare('UPDATE shop_orders SET status = ?, received_at = ? WHERE id = ? AND status = ? AND refund_status = 0').run(
       ORDER.received,
       now.getTime(),
@@ -468,8 +469,8 @@ export function applyRefund(
   return db
     .transaction(() => {
       const order = ownOrder(db, userId, a.uni)
-      if (order.status !== ORDER.shipped) fail(order.status === ORDER.unpaid ? '订单尚未支付' : '订单发货后才能申请售后')
       if (order.refund_status === REFUND.approved) fail(REFUND_BUSY[REFUND.approved])
+      if (order.status !== ORDER.shipped) fail(order.status === ORDER.unpaid ? '订单尚未支付' : '订单发货后才能申请售后')
       const changing = order.refund_status === REFUND.applied
       db.prepare(
         `UPDATE shop_orders SET refund_status = ?, refund_reason = ?, refund_explain = ?, refund_images = ?, refund_at = ?,
@@ -500,7 +501,7 @@ export const pendingRefunds = (db: Db) =>
 
 /**
  * The operator decides an application in progress: approved gives the points and the stock
- * back, once; rejected leaves a shipped order with the reason, and the buyer may apply again.
+ * back, once, and closes the order; rejected leaves a shipped order with the reason, and the buyer may apply again.
  */
 export function reviewRefund(
   db: Db,
@@ -516,8 +517,8 @@ export function reviewRefund(
         fail(order.refund_status === REFUND.approved ? REFUND_BUSY[REFUND.approved] : '没有进行中的退款申请')
       if (decision.approve) {
         const done = db
-          .prepare('UPDATE shop_orders SET refund_status = ?, refund_reviewed_at = ? WHERE id = ? AND refund_status = ?')
-          .run(REFUND.approved, now.getTime(), order.id, REFUND.applied)
+          .prepare('UPDATE shop_orders SET status = ?, refund_status = ?, refund_reviewed_at = ? WHERE id = ? AND refund_status = ?')
+          .run(ORDER.cancelled, REFUND.approved, now.getTime(), order.id, REFUND.applied)
         if (done.changes !== 1) fail(REFUND_BUSY[REFUND.approved])
         move(db, now, {
           userId: order.user_id,

@@ -542,7 +542,7 @@ describe('after-sales', () => {
     expect(() => runOperator(w.s.db, ['approve-refund', String(id)])).toThrow('该订单已退款')
     expect(w.points(w.buyer.user.id)).toBe(10_000)
     expect(w.stock(unique)).toBe(10)
-    expect(orderRow(id)).toEqual({ status: ORDER.shipped, refund_status: REFUND.approved })
+    expect(orderRow(id)).toEqual({ status: ORDER.cancelled, refund_status: REFUND.approved })
     expect(runOperator(w.s.db, ['list-refunds'])).toBe('no refunds waiting')
     // the completed refund can be deleted from the after-sales list
     expect(await w.s.post('order/del', { uni }, w.buyer.token)).toMatchObject({ success: 1 })

@@ -49,7 +49,8 @@ describe('the demo store', () => {
     expect(after.map((o: { refundStatus: number }) => o.refundStatus).sort()).toEqual([1, 2])
     const id = s.userByPhone(DEMO_PHONES.buyer)!.id
     const states = s.db.prepare('SELECT DISTINCT status FROM shop_orders WHERE user_id = ? ORDER BY status').all(id)
-    expect(states).toEqual([{ status: 0 }, { status: 1 }, { status: 2 }, { status: 3 }, { status: 4 }])
+    // -1: the refunded order is closed
+    expect(states).toEqual([{ status: -1 }, { status: 0 }, { status: 1 }, { status: 2 }, { status: 3 }, { status: 4 }])
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM mall_variants WHERE stock < 0').get()).toEqual({ n: 0 })
     expect(audit(s.db)).toEqual([])
   })
