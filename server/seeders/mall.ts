@@ -227,19 +227,18 @@ const BUYER_ORDERS: [product: string, variant: number, cartNum: number, road: Ro
 
 function seedProducts(db: Db, now: Date, env: SeedEnv): Map<string, number> {
   const products = new Map<string, number>()
-  for (const banner of ['春季雅集', '文房清供', '茶器专场']) addBanner(db, env.picture(bannerPicture(`mall-${banner}`)))
+  for (const banner of ['春季雅集', '茶器专场']) addBanner(db, env.picture(bannerPicture(`mall-${banner}`)))
   CATEGORIES.forEach((category, sort) => {
     const pic = env.picture(artworkPicture(category.kind, `mall-category-${category.name}`, { width: 120, height: 120, compact: true }))
     const categoryId = addCategory(db, { name: category.name, pic, sort })
     category.products.forEach((p, index) => {
       const pictures = p.variants.map((_, variant) => env.picture(artworkPicture(p.kind, `mall-${p.name}`, { variant, compact: true })))
-      const large = env.picture(artworkPicture(p.kind, `mall-${p.name}-detail`, { width: 640, height: 480 }))
       const productId = addProduct(db, new Date(now.getTime() - 90 * DAY), {
         categoryId,
         storeName: p.name,
         image: pictures[0],
         sliderImages: pictures,
-        description: `<p>${p.description}</p><img src="${large}"><p>积分兑换，全场包邮；签收后如有问题可申请售后。</p>`,
+        description: `<p>${p.description}</p>${pictures.map((pic) => `<img src="${pic}">`).join('')}<p>积分兑换，全场包邮；签收后如有问题可申请售后。</p>`,
         priceCents: p.priceCents,
         otPriceCents: Math.round(p.priceCents * 1.25),
         sales: p.sales,
