@@ -15,6 +15,7 @@ import notices from './routes/notices'
 import account from './routes/account'
 import identity from './routes/identity'
 import money from './routes/money'
+import mall from './routes/mall'
 import { sandbox } from './sandbox'
 import content from './routes/content'
 
@@ -40,6 +41,7 @@ export const apiAreas: Hono<AppEnv>[] = [
   identity,
   money,
   content,
+  mall,
 ]
 
 /**
