@@ -5,6 +5,8 @@ import { createBrowserPlatform } from '@/platform/browser'
 import { UnsupportedServiceError, type Platform } from '@/platform'
 import { createApp } from '../../../server/app'
 import { createPaymentOrder, findPaymentOrder, onPaymentPaid } from '../../../server/models/payments'
+import { alipayOrder, wechatOrderText } from '../../../server/routes/payApp'
+import { wechatOrder } from '@/features/payment/feePay'
 import { createSeededServer, type TestServer } from '../../../server/testing'
 import { CANCELLED_TEXT, forgetSubstitute, sandboxOrderNo } from './cashier'
 
@@ -49,6 +51,7 @@ function newOrder(channel: 'alipay' | 'wxpay', amountCents = 5000) {
   })
 }
 
+/** An Alipay order of the provider's own form, with the order number inside biz_content. */
 const alipayOrderText = (orderNo: string) =>
   `app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: orderNo, total_amount: '50.00' }))}&method=alipay.trade.app.pay`
 
@@ -74,8 +77,9 @@ async function press(text: string) {
 
 describe('against the substitute server', () => {
   test.each([
-    ['alipay', 'alipay', (orderNo: string) => platform.alipay(alipayOrderText(orderNo))],
-    ['WeChat Pay', 'wxpay', (orderNo: string) => platform.wechatPay({ appid: 'wx0', prepayid: orderNo, package: 'Sign=WXPay' })],
+    // the orders as the server's operations hand them over and the screens pass them on
+    ['alipay', 'alipay', (orderNo: string) => platform.alipay(alipayOrder(findPaymentOrder(s.db, orderNo)!).body)],
+    ['WeChat Pay', 'wxpay', (orderNo: string) => platform.wechatPay(wechatOrder(wechatOrderText(findPaymentOrder(s.db, orderNo)!)))],
   ] as const)(
     '%s: the cashier shows payee, amount and order; "确认支付" has the server notified and succeeds',
     async (_app, channel, pay) => {
@@ -120,7 +124,7 @@ describe('never for a real server', () => {
     vi.stubEnv('VITE_API_BASE', `${location.origin}/api/`)
     const { order_no } = newOrder('alipay')
     await expect(platform.alipay(alipayOrderText(order_no))).rejects.toBeInstanceOf(UnsupportedServiceError)
-    await expect(platform.wechatPay({ prepayid: order_no })).rejects.toBeInstanceOf(UnsupportedServiceError)
+    await expect(platform.wechatPay({ orderNo: order_no })).rejects.toBeInstanceOf(UnsupportedServiceError)
     expect(fetched).toEqual([])
     expect(shownCashier()).toBeNull()
   })
@@ -145,9 +149,9 @@ test.each([
   ['alipay', 'out_trade_no=P18&sign=x', 'P18'],
   ['alipay', { out_trade_no: 'P19' }, null],
   ['alipay', 'app_id=1&biz_content=not-json', null],
-  ['wechat', { prepayid: 'P20' }, 'P20'],
-  ['wechat', '{"prepayid":"P21"}', 'P21'],
-  ['wechat', { prepayid: '../../whoami' }, null],
+  ['wechat', { orderNo: 'P20', amount: 1 }, 'P20'],
+  ['wechat', '{"orderNo":"P21"}', 'P21'],
+  ['wechat', { orderNo: '../../whoami' }, null],
   ['wechat', null, null],
 ] as const)('the order number of a %s order %j is %j', (app, order, orderNo) => {
   expect(sandboxOrderNo(app, order)).toBe(orderNo)

@@ -8,6 +8,7 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import { showConfirmDialog } from 'vant/es/dialog'
+import type { WechatPayOrder } from '@contract'
 import type { SandboxCashierOrder, SandboxWhoami } from '@contract/identity'
 import { apiBase } from '../../config'
 import { UnsupportedServiceError } from '../types'
@@ -90,18 +91,18 @@ function record(value: unknown): Record<string, unknown> | null {
 }
 
 /**
- * The order number in what the server handed to the app: in an Alipay order string the
- * `out_trade_no` of its `biz_content`; in a WeChat Pay order its `prepayid`, which the sandbox
- * issues as the order number.
+ * The order number in what the server handed to the app: the `out_trade_no` of an Alipay order
+ * string (also inside its `biz_content`, where the provider's own orders carry it), the
+ * `orderNo` of a WeChat Pay order.
  */
 export function sandboxOrderNo(app: PaymentApp, order: unknown): string | null {
   let orderNo: unknown
   if (app === 'alipay') {
     if (typeof order !== 'string') return null
     const params = new URLSearchParams(order)
-    orderNo = record(params.get('biz_content'))?.out_trade_no ?? params.get('out_trade_no')
+    orderNo = params.get('out_trade_no') ?? record(params.get('biz_content'))?.out_trade_no
   } else {
-    orderNo = record(order)?.prepayid
+    orderNo = (record(order) as Partial<WechatPayOrder> | null)?.orderNo
   }
   return typeof orderNo === 'string' && /^[\w-]{1,64}$/.test(orderNo) ? orderNo : null
 }
