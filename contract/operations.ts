@@ -46,6 +46,14 @@ import type {
 import type { Exchange, MallGood, Movement } from './points'
 import type { BindBankRequest, SetPayPasswordRequest } from './identity'
 import type {
+  AppletLoginReply,
+  AppletLoginRequest,
+  AuthenticationRecord,
+  AuthenticationRequest,
+  ChangePhoneRequest,
+  UserEditRequest,
+} from './identity'
+import type {
   AppMembershipFields,
   AppPaymentReply,
   BrokerageDetail,
@@ -122,13 +130,14 @@ export interface Operations {
   getVerifyCode: Op<VerifyCodeFields, string>
   getUserRegister: Op<RegisterFields, string>
   forgetPassword: Op<PasswordResetFields, string>
-  weiXinRegister: Open
+  weiXinRegister: Op<AppletLoginRequest, AppletLoginReply>
   getBindPhone: Op<BindPhoneFields, LoginReply>
   getUserInfo: Op<NoFields, UserProfile>
-  changeUsewrInfo: Open
-  userChangePhone: Open
-  authentication: Open
-  authenticationDetail: Open
+  changeUsewrInfo: Op<UserEditRequest, string>
+  userChangePhone: Op<ChangePhoneRequest, string>
+  authentication: Op<AuthenticationRequest, string>
+  /** null before any application */
+  authenticationDetail: Op<NoFields, AuthenticationRecord | null>
   /** by agreement type (AgreementType); a route may ask for any */
   getProtolInfo: Op<NoFields, Agreement | null>
   // Auction halls and items

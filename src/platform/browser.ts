@@ -8,6 +8,7 @@ import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
 import { appSettings } from '../config'
 import { withTimeout } from './timeout'
+import { sheetOpen } from './sandbox/openSheets'
 import {
   UnsupportedServiceError,
   type HttpReply,
@@ -219,6 +220,8 @@ function dial(phone: string): void {
 }
 
 const media = () => import('./browserMedia')
+// the sandbox loads when a service it plays is first asked for
+const sandbox = () => import('./sandbox/substitute')
 const cashier = () => import('./sandbox/cashier')
 
 function unsupported(service: string): Promise<never> {
@@ -231,7 +234,7 @@ export function createBrowserPlatform(): Platform {
     showLoading,
     hideLoading,
     showModal,
-    modalOpen: () => openModals > 0,
+    modalOpen: () => openModals > 0 || sheetOpen(),
     storage: localStore,
     request,
     upload,
@@ -245,11 +248,15 @@ export function createBrowserPlatform(): Platform {
     setClipboard,
     dial,
     systemInfo: () => ({ platform: 'web', version: appSettings.versionName, versionCode: appSettings.versionCode }),
-    // against the substitute server the sandbox cashier plays the apps
+    // against the substitute server its sandbox plays the payment apps and WeChat; elsewhere a browser has none
     alipay: async (order) => (await cashier()).payInSandbox('alipay', order, asModal),
     wechatPay: async (order) => (await cashier()).payInSandbox('wechat', order, asModal),
-    wechatLogin: () => unsupported('WeChat login'),
-    wechatShare: () => unsupported('WeChat sharing'),
+    wechatLogin: async () =>
+      (await sandbox()).inSandbox('WeChat login', async (base) => (await import('./sandbox/wechat')).sandboxWechatLogin(base)),
+    wechatShare: async (options) =>
+      (await sandbox()).inSandbox('WeChat sharing', async () =>
+        (await import('./sandbox/share')).sandboxShare(options, { copy: setClipboard, toast }),
+      ),
     installPackage: () => unsupported('Installing an app package'),
   }
 }

@@ -8,7 +8,7 @@ import { createPaymentOrder, findPaymentOrder, onPaymentPaid } from '../../../se
 import { alipayOrder, wechatOrderText } from '../../../server/routes/payApp'
 import { wechatOrder } from '@/features/payment/feePay'
 import { createSeededServer, type TestServer } from '../../../server/testing'
-import { CANCELLED_TEXT, forgetSubstitute, sandboxOrderNo } from './cashier'
+import { CANCELLED_TEXT, sandboxOrderNo } from './cashier'
 
 // a purpose of the test's own: the paid amount goes onto the handling-fee balance
 onPaymentPaid('cashier-test', (db, order) => {
@@ -24,7 +24,6 @@ beforeEach(async () => {
   s = await createSeededServer()
   answer = s.app
   fetched.length = 0
-  forgetSubstitute()
   setApiBase(`${location.origin}/api/`)
   vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
     fetched.push(url)
@@ -127,12 +126,6 @@ describe('never for a real server', () => {
     await expect(platform.wechatPay({ orderNo: order_no })).rejects.toBeInstanceOf(UnsupportedServiceError)
     expect(fetched).toEqual([])
     expect(shownCashier()).toBeNull()
-  })
-
-  test('an API at another origin is never asked', async () => {
-    setApiBase('https://market.example.com/api/')
-    await expect(platform.alipay(alipayOrderText('P1'))).rejects.toBeInstanceOf(UnsupportedServiceError)
-    expect(fetched).toEqual([])
   })
 
   test('a server that does not say it is the substitute gets "not available"', async () => {

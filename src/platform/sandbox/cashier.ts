@@ -9,9 +9,8 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import { showConfirmDialog } from 'vant/es/dialog'
 import type { WechatPayOrder } from '@contract'
-import type { SandboxCashierOrder, SandboxWhoami } from '@contract/identity'
-import { apiBase } from '../../config'
-import { UnsupportedServiceError } from '../types'
+import type { SandboxCashierOrder } from '@contract/identity'
+import { inSandbox, sandboxCall } from './substitute'
 
 export type PaymentApp = 'alipay' | 'wechat'
 
@@ -22,62 +21,6 @@ const APPS: Record<PaymentApp, { service: string; channel: SandboxCashierOrder['
 
 /** What a payment app reports when the user leaves its cashier without paying. */
 export const CANCELLED_TEXT = '用户取消支付'
-
-/**
- * The sandbox beside the API, or null for a real server's address. The substitute serves the
- * client itself, so only an API at the page's own origin is asked.
- */
-export function sandboxBase(): string | null {
-  if (import.meta.env.VITE_API_BASE) return null
-  const origin = globalThis.location?.origin
-  if (!origin || apiBase() !== `${origin}/api/`) return null
-  return `${origin}/sandbox/`
-}
-
-interface SandboxReply<T> {
-  status?: number
-  success?: number
-  msg?: string
-  data?: T
-}
-
-async function sandboxCall<T>(base: string, path: string, body?: Record<string, unknown>): Promise<T> {
-  const res = await fetch(`${base}${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  let reply: SandboxReply<T> | null = null
-  try {
-    reply = (await res.json()) as SandboxReply<T>
-  } catch {
-    // not an envelope: no sandbox here
-  }
-  if (!reply || reply.status !== 200 || Number(reply.success) !== 1) throw new Error(reply?.msg || `sandbox ${path}: ${res.status}`)
-  return reply.data as T
-}
-
-const answers = new Map<string, Promise<boolean>>()
-
-/** Whether the server at the API's address is the substitute with its sandbox; asked once per address. */
-export function isSubstitute(): Promise<boolean> {
-  const base = sandboxBase()
-  if (!base) return Promise.resolve(false)
-  let answer = answers.get(base)
-  if (!answer) {
-    answer = sandboxCall<SandboxWhoami>(base, 'whoami').then(
-      (who) => who?.substitute === true,
-      () => false,
-    )
-    answers.set(base, answer)
-  }
-  return answer
-}
-
-/** Forgets what the servers said (tests, and a client pointed at another server). */
-export function forgetSubstitute(): void {
-  answers.clear()
-}
 
 function record(value: unknown): Record<string, unknown> | null {
   if (typeof value === 'string') {
@@ -123,9 +66,11 @@ export async function payInSandbox(
   order: unknown,
   asModal: <T>(waiting: Promise<T>) => Promise<T> = (waiting) => waiting,
 ): Promise<void> {
-  const { service, channel, title } = APPS[app]
-  const base = sandboxBase()
-  if (!base || !(await isSubstitute())) throw new UnsupportedServiceError(service)
+  return inSandbox(APPS[app].service, (base) => pay(base, app, order, asModal))
+}
+
+async function pay(base: string, app: PaymentApp, order: unknown, asModal: <T>(waiting: Promise<T>) => Promise<T>): Promise<void> {
+  const { channel, title } = APPS[app]
   const orderNo = sandboxOrderNo(app, order)
   if (!orderNo) throw new Error('支付订单无效')
   const shown = await sandboxCall<SandboxCashierOrder>(base, `pay/orders/${encodeURIComponent(orderNo)}`)
