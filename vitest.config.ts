@@ -6,6 +6,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       testTimeout: 20000,
+      // seeding the demo world draws and encodes its pictures: seconds, more on a busy machine
+      hookTimeout: 60000,
       projects: [
         {
           extends: true,

@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { findChromium, freePort, phone, type RunningProduct } from '../e2e/lib'
+import { findChromium, freePort, loginToken, phone, type RunningProduct } from '../e2e/lib'
 
 export const title = 'auction market'
 
@@ -56,10 +56,7 @@ export interface Login {
 
 /** A password login of the demo buyer through the API, with the profile the client caches. */
 export async function logIn(product: RunningProduct): Promise<Login> {
-  const { token } = await call<{ token: string }>(product, 'login', {
-    method: 'POST',
-    body: JSON.stringify({ username: DEMO_USER, password: process.env.DEMO_PASSWORD || 'demo123456', code: '', clientId: 'clientId' }),
-  })
+  const token = await loginToken(product, DEMO_USER, process.env.DEMO_PASSWORD || 'demo123456')
   const profile = await call<unknown>(product, 'userinfo', {}, token)
   return { token, profile }
 }

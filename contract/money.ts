@@ -14,6 +14,8 @@ export interface ExpenseEntry {
 
 /** The WeChat Pay order handed to the payment app: in the substitute server, its sandbox cashier. */
 export interface WechatPayOrder {
+  /** The provider's prepay id, by which the app (and the sandbox cashier) finds the order. */
+  prepayid: string
   orderNo: string
   /** Yuan. */
   amount: number

@@ -1,6 +1,7 @@
 // Shared pieces of the browser journeys: the running product and a phone-sized Chromium.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdtempSync, mkdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join, delimiter } from 'node:path'
 import { createServer } from 'node:net'
@@ -35,6 +36,8 @@ export interface RunningProduct {
   dataDir: string
   /** every line the server printed */
   output: string[]
+  /** the server's process */
+  pid: number
   /** the latest SMS code the server printed for a number ending in these four digits */
   latestCode(phone: string): string | null
   stop(): Promise<void>
@@ -52,6 +55,8 @@ export interface ProductOptions {
   port?: number
   /** another build of the client than dist/ */
   clientDir?: string
+  /** settings added to the server's environment */
+  env?: Record<string, string>
 }
 
 /** Starts the built product (client + substitute server), by default on a fresh data folder. */
@@ -68,6 +73,9 @@ export async function startProduct(options: ProductOptions = {}): Promise<Runnin
       PORT: String(port),
       HOST: '127.0.0.1',
       SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
+      // every journey asks for codes from this one address
+      SMS_PER_ADDRESS: '1000',
+      ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -92,6 +100,7 @@ export async function startProduct(options: ProductOptions = {}): Promise<Runnin
     url,
     dataDir,
     output,
+    pid: child.pid!,
     latestCode(phone) {
       const tail = phone.slice(-4)
       for (let i = output.length - 1; i >= 0; i--) {
@@ -181,10 +190,26 @@ export async function callApi<T = unknown>(
   return (await res.json()) as { status: number; msg: string; data: T }
 }
 
-/** A password login through the API: the token the client keeps as `app_login_token`. */
+/**
+ * A password login through the API: the token the client keeps as `app_login_token`. The
+ * password login needs the number's SMS code too, read from the server console.
+ */
 export async function loginToken(product: RunningProduct, phone: string, password = DEMO_PASSWORD): Promise<string> {
+  const before = product.latestCode(phone)
+  for (let tries = 0; ; tries++) {
+    const sent = await callApi(product, 'register/verify', { body: { phone, type: 'bind' } })
+    if (sent.status === 200) break
+    // a code to the number moments ago: wait out the resend interval
+    if (tries > 2 * SMS_RESEND_SECONDS || !sent.msg.includes('频繁')) throw new Error(`no login code for ${phone}: ${sent.msg}`)
+    await new Promise((r) => setTimeout(r, 500))
+  }
+  let code = product.latestCode(phone)
+  for (let waited = 0; (!code || code === before) && waited < 5000; waited += 50) {
+    await new Promise((r) => setTimeout(r, 50))
+    code = product.latestCode(phone)
+  }
   const reply = await callApi<{ token?: string }>(product, 'login', {
-    body: { username: phone, password, code: '', clientId: 'clientId' },
+    body: { username: phone, password, code, clientId: 'clientId' },
   })
   const token = reply.data?.token
   if (reply.status !== 200 || !token) throw new Error(`login of ${phone} failed: ${reply.msg}`)
@@ -258,17 +283,38 @@ export async function queryDb<T>(product: RunningProduct, sql: string, ...params
  * screenshot shows the screen at rest.
  */
 export async function settled(page: Page, timeout = 10000): Promise<void> {
-  // a text, not a function: the journeys' compiler would wrap named inner functions in a helper
-  // the page does not have
-  const quiet = `(() => {
-    const toastShown = [...document.querySelectorAll('.van-toast')].some(
-      (el) => getComputedStyle(el).display !== 'none' && el.getBoundingClientRect().width > 0)
-    if (toastShown) return false
-    return !document.getAnimations().some((a) => {
-      const target = a.effect && a.effect.target
-      return a.playState === 'running' && target instanceof Element &&
+  // A function, not a text: the pages' security policy forbids evaluating texts. Inline
+  // callbacks only, since the journeys' compiler would wrap named inner functions in a helper
+  // the page does not have.
+  const quiet = () =>
+    ![...document.querySelectorAll('.van-toast')].some(
+      (el) => getComputedStyle(el).display !== 'none' && el.getBoundingClientRect().width > 0,
+    ) &&
+    !document.getAnimations().some((a) => {
+      const target = a.effect && (a.effect as KeyframeEffect).target
+      return (
+        a.playState === 'running' &&
+        target instanceof Element &&
         target.closest('.van-popup, .van-overlay, .van-dialog, .van-toast') !== null
+      )
     })
-  })()`
   await page.waitForFunction(quiet, undefined, { timeout, polling: 100 })
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/**
+ * axe-core on the top screen finds nothing. The contrast rule is left out: the brand red of
+ * the buttons and marks is the palette's, not a screen's.
+ */
+export async function accessible(page: Page): Promise<void> {
+  await page.addScriptTag({ content: axeSource })
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(el: Element, o: object): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } })
+      .axe
+    const top = document.querySelector('section.page:not(.hidden)')!
+    const result = await axe.run(top, { rules: { 'color-contrast': { enabled: false } } })
+    return result.violations.map((v) => `${v.id} (${v.nodes.length})`)
+  })
+  assert(violations.length === 0, `accessibility of ${await topRoute(page)}: ${violations.join(', ')}`)
 }

@@ -1,6 +1,7 @@
 import { Hono } from 'hono'
 import type { AppContext, AppEnv } from './context'
-import { apiNotFound, onError } from './http'
+import { bodyLimit } from 'hono/body-limit'
+import { BODY_TOO_LARGE, MAX_BODY_BYTES, apiNotFound, onError, refusal } from './http'
 import auth from './routes/auth'
 import dictionary from './routes/dictionary'
 import { upload, uploadedFiles } from './routes/upload'
@@ -51,6 +52,17 @@ export function createApp(ctx: AppContext, { sandbox: withSandbox = true } = {})
     c.set('ctx', ctx)
     await next()
   })
+  // Replies of the API are the caller's own and never sniffed into anything else.
+  app.use('/api/*', async (c, next) => {
+    await next()
+    c.header('X-Content-Type-Options', 'nosniff')
+    c.header('Cache-Control', 'no-store')
+    c.header('Referrer-Policy', 'no-referrer')
+  })
+  // Uploads have their own, larger limit.
+  const limit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => refusal(c, 413, BODY_TOO_LARGE) })
+  app.use('/api/*', (c, next) => (c.req.path === '/api/uploadService' ? next() : limit(c, next)))
+  app.use('/sandbox/*', limit)
   for (const area of apiAreas) app.route('/api', area)
   app.all('/api', apiNotFound)
   app.all('/api/*', apiNotFound)

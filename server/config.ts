@@ -5,7 +5,7 @@ export interface Settings {
   dataDir: string
   host: string
   port: number
-  /** Origin used in picture addresses; the request's own origin when unset. */
+  /** Origin used in picture addresses; http://HOST:PORT when unset. */
   publicUrl: string | null
   /** Login password of the seeded demo users. */
   demoPassword: string
@@ -13,11 +13,17 @@ export interface Settings {
   demoPayPassword: string
   /** Seconds before a number may be sent another SMS code. */
   smsResendSeconds: number
+  /** SMS codes one client address may ask for in 10 minutes. */
+  smsPerAddress: number
+  /** Megabytes of uploads accepted per day, from everyone together. */
+  uploadDailyMb: number
   /** Whether /sandbox/ plays WeChat login and the payment apps (SANDBOX=off leaves it out). */
   sandbox: boolean
 }
 
 export const DEFAULT_SMS_RESEND_SECONDS = 60
+export const DEFAULT_SMS_PER_ADDRESS = 10
+export const DEFAULT_UPLOAD_DAILY_MB = 500
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
@@ -27,6 +33,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const smsResendSeconds = Number(env.SMS_RESEND_SECONDS ?? DEFAULT_SMS_RESEND_SECONDS)
   if (!Number.isInteger(smsResendSeconds) || smsResendSeconds < 0)
     throw new Error(`SMS_RESEND_SECONDS is not a whole number of seconds: ${env.SMS_RESEND_SECONDS}`)
+  const whole = (name: string, fallback: number) => {
+    const value = Number(env[name] ?? fallback)
+    if (!Number.isInteger(value) || value < 1) throw new Error(`${name} is not a whole number above 0: ${env[name]}`)
+    return value
+  }
   return {
     dataDir: resolve(env.DATA_DIR || './data'),
     host: env.HOST || '127.0.0.1',
@@ -35,8 +46,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || 'demo123456',
     demoPayPassword: env.DEMO_PAY_PASSWORD || '123456',
     smsResendSeconds,
+    smsPerAddress: whole('SMS_PER_ADDRESS', DEFAULT_SMS_PER_ADDRESS),
+    uploadDailyMb: whole('UPLOAD_DAILY_MB', DEFAULT_UPLOAD_DAILY_MB),
     sandbox: env.SANDBOX !== 'off',
   }
+}
+
+/** The origin of the server as listened on: PUBLIC_URL, else the host and port (a wildcard host as localhost). */
+export function publicOrigin(settings: Pick<Settings, 'publicUrl' | 'host'>, port: number): string {
+  if (settings.publicUrl) return settings.publicUrl
+  const host = ['0.0.0.0', '::', ''].includes(settings.host) ? 'localhost' : settings.host
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
 }
 
 export const uploadsDirOf = (dataDir: string) => join(dataDir, 'uploads')

@@ -16,10 +16,14 @@ export interface AppContext {
   outbox: SmsMessage[]
   /** Folder of uploaded and seeded pictures, served under /uploads/. */
   uploadsDir: string
-  /** Origin of picture addresses; null: the origin of the request. */
-  publicUrl: string | null
+  /** Origin of picture addresses: PUBLIC_URL, or the host and port listened on; never a request's own. */
+  publicUrl: string
   /** Seconds before a number may be sent another SMS code. */
   smsResendSeconds: number
+  /** SMS codes one client address may ask for in 10 minutes (10 when unset). */
+  smsPerAddress?: number
+  /** Megabytes of uploads accepted per day (500 when unset). */
+  uploadDailyMb?: number
   /** The console; receives the "[sms] ..." lines. */
   log: (line: string) => void
 }

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
-import { listMigrations, migrate, openDb, wipe } from './db'
+import { backupTo, listMigrations, migrate, openDb, wipe } from './db'
+import { runOperator } from './operator'
 
 const dirs: string[] = []
 const tempDir = () => {
@@ -75,6 +76,36 @@ describe('openDb', () => {
     expect(db.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table'").get()).toEqual({ n: 0 })
     migrate(db)
     expect(db.prepare('SELECT COUNT(*) AS n FROM app_dicts').get()).toEqual({ n: 0 })
+    db.close()
+  })
+
+  test('a database on disk is written ahead and synced in full', () => {
+    const db = openDb(join(tempDir(), 'data'))
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    // 2 = FULL
+    expect(db.pragma('synchronous', { simple: true })).toBe(2)
+    db.close()
+  })
+
+  test('a backup taken while a write is open holds exactly the committed rows', () => {
+    const dir = join(tempDir(), 'data')
+    const db = openDb(dir)
+    const other = new Database(join(dir, 'market.db'))
+    for (let i = 0; i < 50; i++) db.prepare('INSERT INTO app_dicts (code, memo) VALUES (?, ?)').run(`c${i}`, 'x')
+    other.exec('BEGIN IMMEDIATE')
+    other.prepare("INSERT INTO app_dicts (code, memo) VALUES ('uncommitted', 'x')").run()
+    const copy = join(dir, 'backups', 'copy.db')
+    backupTo(db, copy)
+    other.exec('ROLLBACK')
+    other.close()
+    const restored = new Database(copy, { readonly: true })
+    expect(restored.prepare('SELECT COUNT(*) AS n FROM app_dicts').get()).toEqual({ n: 50 })
+    expect(restored.pragma('integrity_check', { simple: true })).toBe('ok')
+    restored.close()
+    expect(runOperator(db, ['backup', join(dir, 'b2.db')], { dataDir: dir, uploadsDir: dir })).toBe(
+      `database copied to ${join(dir, 'b2.db')}`,
+    )
+    expect(() => runOperator(db, ['backup', join(dir, 'b2.db')], { dataDir: dir, uploadsDir: dir })).toThrow(/exists already/)
     db.close()
   })
 })

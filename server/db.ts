@@ -77,11 +77,19 @@ export function openDb(dir: string | ':memory:' = readSettings().dataDir): Db {
     mkdirSync(dir, { recursive: true })
     db = new Database(join(dir, 'market.db'))
     db.pragma('journal_mode = WAL')
+    // Money moves here: a commit is on disk before its reply, even if the machine loses power.
+    db.pragma('synchronous = FULL')
   }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
   return db
+}
+
+/** A consistent copy of the database at `path` while it stays in use (readers and writers wait at most briefly). */
+export function backupTo(db: Db, path: string): void {
+  mkdirSync(dirname(path), { recursive: true })
+  db.prepare('VACUUM INTO ?').run(path)
 }
 
 /** Drops every table (data and schema) so that migrate() starts from nothing. */

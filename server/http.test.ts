@@ -181,3 +181,82 @@ describe('paging', () => {
     db.close()
   })
 })
+
+describe('bodies a client should not send', () => {
+  let s: TestServer
+  let lines: string[]
+  beforeEach(() => {
+    s = createTestServer()
+    lines = []
+    s.ctx.log = (line) => lines.push(line)
+  })
+  afterEach(() => s.close())
+
+  /** A body of `megabytes` made as it is read, never held whole; counts what was pulled. */
+  function streamedBody(megabytes: number) {
+    const chunk = new Uint8Array(1024 * 1024).fill(0x20)
+    let sent = 0
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent === 0) controller.enqueue(new TextEncoder().encode('{"phone":"'))
+        if (sent++ >= megabytes) controller.close()
+        else controller.enqueue(chunk)
+      },
+    })
+    return { stream, pulledMb: () => sent }
+  }
+
+  test.each([
+    ['multipart that is not one', 'multipart/form-data; boundary=xyz', '{"phone":"13800000001","type":"bind"}'],
+    ['multipart without a boundary', 'multipart/form-data', '--xyz\r\n'],
+    ['JSON that is not JSON', 'application/json', '{"phone": '],
+  ])('%s answers 400 with a clear message and one console line', async (_, type, body) => {
+    const res = await s.app.request(`${TEST_ORIGIN}/api/register/verify`, { method: 'POST', headers: { 'content-type': type }, body })
+    expect(await res.json()).toEqual({ status: 400, success: 0, msg: '请求数据格式不正确', data: null })
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatch(/^\[bad request\] POST \/api\/register\/verify: /)
+  })
+
+  test('a body above 64 KB is refused with an envelope, by its declared length or as it streams', async () => {
+    const big = JSON.stringify({ phone: '1'.repeat(70 * 1024), type: 'bind' })
+    const declared = await s.app.request(`${TEST_ORIGIN}/api/register/verify`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-length': String(big.length) },
+      body: big,
+    })
+    expect(await declared.json()).toEqual({ status: 413, success: 0, msg: '请求数据过大', data: null })
+    const body = streamedBody(400)
+    const streamed = await s.app.request(`${TEST_ORIGIN}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: body.stream,
+      duplex: 'half',
+    } as RequestInit)
+    expect(await streamed.json()).toMatchObject({ status: 413, msg: '请求数据过大' })
+    expect(body.pulledMb()).toBeLessThan(3)
+    // the largest request the client really sends still passes
+    const form = JSON.stringify({ phone: '13800000001', type: 'bind', note: 'x'.repeat(60 * 1024) })
+    const fits = await s.app.request(`${TEST_ORIGIN}/api/register/verify`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: form,
+    })
+    expect(await fits.json()).toMatchObject({ status: 200 })
+  })
+
+  test('16 bodies of 400 MB at once: the server holds no more than the limit of each', async () => {
+    const before = process.memoryUsage().rss
+    const bodies = Array.from({ length: 16 }, () => streamedBody(400))
+    const replies = await Promise.all(
+      bodies.map(async (b) => {
+        const init = { method: 'POST', headers: { 'content-type': 'application/json' }, body: b.stream, duplex: 'half' }
+        return (await s.app.request(`${TEST_ORIGIN}/api/address/edit`, init as RequestInit)).json() as Promise<Envelope>
+      }),
+    )
+    const grownMb = (process.memoryUsage().rss - before) / 1024 / 1024
+    console.log(`[figure] 16 concurrent 400 MB bodies: all ${replies[0].status}, memory grew ${grownMb.toFixed(1)} MB (limit 64 KB each)`)
+    expect(replies.every((r) => r.status === 413)).toBe(true)
+    expect(bodies.reduce((n, b) => n + b.pulledMb(), 0)).toBeLessThan(16 * 3)
+    expect(grownMb).toBeLessThan(64)
+  })
+})

@@ -37,7 +37,12 @@ export async function readFields(c: Context<AppEnv>): Promise<Fields> {
   if (c.req.method === 'GET' || c.req.method === 'HEAD') return fields
   const type = (c.req.header('content-type') ?? '').toLowerCase()
   if (type.startsWith('application/x-www-form-urlencoded') || type.startsWith('multipart/form-data')) {
-    const body = await c.req.parseBody()
+    let body: Record<string, unknown>
+    try {
+      body = await c.req.parseBody()
+    } catch (e) {
+      malformed(c, e)
+    }
     for (const [k, v] of Object.entries(body)) if (typeof v === 'string') fields[k] = v
     return fields
   }
@@ -46,12 +51,27 @@ export async function readFields(c: Context<AppEnv>): Promise<Fields> {
   let body: unknown
   try {
     body = JSON.parse(raw)
-  } catch {
-    fail('请求数据格式不正确')
+  } catch (e) {
+    malformed(c, e)
   }
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) fail('请求数据格式不正确')
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) fail(MALFORMED_BODY)
   return Object.assign(fields, body)
 }
+
+export const MALFORMED_BODY = '请求数据格式不正确'
+
+/** A body that cannot be read as its content-type says: one console line, and a refusal. */
+function malformed(c: Context<AppEnv>, e: unknown): never {
+  if (e instanceof HTTPException) throw e
+  const reason = e instanceof Error ? e.message.split('\n')[0] : String(e)
+  c.var.ctx?.log(`[bad request] ${c.req.method} ${new URL(c.req.url).pathname}: ${reason.slice(0, 120)}`)
+  fail(MALFORMED_BODY)
+}
+
+/** The largest body of a request other than an upload: its fields are a few short texts. */
+export const MAX_BODY_BYTES = 64 * 1024
+
+export const BODY_TOO_LARGE = '请求数据过大'
 
 /** A path identifier (a whole number); `msg` refuses anything else. */
 export function idParam(c: Context<AppEnv>, name: string, msg: string): number {

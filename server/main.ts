@@ -1,12 +1,13 @@
-import { serve } from '@hono/node-server'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { systemClock } from './clock'
-import { readSettings, uploadsDirOf } from './config'
+import { publicOrigin, readSettings, uploadsDirOf } from './config'
 import type { AppContext } from './context'
 import { openDb } from './db'
 import { describeDemoAccounts, isEmpty, seed } from './seed'
 import { createSite } from './site'
+import { removeUnreferencedUploads } from './pictures'
+import { listen } from './listen'
 
 const settings = readSettings()
 const db = openDb(settings.dataDir)
@@ -18,13 +19,19 @@ if (isEmpty(db)) {
   console.log(describeDemoAccounts(settings.demoPassword, settings.demoPayPassword))
 }
 
+const removed = removeUnreferencedUploads(db, uploadsDir, systemClock.now())
+if (removed.length) console.log(`removed ${removed.length} uploaded pictures nothing refers to`)
+
 const ctx: AppContext = {
   db,
   clock: systemClock,
   outbox: [],
   uploadsDir,
-  publicUrl: settings.publicUrl,
+  // the port is known for certain once listening (PORT=0 picks one)
+  publicUrl: publicOrigin(settings, settings.port),
   smsResendSeconds: settings.smsResendSeconds,
+  smsPerAddress: settings.smsPerAddress,
+  uploadDailyMb: settings.uploadDailyMb,
   log: (line) => console.log(line),
 }
 
@@ -37,8 +44,9 @@ const site = createSite(
   },
 )
 
-const http = serve({ fetch: site.fetch, hostname: settings.host, port: settings.port }, (info) => {
+const http = listen(site, { hostname: settings.host, port: settings.port }, (info) => {
   const host = info.family === 'IPv6' ? `[${info.address}]` : info.address
+  ctx.publicUrl = publicOrigin(settings, info.port)
   console.log(`青砚雅集 listening on http://${host}:${info.port}/ (API under /api/, data in ${settings.dataDir})`)
 })
 

@@ -1,6 +1,9 @@
 import { pathToFileURL } from 'node:url'
-import { readSettings } from './config'
-import { openDb, type Db } from './db'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { readSettings, uploadsDirOf } from './config'
+import { backupTo, openDb, type Db } from './db'
+import { removeUnreferencedUploads } from './pictures'
 import { parseYuan, yuan } from './money'
 import { findDict, saveDict } from './models/content'
 import { amountText, audit, moveTo } from './models/ledger'
@@ -18,7 +21,18 @@ import { maskIdNumber, pendingAuthentications, reviewAuthentication } from './mo
 interface Action {
   usage: string
   help: string
-  run(db: Db, args: string[]): string
+  run(db: Db, args: string[], place: Place): string
+}
+
+/** Where the data lives, for the actions that work on files. */
+export interface Place {
+  dataDir: string
+  uploadsDir: string
+}
+
+const placeOfSettings = (): Place => {
+  const { dataDir } = readSettings()
+  return { dataDir, uploadsDir: uploadsDirOf(dataDir) }
 }
 
 class UsageError extends Error {}
@@ -39,6 +53,27 @@ function idArg(arg: string | undefined, needed: string): number {
 const AUTH_STATES: Record<number, string> = { [-1]: 'not applied', 0: 'waiting', 1: 'verified', 2: 'rejected' }
 
 export const actions: Record<string, Action> = {
+  backup: {
+    usage: 'backup [file]',
+    help: 'writes a consistent copy of the database while the server runs (default DATA_DIR/backups/market-<time>.db)',
+    run(db, [file], place) {
+      const stamp = new Date().toISOString().replace(/[:.]/g, '-')
+      const path = resolve(file ?? join(place.dataDir, 'backups', `market-${stamp}.db`))
+      if (existsSync(path)) throw new Error(`${path} exists already`)
+      backupTo(db, path)
+      return `database copied to ${path}`
+    },
+  },
+  'clean-uploads': {
+    usage: 'clean-uploads',
+    help: 'removes uploaded pictures nothing refers to that are older than a day (the server does it at start)',
+    run(db, _args, place) {
+      const removed = removeUnreferencedUploads(db, place.uploadsDir, systemClock.now())
+      return removed.length
+        ? `removed ${removed.length} unreferenced uploads: ${removed.join(' ')}`
+        : 'no unreferenced uploads older than a day'
+    },
+  },
   'list-users': {
     usage: 'list-users',
     help: 'every user with phone, nickname, invitation code, balances and real-name state',
@@ -314,11 +349,11 @@ function usage(): string {
   ].join('\n')
 }
 
-export function runOperator(db: Db, argv: string[]): string {
+export function runOperator(db: Db, argv: string[], place: Place = placeOfSettings()): string {
   const [name, ...args] = argv
   const action = name ? actions[name] : undefined
   if (!action) throw new UsageError(name ? `unknown action ${name}` : 'no action given')
-  return action.run(db, args)
+  return action.run(db, args, place)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -1,8 +1,9 @@
 import type { Context } from 'hono'
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { AppEnv } from './context'
+import type { Db } from './db'
 import { fail } from './errors'
 import { avatarPicture } from './png'
 import { randomHex } from './secrets'
@@ -64,8 +65,9 @@ export function builtinPicture(name: string): Promise<Buffer> | undefined {
   return Object.hasOwn(builtins, name) ? builtins[name]() : undefined
 }
 
+/** The origin of our own picture addresses; the request's Host header is anyone's to write. */
 export function originOf(c: Context<AppEnv>): string {
-  return c.var.ctx.publicUrl ?? new URL(c.req.url).origin
+  return c.var.ctx.publicUrl
 }
 
 /** Stored path -> absolute address; null or empty stays null. */
@@ -118,4 +120,43 @@ export function uploadedPicture(c: Context<AppEnv>, address: string, msg: string
   const name = stored.startsWith(UPLOADS_PREFIX) ? stored.slice(UPLOADS_PREFIX.length) : ''
   if (!PICTURE_NAME.test(name) || !existsSync(join(c.var.ctx.uploadsDir, name))) fail(msg)
   return stored
+}
+
+export const UNREFERENCED_KEEP_MS = 24 * 3600 * 1000
+
+/** The picture names any stored text mentions as "/uploads/<name>", in every table. */
+export function referencedPictures(db: Db): Set<string> {
+  const names = new Set<string>()
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
+  const quote = (name: string) => `"${name.replaceAll('"', '""')}"`
+  for (const { name: table } of tables) {
+    const columns = db.prepare(`PRAGMA table_info(${quote(table)})`).all() as { name: string; type: string }[]
+    for (const { name: column, type } of columns) {
+      if (!/TEXT|^$/i.test(type)) continue
+      const rows = db.prepare(`SELECT ${quote(column)} AS v FROM ${quote(table)} WHERE ${quote(column)} LIKE '%/uploads/%'`).all() as {
+        v: string
+      }[]
+      for (const { v } of rows)
+        for (const m of String(v).matchAll(/\/uploads\/([A-Za-z0-9_-]{1,80}\.(?:png|jpg|gif|webp))/g)) names.add(m[1])
+    }
+  }
+  return names
+}
+
+/**
+ * Removes uploads that nothing refers to once they are a day old: pictures picked and then
+ * never saved with anything. A younger one may still be on its way into a form.
+ */
+export function removeUnreferencedUploads(db: Db, uploadsDir: string, now: Date, keepMs = UNREFERENCED_KEEP_MS): string[] {
+  const files = existsSync(uploadsDir) ? readdirSync(uploadsDir) : []
+  const used = referencedPictures(db)
+  const removed: string[] = []
+  for (const name of files) {
+    if (!PICTURE_NAME.test(name) || used.has(name)) continue
+    const path = join(uploadsDir, name)
+    if (now.getTime() - statSync(path).mtimeMs < keepMs) continue
+    rmSync(path, { force: true })
+    removed.push(name)
+  }
+  return removed
 }

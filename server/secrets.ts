@@ -39,15 +39,20 @@ export async function hashPasswordAsync(password: string): Promise<string> {
   return ['scrypt', costLog2, R, P, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
-/** `verifyPassword` off the event loop, for a stored hash. */
-export async function verifyPasswordAsync(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$')
+/**
+ * `verifyPassword` off the event loop. An absent hash still costs one derivation, so that the
+ * answer time does not tell whether the account exists.
+ */
+export async function verifyPasswordAsync(password: string, stored: string | null | undefined): Promise<boolean> {
+  const parts = (stored ?? (await (dummyAsync ??= hashPasswordAsync('no such account')))).split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [, log2N, r, p, salt, hash] = parts
   const expected = Buffer.from(hash, 'base64')
   const actual = await deriveAsync(password, Buffer.from(salt, 'base64'), Number(log2N), Number(r), Number(p))
-  return actual.length === expected.length && timingSafeEqual(actual, expected)
+  return actual.length === expected.length && timingSafeEqual(actual, expected) && stored != null
 }
+
+let dummyAsync: Promise<string> | null = null
 
 const dummyHash = () => hashPassword('no such account')
 let dummy: string | null = null

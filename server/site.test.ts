@@ -3,8 +3,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import type { ServerType } from '@hono/node-server'
+import { connect, type AddressInfo } from 'node:net'
+import { publicOrigin } from './config'
+import { listen } from './listen'
 import { createSite } from './site'
 import { createTestServer, TEST_ORIGIN, type TestServer } from './testing'
+import type { Envelope } from './http'
 
 let s: TestServer
 let dist: string
@@ -111,6 +116,70 @@ describe('client files', () => {
   })
 })
 
+describe('headers', () => {
+  test('client pages allow only our own scripts, in no frame, with a referrer policy; the start page needs no inline script', async () => {
+    for (const path of ['/', '/index.html', '/assets/index-abc123.js', '/favicon.ico']) {
+      const res = await get(path)
+      const policy = res.headers.get('content-security-policy') ?? ''
+      expect(policy).toContain("script-src 'self'")
+      expect(policy).not.toMatch(/script-src[^;]*unsafe-inline/)
+      expect(policy).toContain("frame-ancestors 'none'")
+      expect(res.headers.get('referrer-policy')).toBe('same-origin')
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    }
+    // every script of the start page is a file of ours or data
+    const html = await (await get('/')).text()
+    for (const tag of html.match(/<script[^>]*>/g) ?? []) expect(tag).toMatch(/type="application\/json"|src="\.?\//)
+  })
+
+  test('API replies are not sniffed and not stored', async () => {
+    for (const path of ['/api/findAppdictByCode/kfdh', '/api/no/such/operation']) {
+      const res = await get(path)
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(res.headers.get('cache-control')).toBe('no-store')
+      expect(res.headers.get('content-security-policy')).toBeNull()
+    }
+  })
+
+  test("picture addresses come from the configured origin, never from the request's Host", async () => {
+    s.db.prepare('INSERT INTO home_banners (pic, sort) VALUES (?, ?)').run('/uploads/banner.png', 0)
+    const page = await (await site.request('http://evil.example/', { headers: { host: 'evil.example' } })).text()
+    expect(page).not.toContain('evil.example')
+    expect(page).toContain(`${TEST_ORIGIN}/uploads/banner.png`)
+    const user = s.addUser({ phone: '13900000009' })
+    const reply = await site.request('http://evil.example/api/userinfo', { headers: { authorization: `Bearer ${s.tokenFor(user.id)}` } })
+    expect(((await reply.json()) as Envelope<{ avatar: string }>).data.avatar).toBe(`${TEST_ORIGIN}/uploads/default-avatar.png`)
+    s.db.prepare('DELETE FROM home_banners').run()
+  })
+})
+
+describe('listening', () => {
+  test('a connection that never finishes its headers is closed; a whole request is answered', async () => {
+    const server = await new Promise<ServerType>((resolve) => {
+      const http = listen(site, { hostname: '127.0.0.1', port: 0 }, () => resolve(http), {
+        headersMs: 300,
+        requestMs: 1000,
+        checkEveryMs: 50,
+      })
+    })
+    const port = (server.address() as AddressInfo).port
+    try {
+      const started = Date.now()
+      const closed = await new Promise<string>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => socket.write('GET / HTTP/1.1\r\nHost: x\r\nX-Slow: '))
+        let answer = ''
+        socket.on('data', (d) => (answer += d.toString()))
+        socket.on('close', () => resolve(answer))
+      })
+      expect(Date.now() - started).toBeLessThan(2000)
+      expect(closed).toMatch(/^$|^HTTP\/1\.1 408/)
+      expect((await fetch(`http://127.0.0.1:${port}/api/findAppdictByCode/kfdh`)).status).toBe(200)
+    } finally {
+      server.close()
+    }
+  })
+})
+
 describe('the invitation registration page', () => {
   test.each([
     ['a code', '?referralCode=qy8k2m', '/#/pages/client/login/register/register?referralCode=QY8K2M'],
@@ -120,5 +189,16 @@ describe('the invitation registration page', () => {
     const res = await get(`/appUser/register.htm${query}`)
     expect(res.status).toBe(302)
     expect(res.headers.get('location')).toBe(location)
+  })
+})
+
+describe('the origin of picture addresses', () => {
+  test.each([
+    [{ publicUrl: 'https://img.example.com', host: '127.0.0.1' }, 8080, 'https://img.example.com'],
+    [{ publicUrl: null, host: '127.0.0.1' }, 8080, 'http://127.0.0.1:8080'],
+    [{ publicUrl: null, host: '0.0.0.0' }, 3000, 'http://localhost:3000'],
+    [{ publicUrl: null, host: '::1' }, 3000, 'http://[::1]:3000'],
+  ])('%j on port %i: %s', (settings, port, origin) => {
+    expect(publicOrigin(settings, port)).toBe(origin)
   })
 })

@@ -1,4 +1,4 @@
-import { Hono, type Context } from 'hono'
+import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import { compress } from 'hono/compress'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -34,6 +34,33 @@ function startPage(ctx: AppContext, distDir: string) {
   }
 }
 
+/**
+ * The client's pages run only our own scripts (the start page's data is JSON, not a script), in
+ * no one else's frame. Inline styles stay: the component library sets them on its elements.
+ */
+export const CLIENT_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  'img-src * data: blob:',
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ')
+
+const clientHeaders: MiddlewareHandler<AppEnv> = async (c, next) => {
+  await next()
+  if (c.req.path.startsWith('/api/') || c.req.path.startsWith('/uploads/')) return
+  c.header('Content-Security-Policy', CLIENT_POLICY)
+  c.header('X-Frame-Options', 'DENY')
+  c.header('X-Content-Type-Options', 'nosniff')
+  c.header('Referrer-Policy', 'same-origin')
+}
+
 /** The client's registration screen, as a start-up address of the single-page client. */
 export const REGISTER_ROUTE = '/pages/client/login/register/register'
 
@@ -52,6 +79,7 @@ export function registerPage(c: Context) {
 export function createSite(ctx: AppContext, distDir: string, options: { sandbox?: boolean } = {}): Hono<AppEnv> {
   const site = new Hono<AppEnv>()
   site.use('*', compress())
+  site.use('*', clientHeaders)
   site.route('/', createApp(ctx, options))
   site.get('/', startPage(ctx, distDir))
   site.get('/index.html', startPage(ctx, distDir))

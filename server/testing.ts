@@ -8,6 +8,7 @@ import type { AppContext, SmsMessage } from './context'
 import { openDb, type Db } from './db'
 import type { Envelope } from './http'
 import { openSession } from './models/sessions'
+import { issueCode } from './models/sms'
 import { createUser, findUserByPhone, type NewUser, type UserRow } from './models/users'
 import { setPasswordCost } from './secrets'
 import { seed as seedWorld } from './seed'
@@ -27,6 +28,8 @@ export interface RequestOptions {
   /** Sent as "Authorization: Bearer <token>"; '' sends "Bearer " like a logged-out client. */
   token?: string
   headers?: Record<string, string>
+  /** The client address the request comes from (the socket's). */
+  from?: string
 }
 
 export interface TestServer {
@@ -40,7 +43,7 @@ export interface TestServer {
   call<T = ParsedJson>(path: string, options?: RequestOptions): Promise<Envelope<T>>
   get<T = ParsedJson>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
   post<T = ParsedJson>(path: string, fields?: Record<string, unknown>, token?: string): Promise<Envelope<T>>
-  /** Logs in with the password and returns the token (throws when refused). */
+  /** Logs in with the password and a fresh SMS code; returns the token (throws when refused). */
   login(phone: string, password: string): Promise<string>
   /** The newest code "sent" to the number. */
   lastCode(phone: string): string | undefined
@@ -52,6 +55,9 @@ export interface TestServer {
 }
 
 export const TEST_ORIGIN = 'http://market.test'
+
+/** What @hono/node-server hands the app of a connection from `address`. */
+export const connectionFrom = (address = '127.0.0.1') => ({ incoming: { socket: { remoteAddress: address } } })
 
 const leftovers = new Set<string>()
 process.once('exit', () => {
@@ -73,7 +79,7 @@ export function createTestServer(options: { start?: Date; smsResendSeconds?: num
     clock,
     outbox,
     uploadsDir,
-    publicUrl: null,
+    publicUrl: TEST_ORIGIN,
     smsResendSeconds: options.smsResendSeconds ?? DEFAULT_SMS_RESEND_SECONDS,
     log: () => {},
   }
@@ -95,7 +101,7 @@ export function createTestServer(options: { start?: Date; smsResendSeconds?: num
     } else {
       body = o.form ? pairs : JSON.stringify(fields)
     }
-    const res = await app.request(url, { method, headers, body })
+    const res = await app.request(url, { method, headers, body }, connectionFrom(o.from))
     return (await res.json()) as Envelope<ParsedJson>
   }
 
@@ -110,7 +116,11 @@ export function createTestServer(options: { start?: Date; smsResendSeconds?: num
     get: (path, fields, token) => call(path, { method: 'GET', fields, token }),
     post: (path, fields, token) => call(path, { method: 'POST', fields, token }),
     async login(phone, password) {
-      const reply = await server.post('login', { username: phone, password, code: '', clientId: 'clientId' })
+      const at = clock.now()
+      const code = issueCode(db, at, phone, 'bind')
+      const reply = await server.post('login', { username: phone, password, code, clientId: 'clientId' })
+      // The helper's own code must not hold back a code the test asks for next.
+      db.prepare('DELETE FROM sms_codes WHERE phone = ? AND created_at = ?').run(phone, at.getTime())
       if (reply.status !== 200) throw new Error(`login of ${phone} refused: ${reply.msg}`)
       return reply.data.token as string
     },

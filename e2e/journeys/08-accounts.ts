@@ -1,14 +1,14 @@
 // A verified user without receiving accounts binds a bank card, a WeChat and an Alipay account
 // with their receiving QR pictures, and sets the payment password; then the demo buyer snaps up
 // an item this user sells, and the Alipay voucher screen shows the new account.
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
+import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { Canvas } from '../../server/png'
 import { DEMO_HALLS } from '../../server/seeders/auction'
 import {
+  accessible,
   agreeRiskNotice,
   assert,
   callApi,
@@ -18,7 +18,6 @@ import {
   operator,
   settled,
   SMS_RESEND_SECONDS,
-  topRoute,
   topScreen,
   waitForRoute,
   waitForToast,
@@ -74,24 +73,6 @@ async function uploadPicture(page: Page, field: Locator, file: string): Promise<
   const src = await field.locator('img').getAttribute('src')
   if (!src?.includes('/uploads/')) throw new Error(`the picture is not uploaded: ${src}`)
   return src
-}
-
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
-/**
- * axe-core on the top screen finds nothing. The contrast rule is left out: the brand red of
- * the buttons and marks is the palette's, not a screen's.
- */
-async function accessible(page: Page): Promise<void> {
-  await page.addScriptTag({ content: axeSource })
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(el: Element, o: object): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } })
-      .axe
-    const top = document.querySelector('section.page:not(.hidden)')!
-    const result = await axe.run(top, { rules: { 'color-contrast': { enabled: false } } })
-    return result.violations.map((v) => `${v.id} (${v.nodes.length})`)
-  })
-  assert(violations.length === 0, `accessibility of ${await topRoute(page)}: ${violations.join(', ')}`)
 }
 
 let lastCodeAt = 0

@@ -65,8 +65,13 @@ export const proposedAddress = (db: Db, userId: number) =>
 const clearDefault = (db: Db, userId: number) =>
   db.prepare('UPDATE user_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
 
+/** Enough for home, work and family; a list without end is a store for anything. */
+export const MAX_ADDRESSES = 20
+
 export function addAddress(db: Db, userId: number, input: AddressInput, now: Date): AddressRow {
   return db.transaction(() => {
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM user_addresses WHERE user_id = ?').get(userId) as { n: number }
+    if (n >= MAX_ADDRESSES) fail(`最多只能保存${MAX_ADDRESSES}个收货地址`)
     if (input.isDefault) clearDefault(db, userId)
     const info = db
       .prepare(

@@ -5,6 +5,8 @@ import { fail } from '../errors'
 import { findUserById, setPassword, type UserRow } from './users'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
+/** Live logins of one user; a new one beyond them ends the oldest. */
+export const MAX_SESSIONS = 10
 
 /** Starts a session and returns the token; only its hash is stored. */
 export function openSession(db: Db, userId: number, now: Date): string {
@@ -17,6 +19,10 @@ export function openSession(db: Db, userId: number, now: Date): string {
       now.getTime(),
       now.getTime() + TOKEN_LIFETIME_MS,
     )
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, MAX_SESSIONS)
   })()
   return token
 }

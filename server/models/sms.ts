@@ -1,6 +1,7 @@
 import type { AppContext } from '../context'
 import type { Db } from '../db'
 import { fail } from '../errors'
+import { limitsOf } from '../limits'
 import { newSmsCode, randomHex, sameText, sha256 } from '../secrets'
 
 export const SMS_TYPES = ['register', 'bind'] as const
@@ -23,12 +24,16 @@ interface CodeRow {
 /** "13800000001" -> "138****0001" */
 export const maskPhone = (phone: string) => (phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone.replace(/./g, '*'))
 
-/** Issues a code for the number; refuses a second one within the resend interval. */
-export function sendCode(ctx: AppContext, phone: string, type: SmsType): void {
+/**
+ * Issues a code for the number; refuses a second one within the resend interval, and more
+ * than the client address (`from`) or everyone together may ask for.
+ */
+export function sendCode(ctx: AppContext, phone: string, type: SmsType, from = 'local'): void {
   const { db } = ctx
   const now = ctx.clock.now()
   const resendAfterMs = ctx.smsResendSeconds * 1000
-  const code = newSmsCode()
+  const limits = limitsOf(ctx)
+  let code = ''
   db.transaction(() => {
     const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as {
       at: number | null
@@ -37,6 +42,20 @@ export function sendCode(ctx: AppContext, phone: string, type: SmsType): void {
       const wait = Math.ceil((resendAfterMs - (now.getTime() - last.at)) / 1000)
       fail(`验证码发送过于频繁，请${wait}秒后再试`)
     }
+    limits.smsByAddress.take(from, now, (wait) => `获取验证码过于频繁，请${wait}后再试`)
+    limits.smsOverall.take('all', now, (wait) => `验证码发送繁忙，请${wait}后再试`)
+    code = issueCode(db, now, phone, type)
+  })()
+  ctx.outbox.push({ phone, code, type, at: now })
+  if (ctx.outbox.length > OUTBOX_KEEP) ctx.outbox.splice(0, ctx.outbox.length - OUTBOX_KEEP)
+  // No SMS gateway: the code is shown on the server console instead.
+  ctx.log(`[sms] ${maskPhone(phone)} code ${code} (${type})`)
+}
+
+/** A fresh code of the number and type, which replaces any earlier one; no limits asked. */
+export function issueCode(db: Db, now: Date, phone: string, type: SmsType): string {
+  const code = newSmsCode()
+  db.transaction(() => {
     // Only the newest code of a number and type is valid.
     db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND type = ? AND used_at IS NULL').run(now.getTime(), phone, type)
     const salt = randomHex(16)
@@ -50,10 +69,7 @@ export function sendCode(ctx: AppContext, phone: string, type: SmsType): void {
     )
     db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now.getTime() - 24 * 3600 * 1000)
   })()
-  ctx.outbox.push({ phone, code, type, at: now })
-  if (ctx.outbox.length > OUTBOX_KEEP) ctx.outbox.splice(0, ctx.outbox.length - OUTBOX_KEEP)
-  // No SMS gateway: the code is shown on the server console instead.
-  ctx.log(`[sms] ${maskPhone(phone)} code ${code} (${type})`)
+  return code
 }
 
 /**
@@ -62,6 +78,14 @@ export function sendCode(ctx: AppContext, phone: string, type: SmsType): void {
  * (a rollback would forget the try), then make the change in its own.
  */
 export function useCode(db: Db, now: Date, phone: string, type: SmsType, code: string): void {
+  markUsed(db, now, checkCode(db, now, phone, type, code))
+}
+
+/**
+ * `useCode` without using the code up: the id of the right code, for `markUsed` once the rest
+ * of the request has passed. Wrong tries count as in `useCode`.
+ */
+export function checkCode(db: Db, now: Date, phone: string, type: SmsType, code: string): number {
   const row = db
     .prepare('SELECT * FROM sms_codes WHERE phone = ? AND type = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1')
     .get(phone, type) as CodeRow | undefined
@@ -72,5 +96,9 @@ export function useCode(db: Db, now: Date, phone: string, type: SmsType, code: s
     db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?').run(row.id)
     fail(row.tries + 1 >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误')
   }
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now.getTime(), row.id)
+  return row.id
+}
+
+export function markUsed(db: Db, now: Date, id: number): void {
+  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now.getTime(), id)
 }

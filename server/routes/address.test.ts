@@ -54,9 +54,28 @@ describe('address/edit', () => {
     [{ detail: '' }, '请填写详细地址'],
     [{ detail: '长'.repeat(121) }, '详细地址过长'],
     [{ isDefault: 'yes' }, '默认地址参数不正确'],
+    [{ phone: 1e308 }, '手机号码格式不正确'],
+    [{ phone: '138 0000 0001 ' }, '手机号码格式不正确'],
+    [{ phone: '12345' }, '手机号码格式不正确'],
+    [{ realName: '林\u202Eyeknom' }, '内容含有不支持的字符'],
+    [{ detail: '文三路\u200B478号' }, '内容含有不支持的字符'],
+    [{ detail: '文三路\u0007478号' }, '内容含有不支持的字符'],
+    [{ city: '\u0000' }, '内容含有不支持的字符'],
   ])('refuses %j with "%s" and stores nothing', async (fields, msg) => {
     expect(await edit(fields)).toMatchObject({ status: 400, success: 0, msg })
     expect(stored()).toEqual([])
+  })
+
+  test('a landline with its area code is a phone too; emoji keep their joiner', async () => {
+    expect(await edit({ phone: '0571-88886666', realName: '林知远👨‍👩‍👧' })).toMatchObject({ success: 1 })
+  })
+
+  test('a user keeps at most 20 addresses; changing one of them still works', async () => {
+    for (let i = 0; i < 20; i++) expect(await edit({ detail: `${i}号` })).toMatchObject({ success: 1 })
+    expect(await edit({ detail: '二十一号' })).toMatchObject({ status: 400, msg: '最多只能保存20个收货地址' })
+    expect(stored()).toHaveLength(20)
+    expect(await edit({ id: stored()[0].id, detail: '改' })).toMatchObject({ success: 1 })
+    expect(await edit({ detail: '他的' }, other)).toMatchObject({ success: 1 })
   })
 
   test('one default at most: a new default takes the mark from the old one', async () => {

@@ -35,7 +35,11 @@ const FLAGS: Record<string, 0 | 1> = { '': 0, '0': 0, false: 0, '1': 1, true: 1 
 
 const addressFields = {
   realName: filled('请填写姓名', LIMITS.realName, '姓名过长'),
-  phone: v.pipe(filled('请填写手机号码', LIMITS.phone, '手机号码格式不正确'), v.regex(/^[0-9+\- ]+$/, '手机号码格式不正确')),
+  // a mobile number, or a landline with its area code
+  phone: v.pipe(
+    filled('请填写手机号码', LIMITS.phone, '手机号码格式不正确'),
+    v.regex(/^(?:1[3-9]\d{9}|0\d{2,3}-?\d{7,8})$/, '手机号码格式不正确'),
+  ),
   province: regionPart,
   city: regionPart,
   district: regionPart,

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { TOKEN_LIFETIME_MS } from '../models/sessions'
 import { DEFAULT_SMS_RESEND_SECONDS, readSettings } from '../config'
-import { CODE_LIFETIME_MS } from '../models/sms'
+import { CODE_LIFETIME_MS, issueCode } from '../models/sms'
 import { saveBank, savePayAccounts } from '../models/users'
-import { verifyPassword } from '../secrets'
+import { hashPassword, setPasswordCost, verifyPassword } from '../secrets'
 import { createTestServer, type TestServer } from '../testing'
 
 let s: TestServer
@@ -74,6 +74,21 @@ describe('register/verify', () => {
     expect(await s.post('register/verify', { phone: PHONE, type: 'bind' })).toMatchObject({ status: 200 })
     // another number is not held up
     expect(await s.post('register/verify', { phone: '13912345679', type: 'bind' })).toMatchObject({ status: 200 })
+  })
+
+  test('20 codes asked from one address to 20 numbers: 10 are sent in 10 minutes; everyone together 120 a minute', async () => {
+    const ask = (i: number, from: string) =>
+      s.call('register/verify', { method: 'POST', from, fields: { phone: `1390000${String(i).padStart(4, '0')}`, type: 'bind' } })
+    const replies = []
+    for (let i = 0; i < 20; i++) replies.push(await ask(i, '10.5.0.1'))
+    expect(replies.filter((r) => r.success === 1)).toHaveLength(10)
+    expect(replies.at(-1)).toMatchObject({ status: 429, msg: '获取验证码过于频繁，请10分钟后再试' })
+    expect(s.outbox).toHaveLength(10)
+    expect(await ask(100, '10.5.0.2')).toMatchObject({ success: 1 })
+    for (let i = 0; i < 109; i++) await ask(200 + i, `10.6.${i}.1`)
+    expect(await ask(400, '10.7.0.1')).toMatchObject({ status: 429, msg: '验证码发送繁忙，请1分钟后再试' })
+    s.clock.advance(60_000)
+    expect(await ask(400, '10.7.0.1')).toMatchObject({ success: 1 })
   })
 
   test('a register code is refused for a number that already has an account', async () => {
@@ -217,8 +232,14 @@ describe('login', () => {
     s.addUser({ phone: PHONE, password: PASSWORD })
   })
 
+  /** A password login as the login screen sends it, with a fresh "bind" code unless one is given. */
+  async function passwordLogin(fields: Record<string, unknown> = {}, from?: string) {
+    const code = 'code' in fields ? fields.code : issueCode(s.db, s.clock.now(), String(fields.username ?? PHONE), 'bind')
+    return s.call('login', { method: 'POST', from, fields: { username: PHONE, password: PASSWORD, clientId: 'clientId', ...fields, code } })
+  }
+
   test('a password login answers the token in data.token, as the client sends it', async () => {
-    const reply = await s.post('login', { username: PHONE, password: PASSWORD, code: '123456', clientId: 'clientId' })
+    const reply = await passwordLogin()
     expect(reply).toMatchObject({ status: 200, success: 1, msg: '登录成功', data: { token: expect.any(String) } })
     const profile = await s.get('userinfo', {}, reply.data.token)
     expect(profile.data.phone).toBe(PHONE)
@@ -229,18 +250,113 @@ describe('login', () => {
   test.each([
     [{ username: PHONE, password: 'abc124' }, '账号或密码错误'],
     [{ username: '13900000000', password: PASSWORD }, '账号或密码错误'],
-    [{ username: '', password: PASSWORD }, '请输入账号'],
-    [{ username: PHONE, password: '' }, '请输入密码'],
-    [{ username: PHONE }, '请输入密码'],
+    [{ username: '', password: PASSWORD, code: '123456' }, '请输入账号'],
+    [{ username: PHONE, password: '', code: '' }, '请输入密码'],
+    [{ username: PHONE, password: PASSWORD, code: '' }, '请输入验证码'],
   ])('%j is refused with "%s"', async (fields, msg) => {
-    expect(await s.post('login', { clientId: 'clientId', ...fields })).toMatchObject({ success: 0, msg })
+    expect(await passwordLogin(fields)).toMatchObject({ success: 0, msg })
   })
+
+  test('the right password needs the SMS code of the number too, and uses it up', async () => {
+    expect(await passwordLogin({ code: '000000' })).toMatchObject({ success: 0, msg: '请先获取验证码' })
+    const code = issueCode(s.db, s.clock.now(), PHONE, 'bind')
+    const wrong = code === '000000' ? '111111' : '000000'
+    expect(await passwordLogin({ code: wrong })).toMatchObject({ success: 0, msg: '验证码错误' })
+    // a wrong password leaves the code to the next try
+    expect(await passwordLogin({ code, password: 'abc124' })).toMatchObject({ msg: expect.stringContaining('账号或密码错误') })
+    expect(await passwordLogin({ code })).toMatchObject({ success: 1 })
+    expect(await passwordLogin({ code })).toMatchObject({ success: 0, msg: '请先获取验证码' })
+  })
+
+  test('five wrong logins of a number lock it, known or not; the lock runs out, then doubles', async () => {
+    for (const number of [PHONE, '13900000000']) {
+      const replies = []
+      for (let i = 0; i < 6; i++) replies.push((await passwordLogin({ username: number, password: 'abc124' }, `10.0.0.${i}`)).msg)
+      expect(replies).toEqual([
+        '账号或密码错误',
+        '账号或密码错误',
+        '账号或密码错误，还可尝试2次',
+        '账号或密码错误，还可尝试1次',
+        '登录失败次数过多，该账号已锁定，请15分钟后再试',
+        '登录失败次数过多，该账号已锁定，请15分钟后再试',
+      ])
+    }
+    // the right password does not open a locked number
+    expect(await passwordLogin()).toMatchObject({ status: 429, msg: expect.stringContaining('已锁定') })
+    s.clock.advance(15 * 60_000)
+    for (let i = 0; i < 5; i++) await passwordLogin({ password: 'abc124' })
+    expect((await passwordLogin()).msg).toBe('登录失败次数过多，该账号已锁定，请30分钟后再试')
+    s.clock.advance(30 * 60_000)
+    expect(await passwordLogin()).toMatchObject({ success: 1 })
+    // a right login starts the count afresh
+    expect((await passwordLogin({ password: 'abc124' })).msg).toBe('账号或密码错误')
+  })
+
+  test('one client address gets 20 wrong logins in 10 minutes, whatever the numbers; right ones do not count', async () => {
+    for (let i = 0; i < 5; i++) expect(await passwordLogin({}, '10.1.1.1')).toMatchObject({ success: 1 })
+    for (let i = 0; i < 20; i++) {
+      const number = `1390000${String(i).padStart(4, '0')}`
+      expect(await passwordLogin({ username: number }, '10.1.1.1')).toMatchObject({ msg: expect.stringContaining('账号或密码错误') })
+    }
+    expect(await passwordLogin({}, '10.1.1.1')).toMatchObject({ status: 429, msg: '登录尝试过于频繁，请10分钟后再试' })
+    expect(await passwordLogin({}, '10.1.1.2')).toMatchObject({ success: 1 })
+    s.clock.advance(10 * 60_000)
+    expect(await passwordLogin({}, '10.1.1.1')).toMatchObject({ success: 1 })
+  })
+
+  test('wrong logins sent at once cannot pass the limit together', async () => {
+    const code = issueCode(s.db, s.clock.now(), PHONE, 'bind')
+    const replies = Promise.all(Array.from({ length: 30 }, (_, i) => passwordLogin({ password: `wrong${i}`, code }, `10.2.0.${i}`)))
+    const msgs = (await replies).map((r) => r.msg)
+    // five reach the password check, and the fifth of them locks the number
+    expect(msgs.filter((m) => m.startsWith('账号或密码错误'))).toHaveLength(4)
+    expect(msgs.filter((m) => m.includes('已锁定'))).toHaveLength(26)
+  })
+
+  test('200 wrong logins at once: an unrelated request is not held up, also when every one is hashed', async () => {
+    // the server's own hashing cost, not the tests' quick one
+    setPasswordCost(14)
+    const realHash = hashPassword(PASSWORD)
+    setPasswordCost(10)
+    const numbers = Array.from({ length: 200 }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
+    for (const phone of numbers) s.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(realHash, s.addUser({ phone }).id)
+    const flood = async (withCodes: boolean) => {
+      const codes = numbers.map((n) => (withCodes ? issueCode(s.db, s.clock.now(), n, 'bind') : '123456'))
+      const started = performance.now()
+      const replies = Promise.all(numbers.map((n, i) => passwordLogin({ username: n, password: 'wrong1', code: codes[i] }, `10.20.${i}.1`)))
+      // asked while the flood is being worked on: a blocked event loop delays the asking too
+      const asked = performance.now()
+      await new Promise((r) => setTimeout(r, 20))
+      const unrelated = await s.get('findAppdictByCode/kfdh')
+      const answeredMs = performance.now() - asked - 20
+      const msgs = (await replies).map((r) => r.msg as string)
+      return {
+        unrelated,
+        answeredMs,
+        hashed: msgs.filter((m) => m.startsWith('账号或密码错误')).length,
+        allMs: performance.now() - started,
+      }
+    }
+    const guessing = await flood(false)
+    const worst = await flood(true)
+    console.log(
+      `[figure] 200 concurrent wrong logins: unrelated request ${guessing.answeredMs.toFixed(1)} ms without codes (${guessing.hashed} hashed), ` +
+        `${worst.answeredMs.toFixed(1)} ms with a valid code each from 200 addresses (${worst.hashed} hashed off the event loop in ${worst.allMs.toFixed(0)} ms)`,
+    )
+    expect(guessing.hashed).toBe(0)
+    expect(worst.hashed).toBe(200)
+    // Hashed on the event loop, the worst case holds the unrelated request for seconds. The
+    // bound is loose because the other test files load the machine meanwhile; bench/security.ts
+    // measures the figure on a server of its own.
+    for (const run of [guessing, worst]) {
+      expect(run.unrelated.status).toBe(404) // no such entry in an empty world: answered all the same
+      expect(run.answeredMs).toBeLessThan(1000)
+    }
+  }, 30_000)
 
   test('an account without a password cannot log in with one', async () => {
     s.addUser({ phone: '13900000001', password: null })
-    expect(await s.post('login', { username: '13900000001', password: PASSWORD })).toMatchObject({
-      msg: '账号或密码错误',
-    })
+    expect(await passwordLogin({ username: '13900000001' })).toMatchObject({ msg: '账号或密码错误' })
   })
 
   test('code-only login: username and a "bind" code with an empty password', async () => {
@@ -270,7 +386,8 @@ describe('login', () => {
   })
 
   test('the form encoding is read as well', async () => {
-    const reply = await s.call('login', { method: 'POST', form: true, fields: { username: PHONE, password: PASSWORD } })
+    const code = issueCode(s.db, s.clock.now(), PHONE, 'bind')
+    const reply = await s.call('login', { method: 'POST', form: true, fields: { username: PHONE, password: PASSWORD, code } })
     expect(reply).toMatchObject({ success: 1 })
   })
 })
@@ -285,7 +402,8 @@ describe('forgetPwd', () => {
     const code = await requestCode(PHONE, 'bind')
     const reply = await s.post('forgetPwd', { phone: PHONE, code, password: 'new456' })
     expect(reply).toMatchObject({ status: 200, success: 1, msg: '密码修改成功，请重新登录' })
-    expect(await s.post('login', { username: PHONE, password: PASSWORD })).toMatchObject({ msg: '账号或密码错误' })
+    const fresh = issueCode(s.db, s.clock.now(), PHONE, 'bind')
+    expect(await s.post('login', { username: PHONE, password: PASSWORD, code: fresh })).toMatchObject({ msg: '账号或密码错误' })
     expect(await s.login(PHONE, 'new456')).toBeTruthy()
     expect(await s.get('userinfo', {}, oldToken)).toMatchObject({ status: 401 })
   })
@@ -319,6 +437,19 @@ describe('login required', () => {
     const res = await s.app.request('http://market.test/api/userinfo', { headers })
     expect(res.status).toBe(200)
     expect(await res.json()).toEqual({ status: 401, success: 0, msg, data: null })
+  })
+
+  test('a user keeps 10 live logins: the 11th ends the oldest, other users keep theirs', async () => {
+    s.addUser({ phone: PHONE, password: PASSWORD })
+    const theirs = s.tokenFor(s.addUser({ phone: '13900000003' }).id)
+    const tokens: string[] = []
+    for (let i = 0; i < 11; i++) {
+      tokens.push(await s.login(PHONE, PASSWORD))
+      s.clock.advance(1000)
+    }
+    const states = await Promise.all(tokens.map(async (t) => (await s.get('userinfo', {}, t)).status))
+    expect(states).toEqual([401, ...Array(10).fill(200)])
+    expect((await s.get('userinfo', {}, theirs)).status).toBe(200)
   })
 
   test('a token expires after 30 days', async () => {

@@ -2,13 +2,15 @@ import { Hono } from 'hono'
 import * as v from 'valibot'
 import type { AppEnv } from '../context'
 import { refuseDuplicate } from '../db'
-import { fail } from '../errors'
+import { ApiError, fail } from '../errors'
 import { ok, requireUser } from '../http'
 import { openSession, resetPassword } from '../models/sessions'
-import { SMS_TYPES, sendCode, useCode, type SmsType } from '../models/sms'
+import { SMS_TYPES, checkCode, markUsed, sendCode, useCode, type SmsType } from '../models/sms'
+import { countLoginTry, loginFailed, loginSucceeded } from '../models/loginGuard'
+import { clientAddress, limitsOf, waitText } from '../limits'
 import { PASSWORD_PATTERN, PHONE_PATTERN, createUser, findUserByCode, findUserByPhone, profileOf, type UserRow } from '../models/users'
 import { pictureAddressOf } from '../pictures'
-import { verifyPassword } from '../secrets'
+import { verifyPasswordAsync } from '../secrets'
 import { fields, phone, required, text, trimmed } from '../validation'
 
 const auth = new Hono<AppEnv>()
@@ -30,14 +32,24 @@ auth.post('/register/verify', fields('getVerifyCode', { phone: phone('请输入�
   const { ctx } = c.var
   const { phone, type } = c.req.valid('json')
   if (type === 'register' && findUserByPhone(ctx.db, phone)) fail('该手机号已注册，请直接登录')
-  sendCode(ctx, phone, type)
+  sendCode(ctx, phone, type, clientAddress(c))
   // The registration screen shows `data`, the others `msg`.
   return ok(c, 'getVerifyCode', '验证码已发送，5分钟内有效', '验证码已发送，5分钟内有效')
 })
 
-// Password login (`username` + `password`), or SMS login: `username` + `code` with an empty password.
+const loginTooOften = (wait: string) => `登录尝试过于频繁，请${wait}后再试`
+
+// Password login: `username`, `password` and the SMS `code`, all three needed. SMS login:
+// `username` + `code` with an empty password. Either way a wrong try counts against the client
+// address and the number before anything costly is done.
 auth.post(
   '/login',
+  // an address over its limit is refused before its body is even read
+  async (c, next) => {
+    const wait = limitsOf(c.var.ctx).loginFailures.waitMs(clientAddress(c), c.var.ctx.clock.now())
+    if (wait > 0) fail(loginTooOften(waitText(wait)), 429)
+    await next()
+  },
   fields('userLogin', {
     username: v.pipe(required('请输入账号'), v.trim()),
     password: text(),
@@ -45,23 +57,41 @@ auth.post(
     // the push client of the device; no pushes are sent
     clientId: text(),
   }),
-  (c) => {
-    const { db, clock } = c.var.ctx
+  async (c) => {
+    const { ctx } = c.var
+    const { db, clock } = ctx
     const { username, password, code } = c.req.valid('json')
+    if (password === '' && code === '') fail('请输入密码')
+    if (code === '') fail('请输入验证码')
+    const now = clock.now()
+    const from = clientAddress(c)
+    const byAddress = limitsOf(ctx).loginFailures
+    byAddress.take(from, now, loginTooOften)
     let user: UserRow | undefined
+    let codeId: number
     if (password !== '') {
+      const tries = countLoginTry(db, username, now)
+      // The code first: without it a guess learns nothing about the password.
+      try {
+        codeId = checkCode(db, now, username, 'bind', code)
+      } catch (e) {
+        if (e instanceof ApiError) loginFailed(db, username, now, tries, e.message)
+        throw e
+      }
       user = findUserByPhone(db, username)
       // Same answer for an unknown number and a wrong password.
-      if (!verifyPassword(password, user?.password_hash) || !user) fail('账号或密码错误')
-    } else if (code !== '') {
+      const right = await verifyPasswordAsync(password, user?.password_hash)
+      if (!right || !user) loginFailed(db, username, now, tries, '账号或密码错误')
+      loginSucceeded(db, username)
+    } else {
       if (!PHONE_PATTERN.test(username)) fail('手机号格式不正确')
       user = findUserByPhone(db, username)
       if (!user) fail('该手机号尚未注册')
-      useCode(db, clock.now(), username, 'bind', code)
-    } else {
-      fail('请输入密码')
+      codeId = checkCode(db, now, username, 'bind', code)
     }
-    const token = openSession(db, user.id, clock.now())
+    markUsed(db, now, codeId)
+    byAddress.give(from)
+    const token = openSession(db, user.id, now)
     return ok(c, 'userLogin', { token }, '登录成功')
   },
 )

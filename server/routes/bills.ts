@@ -9,7 +9,7 @@ import { FEE_PAY_TYPES, FeeDue, type FeePayment } from '../models/resaleFee'
 import { startResalePayment, type ResaleOrder } from '../models/resalePayment'
 import type { ResaleReply } from '../../contract'
 import { alipayOrder, wechatOrderText } from './payApp'
-import { checkPayPassword } from '../models/payPassword'
+import { checkCallerPayPassword } from '../limits'
 import { RECEIVING_TYPES } from '../models/users'
 import { pictureAddressOf, uploadedPicture } from '../pictures'
 import { fields, id, oneOf, pagingFields, requiredTrimmed, text, trimmed } from '../validation'
@@ -28,7 +28,7 @@ export async function feePayment(
   c: Context<AppEnv>,
   { payType, payPassword }: { payType: FeePayment['payType']; payPassword: string },
 ): Promise<FeePayment> {
-  if (payType === 3) await checkPayPassword(c.var.ctx.db, c.var.user.id, payPassword, c.var.ctx.clock.now())
+  if (payType === 3) await checkCallerPayPassword(c, payPassword)
   return { payType }
 }
 

@@ -85,8 +85,9 @@ describe('hot topics', () => {
     ['', '请输入评论内容'],
     ['   ', '请输入评论内容'],
     ['换行\n不行', '评论内容含有不支持的字符'],
-    ['响铃\u0007', '评论内容含有不支持的字符'],
-    ['反转\u202e文字', '评论内容含有不支持的字符'],
+    // refused for every field before the comment's own check
+    ['响铃\u0007', '内容含有不支持的字符'],
+    ['反转\u202e文字', '内容含有不支持的字符'],
     ['字'.repeat(MAX_COMMENT_LENGTH + 1), `评论内容不能超过${MAX_COMMENT_LENGTH}个字`],
   ])('the comment %j is refused with "%s" and nothing is stored', async (text, msg) => {
     const reply = await comment(text)

@@ -229,3 +229,30 @@ describe('membership', () => {
     expect(w.s.db.prepare('SELECT COUNT(*) AS n FROM member_orders').get()).toEqual({ n: 0 })
   })
 })
+
+describe('payment password guessing', () => {
+  const guess = (token: string, from: string, payPassword: string) =>
+    w.s.call('productOrder/oneKeyAuction', { token, from, fields: { ids: '999999', payType: 3, payPassword } })
+
+  test('10 wrong payment passwords: the account is locked after 5, for the right one too', async () => {
+    const msgs = []
+    for (let i = 0; i < 10; i++) msgs.push((await guess(w.token.buyer, `10.3.0.${i}`, '135790')).msg)
+    expect(msgs.slice(0, 5)).toEqual([
+      '支付密码错误，还可输入4次',
+      '支付密码错误，还可输入3次',
+      '支付密码错误，还可输入2次',
+      '支付密码错误，还可输入1次',
+      '支付密码已连续输错5次，请15分钟后再试',
+    ])
+    for (const msg of msgs.slice(5)) expect(msg).toMatch(/^支付密码错误次数过多，已锁定/)
+    expect((await guess(w.token.buyer, '10.3.1.1', PAY_PASSWORD)).msg).toMatch(/已锁定/)
+  })
+
+  test('one client address gets 10 wrong entries in 15 minutes across accounts', async () => {
+    for (const token of [w.token.buyer, w.token.seller]) for (let i = 0; i < 5; i++) await guess(token, '10.4.0.1', '135790')
+    expect(await guess(w.token.other, '10.4.0.1', '135790')).toMatchObject({ status: 429, msg: '支付密码尝试过于频繁，请15分钟后再试' })
+    expect((await guess(w.token.other, '10.4.0.2', '135790')).msg).toBe('支付密码错误，还可输入4次')
+    w.s.clock.advance(15 * 60_000)
+    expect((await guess(w.token.other, '10.4.0.1', '135790')).msg).toBe('支付密码错误，还可输入3次')
+  })
+})

@@ -49,9 +49,10 @@ describe('user/edit', () => {
   test.each([
     ['empty', '', '请输入昵称'],
     ['blanks', '   ', '请输入昵称'],
-    ['a control character', '墨\u0007香', '昵称不能包含控制字符'],
+    // refused for every field before the nickname's own check
+    ['a control character', '墨\u0007香', '内容含有不支持的字符'],
     ['a line break', '墨\n香', '昵称不能包含控制字符'],
-    ['a direction override', '墨\u202e香', '昵称不能包含控制字符'],
+    ['a direction override', '墨\u202e香', '内容含有不支持的字符'],
     ['fifteen characters', '一二三四五六七八九十一二三四五', '昵称最多14个字'],
   ])('a nickname with %s is refused', async (_, nickname, msg) => {
     expect(await w.s.post('user/edit', { nickname }, w.token.buyer)).toMatchObject({ status: 400, msg })

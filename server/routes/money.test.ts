@@ -75,6 +75,8 @@ describe('recharge', () => {
     expect(reply).toMatchObject({ status: 200, data: { money: 50 } })
     const weixin = JSON.parse(reply.data.data).weixin
     expect(weixin).toEqual({
+      // the app (and the sandbox cashier) finds the order by its prepay id
+      prepayid: reply.data.orderNo,
       orderNo: reply.data.orderNo,
       amount: 50,
       subject: '手续费充值',

@@ -16,7 +16,7 @@ import {
   personEarnings,
 } from '../models/network'
 import type { PaymentOrderRow } from '../models/payments'
-import { checkPayPassword } from '../models/payPassword'
+import { checkCallerPayPassword } from '../limits'
 import { PHONE_PATTERN } from '../models/users'
 import {
   EXTRACT_TYPES,
@@ -99,7 +99,7 @@ money.get('/user/transferPriceAccounts', requireUser, fields('userTransfer', { .
   const { db, clock } = c.var.ctx
   const { phone: to, number, psd } = c.req.valid('json')
   const receiver = transferReceiver(db, c.var.user.id, to, null)
-  await checkPayPassword(db, c.var.user.id, psd, clock.now())
+  await checkCallerPayPassword(c, psd)
   transfer(db, clock.now(), { kind: 'fee', fromId: c.var.user.id, toId: receiver.id, amountCents: number })
   const msg = '转出成功'
   return ok(c, 'userTransfer', msg, msg)
@@ -113,7 +113,7 @@ money.get(
     const { db, clock } = c.var.ctx
     const { phone: to, number, psd, realName } = c.req.valid('json')
     const receiver = transferReceiver(db, c.var.user.id, to, realName)
-    await checkPayPassword(db, c.var.user.id, psd, clock.now())
+    await checkCallerPayPassword(c, psd)
     transfer(db, clock.now(), { kind: 'brokerage', fromId: c.var.user.id, toId: receiver.id, amountCents: number })
     const msg = '转出成功'
     return ok(c, 'checkIntercarrier', msg, msg)

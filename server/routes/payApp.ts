@@ -9,6 +9,7 @@ const cashierPath = (order: PaymentOrderRow) => `/sandbox/pay/orders/${order.ord
 /** The WeChat Pay order as the client hands it on: a JSON text with the order under `weixin`. */
 export function wechatOrderText(order: PaymentOrderRow): string {
   const weixin: WechatPayOrder = {
+    prepayid: order.order_no,
     orderNo: order.order_no,
     amount: yuan(order.amount_cents),
     subject: order.subject,

@@ -1,10 +1,11 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, utimesSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { MAX_PICTURE_BYTES } from '../pictures'
+import { MAX_PICTURE_BYTES, removeUnreferencedUploads } from '../pictures'
+import { runOperator } from '../operator'
 import { Canvas } from '../png'
 import type { Envelope } from '@contract'
-import { createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
+import { connectionFrom, createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
 
 let s: TestServer
 beforeEach(() => {
@@ -111,5 +112,46 @@ describe('/uploads/', () => {
         .toString(),
     ).toBe('PNG')
     expect(existsSync(join(s.uploadsDir, 'default-avatar.png'))).toBe(false)
+  })
+})
+
+describe('upload limits', () => {
+  const sendFrom = (from: string, bytes: Uint8Array = png) => {
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'p.png')
+    return s.app.request(`${TEST_ORIGIN}/api/uploadService`, { method: 'POST', body: form }, connectionFrom(from))
+  }
+
+  test('one client address uploads 20 pictures a minute', async () => {
+    for (let i = 0; i < 20; i++) expect(await (await sendFrom('10.8.0.1')).json()).toMatchObject({ success: 1 })
+    expect(await (await sendFrom('10.8.0.1')).json()).toMatchObject({ status: 429, msg: '上传过于频繁，请1分钟后再试' })
+    expect(await (await sendFrom('10.8.0.2')).json()).toMatchObject({ success: 1 })
+    s.clock.advance(60_000)
+    expect(await (await sendFrom('10.8.0.1')).json()).toMatchObject({ success: 1 })
+    expect(uploadedNames()).toHaveLength(22)
+  })
+
+  test('a day takes UPLOAD_DAILY_MB from everyone together, then nothing more is stored until the next', async () => {
+    s.ctx.uploadDailyMb = 1
+    const big = Buffer.concat([png, Buffer.alloc(400 * 1024)])
+    expect(await (await sendFrom('10.9.0.1', big)).json()).toMatchObject({ success: 1 })
+    expect(await (await sendFrom('10.9.0.2', big)).json()).toMatchObject({ success: 1 })
+    expect(await (await sendFrom('10.9.0.3', big)).json()).toMatchObject({ status: 429, msg: '今日上传已达上限，请明天再试' })
+    expect(uploadedNames()).toHaveLength(2)
+    s.clock.advance(24 * 3600_000)
+    expect(await (await sendFrom('10.9.0.3', big)).json()).toMatchObject({ success: 1 })
+  })
+
+  test('uploads nothing refers to are removed after a day, by the operator or at start; used and young ones stay', async () => {
+    const address = async () => ((await (await sendFrom('10.10.0.1')).json()) as UploadReply).data.data
+    const [kept, dropped, young] = [await address(), await address(), await address()]
+    const name = (a: string) => a.slice(a.lastIndexOf('/') + 1)
+    s.db.prepare('INSERT INTO home_banners (pic, sort) VALUES (?, 0)').run(`/uploads/${name(kept)}`)
+    const old = new Date(s.clock.now().getTime() - 25 * 3600_000)
+    for (const a of [kept, dropped]) utimesSync(join(s.uploadsDir, name(a)), old, old)
+    const report = runOperator(s.db, ['clean-uploads'], { dataDir: s.uploadsDir, uploadsDir: s.uploadsDir })
+    expect(report).toBe(`removed 1 unreferenced uploads: ${name(dropped)}`)
+    expect(uploadedNames().sort()).toEqual([name(kept), name(young)].sort())
+    expect(removeUnreferencedUploads(s.db, s.uploadsDir, new Date())).toEqual([])
   })
 })

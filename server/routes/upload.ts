@@ -6,6 +6,7 @@ import type { AppEnv } from '../context'
 import { fail } from '../errors'
 import { ReplyStatus, type UploadReply } from '../../contract'
 import { envelope, refusal } from '../http'
+import { clientAddress, limitsOf } from '../limits'
 import { rangedBody } from '../byteRanges'
 import { TUTORIAL_NAME, tutorialVideo } from '../tutorialVideo'
 import { MAX_PICTURE_BYTES, PICTURE_NAME, builtinPicture, contentTypeOf, pictureAddress, savePicture, sniffPicture } from '../pictures'
@@ -20,6 +21,9 @@ upload.post(
   // Room above the picture limit for the multipart framing; the file itself is checked below.
   bodyLimit({ maxSize: MAX_PICTURE_BYTES + 64 * 1024, onError: (c) => refusal(c, 413, TOO_LARGE) }),
   async (c) => {
+    const { ctx } = c.var
+    const limits = limitsOf(ctx)
+    limits.uploadsByAddress.take(clientAddress(c), ctx.clock.now(), (wait) => `上传过于频繁，请${wait}后再试`)
     const type = (c.req.header('content-type') ?? '').toLowerCase()
     if (!type.startsWith('multipart/form-data')) fail('请选择要上传的图片')
     let body: Record<string, unknown>
@@ -34,6 +38,7 @@ upload.post(
     const bytes = new Uint8Array(await file.arrayBuffer())
     const ext = sniffPicture(bytes)
     if (!ext) fail('只能上传图片（PNG、JPEG、GIF或WebP）')
+    limits.uploadBytes.take('all', ctx.clock.now(), () => '今日上传已达上限，请明天再试', bytes.length)
     const stored = savePicture(c.var.ctx.uploadsDir, bytes, ext)
     return envelope<UploadReply>(c, ReplyStatus.ok, '上传成功', { data: pictureAddress(c, stored) ?? '' })
   },

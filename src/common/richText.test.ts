@@ -127,6 +127,30 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(html)).toBe('')
   })
 
+  test.each([
+    ['<div style="position: fixed; top: 0; left: 0; width: 100vw; height: 100vh; z-index: 9999">x</div>'],
+    ['<div style="POSITION:FIXED;INSET:0">x</div>'],
+    ['<p style="position: sticky; top: 0">x</p>'],
+    ['<span style="position:absolute;top:0;left:0;width:100%;height:100%">x</span>'],
+    ['<div style="z-index: 10; position: fixed !important">x</div>'],
+  ])('a box of the text cannot cover the screen: %s', (html) => {
+    const host = document.createElement('div')
+    host.innerHTML = sanitizeHtml(html)
+    const box = host.firstElementChild as HTMLElement
+    expect(box.textContent).toBe('x')
+    expect(box.style.position).not.toMatch(/fixed|sticky|absolute/)
+    expect(box.style.zIndex).toBe('')
+    expect(box.getAttribute('style') ?? '').not.toMatch(/fixed|sticky|absolute|z-index/i)
+  })
+
+  test('other inline styles, and positions within the flow, stay', () => {
+    const out = sanitizeHtml('<p style="color: red; position: relative; top: 2px">x</p>')
+    const host = document.createElement('div')
+    host.innerHTML = out
+    const p = host.firstElementChild as HTMLElement
+    expect([p.style.color, p.style.position, p.style.top]).toEqual(['red', 'relative', '2px'])
+  })
+
   test('a description is normalised before it is sanitised', () => {
     const out = parse(descriptionHtml('<img src="https://a/p.jpg" height="9" onerror="x()">', ITEM_DETAIL_IMG_ATTRS))
     const img = out.querySelector('img')!

@@ -1,6 +1,7 @@
 // Server HTML (descriptions, agreements, notices, answers) on its way to v-html:
 // product descriptions get their pictures stretched to the screen width, and everything
-// is sanitised so that a rich-text view never runs scripts or event handlers.
+// is sanitised so that a rich-text view never runs scripts or event handlers, nor lays a
+// box over the screen.
 import DOMPurify from 'dompurify'
 
 /** Picture attributes added in the item detail. */
@@ -22,6 +23,32 @@ export function normalizeDescription(html: string | null | undefined, attrs: str
 
 const SAFE_IMG_SRC = /^(?:https?:|data:image\/)/i
 
+/** Positions that take a box out of the text's flow and over the screen around it. */
+const OVERLAYING_POSITION = /^(?:fixed|sticky|absolute)$/i
+
+/**
+ * Inline styles stay, but a box of the text may not lay itself over the screen: positions
+ * out of the flow and stacking orders go.
+ */
+function keepInFlow(node: Element) {
+  // other styles are left exactly as written
+  if (!/position|z-index/i.test(node.getAttribute('style') ?? '')) return
+  const style = (node as HTMLElement).style as CSSStyleDeclaration | undefined
+  if (style) {
+    if (OVERLAYING_POSITION.test(style.getPropertyValue('position').trim())) style.removeProperty('position')
+    style.removeProperty('z-index')
+  }
+  // what the style parser could not read is not kept either
+  if (/position|z-index/i.test(node.getAttribute('style') ?? '')) {
+    const kept = (node.getAttribute('style') ?? '')
+      .split(';')
+      .filter((declaration) => !/^\s*(?:position\s*:\s*(?:fixed|sticky|absolute)|z-index\s*:)/i.test(declaration))
+      .join(';')
+    node.setAttribute('style', kept)
+  }
+  if ((node.getAttribute('style') ?? '').trim() === '') node.removeAttribute('style')
+}
+
 let purifier: ReturnType<typeof DOMPurify> | null = null
 
 function getPurifier() {
@@ -29,6 +56,7 @@ function getPurifier() {
   // an own instance, so the picture rule below does not leak into other users of DOMPurify
   const p = DOMPurify(window)
   p.addHook('afterSanitizeAttributes', (node) => {
+    keepInFlow(node)
     if (node.nodeName === 'IMG') {
       const src = node.getAttribute('src')
       if (src !== null && !SAFE_IMG_SRC.test(src.trim())) node.removeAttribute('src')

@@ -25,6 +25,8 @@ export const DELAY = {
   navigateSoon: 300,
   /** a navigation together with the events */
   navigate: 500,
+  /** a navigation once a short answer has been seen */
+  navigateAfterGlance: 1000,
   /** a navigation once the toast has been read */
   navigateAfterToast: 1500,
 } as const
@@ -43,6 +45,8 @@ export interface AfterSuccessSteps {
   /** a plain toast of 2000 ms, or a text with its own duration */
   toast?: string | { text: string; duration: number }
   events?: readonly EventStep[]
+  /** runs at the time of the events, just before them (a profile refresh they announce) */
+  beforeEvents?: () => void
   eventsAfter?: number
   navigate?: () => unknown
   navigateAfter?: number
@@ -55,9 +59,11 @@ export function useAfterSuccess() {
     else if (steps.toast) platform().toast(steps.toast.text, steps.toast.duration)
 
     const events = steps.events ?? []
-    if (events.length) {
+    const beforeEvents = steps.beforeEvents
+    if (events.length || beforeEvents) {
       // a plain timer: it outlives the screen
       setTimeout(() => {
+        beforeEvents?.()
         for (const [name, payload] of events) emit(name, payload)
       }, steps.eventsAfter ?? DELAY.events)
     }

@@ -8,10 +8,17 @@ import unionpayIcon from '@/static/image/pay-unionpay.svg'
 
 export type MethodCode = '1' | '2' | '3' | '4'
 
-export interface PayMethod {
-  value: MethodCode
+/** A row of a single-choice list of ways to pay or to be paid. */
+export interface MethodChoice {
+  value: string
   name: string
   icon: string
+  /** shown but not choosable */
+  disabled?: boolean
+}
+
+export interface PayMethod extends MethodChoice {
+  value: MethodCode
 }
 
 const METHODS: Record<MethodCode, PayMethod> = {

@@ -1,0 +1,129 @@
+import type { Context } from 'hono'
+import { getConnInfo } from '@hono/node-server/conninfo'
+import { DEFAULT_SMS_PER_ADDRESS, DEFAULT_UPLOAD_DAILY_MB } from './config'
+import type { AppContext, AppEnv } from './context'
+import { fail } from './errors'
+import { checkPayPassword } from './models/payPassword'
+
+// Attempt counters for what a stranger can repeat cheaply: logins, payment passwords, SMS codes
+// and uploads, by client address (and overall). They live in memory: a restart forgets them,
+// which a lock-out stored with the account (login_guard, pay_password_guard) does not.
+
+/** At most `max` hits per key within `windowMs`; the window starts at the key's first hit. */
+export class RateLimit {
+  private readonly windows = new Map<string, { start: number; hits: number }>()
+
+  constructor(
+    readonly max: number,
+    readonly windowMs: number,
+  ) {}
+
+  /** Milliseconds until the key may try again; 0 when it may now. */
+  waitMs(key: string, now: Date): number {
+    const w = this.windows.get(key)
+    if (!w || now.getTime() - w.start >= this.windowMs || w.hits < this.max) return 0
+    return w.start + this.windowMs - now.getTime()
+  }
+
+  /** Counts one hit; refuses with `msg(wait)` when the key is over its limit. */
+  take(key: string, now: Date, msg: (wait: string) => string, amount = 1): void {
+    const t = now.getTime()
+    let w = this.windows.get(key)
+    if (!w || t - w.start >= this.windowMs) {
+      if (this.windows.size > 10_000) this.prune(t)
+      w = { start: t, hits: 0 }
+      this.windows.set(key, w)
+    }
+    if (w.hits + amount > this.max && w.hits > 0) fail(msg(waitText(w.start + this.windowMs - t)), 429)
+    w.hits += amount
+  }
+
+  /** Gives back a hit that turned out legitimate (a right password). */
+  give(key: string, amount = 1): void {
+    const w = this.windows.get(key)
+    if (w) w.hits = Math.max(0, w.hits - amount)
+  }
+
+  private prune(t: number) {
+    for (const [key, w] of this.windows) if (t - w.start >= this.windowMs) this.windows.delete(key)
+  }
+}
+
+/** "3分钟" or "20秒": how long a refused client should wait. */
+export const waitText = (ms: number) => (ms >= 60_000 ? `${Math.ceil(ms / 60_000)}分钟` : `${Math.max(1, Math.ceil(ms / 1000))}秒`)
+
+const MINUTE = 60_000
+
+export interface Limits {
+  /** Wrong logins per client address. */
+  loginFailures: RateLimit
+  /** Wrong payment passwords per client address (the account's own lock-out counts per user). */
+  payPasswordFailures: RateLimit
+  /** SMS codes per client address, and overall. */
+  smsByAddress: RateLimit
+  smsOverall: RateLimit
+  /** Uploads per client address, and uploaded bytes per day overall. */
+  uploadsByAddress: RateLimit
+  uploadBytes: RateLimit
+}
+
+export const LIMITS = {
+  loginFailures: [20, 10 * MINUTE],
+  payPasswordFailures: [10, 15 * MINUTE],
+  smsOverall: [120, MINUTE],
+  uploadsByAddress: [20, MINUTE],
+} as const
+
+const limits = new WeakMap<AppContext, Limits>()
+
+/** The counters of one running server. */
+export function limitsOf(ctx: AppContext): Limits {
+  let l = limits.get(ctx)
+  if (!l) {
+    const made = (k: keyof typeof LIMITS) => new RateLimit(LIMITS[k][0], LIMITS[k][1])
+    l = {
+      loginFailures: made('loginFailures'),
+      payPasswordFailures: made('payPasswordFailures'),
+      smsByAddress: new RateLimit(ctx.smsPerAddress ?? DEFAULT_SMS_PER_ADDRESS, 10 * MINUTE),
+      smsOverall: made('smsOverall'),
+      uploadsByAddress: made('uploadsByAddress'),
+      uploadBytes: new RateLimit((ctx.uploadDailyMb ?? DEFAULT_UPLOAD_DAILY_MB) * 1024 * 1024, 24 * 60 * MINUTE),
+    }
+    limits.set(ctx, l)
+  }
+  return l
+}
+
+/**
+ * The address the request came from, as the socket saw it (a forwarding header is not trusted:
+ * anyone can write one). In-process requests without a socket share one address.
+ */
+export function clientAddress(c: Context<AppEnv>): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'local'
+  } catch {
+    return 'local'
+  }
+}
+
+/**
+ * The caller's payment password, checked against the account's own lock-out (checkPayPassword,
+ * which also keeps entries sent at once within its count) and, across accounts, against the
+ * wrong entries of the client address. Right entries do not count, so one user's many
+ * payments at once all go through.
+ */
+export async function checkCallerPayPassword(c: Context<AppEnv>, password: string): Promise<void> {
+  const { ctx } = c.var
+  const byAddress = limitsOf(ctx).payPasswordFailures
+  const from = clientAddress(c)
+  const tooOften = (wait: string) => `支付密码尝试过于频繁，请${wait}后再试`
+  const wait = byAddress.waitMs(from, ctx.clock.now())
+  if (wait > 0) fail(tooOften(waitText(wait)), 429)
+  try {
+    await checkPayPassword(ctx.db, c.var.user.id, password, ctx.clock.now())
+  } catch (e) {
+    // a refusal before any password was compared (none set, none typed) is no guess
+    if (password !== '') byAddress.take(from, ctx.clock.now(), tooOften)
+    throw e
+  }
+}
