@@ -123,7 +123,7 @@ describe('never for a real server', () => {
     vi.stubEnv('VITE_API_BASE', `${location.origin}/api/`)
     const { order_no } = newOrder('alipay')
     await expect(platform.alipay(alipayOrderText(order_no))).rejects.toBeInstanceOf(UnsupportedServiceError)
-    await expect(platform.wechatPay({ orderNo: order_no })).rejects.toBeInstanceOf(UnsupportedServiceError)
+    await expect(platform.wechatPay({ prepayid: order_no })).rejects.toBeInstanceOf(UnsupportedServiceError)
     expect(fetched).toEqual([])
     expect(shownCashier()).toBeNull()
   })
@@ -142,9 +142,10 @@ test.each([
   ['alipay', 'out_trade_no=P18&sign=x', 'P18'],
   ['alipay', { out_trade_no: 'P19' }, null],
   ['alipay', 'app_id=1&biz_content=not-json', null],
-  ['wechat', { orderNo: 'P20', amount: 1 }, 'P20'],
-  ['wechat', '{"orderNo":"P21"}', 'P21'],
-  ['wechat', { orderNo: '../../whoami' }, null],
+  ['wechat', { prepayid: 'P20', amount: 1 }, 'P20'],
+  ['wechat', '{"prepayid":"P21"}', 'P21'],
+  ['wechat', { orderNo: 'P22' }, null],
+  ['wechat', { prepayid: '../../whoami' }, null],
   ['wechat', null, null],
 ] as const)('the order number of a %s order %j is %j', (app, order, orderNo) => {
   expect(sandboxOrderNo(app, order)).toBe(orderNo)

@@ -36,7 +36,7 @@ function record(value: unknown): Record<string, unknown> | null {
 /**
  * The order number in what the server handed to the app: the `out_trade_no` of an Alipay order
  * string (also inside its `biz_content`, where the provider's own orders carry it), the
- * `orderNo` of a WeChat Pay order.
+ * `prepayid` of a WeChat Pay order, by which the app finds it.
  */
 export function sandboxOrderNo(app: PaymentApp, order: unknown): string | null {
   let orderNo: unknown
@@ -45,7 +45,7 @@ export function sandboxOrderNo(app: PaymentApp, order: unknown): string | null {
     const params = new URLSearchParams(order)
     orderNo = params.get('out_trade_no') ?? record(params.get('biz_content'))?.out_trade_no
   } else {
-    orderNo = (record(order) as Partial<WechatPayOrder> | null)?.orderNo
+    orderNo = (record(order) as Partial<WechatPayOrder> | null)?.prepayid
   }
   return typeof orderNo === 'string' && /^[\w-]{1,64}$/.test(orderNo) ? orderNo : null
 }
