@@ -308,7 +308,8 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
  * the buttons and marks is the palette's, not a screen's.
  */
 export async function accessible(page: Page): Promise<void> {
-  await page.addScriptTag({ content: axeSource })
+  // through the browser's protocol: the page's own policy allows no inline script
+  await page.evaluate(axeSource)
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(el: Element, o: object): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } })
       .axe
