@@ -126,6 +126,8 @@ const journey: Journey = {
   async run({ browser, product, shot }) {
     await operator(product, 'verify', SELLER, LEGAL_NAME)
     const context = await loggedInContext(browser, product, SELLER)
+    // the login asked the number for a code of its own
+    lastCodeAt = Date.now()
     const page = await context.newPage()
     await page.goto(product.url)
     await waitForRoute(page, HOME)

@@ -5,8 +5,10 @@ import { createBrowserPlatform } from '@/platform/browser'
 import { UnsupportedServiceError, type Platform } from '@/platform'
 import { createApp } from '../../../server/app'
 import { createPaymentOrder, findPaymentOrder, onPaymentPaid } from '../../../server/models/payments'
+import { alipayOrder, wechatOrderText } from '../../../server/routes/payApp'
+import { wechatOrder } from '@/features/payment/feePay'
 import { createSeededServer, type TestServer } from '../../../server/testing'
-import { CANCELLED_TEXT, forgetSubstitute, sandboxOrderNo } from './cashier'
+import { CANCELLED_TEXT, sandboxOrderNo } from './cashier'
 
 // a purpose of the test's own: the paid amount goes onto the handling-fee balance
 onPaymentPaid('cashier-test', (db, order) => {
@@ -22,7 +24,6 @@ beforeEach(async () => {
   s = await createSeededServer()
   answer = s.app
   fetched.length = 0
-  forgetSubstitute()
   setApiBase(`${location.origin}/api/`)
   vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
     fetched.push(url)
@@ -49,6 +50,7 @@ function newOrder(channel: 'alipay' | 'wxpay', amountCents = 5000) {
   })
 }
 
+/** An Alipay order of the provider's own form, with the order number inside biz_content. */
 const alipayOrderText = (orderNo: string) =>
   `app_id=2021000000000000&biz_content=${encodeURIComponent(JSON.stringify({ out_trade_no: orderNo, total_amount: '50.00' }))}&method=alipay.trade.app.pay`
 
@@ -74,8 +76,9 @@ async function press(text: string) {
 
 describe('against the substitute server', () => {
   test.each([
-    ['alipay', 'alipay', (orderNo: string) => platform.alipay(alipayOrderText(orderNo))],
-    ['WeChat Pay', 'wxpay', (orderNo: string) => platform.wechatPay({ appid: 'wx0', prepayid: orderNo, package: 'Sign=WXPay' })],
+    // the orders as the server's operations hand them over and the screens pass them on
+    ['alipay', 'alipay', (orderNo: string) => platform.alipay(alipayOrder(findPaymentOrder(s.db, orderNo)!).body)],
+    ['WeChat Pay', 'wxpay', (orderNo: string) => platform.wechatPay(wechatOrder(wechatOrderText(findPaymentOrder(s.db, orderNo)!)))],
   ] as const)(
     '%s: the cashier shows payee, amount and order; "确认支付" has the server notified and succeeds',
     async (_app, channel, pay) => {
@@ -125,12 +128,6 @@ describe('never for a real server', () => {
     expect(shownCashier()).toBeNull()
   })
 
-  test('an API at another origin is never asked', async () => {
-    setApiBase('https://market.example.com/api/')
-    await expect(platform.alipay(alipayOrderText('P1'))).rejects.toBeInstanceOf(UnsupportedServiceError)
-    expect(fetched).toEqual([])
-  })
-
   test('a server that does not say it is the substitute gets "not available"', async () => {
     answer = createApp(s.ctx, { sandbox: false })
     const { order_no } = newOrder('alipay')
@@ -145,8 +142,9 @@ test.each([
   ['alipay', 'out_trade_no=P18&sign=x', 'P18'],
   ['alipay', { out_trade_no: 'P19' }, null],
   ['alipay', 'app_id=1&biz_content=not-json', null],
-  ['wechat', { prepayid: 'P20' }, 'P20'],
+  ['wechat', { prepayid: 'P20', amount: 1 }, 'P20'],
   ['wechat', '{"prepayid":"P21"}', 'P21'],
+  ['wechat', { orderNo: 'P22' }, null],
   ['wechat', { prepayid: '../../whoami' }, null],
   ['wechat', null, null],
 ] as const)('the order number of a %s order %j is %j', (app, order, orderNo) => {

@@ -8,9 +8,9 @@ import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 import { showConfirmDialog } from 'vant/es/dialog'
-import type { SandboxCashierOrder, SandboxWhoami } from '@contract/identity'
-import { apiBase } from '../../config'
-import { UnsupportedServiceError } from '../types'
+import type { WechatPayOrder } from '@contract'
+import type { SandboxCashierOrder } from '@contract/identity'
+import { inSandbox, sandboxCall } from './substitute'
 
 export type PaymentApp = 'alipay' | 'wechat'
 
@@ -21,62 +21,6 @@ const APPS: Record<PaymentApp, { service: string; channel: SandboxCashierOrder['
 
 /** What a payment app reports when the user leaves its cashier without paying. */
 export const CANCELLED_TEXT = '用户取消支付'
-
-/**
- * The sandbox beside the API, or null for a real server's address. The substitute serves the
- * client itself, so only an API at the page's own origin is asked.
- */
-export function sandboxBase(): string | null {
-  if (import.meta.env.VITE_API_BASE) return null
-  const origin = globalThis.location?.origin
-  if (!origin || apiBase() !== `${origin}/api/`) return null
-  return `${origin}/sandbox/`
-}
-
-interface SandboxReply<T> {
-  status?: number
-  success?: number
-  msg?: string
-  data?: T
-}
-
-async function sandboxCall<T>(base: string, path: string, body?: Record<string, unknown>): Promise<T> {
-  const res = await fetch(`${base}${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  })
-  let reply: SandboxReply<T> | null = null
-  try {
-    reply = (await res.json()) as SandboxReply<T>
-  } catch {
-    // not an envelope: no sandbox here
-  }
-  if (!reply || reply.status !== 200 || Number(reply.success) !== 1) throw new Error(reply?.msg || `sandbox ${path}: ${res.status}`)
-  return reply.data as T
-}
-
-const answers = new Map<string, Promise<boolean>>()
-
-/** Whether the server at the API's address is the substitute with its sandbox; asked once per address. */
-export function isSubstitute(): Promise<boolean> {
-  const base = sandboxBase()
-  if (!base) return Promise.resolve(false)
-  let answer = answers.get(base)
-  if (!answer) {
-    answer = sandboxCall<SandboxWhoami>(base, 'whoami').then(
-      (who) => who?.substitute === true,
-      () => false,
-    )
-    answers.set(base, answer)
-  }
-  return answer
-}
-
-/** Forgets what the servers said (tests, and a client pointed at another server). */
-export function forgetSubstitute(): void {
-  answers.clear()
-}
 
 function record(value: unknown): Record<string, unknown> | null {
   if (typeof value === 'string') {
@@ -90,18 +34,18 @@ function record(value: unknown): Record<string, unknown> | null {
 }
 
 /**
- * The order number in what the server handed to the app: in an Alipay order string the
- * `out_trade_no` of its `biz_content`; in a WeChat Pay order its `prepayid`, which the sandbox
- * issues as the order number.
+ * The order number in what the server handed to the app: the `out_trade_no` of an Alipay order
+ * string (also inside its `biz_content`, where the provider's own orders carry it), the
+ * `prepayid` of a WeChat Pay order, by which the app finds it.
  */
 export function sandboxOrderNo(app: PaymentApp, order: unknown): string | null {
   let orderNo: unknown
   if (app === 'alipay') {
     if (typeof order !== 'string') return null
     const params = new URLSearchParams(order)
-    orderNo = record(params.get('biz_content'))?.out_trade_no ?? params.get('out_trade_no')
+    orderNo = params.get('out_trade_no') ?? record(params.get('biz_content'))?.out_trade_no
   } else {
-    orderNo = record(order)?.prepayid
+    orderNo = (record(order) as Partial<WechatPayOrder> | null)?.prepayid
   }
   return typeof orderNo === 'string' && /^[\w-]{1,64}$/.test(orderNo) ? orderNo : null
 }
@@ -122,9 +66,11 @@ export async function payInSandbox(
   order: unknown,
   asModal: <T>(waiting: Promise<T>) => Promise<T> = (waiting) => waiting,
 ): Promise<void> {
-  const { service, channel, title } = APPS[app]
-  const base = sandboxBase()
-  if (!base || !(await isSubstitute())) throw new UnsupportedServiceError(service)
+  return inSandbox(APPS[app].service, (base) => pay(base, app, order, asModal))
+}
+
+async function pay(base: string, app: PaymentApp, order: unknown, asModal: <T>(waiting: Promise<T>) => Promise<T>): Promise<void> {
+  const { channel, title } = APPS[app]
   const orderNo = sandboxOrderNo(app, order)
   if (!orderNo) throw new Error('支付订单无效')
   const shown = await sandboxCall<SandboxCashierOrder>(base, `pay/orders/${encodeURIComponent(orderNo)}`)
