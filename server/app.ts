@@ -16,6 +16,7 @@ import identity from './routes/identity'
 import money from './routes/money'
 import { sandbox } from './sandbox'
 import content from './routes/content'
+import rewards from './routes/rewards'
 
 export type { AppContext, AppEnv, SmsMessage } from './context'
 
@@ -39,6 +40,7 @@ export const apiAreas: Hono<AppEnv>[] = [
   identity,
   money,
   content,
+  rewards,
 ]
 
 /**

@@ -11,6 +11,7 @@ import { formatDateTime, systemClock } from './clock'
 import { reviewMemberOrder, type MemberOrderRow } from './models/membership'
 import { cancelOverdue, shipBill } from './models/bills'
 import { maskIdNumber, pendingAuthentications, reviewAuthentication } from './models/authentication'
+import { awardPrize, PRIZE } from './models/rewards'
 
 // The operator's command: `npm run operator -- <action> [arguments]` on the data folder DATA_DIR.
 // An action is one entry of `actions`.
@@ -39,6 +40,18 @@ function idArg(arg: string | undefined, needed: string): number {
 const AUTH_STATES: Record<number, string> = { [-1]: 'not applied', 0: 'waiting', 1: 'verified', 2: 'rejected' }
 
 export const actions: Record<string, Action> = {
+  'award-prize': {
+    usage: 'award-prize <phone> <gift|other> <name>',
+    help: 'a prize for the user to collect: a gift (delivered to an address) or another kind',
+    run(db, [phone, kind, ...name]) {
+      const user = userOf(db, phone)
+      const type = kind === 'gift' || kind === '0' ? PRIZE.gift : kind === 'other' || kind === '1' ? PRIZE.other : undefined
+      if (type === undefined) throw new UsageError('the kind is gift (0) or other (1)')
+      if (name.length === 0) throw new UsageError('the prize needs a name')
+      const prize = awardPrize(db, systemClock.now(), user.id, type, name.join(' '))
+      return `prize ${prize.id} (${type === PRIZE.gift ? 'gift' : 'other'}) ${prize.name} awarded to ${user.phone}`
+    },
+  },
   'list-users': {
     usage: 'list-users',
     help: 'every user with phone, nickname, invitation code, balances and real-name state',
