@@ -76,6 +76,18 @@ describe('sign-in', () => {
     expect(balance()).toBe(100 + 1 + 2 + 7 + 1 + 1)
   })
 
+  test('the operator sets the cycle; a broken day is refused and the cycle stays as it was', async () => {
+    expect(runOperator(s.db, ['set-sign-cycle', '一:3', '二:9'])).toBe('1. 一 +3\n2. 二 +9')
+    expect(() => runOperator(s.db, ['set-sign-cycle', '一:3', '二'])).toThrow(/label:points/)
+    expect(() => runOperator(s.db, ['set-sign-cycle', '一:0'])).toThrow(/positive/)
+    expect((await s.get('sign/config')).data).toEqual([
+      { day: '一', sign_num: 3 },
+      { day: '二', sign_num: 9 },
+    ])
+    await signIn()
+    expect(balance()).toBe(103)
+  })
+
   test('50 sign-ins at once on one day: one reward, one movement', async () => {
     const replies = await Promise.all(Array.from({ length: 50 }, () => signIn()))
     const accepted = replies.filter((r) => r.status === 200).length
