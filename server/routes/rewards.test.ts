@@ -49,6 +49,18 @@ describe('sign-in', () => {
     expect(balance()).toBe(115)
   })
 
+  test('midnight on the server’s clock is no new day: the day stays China’s', async () => {
+    // 23:59 on 1 June in Los Angeles and 00:00 on 2 June there are both 2 June in Beijing
+    s.clock.set(new Date('2025-06-02T06:59:00Z'))
+    expect(s.clock.now().getDate()).toBe(1) // the zone has taken effect
+    expect((await signIn()).status).toBe(200)
+    s.clock.set(new Date('2025-06-02T07:00:00Z'))
+    expect(s.clock.now().getDate()).toBe(2)
+    expect(await signIn()).toMatchObject({ status: 400, msg: '今日已签到，明天再来吧' })
+    expect(await state()).toMatchObject({ signNum: 1, isDaySign: 1 })
+    expect(signMovements()).toBe(1)
+  })
+
   test('the run walks through the cycle, starts it again after its end, and a missed day starts over', async () => {
     setSignCycle(s.db, [
       { day: '周一', reward: 1 },
