@@ -39,14 +39,19 @@ const journey: Journey = {
     await shot(page, 'rewards-signed-in')
 
     // The same day again: the server refuses and nothing more is credited.
+    const signInsOf = async () =>
+      (
+        await queryDb<{ n: number }>(
+          product,
+          "SELECT COUNT(*) AS n FROM movements m JOIN users u ON u.id = m.user_id WHERE u.phone = ? AND m.ref_type = 'sign-in'",
+          BUYER,
+        )
+      )[0]!.n
+    const signedBefore = await signInsOf()
     await screen.locator('.sign__button').click()
     await waitForToast(page, '今日已签到，明天再来吧')
-    const signIns = await queryDb<{ n: number }>(
-      product,
-      "SELECT COUNT(*) AS n FROM movements m JOIN users u ON u.id = m.user_id WHERE u.phone = ? AND m.ref_type = 'sign-in'",
-      BUYER,
-    )
-    assert(signIns[0]!.n === 4, `four sign-in movements in all, not ${signIns[0]!.n}`)
+    assert((await signInsOf()) === signedBefore, 'the refused sign-in credited nothing')
+    await screen.getByText(`我的手续费：${before + reward}`, { exact: true }).waitFor()
 
     // A gift from the operator, collected to the office address.
     assert((await operator(product, 'award-prize', BUYER, 'gift', PRIZE)).includes('awarded'), 'the prize is awarded')

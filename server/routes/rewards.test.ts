@@ -213,7 +213,9 @@ describe('the demo world', () => {
       expect(new Set(page.records.map((p: { type: number }) => p.type))).toEqual(new Set([0, 1]))
       expect(page.records.some((p: { status: number }) => p.status === 0)).toBe(true)
       const info = (await seeded.post('sign/user', {}, token)).data
-      expect(info.signNum).toBeGreaterThan(0)
+      expect(info.signNum).toBe(3)
+      const signIns = seeded.db.prepare("SELECT COUNT(*) AS n FROM movements WHERE ref_type = 'sign-in'").get() as { n: number }
+      expect(signIns.n).toBe(7)
       expect(info.isDaySign).toBe(0)
       expect(audit(seeded.db)).toEqual([])
     } finally {
