@@ -77,6 +77,7 @@ import type {
   StoreIndex,
   UniFields,
 } from './mall'
+import type { GiftFields, PrizeRecord, PrizeRecordFields, SignBillEntry, SignDay, SignInState } from './rewards'
 import type {
   AppMembershipFields,
   AppPaymentReply,
@@ -204,7 +205,8 @@ export interface Operations {
   getRechargeCard: Open
   userToRecharge: Op<RechargeFields, AppPaymentReply>
   weixinPayment: Open
-  userExpenseDetail: Open
+  /** the points bill, read by the sign-in bill details */
+  userExpenseDetail: Op<PageFields, Paged<SignBillEntry>>
   checkExpenseList: Op<PageFields, Paged<ExpenseEntry>>
   getUserWithdraw: Op<WithdrawFields, string>
   userTransfer: Op<TransferFields, string>
@@ -259,10 +261,12 @@ export interface Operations {
   cancelUserAddress: Op<IdFields, string>
   userSetDefaultAddress: Op<IdFields, string>
   // Sign-in, points, exchange and lottery
-  getUserSignInfo: Open
-  getUserSignSet: Open
-  getUserSign: Open
-  getSignStar: Open
+  getUserSignInfo: Op<NoFields, SignInState>
+  getUserSignSet: Op<NoFields, SignDay[]>
+  /** the newest entries of the bill, a plain list */
+  getUserSign: Op<PageFields, SignBillEntry[]>
+  /** the reply's `msg` says what was credited */
+  getSignStar: Op<NoFields, null>
   /** a plain list: a page shorter than `limit` is the last */
   UserIntergral: Op<PageFields, Movement[]>
   jifenlist: Op<NoFields, Movement[]>
@@ -273,8 +277,9 @@ export interface Operations {
   exchangeProduct: Op<{ pid: Id }, string>
   /** the address of the tutorial video */
   newPeople: Op<NoFields, string>
-  checkDrawRecord: Open
-  depositDrawRecord: Open
+  /** a page of the prize records, or with `id` the collection of a prize of type 1 */
+  checkDrawRecord: Op<PrizeRecordFields, Paged<PrizeRecord> | string>
+  depositDrawRecord: Op<GiftFields, string>
   drawAlottery: Open
   clickTheDraw: Open
   checkTongBaoNumber: Open

@@ -18,6 +18,7 @@ import money from './routes/money'
 import mall from './routes/mall'
 import { sandbox } from './sandbox'
 import content from './routes/content'
+import rewards from './routes/rewards'
 
 export type { AppContext, AppEnv, SmsMessage } from './context'
 
@@ -42,6 +43,7 @@ export const apiAreas: Hono<AppEnv>[] = [
   money,
   content,
   mall,
+  rewards,
 ]
 
 /**

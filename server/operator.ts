@@ -15,6 +15,7 @@ import { reviewMemberOrder, type MemberOrderRow } from './models/membership'
 import { cancelOverdue, shipBill } from './models/bills'
 import { maskIdNumber, pendingAuthentications, reviewAuthentication } from './models/authentication'
 import { cancelOverdueShopOrders, pendingRefunds, reviewRefund, shipOrder } from './models/mallOrders'
+import { awardPrize, PRIZE, setSignCycle, signCycle } from './models/rewards'
 
 // The operator's command: `npm run operator -- <action> [arguments]` on the data folder DATA_DIR.
 // An action is one entry of `actions`.
@@ -379,6 +380,34 @@ export const actions: Record<string, Action> = {
       if (!days || !/^\d+$/.test(days) || Number(days) < 1 || reason.join(' ').trim() === '') throw new UsageError(needed)
       const id = recordViolation(db, systemClock.now(), user.id, Number(days), reason.join(' '))
       return `violation ${id} of ${phone}: suspended for ${days} days`
+    },
+  },
+  'award-prize': {
+    usage: 'award-prize <phone> <gift|other> <name>',
+    help: 'a prize for the user to collect: a gift (delivered to an address) or another kind',
+    run(db, [phone, kind, ...name]) {
+      const user = userOf(db, phone)
+      const type = kind === 'gift' || kind === '0' ? PRIZE.gift : kind === 'other' || kind === '1' ? PRIZE.other : undefined
+      if (type === undefined) throw new UsageError('the kind is gift (0) or other (1)')
+      if (name.length === 0) throw new UsageError('the prize needs a name')
+      const prize = awardPrize(db, systemClock.now(), user.id, type, name.join(' '))
+      return `prize ${prize.id} (${type === PRIZE.gift ? 'gift' : 'other'}) ${prize.name} awarded to ${user.phone}`
+    },
+  },
+  'set-sign-cycle': {
+    usage: 'set-sign-cycle <label:points> ...',
+    help: 'the sign-in cycle in order, each day its label and reward (e.g. 第1天:5 第2天:10)',
+    run(db, days) {
+      if (days.length === 0) throw new UsageError('at least one day is needed')
+      const cycle = days.map((arg) => {
+        const match = /^(.+):(\d+)$/.exec(arg)
+        if (!match) throw new UsageError(`a day is label:points, not ${arg}`)
+        return { day: match[1]!, reward: Number(match[2]) }
+      })
+      setSignCycle(db, cycle)
+      return signCycle(db)
+        .map((d) => `${d.position}. ${d.day} +${d.reward}`)
+        .join('\n')
     },
   },
 }

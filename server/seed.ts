@@ -16,6 +16,7 @@ import { seedNotices } from './seeders/notices'
 import { seedMoney } from './seeders/money'
 import { seedLibrary } from './seeders/library'
 import { seedMall } from './seeders/mall'
+import { seedRewards } from './seeders/rewards'
 
 export interface SeedEnv {
   /** Stores a drawn picture in the uploads folder and returns its stored path ("/uploads/..."). */
@@ -38,6 +39,7 @@ export const seeders: Seeder[] = [
   seedMoney,
   seedLibrary,
   seedMall,
+  seedRewards,
 ]
 
 export interface SeedOptions {

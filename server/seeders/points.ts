@@ -33,7 +33,7 @@ interface Line {
 const BUYER_REWARDS: Line[] = [
   { title: '新人注册奖励', pm: 1, number: 500, daysAgo: 30 },
   { title: '邀请好友奖励', pm: 1, number: 200, daysAgo: 21 },
-  ...Array.from({ length: 8 }, (_, i): Line => ({ title: '每日签到', pm: 1, number: 20, daysAgo: 8 - i })),
+  // the daily sign-ins are the rewards seeder's
 ]
 
 // Exchanges of the buyer: goods by title, their state and age.

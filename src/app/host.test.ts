@@ -18,6 +18,8 @@ import {
 } from './lifecycle'
 import { emit } from './bus'
 import { host } from './host'
+import { registry } from './pages'
+import { screens } from './lazyScreens'
 
 const LIST = 'pages/client/home/auctionList/auctionList'
 const DETAIL = 'pages/client/home/auctionDetail/auctionDetail'
@@ -191,9 +193,11 @@ describe('navigation', () => {
     expect(t.stack()).toEqual(['pages/client/home/home'])
   })
 
-  test('a registered screen that is not built says so', async () => {
+  // any registered route whose screen is still to come
+  const unbuilt = registry.find((r) => !r.tab && !r.quit && !(`../${r.route}.vue` in screens))
+  test.skipIf(!unbuilt)('a registered screen that is not built says so', async () => {
     t = await boot({ screens: { [HOME]: PlainHome } })
-    await t.open('/pages/client/user/turntable/getDraw/getDraw')
+    await t.open(`/${unbuilt!.route}`)
     expect(t.shows('该页面尚未完成')).toBe(true)
   })
 
