@@ -403,7 +403,7 @@ interface StartUp {
 }
 
 /** Runs in the page before its scripts: keeps the paint and long-frame entries of the start. */
-function watchStartUp() {
+export function watchStartUp() {
   const w = window as unknown as { __startUp: { lcp: PerformanceEntry[]; frames: PerformanceEntry[] } }
   w.__startUp = { lcp: [], frames: [] }
   const kinds: Array<[string, PerformanceEntry[]]> = [
@@ -420,7 +420,7 @@ function watchStartUp() {
 }
 
 /** What the home load looked like from inside the page (Lighthouse's own element audit may fail). */
-function startUpOf(page: Page): Promise<StartUp> {
+export function startUpOf(page: Page): Promise<StartUp> {
   return page.evaluate(() => {
     type Lcp = PerformanceEntry & { element?: Element | null; url?: string }
     type Script = { sourceURL: string; duration: number; forcedStyleAndLayoutDuration: number }

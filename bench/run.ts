@@ -37,6 +37,7 @@ if (runs('sizes')) {
 const browserSections: Array<[name: string, module: string]> = [
   ['memory', './frame.ts'],
   ['market', './market.ts'],
+  ['pictures', './pictures.ts'],
   ['signature', './signature.ts'],
   ['security', './security.ts'],
 ].filter(([name]) => runs(name)) as Array<[string, string]>
