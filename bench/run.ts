@@ -1,6 +1,6 @@
 // npm run bench: builds the client, starts the product and prints every figure with its budget;
 // it fails when a figure is over its budget. `npm run bench -- memory market` runs only the
-// browser sections named (sizes, memory, market, signature, security).
+// browser sections named (sizes, memory, market, pictures, signature, security).
 // Builds go to bench/out so a bench never disturbs dist/ (which npm start and the journeys use).
 import { execSync } from 'node:child_process'
 import { resolve } from 'node:path'
