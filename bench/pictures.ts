@@ -123,7 +123,7 @@ async function repeatStart(browser: Browser, product: RunningProduct, login: Log
     const origin = new URL(product.url).origin
     const worker = await throttleWorker(browser, origin).catch((e: unknown) => `service worker not throttled: ${String(e)}`)
     await context.addInitScript(watchStartUp)
-    const runs: Array<{ fcp: number; lcp: number; element: string; controlled: boolean }> = []
+    const runs: Array<{ fcp: number; lcp: number; element: string; controlled: boolean; page: number }> = []
     for (let i = 0; i < REPEAT_RUNS; i++) {
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
@@ -134,8 +134,11 @@ async function repeatStart(browser: Browser, product: RunningProduct, login: Log
       await page.waitForSelector(`section.page:not(.hidden)[data-route="${HOME_ROUTE}"] .banner img`, { timeout: 30000 })
       await page.waitForLoadState('networkidle')
       const seen = await startUpOf(page)
-      const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null)
-      runs.push({ fcp: seen.fcp, lcp: seen.lcp, element: seen.lcpElement, controlled })
+      const { controlled, answered } = await page.evaluate(() => ({
+        controlled: navigator.serviceWorker.controller !== null,
+        answered: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.responseEnd ?? 0,
+      }))
+      runs.push({ fcp: seen.fcp, lcp: seen.lcp, element: seen.lcpElement, controlled, page: answered })
       await page.close()
     }
     const lcp = median(runs.map((r) => r.lcp))
@@ -143,7 +146,7 @@ async function repeatStart(browser: Browser, product: RunningProduct, login: Log
       `home repeat start with the service worker installed (in the page: 4× CPU, slow 4G, ${worker}), median of ${runs.length}: ` +
         `FCP ${ms(median(runs.map((r) => r.fcp)))}, LCP ${ms(lcp)} (budget ≤ ${ms(BUDGET.repeatLcp)}) ${lcp <= BUDGET.repeatLcp ? 'OK' : 'OVER'} ` +
         `(runs ${runs.map((r) => ms(r.lcp)).join(', ')}; ${runs.every((r) => r.controlled) ? 'every load served through the worker' : 'NOT every load controlled by the worker: FAILED'})`,
-      `repeat-start LCP element: ${[...new Set(runs.map((r) => r.element))].join(' | ') || 'not reported'}`,
+      `repeat-start LCP element: ${[...new Set(runs.map((r) => r.element))].join(' | ') || 'not reported'}; the start page (from the network, for its current data and build) in at median ${ms(median(runs.map((r) => r.page)))}`,
     ]
   } finally {
     await context.close()
