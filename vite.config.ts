@@ -101,6 +101,7 @@ export default defineConfig({
       '/api/': { target: server, changeOrigin: true },
       '/uploads/': { target: server, changeOrigin: true },
       '/sandbox/': { target: server, changeOrigin: true },
+      '/appUser/': { target: server, changeOrigin: true },
     },
   },
 })

@@ -29,8 +29,42 @@ import type {
 } from './bills'
 import type { SaleRecord } from './sales'
 import type { AddressFields, KpUserAddress } from './address'
-import type { Notice } from './content'
+import type {
+  HotTopic,
+  HotTopicComment,
+  HotTopicCommentFields,
+  HotTopicCommentPageFields,
+  HotTopicFields,
+  HotTopicSummary,
+  Master,
+  MasterSummary,
+  Notice,
+  Problem,
+  RepresentativeWork,
+  RepresentativeWorkFields,
+} from './content'
 import type { Exchange, MallGood, Movement } from './points'
+import type {
+  AppMembershipFields,
+  AppPaymentReply,
+  BrokerageDetail,
+  DailyEarnings,
+  EarningEntry,
+  ExpenseEntry,
+  FanCounts,
+  FanEntry,
+  FanListFields,
+  MemberPackage,
+  MemberPurchase,
+  OtherBrokerageDetail,
+  OtherBrokerageFields,
+  PersonEarnings,
+  RechargeFields,
+  TransferFields,
+  TypeFields,
+  Violation,
+  WithdrawFields,
+} from './money'
 
 /**
  * One operation: its request fields, the payload of its reply, and for an operation that
@@ -132,29 +166,30 @@ export interface Operations {
   userBindBank: Open
   // Wallet
   getRechargeCard: Open
-  userToRecharge: Open
+  userToRecharge: Op<RechargeFields, AppPaymentReply>
   weixinPayment: Open
   userExpenseDetail: Open
-  checkExpenseList: Open
-  getUserWithdraw: Open
-  userTransfer: Open
+  checkExpenseList: Op<PageFields, Paged<ExpenseEntry>>
+  getUserWithdraw: Op<WithdrawFields, string>
+  userTransfer: Op<TransferFields, string>
   // Brokerage, team and earnings
   getUserBrokrrage: Open
-  userBrokerageDetail: Open
-  otherUserBrokerageDetail: Open
-  checkIntercarrier: Open
-  checkFanList: Open
-  checkFanNumber: Open
-  checkEarningMoney: Open
-  checkEarningList: Open
-  checkTodayEarnings: Open
-  checkPersonEarning: Open
+  userBrokerageDetail: Op<PageFields, BrokerageDetail>
+  otherUserBrokerageDetail: Op<OtherBrokerageFields, OtherBrokerageDetail>
+  checkIntercarrier: Op<TransferFields, string>
+  checkFanList: Op<FanListFields, Paged<FanEntry>>
+  checkFanNumber: Op<NoFields, FanCounts>
+  /** yuan */
+  checkEarningMoney: Op<TypeFields, number>
+  checkEarningList: Op<FanListFields, Paged<EarningEntry>>
+  checkTodayEarnings: Op<NoFields, DailyEarnings>
+  checkPersonEarning: Op<PageFields, PersonEarnings>
   // Membership and violations
-  checkVipList: Open
-  goBuyVip: Op<MembershipPaymentFields, unknown>
-  weixinbuyMember: Open
-  checkMemberRecord: Open
-  checkOutLine: Open
+  checkVipList: Op<NoFields, MemberPackage[]>
+  goBuyVip: Op<MembershipPaymentFields, string>
+  weixinbuyMember: Op<AppMembershipFields, AppPaymentReply>
+  checkMemberRecord: Op<NoFields, MemberPurchase[]>
+  checkOutLine: Op<NoFields, Violation[]>
   // Points mall, cart, shop orders and refunds
   integralIndexBanner: Open
   integralCategorys: Open
@@ -197,7 +232,8 @@ export interface Operations {
   useProduct: Op<IdFields, string>
   productList: Op<NoFields, Paged<MallGood>>
   exchangeProduct: Op<{ pid: Id }, string>
-  newPeople: Open
+  /** the address of the tutorial video */
+  newPeople: Op<NoFields, string>
   checkDrawRecord: Open
   depositDrawRecord: Open
   drawAlottery: Open
@@ -209,16 +245,17 @@ export interface Operations {
   /** the notice as HTML */
   userNoticeInfo: Op<IdFields, string | null>
   userNoticeCancel: Op<{ yid: Id }, string>
-  getProblemInfo: Open
-  getProblemDetail: Open
-  getHotTopicPage: Open
-  getHotTopicDetails: Open
-  getHotTopicCommentPage: Open
-  saveHotTopicComment: Open
-  saveOrDeleteHotTopicLike: Open
-  getGrandmasterPage: Open
-  getGrandmasterDetails: Open
-  getRepresentativeWorkPage: Open
+  getProblemInfo: Op<PageFields, Paged<Problem>>
+  getProblemDetail: Op<NoFields, Problem>
+  getHotTopicPage: Op<PageFields, Paged<HotTopicSummary>>
+  getHotTopicDetails: Op<HotTopicFields, HotTopic>
+  getHotTopicCommentPage: Op<HotTopicCommentPageFields, Paged<HotTopicComment>>
+  saveHotTopicComment: Op<HotTopicCommentFields, string>
+  /** adds the user's like, or takes it back; the reply says which */
+  saveOrDeleteHotTopicLike: Op<HotTopicFields, string>
+  getGrandmasterPage: Op<PageFields, Paged<MasterSummary>>
+  getGrandmasterDetails: Op<IdFields, Master>
+  getRepresentativeWorkPage: Op<RepresentativeWorkFields, Paged<RepresentativeWork>>
   // Dictionary entries
   getServiceTel: Op<NoFields, DictEntry, DictCode>
   findVersionNumber: Op<NoFields, DictEntry, DictCode>

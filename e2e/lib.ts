@@ -282,17 +282,20 @@ export async function queryDb<T>(product: RunningProduct, sql: string, ...params
  * screenshot shows the screen at rest.
  */
 export async function settled(page: Page, timeout = 10000): Promise<void> {
-  // a text, not a function: the journeys' compiler would wrap named inner functions in a helper
-  // the page does not have
-  const quiet = `(() => {
-    const toastShown = [...document.querySelectorAll('.van-toast')].some(
-      (el) => getComputedStyle(el).display !== 'none' && el.getBoundingClientRect().width > 0)
-    if (toastShown) return false
-    return !document.getAnimations().some((a) => {
-      const target = a.effect && a.effect.target
-      return a.playState === 'running' && target instanceof Element &&
+  // A function, not a text: the pages' security policy forbids evaluating texts. Inline
+  // callbacks only, since the journeys' compiler would wrap named inner functions in a helper
+  // the page does not have.
+  const quiet = () =>
+    ![...document.querySelectorAll('.van-toast')].some(
+      (el) => getComputedStyle(el).display !== 'none' && el.getBoundingClientRect().width > 0,
+    ) &&
+    !document.getAnimations().some((a) => {
+      const target = a.effect && (a.effect as KeyframeEffect).target
+      return (
+        a.playState === 'running' &&
+        target instanceof Element &&
         target.closest('.van-popup, .van-overlay, .van-dialog, .van-toast') !== null
+      )
     })
-  })()`
   await page.waitForFunction(quiet, undefined, { timeout, polling: 100 })
 }

@@ -14,7 +14,9 @@ import points from './routes/points'
 import notices from './routes/notices'
 import account from './routes/account'
 import identity from './routes/identity'
+import money from './routes/money'
 import { sandbox } from './sandbox'
+import content from './routes/content'
 
 export type { AppContext, AppEnv, SmsMessage } from './context'
 
@@ -23,7 +25,22 @@ export type { AppContext, AppEnv, SmsMessage } from './context'
  * catalogue has them ("/productRecord/list/:id"); all are mounted under /api/. A new area is
  * one more entry here.
  */
-export const apiAreas: Hono<AppEnv>[] = [auth, dictionary, upload, bills, sales, fees, auction, address, account, notices, points, identity]
+export const apiAreas: Hono<AppEnv>[] = [
+  auth,
+  dictionary,
+  upload,
+  bills,
+  sales,
+  fees,
+  auction,
+  address,
+  account,
+  notices,
+  points,
+  identity,
+  money,
+  content,
+]
 
 /**
  * The whole server but the client files: /api/, /uploads/ and, unless switched off, the

@@ -107,14 +107,23 @@ export function clientAddress(c: Context<AppEnv>): string {
 }
 
 /**
- * The caller's payment password, checked against the account's own lock-out (checkPayPassword)
- * and, across accounts, against the wrong entries of the client address.
+ * The caller's payment password, checked against the account's own lock-out (checkPayPassword,
+ * which also keeps entries sent at once within its count) and, across accounts, against the
+ * wrong entries of the client address. Right entries do not count, so one user's many
+ * payments at once all go through.
  */
 export async function checkCallerPayPassword(c: Context<AppEnv>, password: string): Promise<void> {
   const { ctx } = c.var
   const byAddress = limitsOf(ctx).payPasswordFailures
   const from = clientAddress(c)
-  byAddress.take(from, ctx.clock.now(), (wait) => `支付密码尝试过于频繁，请${wait}后再试`)
-  await checkPayPassword(ctx.db, c.var.user.id, password, ctx.clock.now())
-  byAddress.give(from)
+  const tooOften = (wait: string) => `支付密码尝试过于频繁，请${wait}后再试`
+  const wait = byAddress.waitMs(from, ctx.clock.now())
+  if (wait > 0) fail(tooOften(waitText(wait)), 429)
+  try {
+    await checkPayPassword(ctx.db, c.var.user.id, password, ctx.clock.now())
+  } catch (e) {
+    // a refusal before any password was compared (none set, none typed) is no guess
+    if (password !== '') byAddress.take(from, ctx.clock.now(), tooOften)
+    throw e
+  }
 }

@@ -13,7 +13,7 @@ afterEach(() => s.close())
 describe('operator', () => {
   test('list-users shows every user with number, code and balance', () => {
     const out = runOperator(s.db, ['list-users']).split('\n')
-    expect(out).toHaveLength(5)
+    expect(out).toHaveLength(7)
     expect(out.find((l) => l.includes(DEMO_PHONES.noFee))).toMatch(/QY1004 {2}fee 0\.00/)
     expect(out.some((l) => l.includes('(no phone)'))).toBe(true)
   })

@@ -6,6 +6,9 @@ import { backupTo, openDb, type Db } from './db'
 import { removeUnreferencedUploads } from './pictures'
 import { parseYuan, yuan } from './money'
 import { findDict, saveDict } from './models/content'
+import { amountText, audit, moveTo } from './models/ledger'
+import { pendingWithdrawals, reviewWithdrawal } from './models/wallet'
+import { recordViolation } from './models/membership'
 import { findUserByPhone, type UserRow } from './models/users'
 import { formatDateTime, systemClock } from './clock'
 import { reviewMemberOrder, type MemberOrderRow } from './models/membership'
@@ -98,7 +101,7 @@ export const actions: Record<string, Action> = {
       const user = userOf(db, phone)
       if (amount === undefined) throw new UsageError('an amount is needed')
       const cents = parseYuan(amount)
-      db.transaction(() => db.prepare('UPDATE users SET now_money_cents = ? WHERE id = ?').run(cents, user.id))()
+      moveTo(db, systemClock.now(), user.id, 'fee', cents, 'adjustment', '平台调整')
       return `${phone}: handling-fee balance ${yuan(user.now_money_cents).toFixed(2)} -> ${yuan(cents).toFixed(2)}`
     },
   },
@@ -256,6 +259,73 @@ export const actions: Record<string, Action> = {
     run(db, [id]) {
       const order = reviewMemberOrder(db, systemClock.now(), idArg(id, 'a membership purchase id is needed'), false)
       return `membership purchase ${order.id} rejected`
+    },
+  },
+  audit: {
+    usage: 'audit',
+    help: 'recomputes every balance from its movements and lists every difference',
+    run(db) {
+      const differences = audit(db)
+      if (!differences.length) return 'audit clean: every balance equals the sum of its movements'
+      return differences
+        .map((d) =>
+          [
+            String(d.userId).padStart(4),
+            (d.phone ?? '(no phone)').padEnd(11),
+            d.kind.padEnd(9),
+            `balance ${amountText(d.kind, d.balance)}`,
+            `movements ${amountText(d.kind, d.movements)}`,
+          ].join('  '),
+        )
+        .join('\n')
+    },
+  },
+  'list-withdrawals': {
+    usage: 'list-withdrawals',
+    help: 'withdrawals waiting for review: amount, fee, balance, method and bank card',
+    run(db) {
+      const lines = pendingWithdrawals(db).map((w) =>
+        [
+          String(w.id).padStart(4),
+          (w.phone ?? '(no phone)').padEnd(11),
+          w.kind.padEnd(9),
+          yuan(w.amount_cents).toFixed(2).padStart(10),
+          `fee ${yuan(w.fee_cents).toFixed(2)}`,
+          w.extract_type === 4 ? `bank card ${w.bank_name} ${w.bank_number} ${w.real_name}` : 'deposit',
+          formatDateTime(w.created_at),
+        ].join('  '),
+      )
+      return lines.length ? lines.join('\n') : 'no withdrawals waiting'
+    },
+  },
+  'approve-withdrawal': {
+    usage: 'approve-withdrawal <withdrawalId>',
+    help: 'approves a withdrawal once it has been paid out (amount less the fee)',
+    run(db, [id]) {
+      const w = reviewWithdrawal(db, systemClock.now(), idArg(id, 'a withdrawal id is needed'), { approve: true })
+      return `withdrawal ${w.id} approved: pay out ${yuan(w.amount_cents - w.fee_cents).toFixed(2)}`
+    },
+  },
+  'reject-withdrawal': {
+    usage: 'reject-withdrawal <withdrawalId> <reason>',
+    help: 'rejects a withdrawal; the amount returns to the balance',
+    run(db, [id, ...reason]) {
+      const needed = 'a withdrawal id and a reason are needed'
+      const wid = idArg(id, needed)
+      if (reason.join(' ').trim() === '') throw new UsageError(needed)
+      const w = reviewWithdrawal(db, systemClock.now(), wid, { approve: false, reason: reason.join(' ') })
+      return `withdrawal ${w.id} rejected: ${yuan(w.amount_cents).toFixed(2)} returned (${w.reason})`
+    },
+  },
+  violate: {
+    usage: 'violate <phone> <days> <reason>',
+    help: 'records a violation: the account is suspended from now for the days given',
+    run(db, [phone, days, ...reason]) {
+      const needed = 'a phone number, a number of days and a reason are needed'
+      const user = userOf(db, phone)
+      if (!days || !/^\d+$/.test(days) || Number(days) < 1 || reason.join(' ').trim() === '') throw new UsageError(needed)
+      const id = recordViolation(db, systemClock.now(), user.id, Number(days), reason.join(' '))
+      return `violation ${id} of ${phone}: suspended for ${days} days`
     },
   },
 }

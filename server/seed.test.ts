@@ -1,4 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { audit } from './models/ledger'
+import { runOperator } from './operator'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { isEmpty, reseed, seed, seeders } from './seed'
@@ -9,7 +11,11 @@ let s: TestServer
 beforeEach(async () => {
   s = await createSeededServer()
 })
-afterEach(() => s.close())
+afterEach(() => {
+  // every balance the test moved is explained by its movements
+  expect(audit(s.db)).toEqual([])
+  s.close()
+})
 
 const PASSWORD = 'demo123456'
 
@@ -101,5 +107,24 @@ describe('reseed', () => {
     for (const name of before) expect(existsSync(join(s.uploadsDir, name))).toBe(false)
     expect(readdirSync(s.uploadsDir)).toHaveLength(before.length)
     expect((await profileOf(DEMO_PHONES.buyer)).myCode).toBe('QY1001')
+  })
+})
+
+describe('the money of the demo world', () => {
+  test('every screen of the wallet, the team and membership has real lists', async () => {
+    const token = await s.login(DEMO_PHONES.buyer, 'demo123456')
+    const kinds = s.db
+      .prepare('SELECT DISTINCT kind FROM movements WHERE user_id = ? ORDER BY kind')
+      .all(s.userByPhone(DEMO_PHONES.buyer)!.id)
+    expect(kinds).toEqual([{ kind: 'brokerage' }, { kind: 'fee' }, { kind: 'points' }])
+    expect((await s.get('user/billDetails', {}, token)).data.total).toBeGreaterThan(3)
+    expect(runOperator(s.db, ['list-withdrawals'])).toMatch(new RegExp(`${DEMO_PHONES.buyer} +brokerage +100\\.00`))
+    expect((await s.get('user/fansNum', {}, token)).data).toEqual({ oneFans: 2, twoFans: 2 })
+    expect((await s.get('user/brokerageDetails', { type: 2 }, token)).data.total).toBe(2)
+    expect((await s.get('user/myEarnings', {}, token)).data.earningsList.total).toBe(4)
+    expect((await s.get('memberList', {}, token)).data.length).toBeGreaterThan(0)
+    expect((await s.get('openMemberLog', {}, token)).data.length).toBeGreaterThan(0)
+    expect((await s.get('violateLog', {}, token)).data).toHaveLength(1)
+    expect(runOperator(s.db, ['audit'])).toMatch(/audit clean/)
   })
 })

@@ -13,6 +13,8 @@ import { DEMO_OPENID_NO_PHONE, DEMO_PHONES, seedUsers } from './seeders/users'
 import { seedAuction } from './seeders/auction'
 import { seedPoints } from './seeders/points'
 import { seedNotices } from './seeders/notices'
+import { seedMoney } from './seeders/money'
+import { seedLibrary } from './seeders/library'
 
 export interface SeedEnv {
   /** Stores a drawn picture in the uploads folder and returns its stored path ("/uploads/..."). */
@@ -25,7 +27,7 @@ export interface SeedEnv {
 export type Seeder = (db: Db, now: Date, env: SeedEnv) => void
 
 /** Run in this order; a later seeder may rely on what an earlier one made (the users first). */
-export const seeders: Seeder[] = [seedContent, seedUsers, seedAuction, seedSettlement, seedNotices, seedPoints]
+export const seeders: Seeder[] = [seedContent, seedUsers, seedAuction, seedSettlement, seedNotices, seedPoints, seedMoney, seedLibrary]
 
 export interface SeedOptions {
   uploadsDir?: string

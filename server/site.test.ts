@@ -5,6 +5,7 @@ import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { ServerType } from '@hono/node-server'
 import { connect, type AddressInfo } from 'node:net'
+import { publicOrigin } from './config'
 import { listen } from './listen'
 import { createSite } from './site'
 import { createTestServer, TEST_ORIGIN, type TestServer } from './testing'
@@ -188,5 +189,28 @@ describe('listening', () => {
     } finally {
       server.close()
     }
+  })
+})
+
+describe('the invitation registration page', () => {
+  test.each([
+    ['a code', '?referralCode=qy8k2m', '/#/pages/client/login/register/register?referralCode=QY8K2M'],
+    ['no code', '', '/#/pages/client/login/register/register'],
+    ['something that is no code', '?referralCode=%22%3E%3Cscript%3E', '/#/pages/client/login/register/register'],
+  ])('with %s leads into the client registration', async (_, query, location) => {
+    const res = await get(`/appUser/register.htm${query}`)
+    expect(res.status).toBe(302)
+    expect(res.headers.get('location')).toBe(location)
+  })
+})
+
+describe('the origin of picture addresses', () => {
+  test.each([
+    [{ publicUrl: 'https://img.example.com', host: '127.0.0.1' }, 8080, 'https://img.example.com'],
+    [{ publicUrl: null, host: '127.0.0.1' }, 8080, 'http://127.0.0.1:8080'],
+    [{ publicUrl: null, host: '0.0.0.0' }, 3000, 'http://localhost:3000'],
+    [{ publicUrl: null, host: '::1' }, 3000, 'http://[::1]:3000'],
+  ])('%j on port %i: %s', (settings, port, origin) => {
+    expect(publicOrigin(settings, port)).toBe(origin)
   })
 })

@@ -65,6 +65,20 @@ const clientHeaders: MiddlewareHandler<AppEnv> = async (c, next) => {
   c.header('Referrer-Policy', 'same-origin')
 }
 
+/** The client's registration screen, as a start-up address of the single-page client. */
+export const REGISTER_ROUTE = '/pages/client/login/register/register'
+
+/**
+ * The invitation's registration page (the address of the inviter's QR code and shared link):
+ * leads the phone's browser into the client's registration with the code filled in. A code
+ * that is not one is left out rather than passed on.
+ */
+export function registerPage(c: Context) {
+  const code = (c.req.query('referralCode') ?? '').trim()
+  const query = /^[A-Za-z0-9]{1,16}$/.test(code) ? `?referralCode=${code.toUpperCase()}` : ''
+  return c.redirect(`/#${REGISTER_ROUTE}${query}`, 302)
+}
+
 /** What `npm start` serves: the API, the pictures and the built client, gzip-compressed. */
 export function createSite(ctx: AppContext, distDir: string, options: { sandbox?: boolean } = {}): Hono<AppEnv> {
   const site = new Hono<AppEnv>()
@@ -73,6 +87,7 @@ export function createSite(ctx: AppContext, distDir: string, options: { sandbox?
   site.route('/', createApp(ctx, options))
   site.get('/', startPage(ctx, distDir))
   site.get('/index.html', startPage(ctx, distDir))
+  site.get('/appUser/register.htm', registerPage)
   site.get('*', clientFiles(distDir))
   return site
 }

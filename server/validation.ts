@@ -17,8 +17,11 @@ const scalar = v.union([v.string(), v.number(), v.boolean(), v.null(), v.undefin
 /**
  * Characters no field may hold: control characters but tab and line breaks, and the invisible
  * ones that hide or reorder text (zero-width spaces, bidirectional overrides). The zero-width
- * joiner stays: emoji are built with it.
+ * joiner stays: emoji are built with it. Checked once the fields have passed their own checks,
+ * so that a field with its own words for them keeps them.
  */
+export const HIDDEN_TEXT = '内容含有不支持的字符'
+
 export const HIDDEN_CHARACTERS =
   // eslint-disable-next-line no-control-regex -- finding control characters is the point
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u200B\u200C\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/
@@ -28,7 +31,6 @@ export const text = () =>
   v.pipe(
     v.optional(scalar, ''),
     v.transform((value) => (value === undefined || value === null ? '' : String(value))),
-    v.check((value) => !HIDDEN_CHARACTERS.test(value), '内容含有不支持的字符'),
   )
 
 /** The field's text without surrounding blanks. */
@@ -160,10 +162,15 @@ export function fields<N extends OperationName, E extends v.ObjectEntries>(
       else plain.req.bodyCache.formData = formDataOf(read)
     }
     const check = byTarget[target] as unknown as MiddlewareHandler<AppEnv>
+    let hidden = false
     const checked = await check(plain, async () => {
-      if (target !== 'json') plain.req.addValidatedData('json', plain.req.valid(target))
+      const valid = plain.req.valid(target) as Record<string, unknown>
+      hidden = Object.values(valid).some((value) => typeof value === 'string' && HIDDEN_CHARACTERS.test(value))
+      if (hidden) return
+      if (target !== 'json') plain.req.addValidatedData('json', valid)
       await next()
     })
+    if (hidden) return refusal(c, 400, HIDDEN_TEXT)
     return checked instanceof Response ? checked : undefined
   }
 }

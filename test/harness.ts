@@ -12,7 +12,7 @@ import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions }
 import type { HttpReply, HttpRequest, UploadRequest } from '@/platform'
 import { ScriptedServer } from './scriptedServer'
 
-export { ok, fail, paged, ScriptedServer } from './scriptedServer'
+export { ok, fail, paged, pagesOf, ScriptedServer } from './scriptedServer'
 
 export const BASE = 'https://market.example.test/api/'
 

@@ -31,6 +31,15 @@ export const fail = (status: number, msg = ''): Envelope<null> => ({ status, suc
 export const paged = <T>(records: T[], page = 1, limit = 10, total = records.length): Envelope<Paged<T>> =>
   ok({ records, total, size: limit, pages: Math.max(1, Math.ceil(total / limit)), current: page })
 
+/** A paged reply cutting `all` (read on every request) by the request's page and limit. */
+export const pagesOf =
+  <T>(all: () => T[]) =>
+  (req: RecordedRequest): Envelope<Paged<T>> => {
+    const page = Number(req.query.page)
+    const limit = Number(req.query.limit)
+    return paged(all().slice((page - 1) * limit, page * limit), page, limit, all().length)
+  }
+
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = []
   readonly uploads: Array<{ url: string; name: string; fileName?: string; headers: Record<string, string> }> = []

@@ -2,6 +2,7 @@ import type { Db } from '../db'
 import { fail } from '../errors'
 import { BILL } from './trade'
 import { heldBill } from './bills'
+import { creditPoints } from './points'
 
 /** Points for an exchanged item: one per whole yuan of the price paid. */
 export const exchangePoints = (priceCents: number) => Math.floor(priceCents / 100)
@@ -19,7 +20,7 @@ export function exchangeBill(db: Db, now: Date, buyerId: number, billId: number)
         bill.id,
         BILL.held,
       )
-      db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?').run(points, buyerId)
+      if (points > 0) creditPoints(db, now, buyerId, points, '藏品兑换银锭', { type: 'bill', id: bill.id })
       return points
     })
     .immediate()

@@ -2,6 +2,7 @@ import { refuseDuplicate, type Db } from '../db'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
 import { yuan } from '../money'
+import { createPaymentOrder, onPaymentPaid, type PaymentOrderRow } from './payments'
 
 // Membership (entry-ticket) packages, paid by transfer to the platform's own receiving account.
 // A purchase waits for the operator, who checks the voucher; an approved membership runs on
@@ -107,6 +108,65 @@ export const memberUntil = (db: Db, userId: number) =>
     }
   ).t
 
+/** When a membership bought now would run: from the later of now and the end of the current one. */
+const nextTerm = (db: Db, now: Date, userId: number, days: number) => {
+  const startsAt = Math.max(now.getTime(), memberUntil(db, userId) ?? 0)
+  return { startsAt, endsAt: startsAt + days * DAY_MS }
+}
+
+export const MEMBER_PURPOSE = 'member'
+
+/** A package paid through WeChat Pay: its payment order; the membership opens when it is paid. */
+export function startAppMembership(db: Db, now: Date, userId: number, packageId: number): PaymentOrderRow {
+  const offer = db.prepare('SELECT * FROM member_packages WHERE id = ? AND on_sale = 1').get(packageId) as PackageRow | undefined
+  if (!offer) fail('会员套餐不存在', 404)
+  return db
+    .transaction(() =>
+      createPaymentOrder(db, now, {
+        userId,
+        purpose: MEMBER_PURPOSE,
+        ref: String(offer.id),
+        subject: `开通${offer.title}`,
+        amountCents: offer.price_cents,
+        channel: 'wxpay',
+      }),
+    )
+    .immediate()
+}
+
+// The payment is the proof: the purchase is approved at once, at the package as it was ordered.
+onPaymentPaid(MEMBER_PURPOSE, (db, order, now) => {
+  const offer = db.prepare('SELECT * FROM member_packages WHERE id = ?').get(Number(order.ref)) as PackageRow | undefined
+  if (!offer) fail('会员套餐不存在', 404)
+  const { startsAt, endsAt } = nextTerm(db, now, order.user_id, offer.days)
+  db.prepare(
+    `INSERT INTO member_orders (user_id, package_id, title, price_cents, days, pay_type, pay_image, state, created_at, reviewed_at, starts_at, ends_at)
+     VALUES (?, ?, ?, ?, ?, 2, '', 'approved', ?, ?, ?, ?)`,
+  ).run(order.user_id, offer.id, offer.title, order.amount_cents, offer.days, now.getTime(), now.getTime(), startsAt, endsAt)
+})
+
+// ---------------------------------------------------------------------------------------------
+// Violations
+
+export function recordViolation(db: Db, now: Date, userId: number, days: number, title: string): number {
+  if (!Number.isInteger(days) || days <= 0) fail('days must be a whole number from 1')
+  if (!title.trim()) fail('a reason is needed')
+  const info = db
+    .prepare('INSERT INTO violations (user_id, title, days, violated_at) VALUES (?, ?, ?, ?)')
+    .run(userId, title.trim(), days, now.getTime())
+  return Number(info.lastInsertRowid)
+}
+
+export const violationLog = (db: Db, userId: number) =>
+  (
+    db.prepare('SELECT * FROM violations WHERE user_id = ? ORDER BY violated_at DESC, id DESC').all(userId) as {
+      id: number
+      title: string
+      days: number
+      violated_at: number
+    }[]
+  ).map((v) => ({ id: v.id, title: v.title, violateTime: formatDateTime(v.violated_at), sealTime: v.days }))
+
 /** The operator's decision on a waiting purchase. */
 export function reviewMemberOrder(db: Db, now: Date, orderId: number, approve: boolean): MemberOrderRow {
   return db
@@ -117,11 +177,11 @@ export function reviewMemberOrder(db: Db, now: Date, orderId: number, approve: b
       if (!approve) {
         db.prepare(`UPDATE member_orders SET state = 'rejected', reviewed_at = ? WHERE id = ?`).run(now.getTime(), order.id)
       } else {
-        const startsAt = Math.max(now.getTime(), memberUntil(db, order.user_id) ?? 0)
+        const { startsAt, endsAt } = nextTerm(db, now, order.user_id, order.days)
         db.prepare(`UPDATE member_orders SET state = 'approved', reviewed_at = ?, starts_at = ?, ends_at = ? WHERE id = ?`).run(
           now.getTime(),
           startsAt,
-          startsAt + order.days * DAY_MS,
+          endsAt,
           order.id,
         )
       }

@@ -24,12 +24,33 @@ const minutesLeft = (until: number, now: Date) => Math.max(1, Math.ceil((until -
 
 const lockedMessage = (until: number, now: Date) => `支付密码错误次数过多，已锁定，请${minutesLeft(until, now)}分钟后再试`
 
+// The checks of one user run one after the other: each sees the count its predecessor left, so
+// parallel guesses cannot pass the limit together, and parallel right entries (several
+// payments at once) are not mistaken for guesses.
+const queues = new WeakMap<Db, Map<number, Promise<void>>>()
+
+function oneAtATime(db: Db, userId: number, check: () => Promise<void>): Promise<void> {
+  let perUser = queues.get(db)
+  if (!perUser) queues.set(db, (perUser = new Map()))
+  const run = (perUser.get(userId) ?? Promise.resolve()).then(check)
+  const tail = run.catch(() => {})
+  perUser.set(userId, tail)
+  void tail.then(() => {
+    if (perUser.get(userId) === tail) perUser.delete(userId)
+  })
+  return run
+}
+
 /**
  * Checks the payment password of a payment; refuses when none is set, none is typed, it is
- * locked or it is wrong. The try is counted before the hash is computed, so that entries sent
- * at the same time cannot get past the limit together. Call it before the payment's transaction.
+ * locked or it is wrong. The try is counted before the hash is computed, and one user's checks
+ * run one at a time. Call it before the payment's transaction.
  */
-export async function checkPayPassword(db: Db, userId: number, password: string, now: Date = new Date()): Promise<void> {
+export function checkPayPassword(db: Db, userId: number, password: string, now: Date = new Date()): Promise<void> {
+  return oneAtATime(db, userId, () => checkNow(db, userId, password, now))
+}
+
+async function checkNow(db: Db, userId: number, password: string, now: Date): Promise<void> {
   const user = findUserById(db, userId)
   if (!user) fail('用户不存在', 404)
   if (!user.pay_password_hash) fail('没有设置支付密码，请先设置支付密码')

@@ -3,9 +3,10 @@ import { formatDateTime } from '../clock'
 import { fail } from '../errors'
 import { pageOf, type PageRequest } from '../http'
 import type { PictureAddress } from '../pictures'
+import { move } from './ledger'
 
-// Points (银锭): users.integral is the balance; every change of it is one line of the
-// 'integral' ledger. Goods are bought with points in one step and become exchanges, which the
+// Points (银锭): users.integral is the balance; every change of it is a 'points' movement of
+// the one ledger (ledger.ts). Goods are bought with points in one step and become exchanges, which the
 // user later asks to use and the operator marks as used. The 'coupon' ledger records the
 // points coupons, which have no balance column of their own.
 
@@ -74,27 +75,42 @@ export const goodsRecord = (g: GoodsRow, picture: PictureAddress) => ({
   integral: g.integral,
 })
 
-/** A ledger line as it is; the caller changes any balance in the same transaction. */
+/**
+ * One line of a points ledger: for 'integral' the balance moves with it (refused when it does
+ * not cover an expense); the coupons have no balance of their own. Inside the caller's
+ * transaction, or in one of its own.
+ */
 export function addMovement(
   db: Db,
   now: Date,
   userId: number,
-  movement: { ledger?: Ledger; title: string; pm: 0 | 1; number: number; exchangeId?: number | null },
+  movement: { ledger?: Ledger; title: string; pm: 0 | 1; number: number; exchangeId?: number | null; ref?: { type: string; id: number } },
 ): void {
-  db.prepare(
-    `INSERT INTO points_movements (user_id, ledger, title, pm, number, exchange_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, movement.ledger ?? 'integral', movement.title, movement.pm, movement.number, movement.exchangeId ?? null, now.getTime())
+  db.transaction(() => {
+    if ((movement.ledger ?? 'integral') === 'integral') {
+      const ref = movement.exchangeId ? { type: 'exchange', id: movement.exchangeId } : movement.ref
+      move(db, now, {
+        userId,
+        kind: 'points',
+        amount: movement.pm === 1 ? movement.number : -movement.number,
+        reason: movement.pm === 1 ? 'points-in' : 'points-out',
+        title: movement.title,
+        ref,
+        short: `银锭不足，需要${movement.number}银锭`,
+      })
+      return
+    }
+    db.prepare(
+      `INSERT INTO points_movements (user_id, ledger, title, pm, number, exchange_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(userId, movement.ledger, movement.title, movement.pm, movement.number, movement.exchangeId ?? null, now.getTime())
+  })()
 }
 
 /** Adds points to the balance with its ledger line (sign-in rewards, items taken back for points). */
-export function creditPoints(db: Db, now: Date, userId: number, points: number, title: string): void {
+export function creditPoints(db: Db, now: Date, userId: number, points: number, title: string, ref?: { type: string; id: number }): void {
   if (!Number.isInteger(points) || points <= 0) throw new Error(`points to credit must be a positive integer: ${points}`)
-  db.transaction(() => {
-    const { changes } = db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?').run(points, userId)
-    if (changes !== 1) throw new Error(`no user ${userId}`)
-    addMovement(db, now, userId, { title, pm: 1, number: points })
-  })()
+  addMovement(db, now, userId, { title, pm: 1, number: points, ref })
 }
 
 /**
@@ -106,10 +122,6 @@ export function exchangeGoods(db: Db, now: Date, userId: number, goodsId: number
     .transaction(() => {
       const goods = db.prepare('SELECT * FROM points_goods WHERE id = ?').get(goodsId) as GoodsRow | undefined
       if (!goods || goods.on_sale !== 1) fail(GOODS_NOT_FOUND)
-      const { changes } = db
-        .prepare('UPDATE users SET integral = integral - ? WHERE id = ? AND integral >= ?')
-        .run(goods.integral, userId, goods.integral)
-      if (changes !== 1) fail(`银锭不足，兑换需要${goods.integral}银锭`)
       const info = db
         .prepare(
           `INSERT INTO points_exchanges (user_id, goods_id, title, image, integral, status, created_at)
@@ -117,7 +129,15 @@ export function exchangeGoods(db: Db, now: Date, userId: number, goodsId: number
         )
         .run(userId, goods.id, goods.title, goods.image, goods.integral, EXCHANGE.unused, now.getTime())
       const exchangeId = Number(info.lastInsertRowid)
-      addMovement(db, now, userId, { title: `兑换${goods.title}`, pm: 0, number: goods.integral, exchangeId })
+      move(db, now, {
+        userId,
+        kind: 'points',
+        amount: -goods.integral,
+        reason: 'points-out',
+        title: `兑换${goods.title}`,
+        ref: { type: 'exchange', id: exchangeId },
+        short: `银锭不足，兑换需要${goods.integral}银锭`,
+      })
       return findExchange(db, exchangeId)!
     })
     .immediate()
@@ -171,11 +191,20 @@ export function approveUse(db: Db, now: Date, exchangeId: number): ExchangeRow {
     .immediate()
 }
 
+// The points balance's lines come from the one ledger, the coupons' from their own table; both
+// in the shape of a points movement.
+const LEDGER_SQL: Record<Ledger, string> = {
+  integral: `SELECT id, user_id, 'integral' AS ledger, title, CASE WHEN amount > 0 THEN 1 ELSE 0 END AS pm, ABS(amount) AS number,
+               CASE ref_type WHEN 'exchange' THEN ref_id END AS exchange_id, created_at
+             FROM movements WHERE user_id = ? AND kind = 'points' ORDER BY created_at DESC, id DESC`,
+  coupon: `SELECT * FROM points_movements WHERE user_id = ? AND ledger = 'coupon' ORDER BY created_at DESC, id DESC`,
+}
+
 /** A ledger, newest first; all lines, or one page of them. */
 export function movementsOf(db: Db, userId: number, ledger: Ledger, page?: { limit: number; offset: number }) {
-  const sql = 'SELECT * FROM points_movements WHERE user_id = ? AND ledger = ? ORDER BY created_at DESC, id DESC'
+  const sql = LEDGER_SQL[ledger]
   const rows = (
-    page ? db.prepare(`${sql} LIMIT ? OFFSET ?`).all(userId, ledger, page.limit, page.offset) : db.prepare(sql).all(userId, ledger)
+    page ? db.prepare(`${sql} LIMIT ? OFFSET ?`).all(userId, page.limit, page.offset) : db.prepare(sql).all(userId)
   ) as MovementRow[]
   return rows.map(movementRecord)
 }

@@ -18,6 +18,7 @@ import {
   type PurchaseBillRow,
 } from './trade'
 import { NOT_FOUND } from './bills'
+import { payCommission } from './network'
 import { findUserById, receivingAccounts } from './users'
 
 // Sales bills: a seller's listings, with states that follow from the listing and its bill.
@@ -128,6 +129,8 @@ export function confirmReceipt(db: Db, now: Date, sellerId: number, listingId: n
         .prepare('UPDATE purchase_bills SET status = ?, confirmed_at = ? WHERE id = ? AND status = ?')
         .run(BILL.held, now.getTime(), bill.id, BILL.paid)
       if (done.changes !== 1) fail('您已确认收款')
+      // A re-auction sale is complete: the seller's inviters earn their commission.
+      if (view.listing.source_bill_id !== null) payCommission(db, now, bill)
       return findBill(db, bill.id)!
     })
     .immediate()

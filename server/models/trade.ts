@@ -5,6 +5,7 @@ import { formatDateTime } from '../clock'
 import { fail } from '../errors'
 import { yuan } from '../money'
 import { findAddress } from './addresses'
+import { move } from './ledger'
 import { findUserById } from './users'
 
 // Halls recur daily; listings are offered in a hall occurrence; a won listing has exactly one
@@ -376,7 +377,6 @@ export function snapUp(db: Db, now: Date, userId: number, listingId: number): Pu
 
     const taken = db.prepare(`UPDATE listings SET state = 'sold', day = ? WHERE id = ? AND state = 'open'`).run(occurrence.day, listing.id)
     if (taken.changes !== 1) fail(LOST_MSG, 305)
-    db.prepare('UPDATE users SET now_money_cents = now_money_cents - ? WHERE id = ?').run(fee, userId)
     const info = db
       .prepare(
         `INSERT INTO purchase_bills (listing_id, buyer_id, seller_id, price_cents, fee_cents, is_max, status,
@@ -397,7 +397,18 @@ export function snapUp(db: Db, now: Date, userId: number, listingId: number): Pu
         now.getTime(),
         now.getTime() + PAY_WINDOW_MS,
       )
-    return findBill(db, Number(info.lastInsertRowid))!
+    const billId = Number(info.lastInsertRowid)
+    if (fee > 0)
+      move(db, now, {
+        userId,
+        kind: 'fee',
+        amount: -fee,
+        reason: 'snap-fee',
+        title: '抢拍手续费',
+        ref: { type: 'bill', id: billId },
+        short: `可用手续费不足，抢拍该商品需${yuan(fee)}元手续费，请先充值`,
+      })
+    return findBill(db, billId)!
   })
   return run.immediate()
 }

@@ -4,6 +4,7 @@ import { yuan } from '../money'
 import { DEFAULT_AVATAR, type PictureAddress } from '../pictures'
 import { hashPassword } from '../secrets'
 import { randomInt } from 'node:crypto'
+import { move, type BalanceKind } from './ledger'
 
 export interface UserRow {
   id: number
@@ -87,14 +88,22 @@ export function createUser(db: Db, input: NewUser, now: Date): UserRow {
         input.inviterId ?? null,
         input.realName ?? null,
         input.authenticationStatus ?? -1,
-        input.nowMoneyCents ?? 0,
-        input.brokerageCents ?? 0,
-        input.integral ?? 0,
+        0,
+        0,
+        0,
         input.highestLevel ?? 0,
         input.wxOpenid ?? null,
         now.getTime(),
       )
-    return findUserById(db, Number(info.lastInsertRowid))!
+    const userId = Number(info.lastInsertRowid)
+    // Balances a new account starts with (the demo world, tests) open the ledger.
+    const opening: [BalanceKind, number | undefined][] = [
+      ['fee', input.nowMoneyCents],
+      ['brokerage', input.brokerageCents],
+      ['points', input.integral],
+    ]
+    for (const [kind, amount] of opening) if (amount) move(db, now, { userId, kind, amount, reason: 'opening', title: '期初余额' })
+    return findUserById(db, userId)!
   })()
 }
 

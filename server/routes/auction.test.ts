@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
+import { audit } from '../models/ledger'
 import { BILL, hallOccurrence, handlingFeeCents, LOST_MSG, type HallRow } from '../models/trade'
 import type { UserRow } from '../models/users'
 import { DEMO_HALLS } from '../seeders/auction'
@@ -6,7 +7,11 @@ import { DEMO_PHONES } from '../seeders/users'
 import { createSeededServer, createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
 
 let s: TestServer
-afterEach(() => s?.close())
+afterEach(() => {
+  // every balance the test moved is explained by its movements
+  if (s) expect(audit(s.db)).toEqual([])
+  s?.close()
+})
 
 // The clock of a fresh test server starts on 2025-06-01 at 10:00 local time.
 const at = (text: string) => new Date(text.replace(' ', 'T'))

@@ -7,7 +7,7 @@ import { ok, requireUser } from '../http'
 import { openSession, resetPassword } from '../models/sessions'
 import { SMS_TYPES, checkCode, markUsed, sendCode, useCode, type SmsType } from '../models/sms'
 import { countLoginTry, loginFailed, loginSucceeded } from '../models/loginGuard'
-import { clientAddress, limitsOf } from '../limits'
+import { clientAddress, limitsOf, waitText } from '../limits'
 import { PASSWORD_PATTERN, PHONE_PATTERN, createUser, findUserByCode, findUserByPhone, profileOf, type UserRow } from '../models/users'
 import { pictureAddressOf } from '../pictures'
 import { verifyPasswordAsync } from '../secrets'
@@ -44,6 +44,12 @@ const loginTooOften = (wait: string) => `登录尝试过于频繁，请${wait}�
 // address and the number before anything costly is done.
 auth.post(
   '/login',
+  // an address over its limit is refused before its body is even read
+  async (c, next) => {
+    const wait = limitsOf(c.var.ctx).loginFailures.waitMs(clientAddress(c), c.var.ctx.clock.now())
+    if (wait > 0) fail(loginTooOften(waitText(wait)), 429)
+    await next()
+  },
   fields('userLogin', {
     username: v.pipe(required('请输入账号'), v.trim()),
     password: text(),

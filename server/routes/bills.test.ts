@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { audit } from '../models/ledger'
 import { saveDict } from '../models/content'
 import { BILL } from '../models/trade'
 import { TEST_ORIGIN } from '../testing'
@@ -8,7 +9,11 @@ let w: World
 beforeEach(() => {
   w = settlementWorld()
 })
-afterEach(() => w.s.close())
+afterEach(() => {
+  // every balance the test moved is explained by its movements
+  expect(audit(w.s.db)).toEqual([])
+  w.s.close()
+})
 
 const PRICE = 100_000 // ¥1000
 

@@ -5,7 +5,10 @@ import { BILL_TABS, HISTORY_TABS, billDetail, billEntries, buyerBill, cancelBill
 import { exchangeBill } from '../models/exchange'
 import { payBill, payeeOf } from '../models/payment'
 import { resellBill } from '../models/resale'
-import { FEE_PAY_TYPES, type FeePayment } from '../models/resaleFee'
+import { FEE_PAY_TYPES, FeeDue, type FeePayment } from '../models/resaleFee'
+import { startResalePayment, type ResaleOrder } from '../models/resalePayment'
+import type { ResaleReply } from '../../contract'
+import { alipayOrder, wechatOrderText } from './payApp'
 import { checkCallerPayPassword } from '../limits'
 import { RECEIVING_TYPES } from '../models/users'
 import { pictureAddressOf, uploadedPicture } from '../pictures'
@@ -27,6 +30,21 @@ export async function feePayment(
 ): Promise<FeePayment> {
   if (payType === 3) await checkCallerPayPassword(c, payPassword)
   return { payType }
+}
+
+/**
+ * Runs a re-auction; when its fee is due through a payment app, the re-auction waits for the
+ * payment instead and the app's order is returned (Alipay's order string, or WeChat Pay's JSON text).
+ */
+export function feeByApp(c: Context<AppEnv>, payment: FeePayment, request: ResaleOrder, resell: () => unknown): ResaleReply | null {
+  try {
+    resell()
+    return null
+  } catch (e) {
+    if (!(e instanceof FeeDue) || (payment.payType !== 1 && payment.payType !== 2)) throw e
+    const order = startResalePayment(c.var.ctx.db, c.var.ctx.clock.now(), c.var.user.id, e, payment.payType, request)
+    return payment.payType === 1 ? alipayOrder(order) : wechatOrderText(order)
+  }
 }
 
 const billId = id('订单参数不正确')
@@ -102,7 +120,10 @@ bills.get(
     const { id, signatureImg, yjbl, ...paying } = c.req.valid('json')
     const payment = await feePayment(c, paying)
     const signature = signatureImg === '' ? '' : uploadedPicture(c, signatureImg, '签名无效，请重新签名')
-    resellBill(db, clock.now(), c.var.user.id, id, { signature, multiple: yjbl, payment })
+    const order = feeByApp(c, payment, { billId: id, signature, multiple: yjbl }, () =>
+      resellBill(db, clock.now(), c.var.user.id, id, { signature, multiple: yjbl, payment }),
+    )
+    if (order) return ok(c, 'userSponsorTransition', order, '请完成支付')
     const msg = '转拍成功'
     return ok(c, 'userSponsorTransition', msg, msg)
   },

@@ -1,15 +1,20 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { audit, moveTo } from '../models/ledger'
 import { saveDict } from '../models/content'
 import { addPackage } from '../models/membership'
 import { BILL } from '../models/trade'
 import { runOperator } from '../operator'
-import { billStatus, PAY_PASSWORD, settlementWorld, type World } from './settlement.fixture'
+import { billStatus, cashierConfirm, PAY_PASSWORD, settlementWorld, type World } from './settlement.fixture'
 
 let w: World
 beforeEach(() => {
   w = settlementWorld()
 })
-afterEach(() => w.s.close())
+afterEach(() => {
+  // every balance the test moved is explained by its movements
+  expect(audit(w.s.db)).toEqual([])
+  w.s.close()
+})
 
 const PRICE = 100_000 // ¥1000; re-auctioned at 1.1: ¥1100
 
@@ -45,7 +50,7 @@ describe('re-auction fee from the handling-fee balance', () => {
   test.each([
     ['a wrong payment password', { payType: 3, payPassword: '135790' }, '支付密码错误，还可输入4次'],
     ['no payment password', { payType: 3, payPassword: '' }, '请输入支付密码'],
-    ['a payment app while a fee is due', { payType: 1 }, '暂不支持该支付方式，请选择手续费支付'],
+    ['the bank card while a fee is due', { payType: 4 }, '暂不支持该支付方式，请选择手续费支付'],
     ['no payment method', { payType: '' }, '请选择支付方式'],
     ['an unknown payment method', { payType: 6 }, '支付方式不正确'],
   ])('%s: nothing is taken and the bill stays held', async (_, fields, msg) => {
@@ -61,7 +66,7 @@ describe('re-auction fee from the handling-fee balance', () => {
   test('a balance below the fee is refused and left as it was', async () => {
     setFee('2')
     const billId = await heldBill()
-    w.s.db.prepare('UPDATE users SET now_money_cents = 2199 WHERE id = ?').run(w.buyer.id)
+    moveTo(w.s.db, w.s.clock.now(), w.buyer.id, 'fee', 2199, 'adjustment', '测试')
     expect(await resell(billId, { payType: 3, payPassword: PAY_PASSWORD })).toMatchObject({
       success: 0,
       msg: '可用手续费不足，转拍需22元手续费，请先充值',
@@ -96,6 +101,35 @@ describe('re-auction fee from the handling-fee balance', () => {
   })
 })
 
+describe('re-auction fee through a payment app', () => {
+  test('WeChat Pay: the order for the fee; the re-auction happens once, when the cashier is paid', async () => {
+    setFee('2')
+    const billId = await heldBill()
+    const before = balance()
+    const reply = await resell(billId, { payType: 2 })
+    expect(reply).toMatchObject({ success: 1, msg: '请完成支付' })
+    const { weixin } = JSON.parse(reply.data)
+    expect(weixin).toMatchObject({ amount: 22, subject: '转拍手续费' })
+    expect(billStatus(w, billId)).toBe(BILL.held)
+    const notices = await Promise.all([1, 2, 3].map(() => cashierConfirm(w, weixin.orderNo, 22)))
+    expect(notices.map((n) => n.status)).toEqual([200, 200, 200])
+    expect(billStatus(w, billId)).toBe(BILL.resold)
+    expect(w.s.db.prepare('SELECT COUNT(*) AS n FROM listings WHERE source_bill_id = ?').get(billId)).toEqual({ n: 1 })
+    expect(balance()).toBe(before)
+  })
+
+  test('Alipay: the order string; a bill re-auctioned meanwhile refuses the payment', async () => {
+    setFee('2')
+    const billId = await heldBill()
+    const reply = await resell(billId, { payType: 1 })
+    const order = new URLSearchParams(reply.data.body)
+    expect(order.get('total_amount')).toBe('22.00')
+    expect(await resell(billId, { payType: 3, payPassword: PAY_PASSWORD })).toMatchObject({ success: 1 })
+    expect(await cashierConfirm(w, order.get('out_trade_no')!, 22)).toMatchObject({ status: 400 })
+    expect(w.s.db.prepare('SELECT COUNT(*) AS n FROM listings WHERE source_bill_id = ?').get(billId)).toEqual({ n: 1 })
+  })
+})
+
 describe('one-key re-auction', () => {
   /** Two held bills, after one signed re-auction while no fee was due; then a fee of 1 %. */
   async function twoHeldAndOneSigned() {
@@ -121,6 +155,16 @@ describe('one-key re-auction', () => {
     expect(before - balance()).toBe(2100)
     const waiting = (await w.s.get('productRecord/orderPage/1', {}, w.token.buyer)).data.records
     expect(waiting.map((r: { price: number }) => r.price).sort()).toEqual([1050, 1050, 1100])
+  })
+
+  test('through WeChat Pay all bills wait for the payment of the whole fee', async () => {
+    const ids = await twoHeldAndOneSigned()
+    const reply = await w.s.get('productOrder/oneKeyAuction', { ids: ids.join(';'), payType: 2 }, w.token.buyer)
+    const { weixin } = JSON.parse(reply.data)
+    expect(weixin.amount).toBe(21)
+    expect(ids.map((id) => billStatus(w, id))).toEqual([BILL.held, BILL.held])
+    expect(await cashierConfirm(w, weixin.orderNo, 21)).toMatchObject({ status: 200 })
+    expect(ids.map((id) => billStatus(w, id))).toEqual([BILL.resold, BILL.resold])
   })
 
   test("one bill that is not the user's refuses the whole one-key re-auction", async () => {

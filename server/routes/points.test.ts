@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { addGoods, approveUse, creditPoints, EXCHANGE } from '../models/points'
+import { audit } from '../models/ledger'
+import { addGoods, addMovement, approveUse, creditPoints, EXCHANGE } from '../models/points'
 import { DEMO_PHONES } from '../seeders/users'
 import { createSeededServer, createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
 
@@ -15,7 +16,10 @@ beforeEach(() => {
   me = s.tokenFor(meId)
   other = s.tokenFor(s.addUser({ phone: '13900000002', integral: 5000 }).id)
 })
-afterEach(() => s.close())
+afterEach(() => {
+  expect(audit(s.db)).toEqual([])
+  s.close()
+})
 
 const goods = (title: string, integral: number, extra: { sort?: number; onSale?: boolean } = {}) =>
   addGoods(s.db, s.clock.now(), { title, image: `/uploads/${title}.png`, integral, ...extra })
@@ -56,6 +60,7 @@ describe('exchangeProduct', () => {
     ])
     expect((await s.get('integral/list', {}, me)).data).toEqual([
       { id: expect.any(Number), title: '兑换茶杯', createTime: '2025-06-01 10:00:00', pm: 0, number: 300 },
+      { id: expect.any(Number), title: '期初余额', createTime: '2025-06-01 10:00:00', pm: 1, number: 1000 },
     ])
   })
 
@@ -74,7 +79,7 @@ describe('exchangeProduct', () => {
     expect(await exchange(pid())).toMatchObject({ status: 400, success: 0, msg })
     expect(balance()).toBe(1000)
     expect(count('points_exchanges')).toBe(0)
-    expect(count('points_movements')).toBe(0)
+    expect(count('movements')).toBe(2)
   })
 
   test('exchanges sent at once never spend more than the balance', async () => {
@@ -84,7 +89,7 @@ describe('exchangeProduct', () => {
     expect(replies.find((r) => r.success === 0)?.msg).toBe('银锭不足，兑换需要400银锭')
     expect(balance()).toBe(200)
     expect(count('points_exchanges')).toBe(2)
-    expect(s.db.prepare('SELECT SUM(number) AS n FROM points_movements WHERE pm = 0').get()).toEqual({ n: 800 })
+    expect(s.db.prepare(`SELECT SUM(amount) AS n FROM movements WHERE kind = 'points' AND amount < 0`).get()).toEqual({ n: -800 })
   })
 })
 
@@ -124,9 +129,8 @@ describe('useProduct', () => {
 describe('points records', () => {
   function lines(n: number, ledger: 'integral' | 'coupon' = 'integral') {
     for (let i = 1; i <= n; i++) {
-      s.db
-        .prepare('INSERT INTO points_movements (user_id, ledger, title, pm, number, created_at) VALUES (?, ?, ?, 1, ?, ?)')
-        .run(meId, ledger, `${ledger}${i}`, i, i * 60_000)
+      s.clock.advance(60_000)
+      addMovement(s.db, s.clock.now(), meId, { ledger, title: `${ledger}${i}`, pm: 1, number: i })
     }
   }
   const titles = (data: { title: string }[]) => data.map((m) => m.title)
@@ -141,9 +145,9 @@ describe('points records', () => {
       'integral9',
       'integral8',
     ])
-    expect(titles((await s.get('integral/list', { page: 3, limit: 5 }, me)).data)).toEqual(['integral2', 'integral1'])
-    expect((await s.get('integral/list', {}, me)).data).toHaveLength(12)
-    expect((await s.get('integral/list', {}, other)).data).toEqual([])
+    expect(titles((await s.get('integral/list', { page: 3, limit: 5 }, me)).data)).toEqual(['integral2', 'integral1', '期初余额'])
+    expect((await s.get('integral/list', {}, me)).data).toHaveLength(13)
+    expect(titles((await s.get('integral/list', {}, other)).data)).toEqual(['期初余额'])
   })
 
   test('integralCoupon/list holds only the coupon lines', async () => {
@@ -155,7 +159,7 @@ describe('points records', () => {
   test('a credit raises the balance with an income line', async () => {
     creditPoints(s.db, s.clock.now(), meId, 20, '每日签到')
     expect(balance()).toBe(1020)
-    expect((await s.get('integral/list', {}, me)).data).toMatchObject([{ title: '每日签到', pm: 1, number: 20 }])
+    expect((await s.get('integral/list', {}, me)).data).toMatchObject([{ title: '每日签到', pm: 1, number: 20 }, { title: '期初余额' }])
   })
 
   test.each(['exchangeProduct', 'integralProductList', 'useProduct', 'integral/list', 'integralCoupon/list'])(

@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { audit } from '../models/ledger'
 import { settlementWorld, type World } from './settlement.fixture'
 
 let w: World
 beforeEach(() => {
   w = settlementWorld()
 })
-afterEach(() => w.s.close())
+afterEach(() => {
+  // every balance the test moved is explained by its movements
+  expect(audit(w.s.db)).toEqual([])
+  w.s.close()
+})
 
 const typeOf = async (listingId: number, token = w.token.seller) =>
   (await w.s.get(`productRecord/productReocrdDetail/${listingId}`, {}, token)).data?.type

@@ -105,3 +105,13 @@ export function settlementWorld(): World {
 
 export const billStatus = (w: World, billId: number) =>
   (w.s.db.prepare('SELECT status FROM purchase_bills WHERE id = ?').get(billId) as { status: number }).status
+
+/** The sandbox cashier's "确认支付" for an order: the payment notification the server receives. */
+export async function cashierConfirm(w: World, orderNo: string, amount: unknown) {
+  const res = await w.s.app.request(`${TEST_ORIGIN}/sandbox/pay/orders/${orderNo}/confirm`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ amount }),
+  })
+  return (await res.json()) as { status: number; msg: string }
+}

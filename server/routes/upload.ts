@@ -7,6 +7,8 @@ import { fail } from '../errors'
 import { ReplyStatus, type UploadReply } from '../../contract'
 import { envelope, refusal } from '../http'
 import { clientAddress, limitsOf } from '../limits'
+import { rangedBody } from '../byteRanges'
+import { TUTORIAL_NAME, tutorialVideo } from '../tutorialVideo'
 import { reencodeUpload, variantCacheOf, widthOf } from '../pictureVariants'
 import { MAX_PICTURE_BYTES, PICTURE_NAME, builtinPicture, pictureAddress, savePicture, sniffPicture, type PictureExt } from '../pictures'
 
@@ -49,6 +51,10 @@ export const uploadedFiles = new Hono<AppEnv>()
 
 uploadedFiles.get('/:name', async (c) => {
   const name = c.req.param('name')
+  // the newcomer video every installation has, made on first use; players ask for ranges
+  if (name === TUTORIAL_NAME) {
+    return rangedBody(c, await tutorialVideo(), { 'Content-Type': 'video/webm', 'Cache-Control': 'public, max-age=86400' })
+  }
   if (!PICTURE_NAME.test(name)) return c.text('Not Found', 404)
   const ext = name.slice(name.lastIndexOf('.') + 1) as PictureExt
   const builtin = builtinPicture(name)

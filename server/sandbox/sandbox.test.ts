@@ -115,10 +115,11 @@ describe('payment cashier', () => {
 
   test('a notice from another channel is refused', () => {
     const { order_no } = order()
+    const before = buyer().now_money_cents
     expect(() =>
       receivePaymentNotice(s.db, s.clock.now(), { orderNo: order_no, channel: 'alipay', amountCents: 5000, providerTradeNo: 'T1' }),
     ).toThrow('支付渠道与订单不一致')
-    expect(findUserById(s.db, buyer().id)!.now_money_cents).toBe(100000)
+    expect(findUserById(s.db, buyer().id)!.now_money_cents).toBe(before)
   })
 
   test('an order needs a registered purpose and a positive amount', () => {

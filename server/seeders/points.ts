@@ -54,7 +54,7 @@ const BUYER_COUPONS: Line[] = [
 const at = (now: Date, daysAgo: number, hour = 10) =>
   new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, (daysAgo * 17) % 60, (daysAgo * 31) % 60)
 
-function exchangeAt(db: Db, now: Date, user: UserRow, goods: GoodsRow, status: number, daysAgo: number) {
+function exchangeAt(db: Db, now: Date, user: UserRow, goods: GoodsRow, status: number, daysAgo: number): void {
   const made = at(now, daysAgo, 15)
   const asked = status >= EXCHANGE.asked ? made.getTime() + 2 * DAY : null
   const used = status === EXCHANGE.used ? made.getTime() + 3 * DAY : null
@@ -70,13 +70,6 @@ function exchangeAt(db: Db, now: Date, user: UserRow, goods: GoodsRow, status: n
     number: goods.integral,
     exchangeId: Number(info.lastInsertRowid),
   })
-  return goods.integral
-}
-
-/** The opening grant that makes the ledger add up to the balance, dated before everything else. */
-function openingGrant(db: Db, now: Date, user: UserRow, moved: number) {
-  const rest = user.integral - moved
-  if (rest > 0) addMovement(db, at(now, 45), user.id, { title: '平台赠送银锭', pm: 1, number: rest })
 }
 
 export const seedPoints: Seeder = (db, now, env) => {
@@ -89,18 +82,11 @@ export const seedPoints: Seeder = (db, now, env) => {
 
   const buyer = findUserByPhone(db, DEMO_PHONES.buyer)
   const users = db.prepare('SELECT * FROM users WHERE integral > 0 ORDER BY id').all() as UserRow[]
+  // Every account's points opened the ledger when it was made; the buyer has a history on top.
   for (const user of users) {
-    if (user.id !== buyer?.id) {
-      openingGrant(db, now, user, 0)
-      continue
-    }
-    let moved = 0
-    for (const line of BUYER_REWARDS) {
-      addMovement(db, at(now, line.daysAgo, 9), user.id, line)
-      moved += line.number
-    }
-    for (const e of BUYER_EXCHANGES) moved -= exchangeAt(db, now, user, byTitle.get(e.title)!, e.status, e.daysAgo)
-    openingGrant(db, now, user, moved)
+    if (user.id !== buyer?.id) continue
+    for (const line of BUYER_REWARDS) addMovement(db, at(now, line.daysAgo, 9), user.id, line)
+    for (const e of BUYER_EXCHANGES) exchangeAt(db, now, user, byTitle.get(e.title)!, e.status, e.daysAgo)
   }
 
   if (buyer) {

@@ -20,6 +20,8 @@ export interface RouteEntry {
   tab?: boolean
   /** the back key leaves the client here */
   quit?: boolean
+  /** a native title bar of other colours than the window defaults */
+  barColors?: { text?: string; background?: string }
 }
 
 export const registry: readonly RouteEntry[] = [
@@ -113,7 +115,7 @@ export const registry: readonly RouteEntry[] = [
   { route: 'pages/client/user/duiHuan', title: '我的兑换', bar: 'transparent' },
   { route: 'pages/client/user/jifenList', title: '明细' },
   { route: 'pages/client/user/jifenShopping', title: '拍品商城', bar: 'transparent', tab: true, quit: true },
-  { route: 'pages/client/user/newHand/newHand', title: '新手教程' },
+  { route: 'pages/client/user/newHand/newHand', title: '新手教程', barColors: { text: palette.window } },
   { route: 'pages/client/user/buyVip', title: '入场券套餐', button: '明细' },
   { route: 'pages/client/home/sponsorPay/payment', title: '支付' },
   { route: 'pages/client/user/vipDetail', title: '入场券明细' },
@@ -124,7 +126,11 @@ export const registry: readonly RouteEntry[] = [
   { route: 'pages/client/user/userGetSet/fenxiantishi/fenxiantishi', title: '风险提示' },
   { route: 'pages/client/home/hottopic/hottopic', title: '热门话题' },
   { route: 'pages/client/home/greatmaster/greatmaster', title: '认识大师' },
-  { route: 'pages/client/home/greatmaster/greatdetail/greatdetail', title: '大师详情' },
+  {
+    route: 'pages/client/home/greatmaster/greatdetail/greatdetail',
+    title: '大师详情',
+    barColors: { text: palette.window, background: palette.masterRed },
+  },
   { route: 'pages/client/home/hottopic/particulars/particulars', title: '详情' },
   { route: 'pages/client/login/verification/verification', bar: 'own' },
 ]

@@ -29,6 +29,8 @@ export const palette = {
   /** the marks of the home entries to topics and masters */
   topics: '#FF6A4D',
   masters: '#3F6F7A',
+  /** the deeper red of a master's page */
+  masterRed: '#DD2727',
 } as const
 
 export type PaletteName = keyof typeof palette

@@ -160,6 +160,12 @@ export const glyphs = {
       fill('M12 58c2-11 10-17 20-17s18 6 20 17z', WHITE),
     ],
   },
+  /** the like control of a topic: an outlined heart, and filled red once liked */
+  like: { viewBox: '0 0 24 24', shapes: [line('M12 19.5S4.5 15 4.5 9.8A4.3 4.3 0 0 1 12 7a4.3 4.3 0 0 1 7.5 2.8c0 5.2-7.5 9.7-7.5 9.7Z')] },
+  liked: {
+    viewBox: '0 0 24 24',
+    shapes: [fill('M12 19.5S4.5 15 4.5 9.8A4.3 4.3 0 0 1 12 7a4.3 4.3 0 0 1 7.5 2.8c0 5.2-7.5 9.7-7.5 9.7Z', THEME)],
+  },
 } satisfies Record<string, Glyph>
 
 export type IconName = keyof typeof glyphs

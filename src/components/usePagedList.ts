@@ -26,6 +26,8 @@ export interface PagedListOptions<T, R> {
   limit?: number
   /** Where the page's elements and page count sit in the reply; default `reply.data`. */
   pick?: (reply: R) => PageResult<T>
+  /** The screen's end asks for the next page only while this holds (a list under another tab). */
+  enabled?: () => boolean
   /** Called with every reply applied to the list, before its elements are added. */
   onPage?: (reply: R, page: number) => void
 }
@@ -113,7 +115,9 @@ export function usePagedList<T, R = Envelope<Paged<T>>>(
   }
 
   if (inPage()) {
-    onReachBottom(() => void loadMore())
+    onReachBottom(() => {
+      if (options.enabled?.() !== false) void loadMore()
+    })
     if (options.auto !== false) {
       let opened = false
       onShow(() => {

@@ -58,7 +58,7 @@ describe('catalogue entries the screens depend on', () => {
     ['UserIntergral', () => looseApi.UserIntergral(), 'GET integral/list', FORM, false],
     ['jifenlist', () => api.jifenlist(), 'GET integral/list', FORM, false],
     ['getSignStar', () => api.getSignStar(), 'POST sign/integral', FORM, false],
-    ['saveOrDeleteHotTopicLike', () => api.saveOrDeleteHotTopicLike(), 'POST hotTopic/saveOrDeleteHotTopicLike', FORM, true],
+    ['saveOrDeleteHotTopicLike', () => looseApi.saveOrDeleteHotTopicLike(), 'POST hotTopic/saveOrDeleteHotTopicLike', FORM, true],
     ['cancelUserpay(4)', () => api.cancelUserpay(4), 'GET productOrder/cancelOrder/4', FORM, true],
   ])('%s', (_, call, line, contentType, overlay) => {
     void call()

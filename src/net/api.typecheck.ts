@@ -11,7 +11,7 @@ export function repliesAreTheContractsRecords() {
   // @ts-expect-error the profile has no such field
   void api.getUserInfo().then((env) => env.data.nicknam)
   // @ts-expect-error an operation whose screens are still to come has an unknown reply, never any
-  void api.checkVipList().then((env) => env.data.length)
+  void api.getSignStar().then((env) => env.data.length)
   // @ts-expect-error the caller no longer names the reply type
   void api.getUserInfo<{ nickname: string }>()
   return [detail, items, wrong]

@@ -67,6 +67,16 @@ describe('registering', () => {
     expect(t.platform.storage.get('app_login_token') ?? '').toBe('')
   })
 
+  test('opened from the invitation page with a code, the code is filled in and sent', async () => {
+    t = await boot({ screens: homeProbe().screens })
+    await t.open(`/${REGISTER}?referralCode=QY8K2M`)
+    expect((t.find(`input[placeholder="${INVITE}"]`) as HTMLInputElement).value).toBe('QY8K2M')
+    t.server.on('POST', 'register', ok('注册成功', '注册成功'))
+    await fill(t, { [PHONE]: '13800000001', [CODE]: '5678', [PASSWORD]: 'abc123' })
+    await submit()
+    expect(t.server.last('register')?.body.referralCode).toBe('QY8K2M')
+  })
+
   test('a refused registration stays on the screen with the fields kept', async () => {
     await openRegister()
     t.server.on('POST', 'register', fail(500, '邀请码不存在，请核对后重新输入'))
