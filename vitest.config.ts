@@ -6,6 +6,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       testTimeout: 20000,
+      // a file's first seeded server draws and encodes the demo pictures: seconds when every core is busy
+      hookTimeout: 20000,
       projects: [
         {
           extends: true,

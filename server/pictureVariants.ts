@@ -10,6 +10,9 @@ import type { PictureExt } from './pictures'
 // seeding stays fast (most variants are never asked for), and the folder of kept variants is
 // bounded, its least recently used files going first.
 
+// A picture encoded on the fly takes two threads, not every core: the requests beside it go on.
+sharp.concurrency(2)
+
 /** Above this many pixels a picture is refused before it is decoded: a few bytes can unpack to gigabytes. */
 export const MAX_INPUT_PIXELS = 50_000_000
 /** The longest side an upload is stored at; a phone photo is larger than any screen shows it. */

@@ -26,8 +26,8 @@ const gif = await photo.clone().gif().toBuffer()
 const webp = await photo.clone().webp().withMetadata().toBuffer()
 
 // a picture stored before uploads were re-encoded, or drawn by the seeding, as its file lies
-const wide = await sharp({ create: { width: 1000, height: 500, channels: 3, background: { r: 30, g: 90, b: 160 } } })
-  .composite([{ input: Buffer.from('<svg width="1000" height="500"><circle cx="500" cy="250" r="200" fill="#e33"/></svg>') }])
+const wide = await sharp({ create: { width: 720, height: 360, channels: 3, background: { r: 30, g: 90, b: 160 } } })
+  .composite([{ input: Buffer.from('<svg width="720" height="360"><circle cx="360" cy="180" r="150" fill="#e33"/></svg>') }])
   .png()
   .toBuffer()
 /** The upload's reply: the stored picture's address sits in data.data. */
@@ -173,15 +173,15 @@ describe('/uploads/', () => {
     const address = lay('0123456789abcdef0123456789abcdea.png', wide)
     const full = await get(address, accept)
     expect(formats).toContain(full.meta?.format)
-    expect(full.meta).toMatchObject({ width: 1000, height: 500 })
+    expect(full.meta).toMatchObject({ width: 720, height: 360 })
     expect(full.bytes.length).toBeLessThan(wide.length)
     expect(full.res.headers.get('content-type')).toBe(full.meta?.format === 'heif' ? 'image/avif' : 'image/webp')
     for (const [asked, width] of [
       ['320', 320],
       ['300', 320], // snapped up to an offered width
       ['640', 640],
-      ['1280', 1000],
-      ['nonsense', 1000],
+      ['960', 720],
+      ['nonsense', 720],
     ] as const) {
       const { meta } = await get(`${address}?w=${asked}`, accept)
       expect(meta).toMatchObject({ width, height: width / 2 })
