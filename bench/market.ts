@@ -24,7 +24,8 @@ export const HALL_ITEMS = 50
 const LIGHTHOUSE_RUNS = 3
 const OPEN_RUNS = 5
 
-const BUDGET = { lcp: 2000, tbt: 100, cls: 0.05 }
+// LCP close behind FCP: the first banner paints with the first screen, not after it
+const BUDGET = { lcp: 1500, lcpAfterFcp: 200, tbt: 100, cls: 0.05 }
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -269,6 +270,7 @@ async function lighthouseHome(product: RunningProduct, login: Login): Promise<st
     )})`,
     `FCP ${s(fcp)} (${each((r) => r.fcp, s)})`,
     `LCP ${s(lcp)} (budget ≤ ${s(BUDGET.lcp)}) ${verdict(lcp <= BUDGET.lcp)} (${each((r) => r.lcp, s)})`,
+    `LCP after FCP: ${ms(m((r) => r.lcp - r.fcp))} (budget ≤ ${ms(BUDGET.lcpAfterFcp)}) ${verdict(m((r) => r.lcp - r.fcp) <= BUDGET.lcpAfterFcp)} (${each((r) => r.lcp - r.fcp, ms)})`,
     `TBT ${ms(tbt)} (budget ≤ ${ms(BUDGET.tbt)}) ${verdict(tbt <= BUDGET.tbt)} (${each((r) => r.tbt, ms)})`,
     `CLS ${cls.toFixed(3)} (budget ≤ ${BUDGET.cls}) ${verdict(cls <= BUDGET.cls)} (${each(
       (r) => r.cls,
@@ -403,7 +405,7 @@ interface StartUp {
 }
 
 /** Runs in the page before its scripts: keeps the paint and long-frame entries of the start. */
-function watchStartUp() {
+export function watchStartUp() {
   const w = window as unknown as { __startUp: { lcp: PerformanceEntry[]; frames: PerformanceEntry[] } }
   w.__startUp = { lcp: [], frames: [] }
   const kinds: Array<[string, PerformanceEntry[]]> = [
@@ -420,7 +422,7 @@ function watchStartUp() {
 }
 
 /** What the home load looked like from inside the page (Lighthouse's own element audit may fail). */
-function startUpOf(page: Page): Promise<StartUp> {
+export function startUpOf(page: Page): Promise<StartUp> {
   return page.evaluate(() => {
     type Lcp = PerformanceEntry & { element?: Element | null; url?: string }
     type Script = { sourceURL: string; duration: number; forcedStyleAndLayoutDuration: number }

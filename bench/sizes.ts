@@ -94,6 +94,39 @@ export function screenChunks(dist: string): Array<{ file: string; src: string; g
     .sort((a, b) => b.gzip - a.gzip)
 }
 
+interface ManifestChunk {
+  file: string
+  isEntry?: boolean
+  isDynamicEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+/**
+ * What opening each screen costs: its chunk, every chunk it imports (so loads before it can
+ * render) and their styles, less what the start-up already loaded; the dearest first.
+ */
+export function screenOpenCosts(dist: string): Array<{ src: string; gzip: number; files: number }> {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const closure = (keys: string[], into = new Set<string>()) => {
+    for (const key of keys) {
+      if (into.has(key) || !manifest[key]) continue
+      into.add(key)
+      closure(manifest[key].imports ?? [], into)
+    }
+    return into
+  }
+  const files = (keys: Set<string>) => new Set([...keys].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]))
+  const initial = files(closure(Object.keys(manifest).filter((k) => manifest[k].isEntry)))
+  return Object.entries(manifest)
+    .filter(([src, e]) => e.isDynamicEntry && /^src\/pages\/.*\.vue$/.test(src) && !src.includes('/components/'))
+    .map(([src]) => {
+      const needed = [...files(closure([src]))].filter((f) => !initial.has(f))
+      return { src, gzip: needed.reduce((n, f) => n + gz(join(dist, f)), 0), files: needed.length }
+    })
+    .sort((a, b) => b.gzip - a.gzip)
+}
+
 export async function reportSizes(dist: string): Promise<string[]> {
   const entry = entrySizes(dist)
   const floor = await floorSizes()
@@ -104,10 +137,14 @@ export async function reportSizes(dist: string): Promise<string[]> {
   const over = screens.filter((c) => c.gzip > 20 * 1024)
   const jsBudget = floor.js * 1.5
   const jsRoom = jsBudget - entry.js
+  const opens = screenOpenCosts(dist)
+  const dearOpens = opens.filter((o) => o.gzip > 30 * 1024)
   return [
-    `initial JavaScript: ${kb(entry.js)} gzip (floor F ${kb(floor.js)}; budget 1.5 × F = ${kb(jsBudget)}, ${jsRoom >= 0 ? `${kb(jsRoom)} under` : `${kb(-jsRoom)} over`}) ${jsRoom >= 0 ? 'OK' : 'OVER'}`,
+    // room kept for what the start-up will still take on
+    `initial JavaScript: ${kb(entry.js)} gzip (floor F ${kb(floor.js)}; budget 1.5 × F = ${kb(jsBudget)} with at least 3 KB of room: ${jsRoom >= 0 ? `${kb(jsRoom)} under` : `${kb(-jsRoom)} over`}) ${jsRoom >= 3 * 1024 ? 'OK' : 'OVER'}`,
     `render-blocking CSS: ${kb(entry.css)} gzip (floor ${kb(floor.css)}; budget 15 KB) ${entry.css <= 15 * 1024 ? 'OK' : 'OVER'}`,
     `largest lazy screen chunk: ${largest ? `${largest.src} ${kb(largest.gzip)}` : 'none'} of ${screens.length} screens (budget 20 KB) ${over.length ? `OVER: ${over.map((c) => c.src).join(', ')}` : 'OK'}`,
+    `dearest screen to open (its chunk, the chunks it imports and their styles, beyond the start-up): ${opens[0] ? `${opens[0].src} ${kb(opens[0].gzip)} in ${opens[0].files} files` : 'none'} of ${opens.length} screens (budget 30 KB each) ${dearOpens.length ? `OVER: ${dearOpens.map((o) => `${o.src} ${kb(o.gzip)}`).join(', ')}` : 'OK'}`,
     `largest shared lazy chunk: ${shared[0] ? `${shared[0].file} ${kb(shared[0].gzip)}` : 'none'} (loaded on demand by the screens that need it)`,
   ]
 }

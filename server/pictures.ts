@@ -15,17 +15,9 @@ export const UPLOADS_PREFIX = '/uploads/'
 export const DEFAULT_AVATAR = '/uploads/default-avatar.png'
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
-const TYPES = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-} as const
-export type PictureExt = keyof typeof TYPES
+export type PictureExt = 'png' | 'jpg' | 'gif' | 'webp'
 
 export const PICTURE_NAME = /^[A-Za-z0-9_-]{1,80}\.(png|jpg|gif|webp)$/
-
-export const contentTypeOf = (name: string) => TYPES[name.slice(name.lastIndexOf('.') + 1) as PictureExt]
 
 /** The picture kind by its first bytes; the file name and declared type are not trusted. */
 export function sniffPicture(bytes: Uint8Array): PictureExt | null {

@@ -20,11 +20,12 @@ describe('PNG encoding', () => {
     const banner = bannerPicture('春拍', 375, 210)
     const lossless = new Canvas(banner.width, banner.height)
     lossless.pixels.set(banner.pixels)
+    lossless.layers.push(...banner.layers)
     expect(banner.compact).toBe(true)
     const [small, full] = [await banner.png(), await lossless.png()]
     expect(small.length).toBeLessThan(full.length * 0.8)
-    const decoded = await sharp(small).raw().toBuffer()
-    const worst = decoded.reduce((max, value, i) => Math.max(max, Math.abs(value - banner.pixels[i])), 0)
+    const [decoded, exact] = await Promise.all([small, full].map((png) => sharp(png).raw().toBuffer()))
+    const worst = decoded.reduce((max, value, i) => Math.max(max, Math.abs(value - exact[i])), 0)
     expect(worst).toBeLessThanOrEqual(16)
   })
 

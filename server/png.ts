@@ -13,6 +13,8 @@ export class Canvas {
    * the pictures a first screen waits for; the smooth drawings lose nothing one can see.
    */
   compact = false
+  /** SVG markup in the canvas's pixel coordinates, laid over the pixels when encoded: shapes that need curves. */
+  readonly layers: string[] = []
 
   constructor(
     readonly width: number,
@@ -59,8 +61,13 @@ const encoded = new WeakMap<Canvas, Promise<Buffer>>()
 export function encodePng(canvas: Canvas): Promise<Buffer> {
   let png = encoded.get(canvas)
   if (!png) {
-    const { width, height, pixels, compact } = canvas
+    const { width, height, pixels, compact, layers } = canvas
+    const over = layers.length
+      ? [{ input: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${layers.join('')}</svg>`) }]
+      : []
     png = sharp(pixels, { raw: { width, height, channels: 3 } })
+      .composite(over)
+      .removeAlpha()
       .png(compact ? { compressionLevel: 9, palette: true, quality: 100, effort: 10 } : { compressionLevel: 6, adaptiveFiltering: true })
       .toBuffer()
     encoded.set(canvas, png)

@@ -52,6 +52,18 @@ describe('start page', () => {
     s.db.prepare('DELETE FROM home_banners').run()
     s.db.prepare('DELETE FROM home_notices').run()
   })
+
+  test("the banner's preload names the widths and the layout size its img has, so the same variant is fetched once", async () => {
+    s.db.prepare('INSERT INTO home_banners (pic, sort) VALUES (?, ?)').run('/uploads/0123abcd.png', 0)
+    const html = await (await get('/')).text()
+    const link = /<link rel="preload" as="image"[^>]*>/.exec(html)?.[0] ?? ''
+    const address = `${TEST_ORIGIN}/uploads/0123abcd.png`
+    expect(link).toContain(`href="${address}"`)
+    expect(link).toContain(`imagesrcset="${address}?w=160 160w, ${address}?w=320 320w,`)
+    expect(link).toContain(`${address}?w=1280 1280w"`)
+    expect(link).toContain('imagesizes="100vw"')
+    s.db.prepare('DELETE FROM home_banners').run()
+  })
 })
 
 describe('client files', () => {

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { createApp } from './app'
 import type { AppContext, AppEnv } from './context'
 import { homeIndex } from './models/trade'
+import { BANNER_SIZES, pictureSrcset } from '../contract/pictures'
 import { pictureAddressOf } from './pictures'
 import { clientFiles } from './static'
 
@@ -23,8 +24,11 @@ function startPage(ctx: AppContext, distDir: string) {
     const index = homeIndex(ctx.db, pictureAddressOf(c))
     const data = JSON.stringify(index).replace(/</g, '\\u003c')
     const href = index.banner[0]?.pic
+    // the srcset and sizes the banner's img carries, so the browser fetches the width it will show
+    const srcset = pictureSrcset(href)
+    const widths = srcset ? ` imagesrcset="${escapeAttr(srcset)}" imagesizes="${BANNER_SIZES}"` : ''
     const hint =
-      (href ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(href)}">` : '') +
+      (href ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(href)}"${widths}>` : '') +
       `<script type="application/json" id="qy-first-screen">${data}</script>`
     return c.body(html.replace('</head>', `${hint}</head>`), 200, {
       'Content-Type': 'text/html; charset=utf-8',

@@ -1,5 +1,6 @@
-import { existsSync, readdirSync, readFileSync, utimesSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { MAX_PICTURE_BYTES, removeUnreferencedUploads } from '../pictures'
 import { runOperator } from '../operator'
@@ -14,10 +15,21 @@ beforeEach(() => {
 afterEach(() => s.close())
 
 const png = await new Canvas(2, 2, [200, 200, 200]).png()
-const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])
-const gif = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
-const webp = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(14)])
+// real pictures of each kind; the JPEG carries where and with what it was taken
+const photo = sharp({ create: { width: 64, height: 48, channels: 3, background: { r: 180, g: 120, b: 60 } } })
+const jpeg = await photo
+  .clone()
+  .jpeg()
+  .withExif({ IFD0: { Make: 'PhoneMaker', Model: 'Phone 12' }, IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '31/1 14/1 0/1' } })
+  .toBuffer()
+const gif = await photo.clone().gif().toBuffer()
+const webp = await photo.clone().webp().withMetadata().toBuffer()
 
+// a picture stored before uploads were re-encoded, or drawn by the seeding, as its file lies
+const wide = await sharp({ create: { width: 720, height: 360, channels: 3, background: { r: 30, g: 90, b: 160 } } })
+  .composite([{ input: Buffer.from('<svg width="720" height="360"><circle cx="360" cy="180" r="150" fill="#e33"/></svg>') }])
+  .png()
+  .toBuffer()
 /** The upload's reply: the stored picture's address sits in data.data. */
 type UploadReply = Envelope<{ data: string }>
 
@@ -35,7 +47,7 @@ describe('uploadService', () => {
     ['JPEG', jpeg, 'jpg', 'image/jpeg'],
     ['GIF', gif, 'gif', 'image/gif'],
     ['WebP', webp, 'webp', 'image/webp'],
-  ])('stores a %s picture under a random name and answers its address in data.data', async (_, bytes, ext, type) => {
+  ])('stores a %s picture re-encoded under a random name and answers its address in data.data', async (_, bytes, ext, type) => {
     // the file name and declared type are ignored: only the content counts
     const res = await send(bytes, 'x.bin', 'file', 'application/octet-stream')
     const reply = (await res.json()) as UploadReply
@@ -43,13 +55,34 @@ describe('uploadService', () => {
     const address: string = reply.data.data
     expect(address).toMatch(new RegExp(`^${TEST_ORIGIN}/uploads/[0-9a-f]{32}\\.${ext}$`))
     const name = address.slice(address.lastIndexOf('/') + 1)
-    expect(readFileSync(join(s.uploadsDir, name))).toEqual(Buffer.from(bytes))
+    const stored = await sharp(readFileSync(join(s.uploadsDir, name))).metadata()
+    expect(stored).toMatchObject({ format: ext === 'jpg' ? 'jpeg' : ext, width: ext === 'png' ? 2 : 64 })
+    expect(stored.exif).toBeUndefined()
 
-    const served = await s.app.request(address)
+    // a client that takes only what it uploaded gets that kind back
+    const served = await s.app.request(address, { headers: { accept: 'image/png,image/jpeg,image/gif' } })
     expect(served.status).toBe(200)
     expect(served.headers.get('content-type')).toBe(type)
     expect(served.headers.get('x-content-type-options')).toBe('nosniff')
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(Buffer.from(bytes))
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(readFileSync(join(s.uploadsDir, name)))
+  })
+
+  test('a photo keeps no trace of where and with what it was taken', async () => {
+    expect((await sharp(jpeg).metadata()).exif).toBeDefined()
+    const address = ((await (await send(jpeg)).json()) as UploadReply).data.data
+    const bytes = readFileSync(join(s.uploadsDir, address.slice(address.lastIndexOf('/') + 1)))
+    const text = bytes.toString('latin1')
+    expect(text).not.toContain('PhoneMaker')
+    expect(text).not.toContain('Exif')
+    expect((await sharp(bytes).metadata()).exif).toBeUndefined()
+  })
+
+  test('a photo taken sideways is stored upright', async () => {
+    const sideways = await photo.clone().jpeg().withMetadata({ orientation: 6 }).toBuffer()
+    const address = ((await (await send(sideways)).json()) as UploadReply).data.data
+    const stored = await sharp(readFileSync(join(s.uploadsDir, address.slice(address.lastIndexOf('/') + 1)))).metadata()
+    expect(stored).toMatchObject({ width: 48, height: 64 })
+    expect(stored.orientation ?? 1).toBe(1)
   })
 
   test('two uploads of the same picture get two names', async () => {
@@ -68,6 +101,14 @@ describe('uploadService', () => {
     ['a text file named .png', Buffer.from('hello, this is not a picture'), 'fake.png', '只能上传图片（PNG、JPEG、GIF或WebP）'],
     ['an HTML file', Buffer.from('<html><script>alert(1)</script></html>'), 'a.gif', '只能上传图片（PNG、JPEG、GIF或WebP）'],
     ['an empty file', Buffer.alloc(0), 'empty.png', '只能上传图片（PNG、JPEG、GIF或WebP）'],
+    ['a PNG cut short', png.subarray(0, 40), 'cut.png', '图片已损坏或无法识别，请换一张图片上传'],
+    [
+      'a JPEG header with nothing behind it',
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]),
+      'x.jpg',
+      '图片已损坏或无法识别，请换一张图片上传',
+    ],
+    ['a GIF of no pixels', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 'x.gif', '图片已损坏或无法识别，请换一张图片上传'],
   ])('refuses %s and stores nothing', async (_, bytes, name, msg) => {
     const reply = await (await send(bytes, name)).json()
     expect(reply).toMatchObject({ status: 400, success: 0, msg })
@@ -101,6 +142,70 @@ describe('/uploads/', () => {
     ['a path out of the folder', '/uploads/..%2Fmarket.db'],
   ])('%s answers 404', async (_, path) => {
     expect((await s.app.request(TEST_ORIGIN + path)).status).toBe(404)
+  })
+
+  const lay = (name: string, bytes: Buffer) => {
+    mkdirSync(s.uploadsDir, { recursive: true })
+    writeFileSync(join(s.uploadsDir, name), bytes)
+    return `${TEST_ORIGIN}/uploads/${name}`
+  }
+  const get = async (address: string, accept?: string) => {
+    const res = await s.app.request(address, accept === undefined ? {} : { headers: { accept } })
+    const bytes = Buffer.from(await res.arrayBuffer())
+    return { res, bytes, meta: res.status === 200 ? await sharp(bytes).metadata() : null }
+  }
+  const CHROME = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+
+  test('an old address serves its stored bytes to a client that asks for no modern format', async () => {
+    const address = lay('0123456789abcdef0123456789abcdef.png', wide)
+    for (const accept of [undefined, '*/*', 'image/png', 'image/webp;q=0']) {
+      const { res, bytes } = await get(address, accept)
+      expect(res.headers.get('content-type')).toBe('image/png')
+      expect(res.headers.get('vary')).toBe('Accept')
+      expect(bytes).toEqual(wide)
+    }
+  })
+
+  test.each([
+    ['a browser taking AVIF and WebP', CHROME, ['heif', 'webp']],
+    ['a browser taking WebP', 'image/webp,*/*', ['webp']],
+  ])('%s gets the smaller modern format at the width asked for, never wider than stored', async (_, accept, formats) => {
+    const address = lay('0123456789abcdef0123456789abcdea.png', wide)
+    const full = await get(address, accept)
+    expect(formats).toContain(full.meta?.format)
+    expect(full.meta).toMatchObject({ width: 720, height: 360 })
+    expect(full.bytes.length).toBeLessThan(wide.length)
+    expect(full.res.headers.get('content-type')).toBe(full.meta?.format === 'heif' ? 'image/avif' : 'image/webp')
+    for (const [asked, width] of [
+      ['320', 320],
+      ['300', 320], // snapped up to an offered width
+      ['640', 640],
+      ['960', 720],
+      ['nonsense', 720],
+    ] as const) {
+      const { meta } = await get(`${address}?w=${asked}`, accept)
+      expect(meta).toMatchObject({ width, height: width / 2 })
+      expect(formats).toContain(meta?.format)
+    }
+  })
+
+  test('a client that takes only PNG gets a PNG at the width asked for', async () => {
+    const address = lay('0123456789abcdef0123456789abcdeb.png', wide)
+    const { res, meta } = await get(`${address}?w=480`, 'image/png')
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(meta).toMatchObject({ format: 'png', width: 480 })
+  })
+
+  test('each variant is made once and kept; a removed picture serves none of them', async () => {
+    const address = lay('0123456789abcdef0123456789abcdec.png', wide)
+    const first = await get(`${address}?w=320`, CHROME)
+    const kept = readdirSync(join(s.uploadsDir, '.variants'))
+    expect(kept.length).toBeGreaterThan(0)
+    const again = await get(`${address}?w=320`, CHROME)
+    expect(again.bytes).toEqual(first.bytes)
+    expect(readdirSync(join(s.uploadsDir, '.variants'))).toEqual(kept)
+    rmSync(join(s.uploadsDir, '0123456789abcdef0123456789abcdec.png'))
+    expect((await get(`${address}?w=320`, CHROME)).res.status).toBe(404)
   })
 
   test('serves the built-in default avatar as a PNG', async () => {

@@ -1,6 +1,6 @@
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
-import { readFile } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
@@ -9,7 +9,8 @@ import { envelope, refusal } from '../http'
 import { clientAddress, limitsOf } from '../limits'
 import { rangedBody } from '../byteRanges'
 import { TUTORIAL_NAME, tutorialVideo } from '../tutorialVideo'
-import { MAX_PICTURE_BYTES, PICTURE_NAME, builtinPicture, contentTypeOf, pictureAddress, savePicture, sniffPicture } from '../pictures'
+import { reencodeUpload, variantCacheOf, widthOf } from '../pictureVariants'
+import { MAX_PICTURE_BYTES, PICTURE_NAME, builtinPicture, pictureAddress, savePicture, sniffPicture, type PictureExt } from '../pictures'
 
 const TOO_LARGE = '图片大小不能超过10MB'
 
@@ -39,7 +40,8 @@ upload.post(
     const ext = sniffPicture(bytes)
     if (!ext) fail('只能上传图片（PNG、JPEG、GIF或WebP）')
     limits.uploadBytes.take('all', ctx.clock.now(), () => '今日上传已达上限，请明天再试', bytes.length)
-    const stored = savePicture(c.var.ctx.uploadsDir, bytes, ext)
+    // stored re-encoded: what it carried besides its pixels (a photo's place, its camera) is not kept
+    const stored = savePicture(c.var.ctx.uploadsDir, await reencodeUpload(bytes, ext), ext)
     return envelope<UploadReply>(c, ReplyStatus.ok, '上传成功', { data: pictureAddress(c, stored) ?? '' })
   },
 )
@@ -54,15 +56,24 @@ uploadedFiles.get('/:name', async (c) => {
     return rangedBody(c, await tutorialVideo(), { 'Content-Type': 'video/webm', 'Cache-Control': 'public, max-age=86400' })
   }
   if (!PICTURE_NAME.test(name)) return c.text('Not Found', 404)
-  const headers = { 'Content-Type': contentTypeOf(name), 'X-Content-Type-Options': 'nosniff' }
+  const ext = name.slice(name.lastIndexOf('.') + 1) as PictureExt
   const builtin = builtinPicture(name)
-  if (builtin) return c.body(new Uint8Array(await builtin), 200, { ...headers, 'Cache-Control': 'public, max-age=86400' })
-  let bytes: Buffer
-  try {
-    bytes = await readFile(join(c.var.ctx.uploadsDir, name))
-  } catch {
-    return c.text('Not Found', 404)
-  }
-  // Names are random and never reused, so a picture never changes.
-  return c.body(new Uint8Array(bytes), 200, { ...headers, 'Cache-Control': 'public, max-age=31536000, immutable' })
+  const path = join(c.var.ctx.uploadsDir, name)
+  if (!builtin && !(await stat(path).catch(() => null))?.isFile()) return c.text('Not Found', 404)
+  const source = () => builtin ?? readFile(path)
+  const { bytes, type } = await variantCacheOf(c.var.ctx.uploadsDir).serve(
+    name,
+    ext,
+    source,
+    widthOf(c.req.query('w')),
+    c.req.header('accept'),
+  )
+  return c.body(new Uint8Array(bytes), 200, {
+    'Content-Type': type,
+    'X-Content-Type-Options': 'nosniff',
+    // the format follows the Accept header; the same address serves WebP to one browser and PNG to another
+    Vary: 'Accept',
+    // Names are random and never reused, so a stored picture never changes.
+    'Cache-Control': builtin ? 'public, max-age=86400' : 'public, max-age=31536000, immutable',
+  })
 })

@@ -1,4 +1,5 @@
 import { Canvas, hsl, type Rgb } from '../png'
+import { GLYPHS, type GlyphChar } from './glyphs'
 
 // Generated pictures of the demo catalogue: landscapes, porcelain, jade discs, seals, scrolls,
 // bronzes, banners. Deterministic per seed text, so the same item always looks the same.
@@ -10,6 +11,8 @@ export const GLAZE_NAMES = ['青花', '粉彩', '龙泉青瓷', '霁红釉', '�
 export const JADE_NAMES = ['和田白玉', '青玉', '碧玉', '黄玉'] as const
 
 type Rand = () => number
+
+const NAME: readonly GlyphChar[] = ['青', '砚', '雅', '集']
 
 function hashOf(text: string): number {
   let h = 2166136261
@@ -141,57 +144,91 @@ function rectShape(c: Canvas, x: number, y: number, w: number, h: number, color:
   }
 }
 
-/** A square seal impression: red ground with white strokes (or the reverse), a few worn specks. */
-function sealMark(c: Canvas, r: Rand, x: number, y: number, size: number, red: Rgb = hsl(2, 0.72, 0.45)): void {
-  const paper: Rgb = [246, 238, 222]
-  const redOnWhite = r() < 0.4
-  rectShape(c, x, y, size, size, red)
-  const border = Math.max(2, size * 0.08)
-  if (redOnWhite) rectShape(c, x + border, y + border, size - 2 * border, size - 2 * border, paper)
-  const ink = redOnWhite ? red : paper
-  const cells = size > 120 ? 2 : 1
-  const cell = (size - 2 * border) / cells
-  const w = Math.max(1.5, cell * 0.09)
-  for (let i = 0; i < cells; i++) {
-    for (let j = 0; j < cells; j++) {
-      const ox = x + border + j * cell + cell * 0.14
-      const oy = y + border + i * cell + cell * 0.14
-      const grid = (k: number) => (cell * 0.72 * k) / 4
-      const strokes = 3 + Math.floor(r() * 4)
-      for (let k = 0; k < strokes; k++) {
-        const line = grid(Math.floor(r() * 5))
-        const a = grid(Math.floor(r() * 2))
-        const b = grid(2 + Math.floor(r() * 3))
-        if (r() < 0.55) rectShape(c, ox + a, oy + line - w / 2, b - a, w, ink)
-        else rectShape(c, ox + line - w / 2, oy + a, w, b - a, ink)
-      }
-    }
-  }
-  // worn stone: a few specks of paper in the red
-  for (let k = 0; k < size / 6; k++) disc(c, x + r() * size, y + r() * size, 0.6 + r() * size * 0.012, paper, 0.8)
+const css = ([r, g, b]: Rgb) => `rgb(${Math.round(r)},${Math.round(g)},${Math.round(b)})`
+const PAPER: Rgb = [246, 238, 222]
+
+/** Characters of the name at `size` pixels an em, from (x, y) along a row or down a column. */
+function glyphs(chars: readonly GlyphChar[], x: number, y: number, size: number, fill: Rgb, down = false, gap = 0.08): string {
+  const k = size / 1000
+  return chars
+    .map((ch, i) => {
+      const at = i * size * (1 + gap)
+      const [gx, gy] = down ? [x, y + at] : [x + at, y]
+      return `<path transform="translate(${gx.toFixed(1)} ${gy.toFixed(1)}) scale(${k.toFixed(4)})" d="${GLYPHS[ch]}" fill="${css(fill)}"/>`
+    })
+    .join('')
 }
 
-/** Blobs of ink in columns, read as calligraphy from afar. */
-function calligraphy(c: Canvas, r: Rand, x: number, y: number, columns: number, rows: number, size: number, ink: Rgb) {
-  for (let col = 0; col < columns; col++) {
-    const cx = x - col * size * 1.35
-    for (let row = 0; row < rows; row++) {
-      const cy = y + row * size * 1.15
-      const strokes = 3 + Math.floor(r() * 4)
-      for (let k = 0; k < strokes; k++) {
-        const kind = r()
-        const ax = cx + between(r, -0.45, 0.2) * size
-        const ay = cy + between(r, -0.45, 0.35) * size
-        const [bx, by] =
-          kind < 0.35
-            ? [ax + between(r, 0.4, 0.9) * size, ay + between(r, -0.08, 0.08) * size]
-            : kind < 0.7
-              ? [ax + between(r, -0.08, 0.08) * size, ay + between(r, 0.4, 0.9) * size]
-              : [ax + between(r, -0.5, 0.5) * size, ay + between(r, 0.3, 0.6) * size]
-        stroke(c, ax, ay, bx, by, size * between(r, 0.12, 0.2), ink, 0.92)
+/**
+ * A seal impression of the name: four characters in two columns read from the right, carved
+ * white in red (or red on the paper inside a red rim), with a few worn specks.
+ */
+function sealMark(c: Canvas, r: Rand, x: number, y: number, size: number, red: Rgb = hsl(2, 0.72, 0.45), redOnWhite = r() < 0.4) {
+  const chars = NAME
+  const rim = Math.max(2, size * 0.06)
+  const parts = [`<rect x="${x}" y="${y}" width="${size}" height="${size}" rx="${size * 0.04}" fill="${css(red)}"/>`]
+  if (redOnWhite)
+    parts.push(`<rect x="${x + rim}" y="${y + rim}" width="${size - 2 * rim}" height="${size - 2 * rim}" fill="${css(PAPER)}"/>`)
+  const ink = redOnWhite ? red : PAPER
+  const inner = size - 2 * rim
+  const cell = inner / 2
+  const em = cell * 0.96
+  const pad = (cell - em) / 2
+  // right column first, top to bottom
+  parts.push(glyphs(chars.slice(0, 2), x + rim + cell + pad, y + rim + pad - em * 0.02, em, ink, true, 0.04))
+  parts.push(glyphs(chars.slice(2, 4), x + rim + pad, y + rim + pad - em * 0.02, em, ink, true, 0.04))
+  // worn stone: a few specks of paper in the red
+  for (let k = 0; k < size / 5; k++) {
+    parts.push(
+      `<circle cx="${(x + r() * size).toFixed(1)}" cy="${(y + r() * size).toFixed(1)}" r="${(0.5 + r() * size * 0.012).toFixed(2)}" fill="${css(PAPER)}" fill-opacity="0.8"/>`,
+    )
+  }
+  c.layers.push(parts.join(''))
+}
+
+/** Ink bamboo: a few jointed stems, and leaves swept down and out from their joints. */
+function bamboo(c: Canvas, r: Rand, x0: number, y0: number, x1: number, y1: number, ink: Rgb) {
+  const w = x1 - x0
+  const h = y1 - y0
+  const f = (n: number) => n.toFixed(1)
+  const parts: string[] = []
+  const leaf = (ax: number, ay: number, angle: number, len: number, tone: number) => {
+    const wide = len * between(r, 0.1, 0.14)
+    parts.push(
+      `<path transform="translate(${f(ax)} ${f(ay)}) rotate(${f((angle * 180) / Math.PI)})" d="M0 0Q${f(len * 0.3)} ${f(-wide)} ${f(len)} ${f(wide * 0.3)}Q${f(len * 0.35)} ${f(wide)} 0 0Z" fill="${css(ink)}" fill-opacity="${tone.toFixed(2)}"/>`,
+    )
+  }
+  const stems = 2 + Math.floor(r() * 2)
+  for (let i = 0; i < stems; i++) {
+    const x = x0 + w * (0.28 + (0.44 * i) / Math.max(1, stems - 1)) + between(r, -0.04, 0.04) * w
+    const lean = between(r, -0.05, 0.05) * w
+    const thick = w * between(r, 0.03, 0.045)
+    const tone = between(r, 0.55, 0.9)
+    const top = y0 + h * between(r, 0.04, 0.22)
+    let y = y1
+    while (y > top) {
+      const next = Math.max(top, y - h * between(r, 0.11, 0.17))
+      const xa = x + (lean * (y1 - y)) / h
+      const xb = x + (lean * (y1 - next)) / h
+      const gap = thick * 0.35
+      parts.push(
+        `<path d="M${f(xa - thick / 2)} ${f(y - gap)}L${f(xa + thick / 2)} ${f(y - gap)}L${f(xb + thick * 0.45)} ${f(next + gap)}L${f(xb - thick * 0.45)} ${f(next + gap)}Z" fill="${css(ink)}" fill-opacity="${tone.toFixed(2)}"/>`,
+        // the joint's ridge
+        `<path d="M${f(xb - thick * 0.75)} ${f(next + gap * 0.4)}Q${f(xb)} ${f(next - gap)} ${f(xb + thick * 0.75)} ${f(next + gap * 0.4)}" stroke="${css(ink)}" stroke-width="${f(gap * 0.8)}" fill="none" stroke-opacity="${tone.toFixed(2)}"/>`,
+      )
+      if (next < y1 - h * 0.25 && r() < 0.7) {
+        const side = r() < 0.5 ? -1 : 1
+        const leaves = 2 + Math.floor(r() * 3)
+        for (let k = 0; k < leaves; k++) {
+          // down and out: right of the stem between 10° and 70° below the horizontal, mirrored on the left
+          const down = between(r, 0.17, 1.2)
+          leaf(xb, next, side > 0 ? down : Math.PI - down, w * between(r, 0.2, 0.34), tone * between(r, 0.8, 1))
+        }
       }
+      y = next
     }
   }
+  c.layers.push(parts.join(''))
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -241,8 +278,7 @@ function landscape(c: Canvas, r: Rand): void {
     const a = clamp((y - H * 0.86) / (H * 0.05)) * 0.8
     for (let x = 0, i = y * W * 3; x < W; x++, i += 3) blend(px, i, water[0], water[1], water[2], a)
   }
-  calligraphy(c, r, W * 0.16, H * 0.09, 2, 5, S * 0.045, [40, 36, 32])
-  sealMark(c, r, W * 0.1, H * 0.09 + S * 0.3, S * 0.07)
+  sealMark(c, r, W * 0.08, H * 0.08, S * 0.1)
 }
 
 /** In the order of GLAZE_NAMES. */
@@ -378,7 +414,6 @@ function seal(c: Canvas, r: Rand): void {
   // the stone's shadow, then the impression
   rectShape(c, x + 6, y + 8, size, size, [90, 70, 50], 0.12)
   sealMark(c, r, x, y, size, hsl(between(r, 355, 365) % 360, 0.72, between(r, 0.4, 0.5)))
-  calligraphy(c, r, W * 0.86, H * 0.12, 1, 3, S * 0.05, [50, 44, 40])
 }
 
 function scroll(c: Canvas, r: Rand): void {
@@ -400,12 +435,9 @@ function scroll(c: Canvas, r: Rand): void {
   const rod = hsl(20, 0.45, 0.25)
   rectShape(c, x0 - S * 0.03, y0 - S * 0.012, x1 - x0 + S * 0.06, S * 0.025, rod)
   rectShape(c, x0 - S * 0.04, y1 - S * 0.012, x1 - x0 + S * 0.08, S * 0.03, rod)
-  const columns = r() < 0.5 ? 1 : 2
-  const size = (px1 - px0) / (columns === 1 ? 2.2 : 3.4)
-  const rows = Math.floor((py1 - py0 - size) / (size * 1.15))
-  const firstColumn = px0 + (px1 - px0) / 2 + (columns - 1) * size * 0.68
-  calligraphy(c, r, firstColumn, py0 + size * 0.75, columns, rows, size, [28, 24, 22])
-  sealMark(c, r, px1 - size * 0.9, py1 - size * 1.2, size * 0.55)
+  bamboo(c, r, px0, py0, px1, py1, [28, 24, 22])
+  const size = (px1 - px0) * 0.22
+  sealMark(c, r, px1 - size * 1.3, py1 - size * 1.4, size)
 }
 
 function bronze(c: Canvas, r: Rand): void {
@@ -541,7 +573,12 @@ export function bannerPicture(seed: string, width = 750, height = 420): Canvas {
       }
     }
     disc(c, width * 0.78, height * 0.3, height * 0.12, [255, 236, 200], 0.9)
-    sealMark(c, r, width * 0.08, height * 0.2, height * 0.5, hsl(hue, 0.85, 0.38))
+    // the name, and its seal after it
+    const em = height * 0.18
+    const x = width * 0.08
+    const y = height * 0.3
+    c.layers.push(glyphs(NAME, x, y, em, [255, 248, 236], false, 0.14))
+    sealMark(c, r, x + 4 * em * 1.14 + em * 0.15, y + em * 0.12, em * 0.85, hsl(hue, 0.85, 0.36), true)
     // the first screen waits for the banners
     c.compact = true
     made.set(key, (picture = c))
@@ -560,7 +597,7 @@ export function certificatePicture(seed: string, width = 400, height = 260): Can
     rectShape(c, 10, 10, width - 20, height - 20, red)
     rectShape(c, 16, 16, width - 32, height - 32, [250, 246, 236])
     for (let i = 0; i < 5; i++) rectShape(c, 40, 70 + i * 30, width * (0.4 + r() * 0.2), 6, [120, 110, 100], 0.6)
-    rectShape(c, 40, 32, width * 0.3, 14, [60, 52, 46])
+    c.layers.push(glyphs(NAME, 40, 26, 24, [60, 52, 46], false, 0.1))
     sealMark(c, r, width - 130, height - 130, 90, red)
     made.set(key, (picture = c))
   }

@@ -1,0 +1,62 @@
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { afterAll, describe, expect, test } from 'vitest'
+import { acceptedFormats, VariantCache, widthOf } from './pictureVariants'
+
+describe('acceptedFormats', () => {
+  test.each([
+    ['image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8', ['avif', 'webp']],
+    ['image/webp,*/*', ['webp']],
+    ['IMAGE/WEBP; q=0.5', ['webp']],
+    ['image/avif;q=0, image/webp', ['webp']],
+    ['image/*,*/*', []],
+    ['', []],
+    [undefined, []],
+  ])('%s takes %j', (accept, formats) => {
+    expect(acceptedFormats(accept)).toEqual(formats)
+  })
+})
+
+test.each([
+  [undefined, null],
+  ['', null],
+  ['0', null],
+  ['-5', null],
+  ['abc', null],
+  ['1', 160],
+  ['160', 160],
+  ['161', 320],
+  ['1280', 1280],
+  ['5000', null],
+])('width %s is served as %s', (asked, width) => {
+  expect(widthOf(asked)).toBe(width)
+})
+
+describe('VariantCache', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'qy-variants-'))
+  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+
+  test('keeps its folder within its bound, the least recently used going first', async () => {
+    const pictures = await Promise.all(
+      [0, 1, 2, 3, 4, 5].map((i) =>
+        sharp({
+          create: { width: 800, height: 600, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128 + i, sigma: 40 } },
+        })
+          .png()
+          .toBuffer(),
+      ),
+    )
+    const one = (await sharp(pictures[0]).webp({ quality: 80 }).toBuffer()).length
+    const cache = new VariantCache(dir, one * 3.5)
+    const size = () => readdirSync(cache.dir).reduce((n, f) => n + statSync(join(cache.dir, f)).size, 0)
+    for (const [i, bytes] of pictures.entries()) {
+      await cache.serve(`p${i}.png`, 'png', async () => bytes, null, 'image/webp')
+      expect(size()).toBeLessThanOrEqual(one * 3.5 * 1.1)
+    }
+    const kept = readdirSync(cache.dir)
+    expect(kept).toContain('p5.png-full.webp')
+    expect(kept).not.toContain('p0.png-full.webp')
+  })
+})
