@@ -2,6 +2,7 @@
 import type { Hall, HomeIndex } from '@contract'
 import { routeWith } from '@/app/query'
 import { palette } from '@/app/theme'
+import { recordsOf } from '@/common/shape'
 
 export type { Hall, HomeIndex }
 
@@ -32,8 +33,8 @@ export function topColor(scrollTop: number): string {
 export function toHomeIndex(data: unknown): HomeIndex {
   const d = (data ?? {}) as Partial<Record<keyof HomeIndex, unknown>>
   return {
-    banner: Array.isArray(d.banner) ? (d.banner as HomeIndex['banner']) : [],
-    categorys: Array.isArray(d.categorys) ? (d.categorys as HomeIndex['categorys']) : [],
+    banner: recordsOf(d.banner),
+    categorys: recordsOf(d.categorys),
   }
 }
 
