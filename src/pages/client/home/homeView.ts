@@ -26,7 +26,7 @@ export const TOP_CLEAR = 'transparent'
 
 /** The top area turns red once the content has scrolled up by more than 80 px. */
 export function topColor(scrollTop: number): string {
-  return scrollTop > 80 ? palette.theme : TOP_CLEAR
+  return scrollTop > 80 ? palette.brand : TOP_CLEAR
 }
 
 /** The index record with its two lists always present, whatever the server left out. */
