@@ -116,6 +116,8 @@ export const figures: FuzzFigure[] = []
 export async function fuzzScreen(screen: FuzzScreen, numRuns: number): Promise<void> {
   const samples = await recordSamples(screen)
   const s = await seededWorld()
+  // the profile the client keeps from its last login is as careless as the server that sent it
+  const cachedProfile = (await s.get('userinfo', {}, s.tokenFor(s.userByPhone(DEMO_PHONES.buyer)!.id))).data as Json
   const url = screen.url(s)
   let shapes = 0
   let crashes = 0
@@ -136,7 +138,7 @@ export async function fuzzScreen(screen: FuzzScreen, numRuns: number): Promise<v
         try {
           t = await boot({
             token: 'tok',
-            user: { phone: DEMO_PHONES.buyer, isFirst: 1 },
+            user: g(distorted, cachedProfile) as Record<string, unknown>,
             screens: around(url),
             script: (server) => server.on('GET', '*', answer).on('POST', '*', answer),
           })
@@ -178,6 +180,6 @@ export async function fuzzScreen(screen: FuzzScreen, numRuns: number): Promise<v
 export function printFigures(group: string): void {
   const lines = figures
     .splice(0)
-    .map((f) => `  ${f.screen}: ${f.shapes} reply shapes over ${f.operations} operations, ${f.crashes} crashes`)
+    .map((f) => `  ${f.screen}: ${f.shapes} reply shapes over ${f.operations} operations and the cached profile, ${f.crashes} crashes`)
   console.log(`fuzz (${group}):\n${lines.join('\n')}`)
 }
