@@ -336,6 +336,8 @@ export interface Audit {
   counts: Record<Impact, number>
   /** serious and critical findings: rule, node and what axe says */
   blocking: string[]
+  /** the rules of the other findings */
+  others: string[]
 }
 
 /**
@@ -361,6 +363,7 @@ export async function audit(page: Page): Promise<Audit> {
     )
     const counts = { minor: 0, moderate: 0, serious: 0, critical: 0 }
     const blocking: string[] = []
+    const others = new Set<string>()
     for (const v of violations) {
       for (const node of v.nodes) {
         const selector = node.target.join(' ')
@@ -370,9 +373,10 @@ export async function audit(page: Page): Promise<Audit> {
         counts[impact]++
         if (impact === 'serious' || impact === 'critical')
           blocking.push(`${v.id} ${selector}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 160)}`)
+        else others.add(v.id)
       }
     }
-    return { counts, blocking }
+    return { counts, blocking, others: [...others] }
   }, FIXED_COLOUR_NODES)
   return { route: await topRoute(page), ...result }
 }

@@ -62,7 +62,9 @@ export default {
     console.log('  axe-core findings by impact (critical / serious / moderate / minor):')
     for (const r of results) {
       const c = r.counts
-      console.log(`    ${r.route}: ${c.critical} / ${c.serious} / ${c.moderate} / ${c.minor}`)
+      console.log(
+        `    ${r.route}: ${c.critical} / ${c.serious} / ${c.moderate} / ${c.minor}${r.others.length ? ` (${r.others.join(', ')})` : ''}`,
+      )
     }
     const blocking = results.flatMap((r) => r.blocking.map((b) => `${r.route}: ${b}`))
     assert(blocking.length === 0, `serious or critical accessibility findings:\n  ${blocking.join('\n  ')}`)
