@@ -303,13 +303,23 @@ export async function settled(page: Page, timeout = 10000): Promise<void> {
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
+/** Puts axe-core into the page through the devtools protocol, which the pages' security policy does not govern. */
+async function injectAxe(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { exceptionDetails } = await cdp.send('Runtime.evaluate', { expression: axeSource })
+    if (exceptionDetails) throw new Error(`axe-core did not load: ${exceptionDetails.text}`)
+  } finally {
+    await cdp.detach()
+  }
+}
+
 /**
  * axe-core on the top screen finds nothing. The contrast rule is left out: the brand red of
  * the buttons and marks is the palette's, not a screen's.
  */
 export async function accessible(page: Page): Promise<void> {
-  // evaluated by the driver, not as a page script: the client's policy allows only its own scripts
-  await page.evaluate(axeSource)
+  await injectAxe(page)
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(el: Element, o: object): Promise<{ violations: { id: string; nodes: unknown[] }[] }> } })
       .axe
@@ -318,4 +328,55 @@ export async function accessible(page: Page): Promise<void> {
     return result.violations.map((v) => `${v.id} (${v.nodes.length})`)
   })
   assert(violations.length === 0, `accessibility of ${await topRoute(page)}: ${violations.join(', ')}`)
+}
+
+export type Impact = 'minor' | 'moderate' | 'serious' | 'critical'
+export interface Audit {
+  route: string | null
+  counts: Record<Impact, number>
+  /** serious and critical findings: rule, node and what axe says */
+  blocking: string[]
+  /** the rules of the other findings */
+  others: string[]
+}
+
+/**
+ * Colours the product's look fixes, kept as they are although they fall short of AA
+ * contrast: the tab labels (#999999, the selected one #FF5050 on white) and the title bar
+ * (black, or white, on the brand red). axe skips exactly these nodes for the contrast rule.
+ */
+export const FIXED_COLOUR_NODES = ['.tab-bar .tab', '.title-bar .title', '.title-bar .back', '.title-bar .title-button']
+
+/** axe-core with the WCAG 2 A and AA rules on the top screen, its title bar and the tab bar. */
+export async function audit(page: Page): Promise<Audit> {
+  await injectAxe(page)
+  const result = await page.evaluate(async (fixed) => {
+    type Node = { target: string[]; failureSummary?: string }
+    type Violation = { id: string; impact: string | null; nodes: Node[] }
+    const axe = (window as unknown as { axe: { run(c: object, o: object): Promise<{ violations: Violation[] }> } }).axe
+    const hidden = [...document.querySelectorAll('section.page.hidden')].map((el) => [
+      `section.page[data-route="${el.getAttribute('data-route')}"]`,
+    ])
+    const { violations } = await axe.run(
+      { exclude: hidden },
+      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] },
+    )
+    const counts = { minor: 0, moderate: 0, serious: 0, critical: 0 }
+    const blocking: string[] = []
+    const others = new Set<string>()
+    for (const v of violations) {
+      for (const node of v.nodes) {
+        const selector = node.target.join(' ')
+        const el = document.querySelector(selector)
+        if (v.id === 'color-contrast' && el && fixed.some((sel) => el.closest(sel))) continue
+        const impact = (v.impact ?? 'minor') as keyof typeof counts
+        counts[impact]++
+        if (impact === 'serious' || impact === 'critical')
+          blocking.push(`${v.id} ${selector}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 160)}`)
+        else others.add(v.id)
+      }
+    }
+    return { counts, blocking, others: [...others] }
+  }, FIXED_COLOUR_NODES)
+  return { route: await topRoute(page), ...result }
 }

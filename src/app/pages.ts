@@ -137,7 +137,7 @@ export const registry: readonly RouteEntry[] = [
 
 export const tabBar = {
   color: palette.tabText,
-  selectedColor: palette.theme,
+  selectedColor: palette.brand,
   backgroundColor: palette.window,
   list: [
     { route: 'pages/client/home/home', text: '竞拍专场', icon: 'static/image/index.png', selectedIcon: 'static/image/index1.png' },

@@ -2,8 +2,10 @@
 // styles read every colour as an --app-* custom property set on the shell:
 //   color: var(--app-theme);   background: var(--app-page);
 export const palette = {
-  /** the brand red: title bar, status bar, selected tab, main buttons, prices */
-  theme: '#FF5050',
+  /** the brand red as the look fixes it: title bar, status bar, selected tab */
+  brand: '#FF5050',
+  /** the red of prices, red marks and main buttons: deep enough for AA contrast with white */
+  theme: '#D02626',
   /** title-bar text on the red bar (window default: black) */
   titleText: '#000000',
   /** window background */
@@ -14,12 +16,12 @@ export const palette = {
   text: '#333333',
   heading: '#222222',
   secondary: '#666666',
-  muted: '#999999',
+  muted: '#6B6B6B',
   /** grey page background behind cards, hairlines */
   page: '#F5F5F5',
   line: '#F0F0F0',
   /** the orange of secondary actions and warnings */
-  accent: '#FF9A3C',
+  accent: '#C45000',
   /** the lighter end of red gradients */
   themeLight: '#FF8A5C',
   /** a pale red behind red marks */
@@ -43,4 +45,4 @@ export const appVars: Record<string, string> = Object.fromEntries(
 )
 
 /** Vant's theme variables (ConfigProvider themeVars). */
-export const themeVars = { primaryColor: palette.theme, red: palette.theme } as const
+export const themeVars = { primaryColor: palette.theme, red: palette.theme, textColor2: palette.muted } as const

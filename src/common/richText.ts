@@ -17,7 +17,7 @@ const HEIGHT_ATTR = /[ \t]*height[ \t]*=[ \t]*(?:"[^"]+"|'[^']+')/gi
  * screen's attributes, so pictures fill the width with their height following.
  */
 export function normalizeDescription(html: string | null | undefined, attrs: string): string {
-  if (!html) return ''
+  if (!html || typeof html !== 'string') return ''
   return html.replace(WIDTH_ATTR, '').replace(HEIGHT_ATTR, '').split('<img ').join(`<img ${attrs} `)
 }
 
@@ -95,7 +95,7 @@ const SANITIZE_CONFIG = {
 
 /** Safe HTML for v-html: markup, pictures and inline styles stay; anything active goes. */
 export function sanitizeHtml(html: string | null | undefined): string {
-  if (!html) return ''
+  if (!html || typeof html !== 'string') return ''
   const purifier = getPurifier()
   // Some DOM implementations skip the sibling after a removed node while walking; passes
   // until nothing changes leave no forbidden node behind there either (one pass in browsers).

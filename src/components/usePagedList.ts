@@ -3,6 +3,7 @@
 import { ref, type Ref } from 'vue'
 import type { Envelope, Paged } from '@contract'
 import { onReachBottom, onShow } from '@/app/lifecycle'
+import { recordsOf } from '@/common/shape'
 import { inPage, useScreenTimers } from './useScreenTimers'
 
 /** Elements asked for per page, unless a screen fixes its own value. */
@@ -48,7 +49,7 @@ export interface PagedList<T> {
 
 function defaultPick<T>(reply: unknown): PageResult<T> {
   const data = (reply as { data?: { records?: unknown; pages?: unknown } } | null)?.data
-  const records = Array.isArray(data?.records) ? (data.records as T[]) : []
+  const records = recordsOf<T & object>(data?.records)
   const pages = Number(data?.pages)
   return { records, pages: Number.isFinite(pages) ? pages : 0 }
 }

@@ -20,7 +20,7 @@ export interface ProductRecord {
 
 /** Carousel pictures: every piece between the ";" in order, none for an empty text. */
 export function slidesOf(slideImg: string | null | undefined): string[] {
-  return slideImg ? slideImg.split(';') : []
+  return slideImg && typeof slideImg === 'string' ? slideImg.split(';') : []
 }
 
 export interface ItemView {

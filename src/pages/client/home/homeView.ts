@@ -2,6 +2,7 @@
 import type { Hall, HomeIndex } from '@contract'
 import { routeWith } from '@/app/query'
 import { palette } from '@/app/theme'
+import { recordsOf } from '@/common/shape'
 
 export type { Hall, HomeIndex }
 
@@ -25,15 +26,15 @@ export const TOP_CLEAR = 'transparent'
 
 /** The top area turns red once the content has scrolled up by more than 80 px. */
 export function topColor(scrollTop: number): string {
-  return scrollTop > 80 ? palette.theme : TOP_CLEAR
+  return scrollTop > 80 ? palette.brand : TOP_CLEAR
 }
 
 /** The index record with its two lists always present, whatever the server left out. */
 export function toHomeIndex(data: unknown): HomeIndex {
   const d = (data ?? {}) as Partial<Record<keyof HomeIndex, unknown>>
   return {
-    banner: Array.isArray(d.banner) ? (d.banner as HomeIndex['banner']) : [],
-    categorys: Array.isArray(d.categorys) ? (d.categorys as HomeIndex['categorys']) : [],
+    banner: recordsOf(d.banner),
+    categorys: recordsOf(d.categorys),
   }
 }
 

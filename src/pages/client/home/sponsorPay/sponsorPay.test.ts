@@ -79,6 +79,28 @@ describe.each(fees)('$route', (fee) => {
     expect(t.server.sent(fee.path)).toHaveLength(0)
   })
 
+  test('the keypad by keyboard: it takes the focus, digits and backspace type, Enter presses a key, Escape closes', async () => {
+    await openFee(fee)
+    t.server.on('GET', fee.path, ok('转拍成功'))
+    await choose('手续费')
+    const keypad = t.find('.pay-keypad')!
+    expect(document.activeElement).toBe(keypad)
+    const press = async (target: Element, key: string) => {
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+      await t.flush()
+    }
+    for (const digit of '1239') await press(keypad, digit)
+    await press(keypad, 'Backspace')
+    expect(filledDots()).toBe(3)
+    const four = t.findAll('.pay-keypad .van-key').find((el) => el.textContent?.trim() === '4')!
+    expect(four.getAttribute('tabindex')).toBe('0')
+    await press(four, 'Enter')
+    expect(filledDots()).toBe(4)
+    await press(keypad, 'Escape')
+    expect(t.find('.pay-keypad')).toBeNull()
+    expect(t.server.sent(fee.path)).toHaveLength(0)
+  })
+
   test('handling fee without a payment password: told, sent to set one, nothing asked', async () => {
     await openFee(fee, 0)
     await choose('手续费')
