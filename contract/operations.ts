@@ -53,6 +53,30 @@ import type {
   UserEditRequest,
 } from './identity'
 import type {
+  AddToCartFields,
+  AddToCartReply,
+  CartDeleteFields,
+  CartList,
+  CartNumFields,
+  CategoryFields,
+  ConfirmOrderFields,
+  CreateOrderFields,
+  CreateOrderReply,
+  OrderListFields,
+  OrderPaymentFields,
+  OrderPreview,
+  ProductDetail,
+  ProductSummary,
+  RefundFields,
+  Review,
+  ReviewFields,
+  ReviewPostFields,
+  SearchFields,
+  ShopOrder,
+  StoreIndex,
+  UniFields,
+} from './mall'
+import type {
   AppMembershipFields,
   AppPaymentReply,
   BrokerageDetail,
@@ -200,28 +224,31 @@ export interface Operations {
   checkMemberRecord: Op<NoFields, MemberPurchase[]>
   checkOutLine: Op<NoFields, Violation[]>
   // Points mall, cart, shop orders and refunds
-  integralIndexBanner: Open
-  integralCategorys: Open
-  userSearchName: Open
-  integralProductInfo: Open
-  integralEvaluate: Open
-  integralAddCar: Open
-  shoppingCarList: Open
-  shoppingCarChangeNum: Open
-  shoppingCarCancel: Open
-  integralSureOrder: Open
-  userCreationOrder: Open
-  userOrderPayment: Open
-  getShoppingOrder: Open
-  shoppingOrderDetail: Open
-  cancelShoppingOrder: Open
-  abolishOrder: Open
-  userSureGoods: Open
-  getGoodsAppraise: Open
-  getRefundReason: Open
-  pickUpRefund: Open
-  getAfterSalesList: Open
-  backoutApply: Open
+  integralIndexBanner: Op<NoFields, StoreIndex>
+  integralCategorys: Op<CategoryFields, Paged<ProductSummary>>
+  userSearchName: Op<SearchFields, Paged<ProductSummary>>
+  integralProductInfo: Op<NoFields, ProductDetail>
+  integralEvaluate: Op<ReviewFields, Paged<Review>>
+  integralAddCar: Op<AddToCartFields, AddToCartReply>
+  shoppingCarList: Op<NoFields, CartList>
+  shoppingCarChangeNum: Op<CartNumFields, string>
+  shoppingCarCancel: Op<CartDeleteFields, string>
+  integralSureOrder: Op<ConfirmOrderFields, OrderPreview>
+  /** by the preview's `orderKey` */
+  userCreationOrder: Op<CreateOrderFields, CreateOrderReply>
+  userOrderPayment: Op<OrderPaymentFields, string>
+  getShoppingOrder: Op<OrderListFields, Paged<ShopOrder>>
+  /** by the order's `unique` */
+  shoppingOrderDetail: Op<NoFields, ShopOrder>
+  cancelShoppingOrder: Op<UniFields, string>
+  abolishOrder: Op<UniFields, string>
+  userSureGoods: Op<UniFields, string>
+  getGoodsAppraise: Op<ReviewPostFields, string>
+  /** the reasons, in the order offered */
+  getRefundReason: Op<NoFields, string[]>
+  pickUpRefund: Op<RefundFields, string>
+  getAfterSalesList: Op<PageFields, Paged<ShopOrder>>
+  backoutApply: Op<UniFields, string>
   // Delivery addresses
   userAddressList: Op<PageFields, Paged<KpUserAddress>>
   getUserAddressDetail: Op<NoFields, KpUserAddress>

@@ -14,6 +14,7 @@ import notices from './routes/notices'
 import account from './routes/account'
 import identity from './routes/identity'
 import money from './routes/money'
+import mall from './routes/mall'
 import { sandbox } from './sandbox'
 import content from './routes/content'
 
@@ -39,6 +40,7 @@ export const apiAreas: Hono<AppEnv>[] = [
   identity,
   money,
   content,
+  mall,
 ]
 
 /**

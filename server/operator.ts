@@ -11,6 +11,7 @@ import { formatDateTime, systemClock } from './clock'
 import { reviewMemberOrder, type MemberOrderRow } from './models/membership'
 import { cancelOverdue, shipBill } from './models/bills'
 import { maskIdNumber, pendingAuthentications, reviewAuthentication } from './models/authentication'
+import { cancelOverdueShopOrders, pendingRefunds, reviewRefund, shipOrder } from './models/mallOrders'
 
 // The operator's command: `npm run operator -- <action> [arguments]` on the data folder DATA_DIR.
 // An action is one entry of `actions`.
@@ -180,10 +181,62 @@ export const actions: Record<string, Action> = {
   },
   'cancel-overdue': {
     usage: 'cancel-overdue',
-    help: 'cancels unpaid bills whose time to pay has run out; their items are offered again',
+    help: 'cancels unpaid bills and shop orders whose time to pay has run out; items and stock are offered again',
     run(db) {
-      const ids = cancelOverdue(db, systemClock.now())
-      return ids.length ? `cancelled bills ${ids.join(', ')}` : 'no overdue bills'
+      const now = systemClock.now()
+      const ids = cancelOverdue(db, now)
+      const orders = cancelOverdueShopOrders(db, now)
+      const bills = ids.length ? `cancelled bills ${ids.join(', ')}` : 'no overdue bills'
+      return orders.length ? `${bills}\ncancelled shop orders ${orders.join(', ')}` : bills
+    },
+  },
+  'ship-shop-order': {
+    usage: 'ship-shop-order <orderId> <carrier> <trackingNo>',
+    help: 'records the shipment of a paid shop order (state 1 -> 2)',
+    run(db, [id, carrier, trackingNo]) {
+      const needed = 'an order id, a carrier and a tracking number are needed'
+      const orderId = idArg(id, needed)
+      if (!carrier || !trackingNo) throw new UsageError(needed)
+      const order = shipOrder(db, systemClock.now(), orderId, carrier, trackingNo)
+      return `shop order ${order.id} (${order.order_no}): shipped by ${order.carrier}, tracking number ${order.tracking_no}`
+    },
+  },
+  'list-refunds': {
+    usage: 'list-refunds',
+    help: 'shop-order refunds waiting for review: order, buyer, points, reason, explanation and pictures',
+    run(db) {
+      const lines = pendingRefunds(db).map((o) =>
+        [
+          String(o.id).padStart(4),
+          o.order_no,
+          (o.phone ?? '(no phone)').padEnd(11),
+          `${o.total_integral} points`,
+          o.refund_at === null ? '' : formatDateTime(o.refund_at),
+          o.refund_reason,
+          o.refund_explain,
+          o.refund_images,
+        ].join('  '),
+      )
+      return lines.length ? lines.join('\n') : 'no refunds waiting'
+    },
+  },
+  'approve-refund': {
+    usage: 'approve-refund <orderId>',
+    help: 'approves a refund in progress: the points go back to the buyer and the stock to the store',
+    run(db, [id]) {
+      const order = reviewRefund(db, systemClock.now(), idArg(id, 'an order id is needed'), { approve: true })
+      return `shop order ${order.id}: refund approved, ${order.total_integral} points returned`
+    },
+  },
+  'reject-refund': {
+    usage: 'reject-refund <orderId> <reason>',
+    help: 'rejects a refund in progress with a reason; the buyer may change it and apply again',
+    run(db, [id, ...reason]) {
+      const needed = 'an order id and a reason are needed'
+      const orderId = idArg(id, needed)
+      if (reason.join(' ').trim() === '') throw new UsageError(needed)
+      const order = reviewRefund(db, systemClock.now(), orderId, { approve: false, reason: reason.join(' ').trim() })
+      return `shop order ${order.id}: refund rejected: ${order.refund_refusal}`
     },
   },
   'list-member-orders': {
