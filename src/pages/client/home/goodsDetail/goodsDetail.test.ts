@@ -11,7 +11,7 @@ const REVIEWS = 'pages/client/integralShopping/integralEvaluate/integralEvaluate
 let t: Harness
 afterEach(() => t?.unmount())
 
-async function openDetail(reply = ok(product())) {
+async function openDetail(reply: Parameters<Harness['server']['on']>[2] = ok(product())) {
   t = await boot({ token: 'tok', screens: stubs(HOME, SUBMIT, REVIEWS) })
   t.server.on('GET', 'product/detail/42', reply)
   t.server.on('GET', 'findAppdictByCode/kfdh', ok({ memo: '', name: '', images: 'https://img.example.test/kf.png' }))
