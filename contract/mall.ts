@@ -186,7 +186,7 @@ export interface ShopOrder {
   unique: string
   /** the order number shown */
   orderId: string
-  /** 0 unpaid, 1 paid, 2 shipped, 3 received, 4 reviewed, -1 cancelled */
+  /** 0 unpaid, 1 paid, 2 shipped, 3 received, 4 reviewed, -1 closed (cancelled unpaid, or refunded) */
   status: number
   /** 0 none, 1 refund in progress, 2 refund completed */
   refundStatus: number

@@ -15,6 +15,7 @@ import { seedPoints } from './seeders/points'
 import { seedNotices } from './seeders/notices'
 import { seedMoney } from './seeders/money'
 import { seedLibrary } from './seeders/library'
+import { seedMall } from './seeders/mall'
 
 export interface SeedEnv {
   /** Stores a drawn picture in the uploads folder and returns its stored path ("/uploads/..."). */
@@ -27,7 +28,17 @@ export interface SeedEnv {
 export type Seeder = (db: Db, now: Date, env: SeedEnv) => void
 
 /** Run in this order; a later seeder may rely on what an earlier one made (the users first). */
-export const seeders: Seeder[] = [seedContent, seedUsers, seedAuction, seedSettlement, seedNotices, seedPoints, seedMoney, seedLibrary]
+export const seeders: Seeder[] = [
+  seedContent,
+  seedUsers,
+  seedAuction,
+  seedSettlement,
+  seedNotices,
+  seedPoints,
+  seedMoney,
+  seedLibrary,
+  seedMall,
+]
 
 export interface SeedOptions {
   uploadsDir?: string

@@ -83,9 +83,9 @@ CREATE TABLE mall_previews (
   order_id    INTEGER REFERENCES shop_orders(id)
 );
 
--- A shop order: status 0 unpaid, 1 paid, 2 shipped, 3 received, 4 reviewed, -1 cancelled
--- (stock returned). refund_status 0 none, 1 applied (in progress), 2 approved (points and
--- stock returned). Prices are the server's at creation; the address is copied.
+-- A shop order: status 0 unpaid, 1 paid, 2 shipped, 3 received, 4 reviewed, -1 closed (an
+-- unpaid order cancelled, or a refunded one; its stock returned). refund_status 0 none,
+-- 1 applied (in progress), 2 approved (points and stock returned, the order closed). Prices are the server's at creation; the address is copied.
 CREATE TABLE shop_orders (
   id                 INTEGER PRIMARY KEY,
   unique_key         TEXT NOT NULL UNIQUE,
@@ -118,7 +118,8 @@ CREATE TABLE shop_orders (
   refund_at          INTEGER,
   refund_reviewed_at INTEGER,
   refund_refusal     TEXT NOT NULL DEFAULT '',
-  CHECK (status >= 1 OR refund_status = 0),
+  CHECK (status <> 0 OR refund_status = 0),
+  CHECK ((refund_status = 2) <= (status = -1)),
   CHECK (status IN (-1, 0) OR paid_at IS NOT NULL)
 );
 CREATE INDEX shop_orders_user ON shop_orders(user_id, status, id);

@@ -42,17 +42,10 @@ const LINE_SELECT = `SELECT c.*, v.product_id, v.sku, v.integral, v.price_cents,
 
 /** A line's product and its chosen combination, in the shape every line of the store takes. */
 export function lineRecord(
-  line: {
-    product_id: number
-    store_name: string
-    product_image: string
-    sku: string
-    integral: number
-    price_cents: number
-    stock: number
-    variant_image: string
-    unique_key: string
-  },
+  line: Pick<
+    CartLineRow,
+    'product_id' | 'store_name' | 'product_image' | 'sku' | 'integral' | 'price_cents' | 'stock' | 'variant_image' | 'unique_key'
+  >,
   picture: PictureAddress,
 ) {
   const attrInfo = {

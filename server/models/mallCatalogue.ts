@@ -3,7 +3,7 @@ import { formatDateTime } from '../clock'
 import { fail } from '../errors'
 import { pageOf, type PageRequest } from '../http'
 import { yuan } from '../money'
-import type { PictureAddress } from '../pictures'
+import { pictureList, type PictureAddress } from '../pictures'
 import { randomHex } from '../secrets'
 import { descriptionHtml } from './trade'
 
@@ -68,6 +68,9 @@ interface ReviewRow {
 
 export const PRODUCT_NOT_FOUND = '商品不存在或已下架'
 export const VARIANT_NOT_FOUND = '请选择商品规格'
+
+/** Blank-separated stored paths -> their addresses. */
+export const pictureArray = (stored: string, picture: PictureAddress) => pictureList(stored, picture).split(' ').filter(Boolean)
 
 /** The key a combination of values is looked up by. */
 export const comboKey = (values: readonly string[]) => [...values].sort().join(',')
@@ -253,10 +256,7 @@ const reviewRecord = (r: ReviewRow, picture: PictureAddress) => ({
   createTime: formatDateTime(r.created_at),
   sku: r.sku,
   comment: r.comment,
-  picturesArr: r.pictures
-    .split(' ')
-    .filter(Boolean)
-    .map((path) => picture(path) ?? ''),
+  picturesArr: pictureArray(r.pictures, picture),
 })
 
 export function productDetail(db: Db, id: number, picture: PictureAddress) {
@@ -276,10 +276,7 @@ export function productDetail(db: Db, id: number, picture: PictureAddress) {
       otPrice: yuan(p.ot_price_cents),
       sales: p.sales,
       stock: variants.reduce((sum, v) => sum + v.stock, 0),
-      sliderImageArr: p.slider_images
-        .split(' ')
-        .filter(Boolean)
-        .map((path) => picture(path) ?? ''),
+      sliderImageArr: pictureArray(p.slider_images, picture),
       description: descriptionHtml(p.description, picture),
     },
     replyCount: n,

@@ -8,6 +8,7 @@ import { randomHex } from '../secrets'
 import { addressRecord, findAddress, type AddressRow } from './addresses'
 import { move } from './ledger'
 import { cartLinesOf, lineRecord } from './mallCart'
+import { pictureArray } from './mallCatalogue'
 import { checkPayPassword } from './payPassword'
 
 // Shop orders: made from cart lines at the server's prices with the stock reserved, paid in
@@ -16,6 +17,7 @@ import { checkPayPassword } from './payPassword'
 // approves (points and stock back) or rejects. Every step is one transaction that reads the
 // order again and moves it only from the state it must be in.
 
+// cancelled: closed, whether an unpaid order was cancelled or a shipped one refunded
 export const ORDER = { cancelled: -1, unpaid: 0, paid: 1, shipped: 2, received: 3, reviewed: 4 } as const
 export const REFUND = { none: 0, applied: 1, approved: 2 } as const
 
@@ -110,13 +112,6 @@ export function ownOrder(db: Db, userId: number, uni: string): ShopOrderRow {
 const linesOf = (db: Db, orderId: number) =>
   db.prepare('SELECT * FROM shop_order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
 
-const joinPictures = (stored: string, picture: PictureAddress) =>
-  stored
-    .split(' ')
-    .filter(Boolean)
-    .map((path) => picture(path) ?? '')
-    .join(',')
-
 export function orderRecord(db: Db, o: ShopOrderRow, picture: PictureAddress) {
   return {
     id: o.id,
@@ -156,7 +151,7 @@ export function orderRecord(db: Db, o: ShopOrderRow, picture: PictureAddress) {
     deliveryId: o.tracking_no,
     refundReasonWap: o.refund_reason,
     refundReasonWapExplain: o.refund_explain,
-    refundReasonWapImg: joinPictures(o.refund_images, picture),
+    refundReasonWapImg: pictureArray(o.refund_images, picture).join(','),
     refundReasonTime: o.refund_at === null ? null : formatDateTime(o.refund_at),
     refuseReason: o.refund_refusal,
   }
@@ -347,8 +342,7 @@ export function cancelOverdueShopOrders(db: Db, now: Date): number[] {
 
 /**
  * Pays an unpaid order with points: the payment password first (its lock-out counts), then
- * one transaction that moves the order from unpaid to paid and takes the points, so a
- * second payment of the same order finds it paid and takes nothing.
+ * the transaction of `settleInPoints`.
  */
 export async function payOrder(
   db: Db,
@@ -360,9 +354,19 @@ export async function payOrder(
   const before = ownOrder(db, userId, a.uni)
   if (before.status !== ORDER.unpaid) refuseState(before)
   await checkPayPassword(db, userId, a.payPassword, now)
+  settleInPoints(db, now, userId, a.uni)
+  return findOrder(db, before.id)!
+}
+
+/**
+ * One transaction that moves the order from unpaid to paid and takes its points with one
+ * ledger movement, so a second payment of the same order finds it paid and takes nothing. An
+ * order past its time to pay is cancelled instead, and refused.
+ */
+export function settleInPoints(db: Db, now: Date, userId: number, uni: string): void {
   const overdue = db
     .transaction(() => {
-      const order = ownOrder(db, userId, a.uni)
+      const order = ownOrder(db, userId, uni)
       if (order.status !== ORDER.unpaid) refuseState(order)
       if (order.pay_deadline_at <= now.getTime()) return cancelUnpaid(db, now, order.id)
       const paid = db
@@ -384,7 +388,6 @@ export async function payOrder(
     })
     .immediate()
   if (overdue) fail('订单已超时未支付，已自动取消')
-  return findOrder(db, before.id)!
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -416,8 +419,8 @@ const REFUND_BUSY: Record<number, string> = { [REFUND.applied]: '退款处理中
 export function receiveOrder(db: Db, now: Date, userId: number, uni: string): void {
   db.transaction(() => {
     const order = ownOrder(db, userId, uni)
-    if (order.status !== ORDER.shipped) refuseState(order)
     if (order.refund_status !== REFUND.none) fail(REFUND_BUSY[order.refund_status])
+    if (order.status !== ORDER.shipped) refuseState(order)
     db.prepare('UPDATE shop_orders SET status = ?, received_at = ? WHERE id = ? AND status = ? AND refund_status = 0').run(
       ORDER.received,
       now.getTime(),
@@ -466,8 +469,8 @@ export function applyRefund(
   return db
     .transaction(() => {
       const order = ownOrder(db, userId, a.uni)
-      if (order.status !== ORDER.shipped) fail(order.status === ORDER.unpaid ? '订单尚未支付' : '订单发货后才能申请售后')
       if (order.refund_status === REFUND.approved) fail(REFUND_BUSY[REFUND.approved])
+      if (order.status !== ORDER.shipped) fail(order.status === ORDER.unpaid ? '订单尚未支付' : '订单发货后才能申请售后')
       const changing = order.refund_status === REFUND.applied
       db.prepare(
         `UPDATE shop_orders SET refund_status = ?, refund_reason = ?, refund_explain = ?, refund_images = ?, refund_at = ?,
@@ -498,7 +501,7 @@ export const pendingRefunds = (db: Db) =>
 
 /**
  * The operator decides an application in progress: approved gives the points and the stock
- * back, once; rejected leaves a shipped order with the reason, and the buyer may apply again.
+ * back, once, and closes the order; rejected leaves a shipped order with the reason, and the buyer may apply again.
  */
 export function reviewRefund(
   db: Db,
@@ -514,8 +517,8 @@ export function reviewRefund(
         fail(order.refund_status === REFUND.approved ? REFUND_BUSY[REFUND.approved] : '没有进行中的退款申请')
       if (decision.approve) {
         const done = db
-          .prepare('UPDATE shop_orders SET refund_status = ?, refund_reviewed_at = ? WHERE id = ? AND refund_status = ?')
-          .run(REFUND.approved, now.getTime(), order.id, REFUND.applied)
+          .prepare('UPDATE shop_orders SET status = ?, refund_status = ?, refund_reviewed_at = ? WHERE id = ? AND refund_status = ?')
+          .run(ORDER.cancelled, REFUND.approved, now.getTime(), order.id, REFUND.applied)
         if (done.changes !== 1) fail(REFUND_BUSY[REFUND.approved])
         move(db, now, {
           userId: order.user_id,

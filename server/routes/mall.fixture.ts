@@ -1,5 +1,6 @@
 import { addAddress } from '../models/addresses'
 import { addCategory, addProduct, type NewProduct } from '../models/mallCatalogue'
+import { audit } from '../models/ledger'
 import type { UserRow } from '../models/users'
 import { savePicture } from '../pictures'
 import { Canvas } from '../png'
@@ -106,4 +107,55 @@ export function mallWorld(): MallWorld {
     pay: (buyer, uni, payPassword = PAY_PASSWORD) => s.post('order/newPay', { paytype: '3', uni, payPassword }, buyer.token),
   }
   return world
+}
+
+export interface RaceOutcome {
+  /** payments accepted */
+  paid: number
+  /** orders in the paid state */
+  paidOrders: number
+  stockLeft: number
+  /** the lowest stock seen after any order */
+  lowestStock: number
+  /** the lowest points balance the ledger recorded */
+  lowestPoints: number
+  auditDifferences: number
+  ms: number
+}
+
+/**
+ * `buyers` buyers with 1,000 points each buy now and pay, all at once, one unit of a 300-point
+ * variant that has `stock` in stock.
+ */
+export async function scarceRace(w: MallWorld, buyers: number, stock: number): Promise<RaceOutcome> {
+  const product = w.product({
+    storeName: '限量印泥',
+    attrs: [{ name: '规格', values: ['朱砂', '八宝'] }],
+    variants: [
+      { values: ['朱砂'], integral: 300, stock },
+      { values: ['八宝'], integral: 300, stock },
+    ],
+  })
+  const unique = await w.unique(product, '朱砂')
+  const people = Array.from({ length: buyers }, (_, i) => w.addBuyer(`137${String(i).padStart(8, '0')}`, 1_000))
+  let lowestStock = stock
+  const started = performance.now()
+  const outcomes = await Promise.all(
+    people.map(async (b) => {
+      const order = await w.order(b, [await w.add(b, unique, 1, product, true)]).catch(() => null)
+      lowestStock = Math.min(lowestStock, w.stock(unique))
+      return order ? Number((await w.pay(b, order.unique)).status) === 200 : false
+    }),
+  )
+  const ms = performance.now() - started
+  const count = (sql: string) => (w.s.db.prepare(sql).get() as { n: number }).n
+  return {
+    paid: outcomes.filter(Boolean).length,
+    paidOrders: count('SELECT COUNT(*) AS n FROM shop_orders WHERE status = 1'),
+    stockLeft: w.stock(unique),
+    lowestStock,
+    lowestPoints: count("SELECT MIN(balance_after) AS n FROM movements WHERE kind = 'points'"),
+    auditDifferences: audit(w.s.db).length,
+    ms,
+  }
 }

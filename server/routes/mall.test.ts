@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { audit, moveTo } from '../models/ledger'
-import { addBanner, addProduct } from '../models/mallCatalogue'
+import { addBanner } from '../models/mallCatalogue'
 import { ORDER, PAY_WINDOW_MS, REFUND } from '../models/mallOrders'
 import { runOperator } from '../operator'
 import { TEST_ORIGIN } from '../testing'
-import { mallWorld, type MallWorld } from './mall.fixture'
+import { mallWorld, scarceRace, type MallWorld } from './mall.fixture'
 
 let w: MallWorld
 beforeEach(() => {
@@ -311,6 +311,14 @@ describe('payment in points', () => {
     expect(await detail(uni)).toMatchObject({ status: 1, payType: 3, payTime: '2025-06-01 10:00:00' })
   })
 
+  test('the payment screen pays by the order number; another user lists none of the orders', async () => {
+    const unique = await w.unique(w.productId, 'S,红')
+    const order = await w.order(w.buyer, [await w.add(w.buyer, unique)])
+    expect(await w.pay(w.buyer, order.orderId)).toMatchObject({ success: 1 })
+    expect((await detail(order.unique)).status).toBe(ORDER.paid)
+    for (const type of [0, 1, 2, 3]) expect((await w.s.get('order/page', { type }, w.other.token)).data.records).toEqual([])
+  })
+
   test.each([
     ['a wrong password', { payPassword: '000000' }, '支付密码错误，还可输入4次'],
     ['no password', { payPassword: '' }, '请输入支付密码'],
@@ -534,7 +542,7 @@ describe('after-sales', () => {
     expect(() => runOperator(w.s.db, ['approve-refund', String(id)])).toThrow('该订单已退款')
     expect(w.points(w.buyer.user.id)).toBe(10_000)
     expect(w.stock(unique)).toBe(10)
-    expect(orderRow(id)).toEqual({ status: ORDER.shipped, refund_status: REFUND.approved })
+    expect(orderRow(id)).toEqual({ status: ORDER.cancelled, refund_status: REFUND.approved })
     expect(runOperator(w.s.db, ['list-refunds'])).toBe('no refunds waiting')
     // the completed refund can be deleted from the after-sales list
     expect(await w.s.post('order/del', { uni }, w.buyer.token)).toMatchObject({ success: 1 })
@@ -568,32 +576,39 @@ describe('after-sales', () => {
   })
 })
 
+describe('operator actions on shop orders', () => {
+  test.each([
+    [['ship-shop-order', '1', '顺丰速运'], 'an order id, a carrier and a tracking number are needed'],
+    [['ship-shop-order', 'x', '顺丰速运', 'SF1'], 'an order id, a carrier and a tracking number are needed'],
+    [['ship-shop-order', '999', '顺丰速运', 'SF1'], '订单不存在'],
+    [['approve-refund'], 'an order id is needed'],
+    [['approve-refund', '999'], '订单不存在'],
+    [['reject-refund', '999', '理由'], '订单不存在'],
+  ])('%j is refused', (argv, message) => {
+    expect(() => runOperator(w.s.db, argv)).toThrow(message)
+  })
+
+  test.each(['unpaid', 'shipped', 'cancelled'] as const)('ship-shop-order refuses an order %s', async (state) => {
+    const { id } = await orderIn(state)
+    const before = orderRow(id)
+    expect(() => runOperator(w.s.db, ['ship-shop-order', String(id), '顺丰速运', 'SF1'])).toThrow()
+    expect(orderRow(id)).toEqual(before)
+  })
+
+  test('approve-refund refuses an order without an application in progress', async () => {
+    const { id } = await orderIn('shipped')
+    expect(() => runOperator(w.s.db, ['approve-refund', String(id)])).toThrow('没有进行中的退款申请')
+    expect(w.points(w.buyer.user.id)).toBe(9_800)
+  })
+})
+
 describe('under concurrency', () => {
   test('100 buyers order and pay at once for a variant with 5 in stock: 5 paid orders, stock 0, audit clean', async () => {
-    const product = addProduct(w.s.db, w.s.clock.now(), {
-      categoryId: w.categoryId,
-      storeName: '限量印泥',
-      image: '/uploads/p.png',
-      attrs: [{ name: '规格', values: ['朱砂', '八宝'] }],
-      variants: [
-        { values: ['朱砂'], integral: 300, stock: 5 },
-        { values: ['八宝'], integral: 300, stock: 5 },
-      ],
-    })
-    const unique = await w.unique(product, '朱砂')
-    const buyers = Array.from({ length: 100 }, (_, i) => w.addBuyer(`137${String(i).padStart(8, '0')}`, 1_000))
-    const outcomes = await Promise.all(
-      buyers.map(async (b) => {
-        const order = await w.order(b, [await w.add(b, unique, 1, product, true)]).catch(() => null)
-        return order ? Number((await w.pay(b, order.unique)).status) === 200 : false
-      }),
-    )
-    const paid = outcomes.filter(Boolean).length
-    const orders = w.s.db.prepare('SELECT COUNT(*) AS n FROM shop_orders WHERE status = 1').get() as { n: number }
-    const lowest = w.s.db.prepare('SELECT MIN(balance_after) AS n FROM movements').get() as { n: number }
+    const r = await scarceRace(w, 100, 5)
     console.log(
-      `100 concurrent orders and payments, 5 in stock: ${paid} paid, stock ${w.stock(unique)}, audit differences ${audit(w.s.db).length}`,
+      `100 concurrent orders and payments, 5 in stock: ${r.paidOrders} paid orders, stock ${r.stockLeft} (lowest ${r.lowestStock}), audit differences ${r.auditDifferences}`,
     )
-    expect([paid, orders.n, w.stock(unique), lowest.n >= 0]).toEqual([5, 5, 0, true])
+    expect(r).toMatchObject({ paid: 5, paidOrders: 5, stockLeft: 0, auditDifferences: 0 })
+    expect(Math.min(r.lowestStock, r.lowestPoints)).toBeGreaterThanOrEqual(0)
   })
 })
