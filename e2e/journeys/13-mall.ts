@@ -109,7 +109,9 @@ async function buyTwoVariants(page: Page, shot: Shot): Promise<string> {
   const changed = page.waitForResponse((res) => res.url().includes('/api/cart/num'))
   await lines.first().locator('.van-stepper__plus').click()
   await changed
+  await settled(page)
   await cart.locator('.cart__bar .van-checkbox').click()
+  await cart.locator('.cart__bar .van-checkbox__icon--checked').waitFor()
   const total = (await cart.locator('.cart__total').textContent()) ?? ''
   assert(/合计:\d+\.\d\d银锭/.test(total), `the total of both lines shows in points: ${total}`)
   await settled(page)

@@ -15,19 +15,31 @@ export function usePointsPay() {
   const payType = ref('')
   const showKeypad = ref(false)
 
-  /** "立即支付"/"确认支付": a method first, then a payment password, then the keypad. */
-  function startPay() {
-    if (payType.value === '') {
-      toast('请选择支付方式')
-      return
-    }
-    const isFirst = cacheHelper.appUser()?.isFirst
+  function decide(isFirst: unknown) {
     if (sameValue(isFirst, 0)) {
       toast('没有设置支付密码，请先设置支付密码')
       void nav.push(ROUTES.setPayPassword)
     } else if (sameValue(isFirst, 1)) {
       showKeypad.value = true
     }
+  }
+
+  /** "立即支付"/"确认支付": a method first, then a payment password, then the keypad. */
+  function startPay() {
+    if (payType.value === '') {
+      toast('请选择支付方式')
+      return
+    }
+    const cached = cacheHelper.appUser()
+    // a login whose profile has not been cached yet asks for it instead of doing nothing
+    if (cached === null || cached.isFirst === undefined || cached.isFirst === null || cached.isFirst === '') {
+      void cacheHelper.refreshProfile().then(
+        (profile) => decide(profile?.isFirst),
+        () => undefined,
+      )
+      return
+    }
+    decide(cached.isFirst)
   }
 
   return { payType, showKeypad, startPay }

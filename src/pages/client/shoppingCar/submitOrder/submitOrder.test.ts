@@ -85,8 +85,12 @@ describe('order submission', () => {
   })
 })
 
-async function openPayment(isFirst: number) {
-  t = await boot({ token: 'tok', user: { phone: '13800000001', isFirst }, screens: stubs(HOME, CART, ORDERS, SET_PASSWORD) })
+async function openPayment(isFirst: number, cached = true) {
+  t = await boot({
+    token: 'tok',
+    user: cached ? { phone: '13800000001', isFirst } : undefined,
+    screens: stubs(HOME, CART, ORDERS, SET_PASSWORD),
+  })
   t.server.on('GET', 'userinfo', ok({ phone: '13800000001', isFirst }))
   await t.open(`/${CART}`)
   const info = encodeURIComponent(JSON.stringify(shopOrder(0, { orderId: 'SO77', totalIntegral: 360 })))
@@ -117,6 +121,14 @@ describe('order payment', () => {
     await t.tap('立即支付')
     expect(t.lastToast()).toBe('没有设置支付密码，请先设置支付密码')
     expect(t.topRoute()).toBe(SET_PASSWORD)
+  })
+
+  test('with no profile cached yet, the profile is fetched and decides', async () => {
+    await openPayment(1, false)
+    t.find('.points-method__row')!.click()
+    await t.tap('立即支付')
+    expect(t.server.sent('userinfo')).toHaveLength(1)
+    expect(t.find('.pay-keypad')).not.toBeNull()
   })
 
   test('six digits pay the order by its number; the paid orders follow', async () => {
