@@ -195,6 +195,7 @@ async function refundShippedOrder(page: Page, product: RunningProduct, token: st
   const form = topScreen(page)
   const key = new URL(page.url()).hash.match(/key=([^&]+)/)?.[1]
   assert(key, 'the application is opened with the order key')
+  const name = (await form.locator('.order-line__name').first().textContent())?.trim() ?? ''
   const amount = Number(((await form.locator('.refund__row').filter({ hasText: '退款金额' }).textContent()) ?? '').replace(/\D+/g, ''))
   await form.getByText('退款原因', { exact: false }).click()
   await page.locator('.refund__reasons li').first().click()
@@ -205,7 +206,7 @@ async function refundShippedOrder(page: Page, product: RunningProduct, token: st
 
   // the application is changed from its progress screen
   await orders.getByText('退款售后', { exact: true }).click()
-  const applied = orders.locator('.order-card').filter({ hasText: '查看进度' }).first()
+  const applied = orders.locator('.order-card').filter({ hasText: name }).filter({ hasText: '查看进度' }).first()
   await applied.getByText('查看进度', { exact: true }).click()
   await waitForRoute(page, REFUND_DETAIL)
   await topScreen(page).getByText('包装破损', { exact: true }).waitFor()

@@ -106,6 +106,14 @@ describe('order list', () => {
     expect(t.stack()).not.toContain(DETAIL)
   })
 
+  test('until the after-sales page arrives, the orders of the old tab keep their own buttons', async () => {
+    await openOrders('2', () => [shopOrder(2)], [shopOrder(2, { unique: 'r1', refundStatus: 1 })])
+    await t.tap('退款售后')
+    expect(buttons(cards()[0])).toEqual(['申请售后', '确认收货'])
+    await t.advance(500)
+    expect(buttons(cards()[0])).toEqual(['申请售后', '确认收货', '查看进度'])
+  })
+
   test('a failed page leaves the list empty, and a tap on the tab asks again', async () => {
     t = await boot({ token: 'tok', screens: stubs(HOME) })
     t.server.on('GET', 'order/page', paged([shopOrder(1)]))
