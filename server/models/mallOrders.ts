@@ -470,7 +470,8 @@ export function applyRefund(
     .transaction(() => {
       const order = ownOrder(db, userId, a.uni)
       if (order.refund_status === REFUND.approved) fail(REFUND_BUSY[REFUND.approved])
-      if (order.status !== ORDER.shipped) fail(order.status === ORDER.unpaid ? '订单尚未支付' : '订单发货后才能申请售后')
+      if (order.status === ORDER.paid) fail('订单发货后才能申请售后')
+      if (order.status !== ORDER.shipped) refuseState(order)
       const changing = order.refund_status === REFUND.applied
       db.prepare(
         `UPDATE shop_orders SET refund_status = ?, refund_reason = ?, refund_explain = ?, refund_images = ?, refund_at = ?,

@@ -229,10 +229,11 @@ function seedProducts(db: Db, now: Date, env: SeedEnv): Map<string, number> {
   const products = new Map<string, number>()
   for (const banner of ['春季雅集', '茶器专场']) addBanner(db, env.picture(bannerPicture(`mall-${banner}`)))
   CATEGORIES.forEach((category, sort) => {
-    const pic = env.picture(artworkPicture(category.kind, `mall-category-${category.name}`, { width: 120, height: 120, compact: true }))
+    const pic = env.picture(artworkPicture(category.kind, `mall-category-${category.name}`, { width: 120, height: 120 }))
     const categoryId = addCategory(db, { name: category.name, pic, sort })
     category.products.forEach((p, index) => {
-      const pictures = p.variants.map((_, variant) => env.picture(artworkPicture(p.kind, `mall-${p.name}`, { variant, compact: true })))
+      // two pictures a product: the variants take turns with them
+      const pictures = [0, 1].map((variant) => env.picture(artworkPicture(p.kind, `mall-${p.name}`, { variant })))
       const productId = addProduct(db, new Date(now.getTime() - 90 * DAY), {
         categoryId,
         storeName: p.name,
@@ -245,7 +246,7 @@ function seedProducts(db: Db, now: Date, env: SeedEnv): Map<string, number> {
         isHot: p.hot,
         sort: index,
         attrs: p.attrs,
-        variants: p.variants.map(([values, integral, stock], variant) => ({ values, integral, stock, image: pictures[variant] })),
+        variants: p.variants.map(([values, integral, stock], variant) => ({ values, integral, stock, image: pictures[variant % 2] })),
       })
       products.set(p.name, productId)
     })
@@ -272,7 +273,7 @@ function orderAlong(
   if (a.road === 'paid') return
   shipOrder(db, t(DAY), order.id, '顺丰速运', `SF${String(1_000_000_000 + order.id * 7919)}`)
   if (a.road === 'applied' || a.road === 'refunded') {
-    const evidence = [env.picture(artworkPicture('seal', `mall-refund-${order.id}`, { width: 240, height: 240, compact: true }))]
+    const evidence = [env.picture(artworkPicture('seal', `mall-refund-${order.id}`, { width: 240, height: 240 }))]
     applyRefund(db, t(2 * DAY), user.id, {
       uni: order.unique_key,
       reason: '商品破损或有瑕疵',
@@ -288,9 +289,7 @@ function orderAlong(
   const review = a.review ?? { score: 5, comment: '东西很好，和图片一致。', pictures: 1 }
   const line = db.prepare('SELECT unique_key FROM shop_order_lines WHERE order_id = ?').get(order.id) as { unique_key: string }
   const pictures = Array.from({ length: review.pictures }, (_, i) =>
-    env.picture(
-      artworkPicture(kindOf(db, a.productId), `mall-review-${order.id}-${i}`, { variant: i, width: 240, height: 240, compact: true }),
-    ),
+    env.picture(artworkPicture(kindOf(db, a.productId), `mall-review-${order.id}-${i}`, { variant: i, width: 240, height: 240 })),
   )
   reviewLine(db, t(4 * DAY), user.id, { lineKey: line.unique_key, score: review.score, comment: review.comment, pictures })
 }
