@@ -20,6 +20,8 @@ const RUNS = 5
 const LONG_PRODUCTS = 200
 const PAGE = 10
 const LONG_TASK_BUDGET = 200
+// the paged list shows each page this long after its reply
+const APPLY_DELAY = 500
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
@@ -135,7 +137,7 @@ export async function report(browser: Browser, productUnderTest: RunningProduct)
     return [
       `open store index → ${hot} hot products shown (4× CPU): median ${median(store).toFixed(1)} ms over ${RUNS} (runs ${runs(store)} ms)`,
       `open product detail (id ${first}) → name shown (4× CPU): median ${median(detail).toFixed(1)} ms over ${RUNS} (runs ${runs(detail)} ms)`,
-      `category list of ${LONG_PRODUCTS} products scrolled to the end → all in the DOM (4× CPU): ${scrolled.toFixed(0)} ms, ${LONG_PRODUCTS / PAGE} pages`,
+      `category list of ${LONG_PRODUCTS} products scrolled to the end → all in the DOM (4× CPU): ${scrolled.toFixed(0)} ms, ${LONG_PRODUCTS / PAGE} pages, of which ${((LONG_PRODUCTS / PAGE) * APPLY_DELAY).toFixed(0)} ms are the list's wait after each reply`,
       `longest task meanwhile: ${longest.toFixed(0)} ms (budget ${LONG_TASK_BUDGET} ms) ${longest <= LONG_TASK_BUDGET ? 'ok' : 'OVER'}`,
     ]
   } finally {
