@@ -166,6 +166,16 @@ export const glyphs = {
     viewBox: '0 0 24 24',
     shapes: [fill('M12 19.5S4.5 15 4.5 9.8A4.3 4.3 0 0 1 12 7a4.3 4.3 0 0 1 7.5 2.8c0 5.2-7.5 9.7-7.5 9.7Z', THEME)],
   },
+  /** the magnifier of search entries */
+  search: { viewBox: '0 0 20 20', shapes: [ring(8.5, 8.5, 5.5, 1.8), line('m12.7 12.7 4 4')] },
+  /** the direction of a sort: down for descending, up for ascending */
+  'sort-desc': { viewBox: '0 0 12 12', shapes: [fill('M2 4h8L6 9z')] },
+  'sort-asc': { viewBox: '0 0 12 12', shapes: [fill('M2 8h8L6 3z')] },
+  /** the customer-service entry of the product detail */
+  service: {
+    viewBox: '0 0 24 24',
+    shapes: [line('M4 13v-1a8 8 0 0 1 16 0v1'), line('M4 13h3v5H5a1 1 0 0 1-1-1zM20 13h-3v5h2a1 1 0 0 0 1-1z')],
+  },
 } satisfies Record<string, Glyph>
 
 export type IconName = keyof typeof glyphs
