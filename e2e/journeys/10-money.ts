@@ -1,4 +1,5 @@
-// The demo buyer's money: a transfer of handling fee to the seller with the payment password
+// The demo buyer's money: a recharge of handling fee through the sandbox's WeChat Pay cashier, a
+// transfer of handling fee to the seller with the payment password
 // (which the seller sees in a context of their own), and a withdrawal of brokerage to the bank
 // card that the operator approves. The ledger's audit is clean at the end.
 import type { Page } from 'playwright-core'
@@ -25,6 +26,7 @@ const ACCOUNT = 'pages/client/user/userBrokerage/userBrokerage'
 const TRANSFER = 'pages/client/user/userBrokerage/transferAccounts'
 const WALLET = 'pages/client/user/userWallet/userWallet'
 const WITHDRAW = 'pages/client/user/rechargePayment/userWithdraw/userWithdraw'
+const RECHARGE = 'pages/client/user/rechargePayment/rechargePayment'
 
 /** The amount a balance element shows, once it shows one. */
 async function shownAmount(page: Page, selector: string): Promise<number> {
@@ -49,15 +51,29 @@ async function start(page: Page, url: string): Promise<void> {
 }
 
 const journey: Journey = {
-  name: 'money: a transfer to the seller, a withdrawal approved by the operator',
+  name: 'money: a recharge through the cashier, a transfer to the seller, a withdrawal approved by the operator',
   async run({ browser, product, shot }) {
     const buyerContext = await loggedInContext(browser, product, BUYER)
     const page = await buyerContext.newPage()
     await start(page, product.url)
 
     await openRoute(page, ACCOUNT)
-    const feeBefore = await shownAmount(page, '.fee__balance')
+    const feeAtStart = await shownAmount(page, '.fee__balance')
     await accessible(page)
+
+    // Recharge 50 through the WeChat Pay app, which the sandbox's cashier plays in a browser.
+    await topScreen(page).getByText('自定义充值金额', { exact: true }).click()
+    await waitForRoute(page, RECHARGE)
+    const recharge = topScreen(page)
+    await recharge.getByPlaceholder('请输入充值金额').fill('50')
+    await recharge.locator('.method-row').filter({ hasText: '微信' }).click()
+    await recharge.getByText('立即支付', { exact: true }).click()
+    const cashier = page.locator('.van-dialog').filter({ hasText: '¥50.00' })
+    await cashier.getByText('确认支付', { exact: true }).click()
+    await waitForToast(page, '支付成功')
+    await waitForRoute(page, ACCOUNT)
+    await waitForAmount(page, '.fee__balance', feeAtStart + 50)
+    const feeBefore = feeAtStart + 50
     await settled(page)
     await shot(page, 'money-fee-account')
 
