@@ -24,10 +24,10 @@ async function openVoucher(route: string, payee: unknown = { name: '李四', cod
 async function pickVoucher(address = 'https://img.example.test/v1.png') {
   t.server.uploadReply = ok({ data: address })
   t.platform.queuePickedImage(picture())
-  await t.tapSelector('.voucher-picture img')
+  await t.tapSelector('.voucher-upload .picture-field img')
 }
 
-const voucherSrc = () => t.find('.voucher-picture img')?.getAttribute('src')
+const voucherSrc = () => t.find('.voucher-upload .picture-field img')?.getAttribute('src')
 
 describe('payee block', () => {
   test.each([
@@ -117,7 +117,7 @@ describe('voucher picture', () => {
     expect(voucherSrc()).toBe('https://img.example.test/v1.png')
 
     t.platform.queuePickedImage(picture())
-    await t.tapSelector('.voucher-picture img')
+    await t.tapSelector('.voucher-upload .picture-field img')
     expect(t.lastToast()).toBe('凭证已经上传')
     expect(t.platform.calls.filter((c) => c.method === 'pickImage')).toHaveLength(1)
     expect(t.server.uploads).toHaveLength(1)
@@ -127,9 +127,9 @@ describe('voucher picture', () => {
     await openVoucher(ALIPAY)
     await pickVoucher()
     const sent = t.server.requests.length
-    await t.tapSelector('.voucher-close')
+    await t.tapSelector('[aria-label="删除凭证"]')
     expect(voucherSrc()).not.toBe('https://img.example.test/v1.png')
-    expect(t.find('.voucher-close')).toBeNull()
+    expect(t.find('[aria-label="删除凭证"]')).toBeNull()
     expect(t.server.requests).toHaveLength(sent)
 
     await pickVoucher('https://img.example.test/v2.png')
@@ -147,7 +147,7 @@ describe('voucher picture', () => {
       t.server.uploadReply = outcome
       t.platform.queuePickedImage(picture())
     }
-    await t.tapSelector('.voucher-picture img')
+    await t.tapSelector('.voucher-upload .picture-field img')
     expect(voucherSrc()).toBe(placeholder)
     expect(t.platform.toasts).toEqual(toasts)
   })
