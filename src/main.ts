@@ -1,5 +1,6 @@
 import { createClient } from './app/client'
 import { initialTarget } from './app/deepLink'
+import { connectHistory } from './app/history'
 import { host } from './app/host'
 import { prefetchScreens } from './app/pages'
 import { registerServiceWorker } from './app/serviceWorker'
@@ -14,10 +15,9 @@ function whenIdle(fn: () => void, timeout: number) {
   else addEventListener('load', later, { once: true })
 }
 
-void client.ready.then(async () => {
-  // The address bar and the back button are tied to the host once the first screen has
-  // landed; the wiring stays out of the entry chunk.
-  const { connectHistory } = await import('./app/history')
+void client.ready.then(() => {
+  // The address bar and the back button are tied to the host as soon as the first screen has
+  // landed: a back press that came before a lazily loaded wiring would leave the client.
   connectHistory()
   whenIdle(() => {
     prefetchScreens()
