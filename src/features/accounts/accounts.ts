@@ -203,10 +203,10 @@ export function replyText(reply: Envelope<unknown>): string {
 export function useProfileSaved() {
   const afterSuccess = useAfterSuccess()
   return (reply: Envelope<unknown>, moveOn: () => unknown) => {
-    // a plain timer, started first: the refresh outlives the screen and goes out before the event
-    setTimeout(() => cacheHelper.updateUserInfo(), DELAY.events)
     afterSuccess({
       toast: replyText(reply),
+      // the refresh outlives the screen, as the events do, and goes out before the event
+      beforeEvents: cacheHelper.updateUserInfo,
       events: [['login', PROFILE_UPDATE]],
       navigate: moveOn,
       navigateAfter: DELAY.navigateAfterToast,
