@@ -58,8 +58,9 @@ export function lookupVariant(
 }
 
 /** Pictures in the description fill the view's width, keep their ratio and sit at the top. */
-export function descriptionForView(html: string | null | undefined): string {
-  return (html ?? '').replace(/<img/gi, '<img style="width:100%;height:auto;display:block;vertical-align:top;"')
+export function descriptionForView(html: unknown): string {
+  // a server may send something other than a text: it shows nothing
+  return (typeof html === 'string' ? html : '').replace(/<img/gi, '<img style="width:100%;height:auto;display:block;vertical-align:top;"')
 }
 
 export type OrderButton = '取消' | '付款' | '申请售后' | '确认收货' | '评价' | '删除订单'
