@@ -1,4 +1,4 @@
-import { Hono } from 'hono'
+import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import type { AppContext, AppEnv } from './context'
 import { bodyLimit } from 'hono/body-limit'
 import { BODY_TOO_LARGE, MAX_BODY_BYTES, apiNotFound, onError, refusal } from './http'
@@ -46,6 +46,20 @@ export const apiAreas: Hono<AppEnv>[] = [
   rewards,
 ]
 
+const tooLarge = (c: Context<AppEnv>) => refusal(c, 413, BODY_TOO_LARGE)
+const streamedLimit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge })
+
+/**
+ * The body limit, answered from the headers where they tell the size: asking Hono's limit
+ * makes the full web Request of every call, a cost each request of a flood pays.
+ */
+const limit: MiddlewareHandler<AppEnv> = (c, next) => {
+  if (c.req.method === 'GET' || c.req.method === 'HEAD') return next()
+  const length = c.req.header('content-length')
+  if (length === undefined || c.req.header('transfer-encoding') !== undefined) return streamedLimit(c, next)
+  return parseInt(length, 10) > MAX_BODY_BYTES ? Promise.resolve(tooLarge(c)) : next()
+}
+
 /**
  * The whole server but the client files: /api/, /uploads/ and, unless switched off, the
  * sandbox of the outside services under /sandbox/. Usable in-process via app.request().
@@ -57,14 +71,14 @@ export function createApp(ctx: AppContext, { sandbox: withSandbox = true } = {})
     await next()
   })
   // Replies of the API are the caller's own and never sniffed into anything else.
+  // Set before the reply is made: set after it, each header would copy the whole reply.
   app.use('/api/*', async (c, next) => {
-    await next()
     c.header('X-Content-Type-Options', 'nosniff')
     c.header('Cache-Control', 'no-store')
     c.header('Referrer-Policy', 'no-referrer')
+    await next()
   })
   // Uploads have their own, larger limit.
-  const limit = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => refusal(c, 413, BODY_TOO_LARGE) })
   app.use('/api/*', (c, next) => (c.req.path === '/api/uploadService' ? next() : limit(c, next)))
   app.use('/sandbox/*', limit)
   for (const area of apiAreas) app.route('/api', area)

@@ -13,9 +13,15 @@ export type { Envelope }
 
 type ReplyContext = Context<AppEnv, string, object>
 
-/** An envelope of the given payload; `ok` and `refusal` are the two kinds. */
-export const envelope = <T>(c: ReplyContext, status: number, msg: string, data: T) =>
-  c.json({ status, success: status === ReplyStatus.ok ? 1 : 0, msg, data } satisfies Envelope<T>)
+/**
+ * An envelope of the given payload; `ok` and `refusal` are the two kinds. Its length is sent
+ * with it, so that the compression leaves the many short replies (refusals, counts) alone:
+ * compressing them costs more than sending them, which a flood of refused requests makes plain.
+ */
+export const envelope = <T>(c: ReplyContext, status: number, msg: string, data: T) => {
+  const json = JSON.stringify({ status, success: status === ReplyStatus.ok ? 1 : 0, msg, data } satisfies Envelope<T>)
+  return c.body(json, 200, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(json)) })
+}
 
 /**
  * The success reply of a catalogue operation: its payload is what the contract says the

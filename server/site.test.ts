@@ -145,12 +145,22 @@ describe('headers', () => {
   })
 
   test('API replies are not sniffed and not stored', async () => {
-    for (const path of ['/api/findAppdictByCode/kfdh', '/api/no/such/operation']) {
+    // a reply, a route that does not exist, and a refusal thrown inside an operation
+    for (const path of ['/api/findAppdictByCode/kfdh', '/api/no/such/operation', '/api/productOrder/oneKeyAuction']) {
       const res = await get(path)
       expect(res.headers.get('x-content-type-options')).toBe('nosniff')
       expect(res.headers.get('cache-control')).toBe('no-store')
       expect(res.headers.get('content-security-policy')).toBeNull()
     }
+  })
+
+  test('short replies go as they are, with their length; long ones compressed', async () => {
+    for (let i = 0; i < 40; i++) s.db.prepare('INSERT INTO home_banners (pic, sort) VALUES (?, ?)').run(`/uploads/banner-${i}.png`, i)
+    const short = await get('/api/no/such/operation', { 'accept-encoding': 'gzip' })
+    expect(short.headers.get('content-encoding')).toBeNull()
+    expect(Number(short.headers.get('content-length'))).toBe((await short.arrayBuffer()).byteLength)
+    const long = await get('/api/newIndex', { 'accept-encoding': 'gzip' })
+    expect(long.headers.get('content-encoding')).toBe('gzip')
   })
 
   test("picture addresses come from the configured origin, never from the request's Host", async () => {

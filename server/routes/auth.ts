@@ -7,7 +7,7 @@ import { ok, requireUser } from '../http'
 import { openSession, resetPassword } from '../models/sessions'
 import { SMS_TYPES, checkCode, markUsed, sendCode, useCode, type SmsType } from '../models/sms'
 import { countLoginTry, loginFailed, loginSucceeded } from '../models/loginGuard'
-import { clientAddress, limitsOf, waitText } from '../limits'
+import { clientAddress, limitsOf } from '../limits'
 import { PASSWORD_PATTERN, PHONE_PATTERN, createUser, findUserByCode, findUserByPhone, profileOf, type UserRow } from '../models/users'
 import { pictureAddressOf } from '../pictures'
 import { verifyPasswordAsync } from '../secrets'
@@ -44,10 +44,10 @@ const loginTooOften = (wait: string) => `登录尝试过于频繁，请${wait}�
 // address and the number before anything costly is done.
 auth.post(
   '/login',
-  // an address over its limit is refused before its body is even read
+  // Every try counts before its body is even read, so that a flood is refused at the cost of
+  // its headers; a right login and a form sent incomplete give their count back.
   async (c, next) => {
-    const wait = limitsOf(c.var.ctx).loginFailures.waitMs(clientAddress(c), c.var.ctx.clock.now())
-    if (wait > 0) fail(loginTooOften(waitText(wait)), 429)
+    limitsOf(c.var.ctx).loginFailures.take(clientAddress(c), c.var.ctx.clock.now(), loginTooOften)
     await next()
   },
   fields('userLogin', {
@@ -61,12 +61,14 @@ auth.post(
     const { ctx } = c.var
     const { db, clock } = ctx
     const { username, password, code } = c.req.valid('json')
-    if (password === '' && code === '') fail('请输入密码')
-    if (code === '') fail('请输入验证码')
-    const now = clock.now()
     const from = clientAddress(c)
     const byAddress = limitsOf(ctx).loginFailures
-    byAddress.take(from, now, loginTooOften)
+    const incomplete = password === '' && code === '' ? '请输入密码' : code === '' ? '请输入验证码' : ''
+    if (incomplete) {
+      byAddress.give(from)
+      fail(incomplete)
+    }
+    const now = clock.now()
     let user: UserRow | undefined
     let codeId: number
     if (password !== '') {
