@@ -7,7 +7,7 @@
 //
 // Loaded by bench/run.ts, which passes its browser and the running product.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
@@ -196,6 +196,9 @@ async function lighthouseRun(port: number, url: string): Promise<Metrics> {
   })
   if (!result) throw new Error('Lighthouse returned no result')
   const { lhr } = result
+  // LIGHTHOUSE_REPORTS=<folder> keeps each run's whole report, to see where the time goes
+  const keep = process.env.LIGHTHOUSE_REPORTS
+  if (keep) writeFileSync(join(keep, `home-${Date.now()}.json`), JSON.stringify(lhr))
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
   const audits = lhr.audits as Record<string, Audit>
   const value = (id: string) => {

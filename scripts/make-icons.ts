@@ -1,4 +1,4 @@
-// Draws the client's fixed pictures (tab icons, logo, stamp) as anti-aliased PNG files.
+// Draws the client's fixed pictures (tab icons, logo, wordmark, stamp) as anti-aliased PNG files.
 // Run: npx tsx scripts/make-icons.ts
 // Every glyph is a signed-distance function in pixels (negative inside); the pixel's cover
 // is taken from the distance at its centre, which gives smooth edges without supersampling.
@@ -6,6 +6,7 @@ import sharp from 'sharp'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { GLYPHS, type GlyphChar } from '../server/seeders/glyphs'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 const OUT = join(ROOT, 'src', 'static', 'image')
@@ -14,10 +15,11 @@ const APP_ICONS = join(ROOT, 'public', 'icons')
 
 // ---- PNG ----
 
-/** RGBA, 8 bits per channel, compressed hard: these pictures ship with the client. */
+/** Palette PNG, compressed hard: these pictures ship with the client and some are on its first screen. */
+const PNG_OPTIONS = { palette: true, quality: 90, effort: 10, compressionLevel: 9 } as const
 const encodePng = (width: number, height: number, rgba: Uint8Array) =>
   sharp(rgba, { raw: { width, height, channels: 4 } })
-    .png({ compressionLevel: 9, adaptiveFiltering: true })
+    .png(PNG_OPTIONS)
     .toBuffer()
 
 // ---- shapes ----
@@ -341,6 +343,20 @@ function appIcon(size: number, maskable: boolean): Layer[] {
   ]
 }
 
+// ---- wordmark (240 × 64, shown at 120 × 32 on the home tab's top bar) ----
+// A white seal with 砚, then the name 青砚雅集, drawn from the font outlines on a transparent
+// ground: the top bar lies over the banner, then turns red.
+
+function wordmark(): Promise<Buffer> {
+  const glyph = (char: GlyphChar, x: number, y: number, size: number) =>
+    `<path transform="translate(${x} ${y}) scale(${size / 1000})" d="${GLYPHS[char]}"/>`
+  const name = (['青', '砚', '雅', '集'] as const).map((c, i) => glyph(c, 70 + i * 42, 11, 40)).join('')
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="64" viewBox="0 0 240 64" fill="${WHITE}">
+    <rect x="5.5" y="7.5" width="49" height="49" rx="7" fill="none" stroke="${WHITE}" stroke-width="3"/>
+    ${glyph('砚', 12, 13, 36)}${name}</svg>`
+  return sharp(Buffer.from(svg)).png(PNG_OPTIONS).toBuffer()
+}
+
 // ---- write ----
 
 async function write(name: string, picture: Promise<Buffer>, dir = OUT) {
@@ -362,6 +378,7 @@ for (const [off, on, glyph] of tabs) {
   await write(on, render(TAB, [{ shape: glyph(), color: RED }]))
 }
 await write('logo.png', render(160, logo()))
+await write('tubiao.png', wordmark())
 await write('stamp.png', render(200, stamp()))
 mkdirSync(APP_ICONS, { recursive: true })
 for (const size of [192, 512]) {

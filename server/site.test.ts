@@ -53,6 +53,21 @@ describe('start page', () => {
     s.db.prepare('DELETE FROM home_notices').run()
   })
 
+  test('the banner is named after the viewport and before the title and the scripts and their hints', async () => {
+    s.db.prepare('INSERT INTO home_banners (pic, sort) VALUES (?, ?)').run('/uploads/0123abcd.png', 0)
+    const built = join(dist, 'built')
+    mkdirSync(built, { recursive: true })
+    writeFileSync(
+      join(built, 'index.html'),
+      '<html><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width" /><title>t</title><script type="module" src="./a.js"></script><link rel="preload" as="image" href="./logo.png"></head></html>',
+    )
+    const html = await (await createSite(s.ctx, built).request(`${TEST_ORIGIN}/`)).text()
+    const banner = html.indexOf('/uploads/0123abcd.png')
+    expect(html.indexOf('name="viewport"')).toBeLessThan(banner)
+    expect(banner).toBeLessThan(html.indexOf('<title>'))
+    s.db.prepare('DELETE FROM home_banners').run()
+  })
+
   test("the banner's preload names the widths and the layout size its img has, so the same variant is fetched once", async () => {
     s.db.prepare('INSERT INTO home_banners (pic, sort) VALUES (?, ?)').run('/uploads/0123abcd.png', 0)
     const html = await (await get('/')).text()

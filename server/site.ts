@@ -27,10 +27,15 @@ function startPage(ctx: AppContext, distDir: string) {
     // the srcset and sizes the banner's img carries, so the browser fetches the width it will show
     const srcset = pictureSrcset(href)
     const widths = srcset ? ` imagesrcset="${escapeAttr(srcset)}" imagesizes="${BANNER_SIZES}"` : ''
-    const hint =
-      (href ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(href)}"${widths}>` : '') +
-      `<script type="application/json" id="qy-first-screen">${data}</script>`
-    return c.body(html.replace('</head>', `${hint}</head>`), 200, {
+    // Ahead of the page's other hints, the banner being what the first screen waits for, but
+    // after the viewport: picked before it, the width would be the desktop layout's.
+    const preload = href ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(href)}"${widths}>` : ''
+    const at = html.search(/<title>|<\/head>/)
+    const page = `${html.slice(0, at)}${preload}${html.slice(at)}`.replace(
+      '</head>',
+      `<script type="application/json" id="qy-first-screen">${data}</script></head>`,
+    )
+    return c.body(page, 200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-cache',
       'X-Content-Type-Options': 'nosniff',

@@ -72,7 +72,7 @@ export function useTimers() {
     screenTimers.set(id, page.id)
     return id
   }
-  return {
+  const timers = {
     setTimeout(fn: () => void, ms: number) {
       if (page.closed) return undefined
       const id: ReturnType<typeof setTimeout> = setTimeout(() => {
@@ -81,6 +81,17 @@ export function useTimers() {
         fn()
       }, ms)
       return track(id)
+    },
+    /**
+     * Runs fn once the frame being built now is on the screen: for work the first view does not
+     * wait for, so that its requests do not stand between the screen and its first paint.
+     */
+    afterPaint(fn: () => void) {
+      if (page.closed) return
+      const later = () => void timers.setTimeout(fn, 0)
+      // the second frame starts once the first, with what is built now, has been shown
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(later))
+      else later()
     },
     setInterval(fn: () => void, ms: number) {
       if (page.closed) return undefined
@@ -94,4 +105,5 @@ export function useTimers() {
       screenTimers.delete(id)
     },
   }
+  return timers
 }

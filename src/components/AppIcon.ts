@@ -7,15 +7,22 @@
 // moves when the shapes arrive, and the start-up bundle does not grow with every new glyph.
 import { defineComponent, h, shallowRef, type PropType } from 'vue'
 import type { Glyph, IconName } from './icons'
+import { afterFirstPaint } from './whenPainted'
 
 const table = shallowRef<Record<IconName, Glyph> | null>(null)
 let loading: Promise<void> | null = null
 
-/** Loads the glyph table once; icons drawn before it arrives fill in then. */
+/**
+ * Loads the glyph table once; icons drawn before it arrives fill in then. The first screen's
+ * icons ask for it once that screen has shown its content: its request would stand before
+ * the first paint.
+ */
 export function loadGlyphs(): Promise<void> {
-  loading ??= import('./icons').then((m) => {
-    table.value = m.glyphs
-  })
+  loading ??= afterFirstPaint()
+    .then(() => import('./icons'))
+    .then((m) => {
+      table.value = m.glyphs
+    })
   return loading
 }
 

@@ -1,0 +1,53 @@
+// When something is on the screen, for work that should not compete with it: the browser's own
+// paint records where it keeps them (they come once the frame is shown), else two frames.
+
+interface PaintedEntry extends PerformanceEntry {
+  element?: Element | null
+}
+
+const records = (type: string) =>
+  typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes(type)
+
+function twoFrames(then: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    then()
+    return () => undefined
+  }
+  let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(then)))
+  return () => cancelAnimationFrame(frame)
+}
+
+/** Calls `then` once the first entry of `type` that `matches` is recorded (old ones count). */
+function whenRecorded(type: string, matches: (entry: PaintedEntry) => boolean, then: () => void): () => void {
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntries().some(matches)) return
+    observer.disconnect()
+    then()
+  })
+  observer.observe({ type, buffered: true })
+  return () => observer.disconnect()
+}
+
+/**
+ * Calls `shown` once `img` (loaded) has been painted, as the largest paint so far. A picture
+ * the browser never records so (something larger was painted first) leaves it to the caller's
+ * own time limit.
+ */
+export function whenPainted(img: HTMLImageElement, shown: () => void): () => void {
+  if (!records('largest-contentful-paint')) return twoFrames(shown)
+  return whenRecorded('largest-contentful-paint', (e) => e.element === img, shown)
+}
+
+const FIRST_PAINT_WAIT = 3000
+let firstPaint: Promise<void> | null = null
+
+/** Settles once the page has shown its first content; at once for every later screen. */
+export function afterFirstPaint(): Promise<void> {
+  firstPaint ??= new Promise<void>((resolve) => {
+    if (!records('paint')) return twoFrames(resolve)
+    whenRecorded('paint', (e) => e.name === 'first-contentful-paint', resolve)
+    // a page that is not shown (a tab in the background) records no paint until it is
+    setTimeout(resolve, FIRST_PAINT_WAIT)
+  })
+  return firstPaint
+}
