@@ -53,23 +53,20 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
-        // index.html stays out: '/' must not be answered from the precache (see below)
+        // index.html stays out: the build's own start page is shell.html (see below)
         globIgnores: ['index.html'],
         clientsClaim: true, // the first install controls the page at once: nothing older to mix with
         skipWaiting: false,
         cleanupOutdatedCaches: true,
-        // Navigations go to the network, which sends the start page with the first screen's
-        // data; without network the precached plain start page, whose data requests then fail
-        // as any offline request does.
-        navigateFallback: null,
+        // A start is served from the cache, with or without network: the plain start page of
+        // this worker's build. The first screen paints with the data it kept from its last
+        // replies and asks for the current data after that paint. Only the very first visit
+        // comes from the network, whose start page carries the first screen's data. The server's
+        // own pages (the invitation link, the API, pictures, the sandbox) stay with the network.
+        navigateFallback: 'shell.html',
+        navigateFallbackDenylist: [/^\/(api|uploads|sandbox|appUser)\//],
         directoryIndex: '', // nor is '/' looked up as index.html in the precache
         runtimeCaching: [
-          {
-            urlPattern: ({ request, url }) =>
-              request.mode === 'navigate' && url.origin === self.location.origin && !/^\/(api|uploads|sandbox)\//.test(url.pathname),
-            handler: 'NetworkOnly',
-            options: { precacheFallback: { fallbackURL: 'shell.html' } },
-          },
           {
             // the repeat start paints uploaded pictures (banners, hall covers) from here while
             // it asks for them again; `/api/` replies never match a route and are never kept

@@ -407,17 +407,36 @@ interface StartUp {
   frame: { duration: number; blocking: number; script: string; scriptMs: number; forcedLayout: number }
 }
 
-/** Runs in the page before its scripts: keeps the paint and long-frame entries of the start. */
+/**
+ * Runs in the page before its scripts: keeps the paint and long-frame entries of the start,
+ * each paint with its element described as it was then (the screen may replace it later).
+ */
 export function watchStartUp() {
-  const w = window as unknown as { __startUp: { lcp: PerformanceEntry[]; frames: PerformanceEntry[] } }
+  type Lcp = PerformanceEntry & { element?: Element | null; url?: string }
+  const w = window as unknown as { __startUp: { lcp: Array<{ startTime: number; element: string }>; frames: PerformanceEntry[] } }
   w.__startUp = { lcp: [], frames: [] }
-  const kinds: Array<[string, PerformanceEntry[]]> = [
-    ['largest-contentful-paint', w.__startUp.lcp],
-    ['long-animation-frame', w.__startUp.frames],
+  // no named functions in here: the page gets this function's text, without the helpers a
+  // transpiler may wrap named ones in
+  const kinds: Array<[string, (entries: PerformanceEntry[]) => void]> = [
+    [
+      'largest-contentful-paint',
+      (entries) =>
+        w.__startUp.lcp.push(
+          ...(entries as Lcp[]).map((entry) => {
+            const el = entry.element
+            const owner = el?.parentElement?.closest('[class]')
+            const name = el
+              ? `<${el.tagName.toLowerCase()}${el.classList.length ? `.${el.classList[0]}` : ''}${entry.url ? ` ${entry.url.split('/').pop()}` : ''}>`
+              : ''
+            return { startTime: entry.startTime, element: el ? `${name}${owner ? ` in .${[...owner.classList].join('.')}` : ''}` : '' }
+          }),
+        ),
+    ],
+    ['long-animation-frame', (entries) => w.__startUp.frames.push(...entries)],
   ]
-  for (const [type, into] of kinds) {
+  for (const [type, keep] of kinds) {
     try {
-      new PerformanceObserver((list) => into.push(...list.getEntries())).observe({ type, buffered: true })
+      new PerformanceObserver((list) => keep(list.getEntries())).observe({ type, buffered: true })
     } catch {
       // an entry type this browser does not know
     }
@@ -427,22 +446,16 @@ export function watchStartUp() {
 /** What the home load looked like from inside the page (Lighthouse's own element audit may fail). */
 export function startUpOf(page: Page): Promise<StartUp> {
   return page.evaluate(() => {
-    type Lcp = PerformanceEntry & { element?: Element | null; url?: string }
     type Script = { sourceURL: string; duration: number; forcedStyleAndLayoutDuration: number }
     type Frame = PerformanceEntry & { blockingDuration: number; scripts: Script[] }
-    const seen = (window as unknown as { __startUp: { lcp: Lcp[]; frames: Frame[] } }).__startUp
+    const seen = (window as unknown as { __startUp: { lcp: Array<{ startTime: number; element: string }>; frames: Frame[] } }).__startUp
     const last = seen.lcp[seen.lcp.length - 1]
-    const el = last?.element
-    const owner = el?.parentElement?.closest('[class]')
-    const describe = el
-      ? `<${el.tagName.toLowerCase()}${el.classList.length ? `.${el.classList[0]}` : ''}${last.url ? ` ${last.url.split('/').pop()}` : ''}>${owner ? ` in .${[...owner.classList].join('.')}` : ''}`
-      : ''
     const longest = [...seen.frames].sort((a, b) => b.duration - a.duration)[0]
     const script = longest?.scripts.slice().sort((a, b) => b.duration - a.duration)[0]
     return {
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
       lcp: last?.startTime ?? 0,
-      lcpElement: describe,
+      lcpElement: last?.element ?? '',
       frame: {
         duration: longest?.duration ?? 0,
         blocking: longest?.blockingDuration ?? 0,

@@ -146,7 +146,7 @@ async function repeatStart(browser: Browser, product: RunningProduct, login: Log
       `home repeat start with the service worker installed (in the page: 4× CPU, slow 4G, ${worker}), median of ${runs.length}: ` +
         `FCP ${ms(median(runs.map((r) => r.fcp)))}, LCP ${ms(lcp)} (budget ≤ ${ms(BUDGET.repeatLcp)}) ${lcp <= BUDGET.repeatLcp ? 'OK' : 'OVER'} ` +
         `(runs ${runs.map((r) => ms(r.lcp)).join(', ')}; ${runs.every((r) => r.controlled) ? 'every load served through the worker' : 'NOT every load controlled by the worker: FAILED'})`,
-      `repeat-start LCP element: ${[...new Set(runs.map((r) => r.element))].join(' | ') || 'not reported'}; the start page (from the network, for its current data and build) in at median ${ms(median(runs.map((r) => r.page)))}`,
+      `repeat-start LCP element: ${[...new Set(runs.map((r) => r.element))].join(' | ') || 'not reported'}; the start page (from the worker's cache) in at median ${ms(median(runs.map((r) => r.page)))}`,
     ]
   } finally {
     await context.close()

@@ -1,6 +1,7 @@
-// The installed app: the first visit installs the service worker; a start without network
-// shows the shell and the home screen from the app's own cache and says the data cannot come;
-// a new build takes over at the next start, while a page of the old build keeps its chunks.
+// The installed app: the first visit installs the service worker; later starts come from the
+// app's own cache, and one without network shows the shell and the home screen and says the
+// data cannot come; a new build installs while the old one runs and takes over at the next
+// start, while a page of the old build keeps its chunks.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -107,6 +108,8 @@ const journey: Journey = {
       await waitForRoute(page, HOME)
       await waitForToast(page, OFFLINE)
       assert(!(await origin(page, start)).fromServer, 'offline, the start page is the precached one')
+      const banner = await page.locator(`section.page[data-route="${HOME}"] .banner img`).first().getAttribute('src')
+      assert(banner?.includes('/uploads/'), `offline, the home screen paints the banner of its last data: ${banner}`)
       await shot(page, 'offline-home')
 
       // A new build goes up on the same address.
@@ -125,12 +128,15 @@ const journey: Journey = {
       const late = await page.evaluate(async (file) => (await fetch(`./assets/${file}`)).status, removed)
       assert(late === 200, `a chunk of the open page's build is still served (${late})`)
 
-      // The next start online runs the new build: the server's fresh start page wins over the
-      // cache, and the new service worker installs and waits for the old build's pages.
+      // The next start online still starts from the cache, as its build; meanwhile the new
+      // build's service worker installs and waits for the old build's pages to close.
       start = await page.reload()
       await waitForRoute(page, HOME)
-      const fresh = await origin(page, start)
-      assert(fresh.build === 'next' && fresh.fromServer, `online, the new build starts from the server: ${JSON.stringify(fresh)}`)
+      const cachedStart = await origin(page, start)
+      assert(
+        cachedStart.build === 'first' && !cachedStart.fromServer,
+        `online, a start is served from the cache, whole: ${JSON.stringify(cachedStart)}`,
+      )
       assert(await newWorkerWaiting(page), "the new build's service worker installed and waits")
 
       // Closed and started again without network: the new build from the new cache.

@@ -16,7 +16,7 @@ test.each([
   { when: 'the test harness', prod: true, secure: true, kind: 'test', registers: false },
 ])('the service worker is registered in $when: $registers', ({ prod, secure, kind, registers }) => {
   vi.stubEnv('PROD', prod)
-  const register = vi.fn(() => Promise.resolve({} as ServiceWorkerRegistration))
+  const register = vi.fn(() => Promise.resolve({ update: () => Promise.resolve() } as unknown as ServiceWorkerRegistration))
   // as browsers do: outside a secure context the page has no navigator.serviceWorker
   vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, secure ? { serviceWorker: { register } } : {}))
   setPlatform(createMemoryPlatform({ platform: kind }))
@@ -36,4 +36,22 @@ test('a refused registration does not reach the page as an error', async () => {
   process.off('unhandledRejection', unhandled)
   expect(register).toHaveBeenCalled()
   expect(unhandled).not.toHaveBeenCalled()
+})
+
+test('a registered worker looks for a new build each time the app comes back to the front', async () => {
+  vi.stubEnv('PROD', true)
+  const update = vi.fn(() => Promise.reject(new Error('offline')))
+  const register = vi.fn(() => Promise.resolve({ update } as unknown as ServiceWorkerRegistration))
+  vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { serviceWorker: { register } }))
+  setPlatform(createMemoryPlatform({ platform: 'web' }))
+  let state: DocumentVisibilityState = 'visible'
+  vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state)
+  registerServiceWorker()
+  await new Promise((r) => setTimeout(r, 0))
+  for (const next of ['hidden', 'visible', 'hidden', 'visible'] as const) {
+    state = next
+    document.dispatchEvent(new Event('visibilitychange'))
+  }
+  // each test's registration listens from then on: only this one's counts here
+  expect(update).toHaveBeenCalledTimes(2)
 })

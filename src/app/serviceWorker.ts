@@ -11,5 +11,14 @@ export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
   if (platform().systemInfo().platform !== 'web') return
   // the client works the same without it, it only loses the offline start
-  navigator.serviceWorker.register('./sw.js').catch(() => undefined)
+  navigator.serviceWorker
+    .register('./sw.js')
+    .then((registration) => {
+      // The app starts from its cache, so a new build is looked for while it runs too: each
+      // time it comes back to the front. Found, it installs and takes over at the next start.
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') registration.update().catch(() => undefined)
+      })
+    })
+    .catch(() => undefined)
 }

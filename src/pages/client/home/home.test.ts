@@ -3,7 +3,8 @@ import { boot, ok, fail, type Harness } from '@test/harness'
 import { host } from '@/app/host'
 import { runHooks } from '@/app/page'
 import { emit } from '@/app/bus'
-import type { DownloadRequest } from '@/platform'
+import { platform, type DownloadRequest } from '@/platform'
+import { HOME_INDEX_KEY } from './homeView'
 import { isNewerVersion } from './version'
 
 const HOME = 'pages/client/home/home'
@@ -200,6 +201,24 @@ describe('halls', () => {
     script('1.0.8')
     await t.pullDown()
     expect(t.find('.banner img')?.getAttribute('src')).toBe('https://img.example.test/b1.png')
+  })
+
+  test("a start from the app's cache, with no index written in, paints the index of the last reply", async () => {
+    await startScripted()
+    expect(platform().storage.get(HOME_INDEX_KEY)).toContain('b1.png')
+    // the next start: the plain start page, and the server not answering the index this time
+    t.server.on('GET', 'newIndex', fail(500, '服务器繁忙'))
+    host.reset()
+    await host.relaunch('/pages/guide/init')
+    await t.flush()
+    expect(t.find('.banner img')?.getAttribute('src')).toBe('https://img.example.test/b1.png')
+    expect(t.shows('今日书画专场十点开拍')).toBe(true)
+    // what was kept is no index at all: the first paint goes without
+    platform().storage.set(HOME_INDEX_KEY, '{"banner":')
+    host.reset()
+    await host.relaunch('/pages/guide/init')
+    await t.flush()
+    expect(t.find('.banner img')).toBeNull()
   })
 })
 

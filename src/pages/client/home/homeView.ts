@@ -3,6 +3,7 @@ import type { Hall, HomeIndex } from '@contract'
 import { routeWith } from '@/app/query'
 import { palette } from '@/app/theme'
 import { recordsOf } from '@/common/shape'
+import { platform } from '@/platform'
 
 export type { Hall, HomeIndex }
 
@@ -51,4 +52,30 @@ export function takeFirstScreenIndex(): HomeIndex | null {
   } catch {
     return null
   }
+}
+
+/** Where the last index the server sent is kept, for a start from the app's own cache. */
+export const HOME_INDEX_KEY = 'app_home_index'
+
+/**
+ * The index the first screen paints with: the one the start page carries (a start from the
+ * network), else the last one kept (a start from the app's cache); the request after the first
+ * paint brings the current one either way.
+ */
+export function firstScreenIndex(): HomeIndex {
+  return takeFirstScreenIndex() ?? keptIndex() ?? { banner: [], categorys: [] }
+}
+
+function keptIndex(): HomeIndex | null {
+  const text = platform().storage.get(HOME_INDEX_KEY)
+  if (!text) return null
+  try {
+    return toHomeIndex(JSON.parse(text))
+  } catch {
+    return null
+  }
+}
+
+export function keepIndex(index: HomeIndex): void {
+  platform().storage.set(HOME_INDEX_KEY, JSON.stringify(index))
 }
