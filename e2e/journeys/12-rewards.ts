@@ -24,7 +24,16 @@ const journey: Journey = {
     // Before: three days signed, today still open.
     await screen.locator('.step').nth(6).waitFor()
     await screen.locator('.sign__button').getByText('签到', { exact: true }).waitFor()
-    assert((await screen.locator('.step--marked').count()) === 3, 'three days are marked')
+    // the steps and the button are there before the record of the days signed: wait for it
+    const marked = await page
+      .waitForFunction(() => document.querySelectorAll('section.page:not(.hidden) .step--marked').length === 3, undefined, {
+        timeout: 10000,
+      })
+      .then(
+        () => true,
+        () => false,
+      )
+    assert(marked, 'three days are marked')
     const before = balanceOf(await screen.locator('.sign__balance').textContent())
     assert(Number.isFinite(before), 'the balance shows')
     const reward = Number((await screen.locator('.step__reward').nth(3).textContent())?.replace('+', ''))
