@@ -11,5 +11,13 @@ export class ApiError extends Error {
 }
 
 export function fail(msg: string, status = 400, data: unknown = null): never {
-  throw new ApiError(status, msg, data)
+  // A refusal is an answer, not a fault: it carries no stack, which a flood of refused
+  // requests would otherwise pay for one by one.
+  const depth = Error.stackTraceLimit
+  Error.stackTraceLimit = 0
+  try {
+    throw new ApiError(status, msg, data)
+  } finally {
+    Error.stackTraceLimit = depth
+  }
 }
