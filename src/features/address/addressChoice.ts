@@ -1,9 +1,12 @@
 // How the address list hands a chosen address back: it writes the address id into the
 // `userAddressId` of the screen directly beneath it in the stack. Screens that open the list
 // to choose (take-delivery, order submission, prize collection) register that field here.
-import type { Ref } from 'vue'
-import { onUnload, usePage } from '@/app/lifecycle'
+import { ref, type Ref } from 'vue'
+import { onUnload, useEvents, usePage } from '@/app/lifecycle'
 import { host } from '@/app/host'
+import { api } from '@/net/api'
+import { toastedByRequest } from '@/components/useLoad'
+import type { KpUserAddress } from './addressRecord'
 
 export type AddressId = string | number
 
@@ -27,4 +30,29 @@ export function handBackAddress(listPageId: number, addressId: AddressId): boole
   if (!field) return false
   field.value = addressId
   return true
+}
+
+/**
+ * The delivery address of a screen that has one chosen in the address list: the record it
+ * shows (null: none, "添加收货地址") and the chosen id. The screen's own reply may propose one;
+ * when the list hands a new id back and says so by `handedBack`, the record is fetched again.
+ */
+export function useDeliveryAddress(handedBack: 'updateAddress' | 'giftAddress') {
+  const address = ref<Partial<KpUserAddress> | null>({})
+  const addressId = ref<AddressId>('')
+  useChosenAddress(addressId)
+
+  function propose(record: Partial<KpUserAddress> | null | undefined) {
+    address.value = record ?? null
+    if (record) addressId.value = record.id ?? ''
+  }
+
+  useEvents().on(handedBack, () => {
+    if (addressId.value === '') return
+    api
+      .getUserAddressDetail(addressId.value)
+      .then((env) => void (address.value = env.data ?? null))
+      .catch(toastedByRequest)
+  })
+  return { address, addressId, propose }
 }
