@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { boot, fail, ok, type Harness } from '@test/harness'
 import { HOME, SALE_BILLS, SET_PASSWORD, stubs } from '@test/standIns'
 import { alipayOrder, wechatOrder } from '@/features/payment/feePay'
@@ -207,6 +207,9 @@ describe.each(fees)('$route', (fee) => {
 test('a browser without the payment apps follows the failure road', async () => {
   const { createBrowserPlatform } = await import('@/platform/browser')
   const browser = createBrowserPlatform()
+  // the server there has no sandbox to play the payment apps (and the test asks no real host)
+  vi.stubGlobal('fetch', () => Promise.resolve(new Response('{"status":404}', { status: 404 })))
+  onTestFinished(() => void vi.unstubAllGlobals())
   await openFee(fees[0])
   t.platform.alipay = (order) => browser.alipay(order)
   t.server.on('GET', fees[0].path, ok({ body: 'alipay-order' }))
