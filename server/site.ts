@@ -30,7 +30,7 @@ function startPage(ctx: AppContext, distDir: string) {
     // Ahead of the page's other hints, the banner being what the first screen waits for, but
     // after the viewport: picked before it, the width would be the desktop layout's.
     const preload = href ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(href)}"${widths}>` : ''
-    const at = html.search(/<title>|<\/head>/)
+    const at = Math.max(0, html.search(/<title>|<\/head>/))
     const page = `${html.slice(0, at)}${preload}${html.slice(at)}`.replace(
       '</head>',
       `<script type="application/json" id="qy-first-screen">${data}</script></head>`,
