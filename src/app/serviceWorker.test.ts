@@ -30,12 +30,16 @@ test('a refused registration does not reach the page as an error', async () => {
   vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { serviceWorker: { register } }))
   setPlatform(createMemoryPlatform({ platform: 'web' }))
   const unhandled = vi.fn()
+  const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   process.on('unhandledRejection', unhandled)
   registerServiceWorker()
   await new Promise((r) => setTimeout(r, 0))
   process.off('unhandledRejection', unhandled)
   expect(register).toHaveBeenCalled()
   expect(unhandled).not.toHaveBeenCalled()
+  // told on the console, not lost
+  expect(warned).toHaveBeenCalledTimes(1)
+  warned.mockRestore()
 })
 
 test('a registered worker looks for a new build each time the app comes back to the front', async () => {
@@ -44,6 +48,7 @@ test('a registered worker looks for a new build each time the app comes back to 
   const register = vi.fn(() => Promise.resolve({ update } as unknown as ServiceWorkerRegistration))
   vi.stubGlobal('navigator', Object.assign(Object.create(navigator) as Navigator, { serviceWorker: { register } }))
   setPlatform(createMemoryPlatform({ platform: 'web' }))
+  const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   let state: DocumentVisibilityState = 'visible'
   vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => state)
   registerServiceWorker()
@@ -54,4 +59,7 @@ test('a registered worker looks for a new build each time the app comes back to 
   }
   // each test's registration listens from then on: only this one's counts here
   expect(update).toHaveBeenCalledTimes(2)
+  await new Promise((r) => setTimeout(r, 0))
+  expect(warned).toHaveBeenCalledTimes(2) // offline: each look that failed is told, none thrown
+  warned.mockRestore()
 })

@@ -16,9 +16,11 @@ export function registerServiceWorker(): void {
     .then((registration) => {
       // The app starts from its cache, so a new build is looked for while it runs too: each
       // time it comes back to the front. Found, it installs and takes over at the next start.
+      // Without network the look is put off to the next time.
       document.addEventListener('visibilitychange', () => {
-        if (document.visibilityState === 'visible') registration.update().catch(() => undefined)
+        if (document.visibilityState !== 'visible') return
+        registration.update().catch((error: unknown) => console.warn('no new build could be looked for now', error))
       })
     })
-    .catch(() => undefined)
+    .catch((error: unknown) => console.warn('the app runs without its offline start: the service worker did not register', error))
 }

@@ -38,16 +38,15 @@ export function whenPainted(img: HTMLImageElement, shown: () => void): () => voi
   return whenRecorded('largest-contentful-paint', (e) => e.element === img, shown)
 }
 
-const FIRST_PAINT_WAIT = 3000
 let firstPaint: Promise<void> | null = null
 
 /** Settles once the page has shown its first content; at once for every later screen. */
 export function afterFirstPaint(): Promise<void> {
+  // A page not shown yet (a tab in the background) records its first paint once it is, and
+  // has nothing to draw before that.
   firstPaint ??= new Promise<void>((resolve) => {
-    if (!records('paint')) return twoFrames(resolve)
-    whenRecorded('paint', (e) => e.name === 'first-contentful-paint', resolve)
-    // a page that is not shown (a tab in the background) records no paint until it is
-    setTimeout(resolve, FIRST_PAINT_WAIT)
+    if (!records('paint')) twoFrames(resolve)
+    else whenRecorded('paint', (e) => e.name === 'first-contentful-paint', resolve)
   })
   return firstPaint
 }
