@@ -1,6 +1,6 @@
 // The points store's shared rules: points texts, the combination key of a product's variants,
 // the order states with their texts, and the routes the mall screens open.
-import type { ProductDetail, ProductVariant, ShopOrder } from '@contract'
+import type { ProductDetail, ProductVariant, ShopOrder, ShopOrderLine } from '@contract'
 import { routeWith } from '@/app/query'
 
 export const UNIT = '银锭'
@@ -120,4 +120,15 @@ export function payTypeText(payType: unknown): string {
 /** Picture addresses joined with "," as the server keeps them; empty or absent gives none. */
 export function splitPictures(text: string | null | undefined): string[] {
   return typeof text === 'string' && text !== '' ? text.split(',').filter((p) => p !== '') : []
+}
+
+/** What an OrderLine shows of a line of an order: the product, the chosen variant, the quantity. */
+export function orderLineOf(line: Partial<Pick<ShopOrderLine, 'productInfo' | 'attrInfo' | 'cartNum'>>) {
+  return {
+    image: line.productInfo?.image,
+    name: line.productInfo?.storeName,
+    sku: line.attrInfo?.sku,
+    integral: line.attrInfo?.integral,
+    count: line.cartNum,
+  }
 }
