@@ -2,6 +2,7 @@
 import { currentPage, screenTimers, type PageHooks, type Query } from './page'
 import { subscribe, unsubscribe, emit, type EventHandler, type EventPayload } from './bus'
 import { host } from './host'
+import { afterTwoFrames } from './frames'
 
 function hook<K extends keyof PageHooks>(kind: K) {
   return (fn: PageHooks[K][number]) => {
@@ -88,10 +89,7 @@ export function useTimers() {
      */
     afterPaint(fn: () => void) {
       if (page.closed) return
-      const later = () => void timers.setTimeout(fn, 0)
-      // the second frame starts once the first, with what is built now, has been shown
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(later))
-      else later()
+      afterTwoFrames(() => void timers.setTimeout(fn, 0))
     },
     setInterval(fn: () => void, ms: number) {
       if (page.closed) return undefined

@@ -1,5 +1,6 @@
 // When something is on the screen, for work that should not compete with it: the browser's own
 // paint records where it keeps them (they come once the frame is shown), else two frames.
+import { afterTwoFrames } from '@/app/frames'
 
 interface PaintedEntry extends PerformanceEntry {
   element?: Element | null
@@ -7,15 +8,6 @@ interface PaintedEntry extends PerformanceEntry {
 
 const records = (type: string) =>
   typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes(type)
-
-function twoFrames(then: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') {
-    then()
-    return () => undefined
-  }
-  let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(then)))
-  return () => cancelAnimationFrame(frame)
-}
 
 /** Calls `then` once the first entry of `type` that `matches` is recorded (old ones count). */
 function whenRecorded(type: string, matches: (entry: PaintedEntry) => boolean, then: () => void): () => void {
@@ -34,7 +26,7 @@ function whenRecorded(type: string, matches: (entry: PaintedEntry) => boolean, t
  * own time limit.
  */
 export function whenPainted(img: HTMLImageElement, shown: () => void): () => void {
-  if (!records('largest-contentful-paint')) return twoFrames(shown)
+  if (!records('largest-contentful-paint')) return afterTwoFrames(shown)
   return whenRecorded('largest-contentful-paint', (e) => e.element === img, shown)
 }
 
@@ -45,7 +37,7 @@ export function afterFirstPaint(): Promise<void> {
   // A page not shown yet (a tab in the background) records its first paint once it is, and
   // has nothing to draw before that.
   firstPaint ??= new Promise<void>((resolve) => {
-    if (!records('paint')) twoFrames(resolve)
+    if (!records('paint')) afterTwoFrames(resolve)
     else whenRecorded('paint', (e) => e.name === 'first-contentful-paint', resolve)
   })
   return firstPaint
