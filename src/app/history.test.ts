@@ -82,3 +82,17 @@ test('an address typed while the client runs opens its route', async () => {
   expect(t.topRoute()).toBe(DETAIL)
   expect(t.topQuery()).toEqual({ id: '9' })
 })
+
+test('a back press with a picture preview open closes the preview, not the screen under it', async () => {
+  t = await boot({ screens: { [HOME]: PlainHome, [DETAIL]: defineComponent({ setup: () => () => h('p', 'detail') }) } })
+  disconnect = connectHistory()
+  await t.open(`/${DETAIL}`)
+  t.platform.previewImage(['https://img.example.test/voucher.png'])
+  window.dispatchEvent(new PopStateEvent('popstate', { state: { client: 'base' } }))
+  await t.flush()
+  expect(t.platform.previewOpen).toBe(false)
+  expect(t.topRoute()).toBe(DETAIL)
+  window.dispatchEvent(new PopStateEvent('popstate', { state: { client: 'base' } }))
+  await t.flush()
+  expect(t.topRoute()).toBe(HOME)
+})
