@@ -21,7 +21,7 @@ export function useAfterLogin() {
     afterSuccess({ toast: reply.msg || undefined, events: [['login', { msg: '用户信息更新' }]] })
     const asked = takeReturnAfterLogin()
     void Promise.resolve(goHome())
-      .then(() => asked && nav.push(asked))
+      .then(() => (asked ? nav.push(asked) : undefined))
       .catch((err: unknown) => console.warn('could not open the screen asked for before the login', err))
   }
 }

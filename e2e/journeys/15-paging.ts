@@ -1,0 +1,126 @@
+// Paged lists on phones of three sizes: the demo buyer's sign-in bill details and the help
+// centre's questions reach their last entry and their end text, with no entry left out, when
+// the first page does not fill a tall screen as well as when the user has to scroll on. A first
+// page that cannot be fetched leaves the list loading (the toast has told), never "暂无数据".
+import { join } from 'node:path'
+import type { Browser, Page } from 'playwright-core'
+import { addProblem } from '../../server/models/help'
+import { assert, callApi, loginToken, openRoute, phone, settled, topScreen, waitForToast, type Journey, type RunningProduct } from '../lib'
+
+const BUYER = '13800000001'
+const SIZES = [
+  { width: 320, height: 568 },
+  { width: 375, height: 812 },
+  { width: 430, height: 932 },
+]
+const LISTS = [
+  { name: 'sign-in bill', route: 'pages/client/user/userSignIn/userSignDetail/userSignDetail', api: 'userBill/list', row: '.movement' },
+  { name: 'help questions', route: 'pages/client/user/commonProblem/commonProblem', api: 'findProblemList', row: '.problem' },
+]
+
+async function phoneOfSize(browser: Browser, size: { width: number; height: number }, token: string) {
+  const context = await browser.newContext({ ...phone, viewport: size })
+  await context.addInitScript((t) => localStorage.setItem('app_login_token', t), token)
+  return context
+}
+
+/** Rows shown, and whether the end text shows. */
+function listState(page: Page, row: string) {
+  return page.evaluate((selector) => {
+    const screen = document.querySelector('section.page:not(.hidden)')!
+    const rows = screen.querySelectorAll(selector)
+    const end = screen.querySelector('.paged-list__end')
+    return { rows: rows.length, ended: end !== null && end.getBoundingClientRect().height > 0 }
+  }, row)
+}
+
+/** Waits until the list has changed from `before` (more rows, or its end), as a user waits for the next page. */
+async function nextPageOrEnd(page: Page, row: string, before: number, what: string) {
+  await page
+    .waitForFunction(
+      ([selector, n]) => {
+        const screen = document.querySelector('section.page:not(.hidden)')!
+        return screen.querySelectorAll(selector).length > n || screen.querySelector('.paged-list__end') !== null
+      },
+      [row, before] as const,
+      { timeout: 10000 },
+    )
+    .catch(() => {
+      throw new Error(`${what}: no next page and no end after ${before} entries`)
+    })
+}
+
+async function walkToEnd(page: Page, product: RunningProduct, token: string, list: (typeof LISTS)[number], size: string) {
+  const total = (await callApi<{ total: number }>(product, `${list.api}?page=1&limit=10`, { token })).data.total
+  assert(total > 10, `${list.name}: the demo world has more than a page (${total})`)
+  await openRoute(page, list.route)
+  await topScreen(page).locator(list.row).first().waitFor()
+  // Without a touch: the list pages on until it fills the screen or ends.
+  await page
+    .waitForFunction(
+      (selector) => {
+        const screen = document.querySelector('section.page:not(.hidden)')!
+        const box = screen.querySelector('.scroller')!.getBoundingClientRect()
+        const last = [...screen.querySelectorAll(selector)].at(-1)?.getBoundingClientRect()
+        return screen.querySelector('.paged-list__end') !== null || (!!last && last.bottom > box.bottom)
+      },
+      list.row,
+      { timeout: 10000 },
+    )
+    .catch(() => {
+      throw new Error(`${list.name} at ${size}: the first page leaves the screen unfilled and no next page comes`)
+    })
+  // Then as a user: scroll to the end until the end text shows.
+  for (let state = await listState(page, list.row); !state.ended; state = await listState(page, list.row)) {
+    await topScreen(page)
+      .locator('.scroller')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await nextPageOrEnd(page, list.row, state.rows, `${list.name} at ${size}`)
+  }
+  const shown = await listState(page, list.row)
+  assert(shown.rows === total, `${list.name} at ${size}: ${shown.rows} of ${total} entries reachable`)
+}
+
+/** More questions in the help centre than its demo six: two pages and a bit. */
+async function addQuestions(product: RunningProduct, count: number) {
+  const { default: Database } = await import('better-sqlite3')
+  const db = new Database(join(product.dataDir, 'market.db'), { fileMustExist: true })
+  try {
+    for (let i = 1; i <= count; i++) addProblem(db, `常见问题之${i}：如何查看拍品的来历？`, '<p>在拍品详情中查看。</p>', 100 + i)
+  } finally {
+    db.close()
+  }
+}
+
+const journey: Journey = {
+  name: 'paging: long lists reach their end at 320×568, 375×812 and 430×932; a failed first page stays loading',
+  async run({ browser, product, shot }) {
+    await addQuestions(product, 17)
+    const token = await loginToken(product, BUYER)
+    for (const size of SIZES) {
+      const label = `${size.width}×${size.height}`
+      const context = await phoneOfSize(browser, size, token)
+      const page = await context.newPage()
+      await page.goto(product.url)
+      for (const list of LISTS) await walkToEnd(page, product, token, list, label)
+      await settled(page)
+      await shot(page, `paging-${size.width}x${size.height}`)
+      await context.close()
+    }
+
+    // The help questions, unreachable: the toast, then the list loading, not "no data".
+    const context = await phoneOfSize(browser, SIZES[2], token)
+    const page = await context.newPage()
+    await page.route('**/api/findProblemList*', (route) => route.abort('connectionrefused'))
+    await page.goto(product.url)
+    await openRoute(page, LISTS[1].route)
+    await waitForToast(page, '网络不给力，请稍后再试~')
+    const screen = topScreen(page)
+    await screen.locator('.paged-list__loading').waitFor()
+    assert((await screen.getByText('暂无数据').count()) === 0, 'a failed first page does not say there is nothing')
+    await page.unroute('**/api/findProblemList*')
+    await context.close()
+  },
+}
+
+export default journey
