@@ -47,6 +47,13 @@ class Session {
     if (this.left) return
     this.entries[this.index] = { state, url: url ?? this.address() }
   }
+  /** an address typed into the bar: a new entry without state */
+  type(url: string) {
+    this.entries.splice(this.index + 1)
+    this.entries.push({ state: null, url })
+    this.index++
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+  }
   back() {
     this.go(-1)
   }
@@ -171,4 +178,25 @@ test.each([
       session.left = false
     }
   }
+})
+
+test('a back press that closes a picture preview leaves the address bar naming the screen under it', async () => {
+  const session = new Session(false)
+  vi.stubGlobal('history', session)
+  t = await boot({ screens: { [HOME]: PlainHome, [DETAIL]: defineComponent({ setup: () => () => h('p', 'detail') }) } })
+  disconnect = connectHistory()
+  // an address typed while the client runs stands above the guard
+  session.type('#/somewhere')
+  await t.flush()
+  await t.open(`/${DETAIL}?id=3`)
+  t.platform.previewImage(['https://img.example.test/work.png'])
+  session.back()
+  await t.flush()
+  expect(t.platform.previewOpen).toBe(false)
+  expect(t.topRoute()).toBe(DETAIL)
+  expect(session.address()).toBe(`#/${DETAIL}?id=3`)
+  session.back()
+  await t.flush()
+  expect(t.topRoute()).toBe(HOME)
+  expect(session.address()).toBe(`#/${HOME}`)
 })

@@ -37,10 +37,13 @@ export function connectHistory(): () => void {
     history.pushState({ client: 'guard', at: 1 } satisfies Mark, '', currentAddress())
   }
 
-  const offChange = host.onChange(() => {
+  /** The entry stood on names the top screen, and a guard stands above the base. */
+  function follow() {
     history.replaceState(history.state, '', currentAddress())
     guard()
-  })
+  }
+
+  const offChange = host.onChange(follow)
 
   const onPop = async (event: PopStateEvent) => {
     const mark = event.state as Mark | null
@@ -63,7 +66,7 @@ export function connectHistory(): () => void {
     at = landed
     if (platform().modalOpen?.()) {
       // an open dialog waits for its answer: the back press does nothing
-      guard()
+      follow()
       return
     }
     const result = await host.systemBack()
@@ -72,7 +75,8 @@ export function connectHistory(): () => void {
       history.go(-(at + 1))
       return
     }
-    guard()
+    // the entry landed on may have named another screen (the one kept stays on top)
+    follow()
   }
   // a page brought back from the browser's cache stands on whichever entry it was left on
   const onShowAgain = (event: PageTransitionEvent) => {
