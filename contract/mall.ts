@@ -23,6 +23,11 @@ export interface StoreIndex {
   bastList: ProductSummary[]
 }
 
+/** The hot recommendations at most (the screen shows one grid of them, not the whole store). */
+export interface StoreIndexFields {
+  limit?: number
+}
+
 export interface CategoryFields extends PageFields {
   cateId: Id
   /** 1 price, 2 default order, 3 sales */

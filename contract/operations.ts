@@ -75,6 +75,7 @@ import type {
   SearchFields,
   ShopOrder,
   StoreIndex,
+  StoreIndexFields,
   UniFields,
 } from './mall'
 import type { GiftFields, PrizeRecord, PrizeRecordFields, SignBillEntry, SignDay, SignInState } from './rewards'
@@ -229,7 +230,7 @@ export interface Operations {
   checkMemberRecord: Op<NoFields, MemberPurchase[]>
   checkOutLine: Op<NoFields, Violation[]>
   // Points mall, cart, shop orders and refunds
-  integralIndexBanner: Op<NoFields, StoreIndex>
+  integralIndexBanner: Op<StoreIndexFields, StoreIndex>
   integralCategorys: Op<CategoryFields, Paged<ProductSummary>>
   userSearchName: Op<SearchFields, Paged<ProductSummary>>
   integralProductInfo: Op<NoFields, ProductDetail>

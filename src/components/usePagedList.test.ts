@@ -28,7 +28,7 @@ function mountList(fetch: Fetch, options: PagedListOptions<Row, unknown> = {}, p
   const Screen = defineComponent({
     setup() {
       list = usePagedList<Row, unknown>(fetch, options)
-      return () => h(PagedList<Row>, { list }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, String(item.id)) })
+      return () => h(PagedList<Row>, { list }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, String(item.id ?? '')) })
     },
   })
   const wrapper = mount(Screen, page ? { global: { provide: { [PAGE_KEY as symbol]: page } } } : {})
@@ -178,6 +178,26 @@ describe('paged list', () => {
     expect(wrapper.find('.paged-list__empty').exists()).toBe(false)
     expect(wrapper.text()).not.toContain(EMPTY_TEXT)
     expect(wrapper.find('.paged-list__loading').exists()).toBe(true)
+  })
+
+  test('rows keep their element by record id when a reload shifts them; repeated or missing ids fall back to the place', async () => {
+    let records: Array<{ id?: number }> = [{ id: 1 }, { id: 2 }, { id: 3 }]
+    const fetch = () => Promise.resolve({ data: { records, pages: 1 } })
+    const { wrapper, list } = mountList(fetch as Fetch)
+    await applied()
+    const before = wrapper.findAll('.row').map((r) => r.element)
+    // a new record at the top
+    records = [{ id: 9 }, { id: 1 }, { id: 2 }, { id: 3 }]
+    void list().reset()
+    await applied()
+    const after = wrapper.findAll('.row').map((r) => r.element)
+    expect(rows(wrapper)).toEqual([9, 1, 2, 3])
+    expect(after.slice(1)).toEqual(before)
+    expect(after[1]).toBe(before[0])
+    records = [{ id: 4 }, { id: 4 }, {}]
+    void list().reset()
+    await applied()
+    expect(wrapper.findAll('.row')).toHaveLength(3)
   })
 
   test('no records at all shows the empty indication', async () => {

@@ -4,6 +4,8 @@ import type { ProductDetail, ProductVariant, ShopOrder, ShopOrderLine } from '@c
 import { routeWith } from '@/app/query'
 
 export const UNIT = '银锭'
+/** The hot recommendations the store index asks for and shows, at most. */
+export const HOT_LIMIT = 20
 
 export const ROUTES = {
   store: '/pages/client/integralShopping/integralShopping',
