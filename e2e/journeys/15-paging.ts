@@ -2,6 +2,7 @@
 // centre's questions reach their last entry and their end text, with no entry left out, when
 // the first page does not fill a tall screen as well as when the user has to scroll on. A first
 // page that cannot be fetched leaves the list loading (the toast has told), never "暂无数据".
+// A list of thirty-odd pages reaches its end with a bounded number of rows in the document.
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { addProblem } from '../../server/models/help'
@@ -81,12 +82,13 @@ async function walkToEnd(page: Page, product: RunningProduct, token: string, lis
   assert(shown.rows === total, `${list.name} at ${size}: ${shown.rows} of ${total} entries reachable`)
 }
 
-/** More questions in the help centre than its demo six: two pages and a bit. */
-async function addQuestions(product: RunningProduct, count: number) {
+/** More questions in the help centre than its demo six, numbered on from `from`. */
+async function addQuestions(product: RunningProduct, count: number, from = 0) {
   const { default: Database } = await import('better-sqlite3')
   const db = new Database(join(product.dataDir, 'market.db'), { fileMustExist: true })
   try {
-    for (let i = 1; i <= count; i++) addProblem(db, `常见问题之${i}：如何查看拍品的来历？`, '<p>在拍品详情中查看。</p>', 100 + i)
+    for (let i = from + 1; i <= from + count; i++)
+      addProblem(db, `常见问题之${i}：如何查看拍品的来历？`, '<p>在拍品详情中查看。</p>', 100 + i)
   } finally {
     db.close()
   }
@@ -107,6 +109,64 @@ const journey: Journey = {
       await shot(page, `paging-${size.width}x${size.height}`)
       await context.close()
     }
+
+    // A long list: the questions grow to thirty-odd pages. Every page is reached, the last
+    // question shows at the end, and the document holds a bounded number of rows throughout.
+    await addQuestions(product, 320, 200)
+    const total = (await callApi<{ total: number }>(product, 'findProblemList?page=1&limit=10', { token })).data.total
+    const longContext = await phoneOfSize(browser, SIZES[1], token)
+    const longPage = await longContext.newPage()
+    await longPage.goto(product.url)
+    await openRoute(longPage, LISTS[1].route)
+    const questions = topScreen(longPage)
+    await questions.locator('.problem').first().waitFor()
+    let most = 0
+    for (let step = 0; step < 200; step++) {
+      const now = await longPage.evaluate(() => {
+        const screen = document.querySelector('section.page:not(.hidden)')!
+        return {
+          rows: screen.querySelectorAll('.problem').length,
+          height: screen.querySelector('.scroller')!.scrollHeight,
+          ended: screen.querySelector('.paged-list__end') !== null,
+        }
+      })
+      most = Math.max(most, now.rows)
+      if (now.ended) break
+      await questions.locator('.scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await longPage
+        .waitForFunction(
+          (before) => {
+            const screen = document.querySelector('section.page:not(.hidden)')!
+            return screen.querySelector('.scroller')!.scrollHeight > before || screen.querySelector('.paged-list__end') !== null
+          },
+          now.height,
+          { timeout: 10000 },
+        )
+        .catch(() => {
+          throw new Error(`the long list stopped after ${now.rows} rows shown, ${now.height} px`)
+        })
+    }
+    await questions.locator('.scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await questions.getByText(`常见问题之${200 + 320}：如何查看拍品的来历？`).waitFor()
+    await questions.locator('.paged-list__end').waitFor()
+    assert(total > 300, `the long list has ${total} questions`)
+    assert(most < 100, `the document held at most ${most} of ${total} rows`)
+    await shot(longPage, 'paging-long-list-end')
+    // and back up at the top, the first question is where it was
+    const firstTitle = (await callApi<{ records: Array<{ problemTitele: string }> }>(product, 'findProblemList?page=1&limit=10', { token }))
+      .data.records[0]!.problemTitele
+    await questions.locator('.scroller').evaluate((el) => el.scrollTo(0, 0))
+    await longPage.waitForFunction(
+      (title) => {
+        const screen = document.querySelector('section.page:not(.hidden)')!
+        const box = screen.querySelector('.scroller')!.getBoundingClientRect()
+        const first = [...screen.querySelectorAll('.problem')].find((el) => el.getBoundingClientRect().bottom > box.top)
+        return first?.textContent?.trim() === title
+      },
+      firstTitle,
+      { timeout: 10000 },
+    )
+    await longContext.close()
 
     // The help questions, unreachable: the toast, then the list loading, not "no data".
     const context = await phoneOfSize(browser, SIZES[2], token)

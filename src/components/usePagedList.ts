@@ -12,6 +12,8 @@ import { inPage, useScreenTimers } from './useScreenTimers'
 export const PAGE_SIZE = 10
 export const EMPTY_TEXT = '暂无数据'
 export const END_TEXT = '没有更多了'
+/** Past this many rows a list keeps only those near the view in the document. */
+export const WINDOW_FROM = 60
 /** Delay between a reply and its elements appearing in the list. */
 export const APPLY_DELAY = 500
 
