@@ -1,6 +1,6 @@
 // npm run bench: builds the client, starts the product and prints every figure with its budget;
 // it fails when a figure is over its budget. `npm run bench -- memory market` runs only the
-// sections named (sizes, money, mall, memory, market, pictures, signature, security, store).
+// sections named (sizes, money, mall, memory, market, pictures, signature, security, store, lists).
 // Builds go to bench/out so a bench never disturbs dist/ (which npm start and the journeys use).
 import { execSync } from 'node:child_process'
 import { resolve } from 'node:path'
@@ -41,6 +41,7 @@ const browserSections: Array<[name: string, module: string]> = [
   ['signature', './signature.ts'],
   ['security', './security.ts'],
   ['store', './store.ts'],
+  ['lists', './lists.ts'],
 ].filter(([name]) => runs(name)) as Array<[string, string]>
 
 if (runs('money')) section('money under concurrency', await (await import('./money.ts')).report())
