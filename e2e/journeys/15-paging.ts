@@ -51,6 +51,16 @@ async function nextPageOrEnd(page: Page, row: string, before: number, what: stri
     })
 }
 
+/** The text of the first row the user sees at the top of the screen. */
+function firstInView(page: Page) {
+  return page.evaluate(() => {
+    const screen = document.querySelector('section.page:not(.hidden)')!
+    const box = screen.querySelector('.scroller')!.getBoundingClientRect()
+    const first = [...screen.querySelectorAll('.problem')].find((el) => el.getBoundingClientRect().bottom > box.top + 1)
+    return first?.textContent?.trim() ?? ''
+  })
+}
+
 async function walkToEnd(page: Page, product: RunningProduct, token: string, list: (typeof LISTS)[number], size: string) {
   const total = (await callApi<{ total: number }>(product, `${list.api}?page=1&limit=10`, { token })).data.total
   assert(total > 10, `${list.name}: the demo world has more than a page (${total})`)
@@ -133,6 +143,7 @@ const journey: Journey = {
       most = Math.max(most, now.rows)
       if (now.ended) break
       await questions.locator('.scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      const seen = await firstInView(longPage)
       await longPage
         .waitForFunction(
           (before) => {
@@ -145,6 +156,9 @@ const journey: Journey = {
         .catch(() => {
           throw new Error(`the long list stopped after ${now.rows} rows shown, ${now.height} px`)
         })
+      // a page lands below the view: what the user looks at stays where it is
+      const after = await firstInView(longPage)
+      assert(after === seen, `the view moved when a page landed: ${seen} → ${after}`)
     }
     await questions.locator('.scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await questions.getByText(`常见问题之${200 + 320}：如何查看拍品的来历？`).waitFor()
