@@ -369,6 +369,9 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       document.querySelector('section.page:not(.hidden)'),
       ...document.querySelectorAll('.tab-bar, .van-popup, .van-dialog, .van-toast'),
     ].filter((el): el is Element => el !== null)
+    const scroller = document.querySelector('section.page:not(.hidden) > .scroller')
+    if (scroller && scroller.scrollWidth > scroller.clientWidth + 1)
+      faults.push(`the screen scrolls sideways: ${scroller.scrollWidth} px in ${scroller.clientWidth} px`)
     for (const root of roots) {
       for (const el of [root, ...root.querySelectorAll('*')]) {
         const style = getComputedStyle(el)
@@ -376,8 +379,10 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         if (r.width === 0 || r.height === 0 || style.visibility === 'hidden') continue
         const name = `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 20)}"`
         if (r.left < -1 || r.right > width + 1) {
+          // a box inside the screen that clips or scrolls it sideways on purpose (a banner's
+          // slides, a strip of tabs); the screen's own scroller and the frame around it do not count
           let clipped = false
-          for (let up = el.parentElement; up && !clipped; up = up.parentElement) {
+          for (let up = el.parentElement; up && !clipped && !up.matches('.scroller, section.page, body'); up = up.parentElement) {
             const o = getComputedStyle(up)
             const box = up.getBoundingClientRect()
             if (o.overflowX !== 'visible' && box.left >= -1 && box.right <= width + 1) clipped = true
