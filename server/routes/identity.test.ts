@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { marketTime } from '../clock'
 import { runOperator } from '../operator'
 import { idCheckCharacter, latestAuthentication } from '../models/authentication'
 import { checkPayPassword } from '../models/payPassword'
@@ -424,7 +425,7 @@ describe('payment password', () => {
 
   /** A re-auction with the fee from the balance: the route that takes the payment password. */
   async function resell(user: UserRow, token: string, payPassword: string) {
-    w.s.clock.set(new Date(2025, 5, 1, 10, 0, 0))
+    w.s.clock.set(new Date(marketTime(2025, 6, 1, 10, 0, 0)))
     const billId = w.snap(w.listing(10_000), user.id)
     w.s.db.prepare('UPDATE purchase_bills SET status = 2 WHERE id = ?').run(billId)
     return w.s.get('productOrder/turnAuction', { id: billId, payType: 3, payPassword, yjbl: '1.1', signImg: w.upload() }, token)
