@@ -1,7 +1,7 @@
 // Two phones open the hall that starts in a few minutes: one in Beijing with a correct clock,
 // one in New York whose clock runs 10 minutes fast. Both count down to the same start, on the
-// hall items and on an item, within a second; and after the fast phone's clock is set back
-// while the app is away, it counts the same again once it is back in front.
+// hall items and on an item, within a second; and after the fast phone's clock is set further
+// forward while the app is away, it counts the same again once it is back in front.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DEMO_HALLS } from '../../server/seeders/auction'
 import {
@@ -94,29 +94,24 @@ const journey: Journey = {
     }
     await sameCountdown(right, wrong, 'the item detail')
 
-    // away from the app, the phone's clock is set 20 minutes back, now 10 minutes slow: the
-    // running count-down follows it at once; back in front the phone reads the server's clock
-    // again and counts the same as the correct phone
-    await wrongContext.clock.setSystemTime(Date.now() - TEN_MINUTES)
-    const correct = await countdownOf(right)
-    await wrong.waitForFunction(
-      (more) => {
-        const m = /(\d+)\s*:\s*(\d+)/.exec(document.querySelector('section.page:not(.hidden) [role="timer"]')?.textContent ?? '')
-        return m !== null && Number(m[1]) * 60 + Number(m[2]) > more
-      },
-      correct + 19 * 60,
-    )
-    const astray = (await countdownOf(wrong)) - (await countdownOf(right))
-    assert(astray > 19 * 60, `the phone's clock set back shows up before the server's is read: ${astray} s more`)
+    // the app goes to the background, the phone's clock is set 20 minutes further forward (a
+    // count-down by the phone's clock would have ended), and the app comes back to the front:
+    // it reads the server's clock again and counts as the correct phone does
+    const away = (hidden: boolean) =>
+      wrong.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, value: h ? 'hidden' : 'visible' })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, hidden)
+    await away(true)
+    await wrongContext.clock.setSystemTime(Date.now() + TEN_MINUTES + 20 * 60_000)
     const probe = wrong.waitForResponse((r) => r.request().method() === 'HEAD' && r.url().endsWith('/api/'))
-    await wrong.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await away(false)
     await probe
-    // the count-down follows once the reply has come
-    const until = Date.now() + 5000
-    for (;;) {
+    // the count-down follows from the next paint after the reply
+    for (let frames = 0; frames < 60; frames++) {
       const [a, b] = await Promise.all([countdownOf(right), countdownOf(wrong)])
-      if (Math.abs(a - b) <= 1 || Date.now() > until) break
-      await wrong.waitForTimeout(100)
+      if (Math.abs(a - b) <= 1) break
+      await wrong.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     }
     await sameCountdown(right, wrong, 'back in front after the clock was set')
   },

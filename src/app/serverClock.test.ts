@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { noteServerDate, onServerClockChange, resetServerClock, restartServerClock, serverOffset } from './serverClock'
+import {
+  keepServerClock,
+  noteServerDate,
+  onServerClockChange,
+  resetServerClock,
+  restartServerClock,
+  serverClockUnread,
+  serverOffset,
+} from './serverClock'
 
 afterEach(() => resetServerClock())
 
@@ -38,19 +46,31 @@ describe('the offset from the replies', () => {
     expect(Math.abs(serverOffset() + 120_000)).toBeLessThanOrEqual(520)
   })
 
-  test('after a restart the next reply alone decides; a reply without a date teaches nothing', () => {
+  test('after a restart the clock is unread until the next reply, which alone decides; a reply without a date teaches nothing', () => {
     const t = at('2026-05-01T02:00:00Z')
     reply(t + 500, 60_000)
-    const changes: number[] = []
-    const stop = onServerClockChange(() => changes.push(serverOffset()))
+    const told: [number, boolean][] = []
+    const stop = onServerClockChange(() => told.push([Math.round(serverOffset() / 1000), serverClockUnread()]))
     restartServerClock()
-    expect(Math.abs(serverOffset() + 60_000)).toBeLessThanOrEqual(520) // kept until a reply comes
+    restartServerClock()
+    expect(told).toEqual([[-60, true]]) // the offset is kept meanwhile
     noteServerDate(t, t + 40, null)
     noteServerDate(t, t + 40, 'no date')
-    expect(changes).toEqual([])
+    expect(told).toEqual([[-60, true]])
     reply(t + 2_500, 0)
     expect(serverOffset()).toBe(0)
-    expect(changes).toEqual([0])
+    expect(told).toEqual([
+      [-60, true],
+      [0, false],
+    ])
     stop()
+  })
+
+  test('without a reply the count-downs go on with the offset in use', () => {
+    reply(at('2026-05-01T02:00:00Z') + 500, 60_000)
+    restartServerClock()
+    keepServerClock()
+    expect(serverClockUnread()).toBe(false)
+    expect(Math.round(serverOffset() / 1000)).toBe(-60)
   })
 })

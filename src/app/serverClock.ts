@@ -7,11 +7,15 @@
 // the offset lies in [D − r, D + 1 s − s]. Each reply narrows the range the earlier ones left;
 // the offset used is 0 while 0 lies in it (a phone that agrees with the server stays as it is),
 // else the middle of the range, the server's clock at the middle of the round trips.
+//
+// While the app is away the phone's clock may be set; from leaving until the next reply the
+// clock is unread, and count-downs wait for it rather than follow the phone's.
 
 /** The range of offsets (server − phone, ms) that the replies since the last restart allow. */
 let low = -Infinity
 let high = Infinity
 let offset = 0
+let unread = false
 const listeners = new Set<() => void>()
 
 /** The server's clock now, in milliseconds since 1970 UTC. */
@@ -24,11 +28,20 @@ export function serverOffset(): number {
   return offset
 }
 
-function settle(): void {
-  const next = low <= 0 && high >= 0 ? 0 : Math.round((low + high) / 2)
-  if (next === offset) return
-  offset = next
+function tell(): void {
   for (const listener of listeners) listener()
+}
+
+function settle(wasUnread: boolean): void {
+  const next = low <= 0 && high >= 0 ? 0 : Math.round((low + high) / 2)
+  if (next === offset && !wasUnread) return
+  offset = next
+  tell()
+}
+
+/** Whether the server's clock is to be read again before counting on (the app was away). */
+export function serverClockUnread(): boolean {
+  return unread
 }
 
 /**
@@ -48,19 +61,31 @@ export function noteServerDate(sentAt: number, receivedAt: number, date: string 
     low = Math.max(low, from)
     high = Math.min(high, to)
   }
-  settle()
+  const wasUnread = unread
+  unread = false
+  settle(wasUnread)
 }
 
 /**
- * Forgets what the earlier replies showed (the phone's clock may have been set while the app
- * was away); the offset stays in use until the next reply.
+ * Forgets what the earlier replies showed (the phone's clock may be set while the app is away):
+ * the clock is unread until the next reply, or until `keepServerClock` gives up waiting for one.
  */
 export function restartServerClock(): void {
   low = -Infinity
   high = Infinity
+  if (unread) return
+  unread = true
+  tell()
 }
 
-/** Calls `listener` whenever the offset changes; returns the unsubscribe. */
+/** No reply came to read the clock by: go on with the offset in use. */
+export function keepServerClock(): void {
+  if (!unread) return
+  unread = false
+  tell()
+}
+
+/** Calls `listener` whenever the offset changes or the clock becomes unread or read again; returns the unsubscribe. */
 export function onServerClockChange(listener: () => void): () => void {
   listeners.add(listener)
   return () => listeners.delete(listener)
@@ -68,6 +93,8 @@ export function onServerClockChange(listener: () => void): () => void {
 
 /** Back to the phone's own clock (a new client, a test). */
 export function resetServerClock(): void {
-  restartServerClock()
+  low = -Infinity
+  high = Infinity
+  unread = false
   offset = 0
 }

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { boot, type Harness } from '@test/harness'
-import { noteServerDate } from '@/app/serverClock'
+import { noteServerDate, restartServerClock } from '@/app/serverClock'
 import { BILL_DETAIL, HOME, stubs } from '@test/standIns'
 import { clockText, hallCountsDown, itemCountsDown, minutesSeconds, useCountdown } from './countdown'
 
@@ -57,6 +57,20 @@ describe('useCountdown', () => {
     await t.advance(100)
     expect(t.find('.left')?.textContent).toBe('0:false')
     expect(finished.value).toBe(1)
+  })
+
+  test('holds still while the clock is unread, and goes on from the reply that reads it', async () => {
+    await openCounting(Counting300)
+    restartServerClock()
+    await t.advance(5000)
+    expect(t.find('.left')?.textContent).toBe('300:true')
+    // the phone's clock was set 10 minutes forward meanwhile; the reply shows the server's
+    vi.setSystemTime(Date.now() + 600_000)
+    noteServerDate(Date.now() - 20, Date.now() + 20, new Date(Date.now() - 600_000).toUTCString())
+    await t.advance(100)
+    const left = Number(t.find('.left')?.textContent?.split(':')[0])
+    expect(left).toBeGreaterThanOrEqual(294)
+    expect(left).toBeLessThanOrEqual(296)
   })
 
   test('stops with its screen', async () => {

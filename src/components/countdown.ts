@@ -6,13 +6,14 @@
 //
 // It counts by the server's clock: when the offset between the phone's clock and the server's
 // changes (a reply shows it, or the app is back in front after the phone's clock was set), a
-// running count-down goes on from the same moment of the server's clock.
+// running count-down goes on from the same moment of the server's clock. From leaving the
+// front until the clock is read again it holds still.
 // It stops when the calling component goes away, and so when its screen closes: a closed
 // screen leaves no frame callback behind. The thresholds and lengths of every
 // count-down of the client are the constants below.
 import { computed, getCurrentInstance, onBeforeUnmount, readonly, ref } from 'vue'
 import { useCountDown } from '@vant/use'
-import { onServerClockChange, serverNow } from '@/app/serverClock'
+import { onServerClockChange, serverClockUnread, serverNow } from '@/app/serverClock'
 
 /** Hall items: the count-down replaces the hall's times in the last quarter of an hour. */
 export const HALL_COUNTDOWN_FROM = 900
@@ -68,6 +69,7 @@ export function useCountdown(options: CountdownOptions = {}) {
     running.value = true
     timer.start()
     following ??= onServerClockChange(() => {
+      if (serverClockUnread()) return timer.pause()
       timer.reset(Math.max(0, endsAt - serverNow()))
       timer.start()
     })

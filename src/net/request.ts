@@ -4,7 +4,7 @@ import { platform, type HttpReply, type HttpRequest } from '@/platform'
 import { apiBase, appSettings } from '@/config'
 import { queryText } from '@/app/query'
 import { getToken, loginExpired } from '@/common/session'
-import { noteServerDate, restartServerClock } from '@/app/serverClock'
+import { keepServerClock, noteServerDate, restartServerClock } from '@/app/serverClock'
 import type { Envelope } from '@contract'
 
 export type Method = 'GET' | 'POST'
@@ -61,10 +61,11 @@ async function timedRequest(req: HttpRequest): Promise<HttpReply> {
  */
 export function followServerClock(): void {
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState !== 'visible') return
     restartServerClock()
+    if (document.visibilityState !== 'visible') return
     timedRequest({ url: apiBase(), method: 'HEAD', headers: {}, timeout: appSettings.timeout }).catch(() => {
-      // without network the next reply that arrives tells the clock
+      // without network the count-downs go on as they were until a reply comes
+      keepServerClock()
     })
   })
 }
