@@ -3,6 +3,7 @@
 // hall items and on an item, within a second; and after the fast phone's clock is set further
 // forward while the app is away, it counts the same again once it is back in front.
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Hall } from '../../contract'
 import { DEMO_HALLS } from '../../server/seeders/auction'
 import {
   agreeRiskNotice,
@@ -22,14 +23,6 @@ const HOME = 'pages/client/home/home'
 const HALL = 'pages/client/home/auctionList/auctionList'
 const DETAIL = 'pages/client/home/auctionDetail/auctionDetail'
 const TEN_MINUTES = 10 * 60_000
-
-interface Hall {
-  id: number
-  title: string
-  startTime: string
-  endTime: string
-  type: number
-}
 
 /** A logged-in phone in the zone, its clock `ahead` ms off. */
 async function phoneIn(browser: Browser, product: RunningProduct, number: string, timezoneId: string, ahead = 0): Promise<BrowserContext> {
