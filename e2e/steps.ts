@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { Canvas } from '../server/png'
 import { idCheckCharacter } from '../server/models/authentication'
-import { assert, topScreen, waitForRoute, waitForToast, type RunningProduct } from './lib'
+import { assert, callApi, topScreen, waitForRoute, waitForToast, type RunningProduct } from './lib'
 
 export const SETUP = {
   form: 'pages/client/user/authentication/authentication',
@@ -117,4 +117,134 @@ export async function bindQrAccount(
   await form.getByPlaceholder('请输入验证码').fill(await smsCode(page, product, phone, form))
   await form.getByText(service.submit, { exact: true }).click()
   await waitForToast(page, service.done)
+}
+
+// --- the road of an item: snap-up, the voucher, the seller's receipt, the re-auction ---
+
+export const TRADE = {
+  home: 'pages/client/home/home',
+  hall: 'pages/client/home/auctionList/auctionList',
+  detail: 'pages/client/home/auctionDetail/auctionDetail',
+  payBills: 'pages/client/user/userPayBill/userPayBill',
+  bill: 'pages/client/user/userPayBill/billOrderDetail/billOrderDetail',
+  payment: 'pages/client/home/auctionPayment/auctionPayment',
+  alipay: 'pages/client/home/auctionPayment/sureAlipay/sureAlipay',
+  saleBills: 'pages/client/user/userSaleBill/userSaleBill',
+  sale: 'pages/client/user/userSaleBill/salesOrderDetail/salesOrderDetail',
+  sureSale: 'pages/client/user/userSaleBill/sureSaleOrder/sureSaleOrder',
+} as const
+
+/** From the home tab into the hall, the item's detail, and its snap-up, confirmed. */
+export async function snapUp(page: Page, hallTitle: string, itemTitle: string): Promise<void> {
+  await topScreen(page).locator('.hall-card').filter({ hasText: hallTitle }).locator('.hall-card__pic').click()
+  await waitForRoute(page, TRADE.hall)
+  const card = topScreen(page).locator('.item-card').filter({ hasText: itemTitle })
+  await card.scrollIntoViewIfNeeded()
+  await card.click()
+  await waitForRoute(page, TRADE.detail)
+  await topScreen(page).locator('.action.snap').filter({ hasText: '正在进行' }).click()
+  // "确认" stands at the dialog's cancel position
+  await page.locator('.van-dialog .van-dialog__cancel').getByText('确认', { exact: true }).click()
+  await waitForToast(page, '恭喜你成功抢到此商品')
+}
+
+/**
+ * From the purchase bills, the unpaid bill, its method choice and the Alipay voucher screen,
+ * which shows the seller's payee; the voucher is uploaded and the payment confirmed. Returns
+ * the voucher's address.
+ */
+export async function payByAlipayVoucher(
+  page: Page,
+  itemTitle: string,
+  price: number,
+  payee: string,
+  beforeConfirm?: () => Promise<void>,
+): Promise<string> {
+  await topScreen(page).locator('.bill-card').filter({ hasText: itemTitle }).getByText('上传凭证', { exact: true }).click()
+  await waitForRoute(page, TRADE.bill)
+  const bill = topScreen(page)
+  await bill.getByText(itemTitle).first().waitFor()
+  await bill.locator('.operate').filter({ hasText: '待付款' }).click()
+  await waitForRoute(page, TRADE.payment)
+  const payment = topScreen(page)
+  await payment
+    .locator('.pay-money')
+    .filter({ hasText: String(price) })
+    .waitFor()
+  await payment.locator('.method-row').filter({ hasText: '支付宝' }).click()
+  await payment.getByText('去支付', { exact: true }).click()
+  await waitForRoute(page, TRADE.alipay)
+  const alipay = topScreen(page)
+  await alipay.locator('.voucher-row').filter({ hasText: '收款人姓名' }).filter({ hasText: payee }).waitFor()
+  await alipay.locator('.voucher-qr img').waitFor()
+  const field = alipay.locator('.voucher-upload .picture-field')
+  await pickPicture(page, field, await pictureFile('voucher', [22, 119, 255]))
+  const voucher = (await field.locator('img').getAttribute('src')) ?? ''
+  await beforeConfirm?.()
+  await alipay.getByText('确认支付', { exact: true }).click()
+  await waitForToast(page, '上传凭证成功，等待卖家确认收款')
+  await waitForRoute(page, TRADE.payBills)
+  return voucher
+}
+
+/** The seller finds the paid bill under "待确定", checks the voucher and confirms the receipt. */
+export async function confirmReceipt(seller: Page, itemTitle: string, buyerName: string, seen?: () => Promise<void>): Promise<void> {
+  await waitForRoute(seller, TRADE.saleBills)
+  const sales = topScreen(seller)
+  await sales.locator('.tabs__item').filter({ hasText: '待确定' }).click()
+  const sale = sales.locator('.entry').filter({ hasText: itemTitle })
+  await sale.waitFor()
+  assert((await sale.locator('img.entry__voucher-img').getAttribute('src'))?.includes('/uploads/'), 'the sales bill shows the voucher')
+  await seen?.()
+  await sale.click()
+  await waitForRoute(seller, TRADE.sale)
+  const detail = topScreen(seller)
+  await detail.locator('.buyer').filter({ hasText: buyerName }).waitFor()
+  await detail.locator('.operate').filter({ hasText: '买家已付款，等待您确认' }).click()
+  await waitForRoute(seller, TRADE.sureSale)
+  const sure = topScreen(seller)
+  await sure.locator('.row').filter({ hasText: '支付方式' }).filter({ hasText: '支付宝' }).waitFor()
+  await sure.locator('.confirm').filter({ hasText: '确认收款' }).click()
+  await waitForToast(seller, '确认收款成功')
+  await waitForRoute(seller, TRADE.sale)
+  await detail.locator('.operate').filter({ hasText: '转拍已完成' }).waitFor()
+}
+
+/** Draws a signature stroke across the pad with the mouse. */
+export async function sign(page: Page): Promise<void> {
+  const canvas = topScreen(page).locator('.sponsor canvas')
+  await canvas.waitFor({ state: 'visible' })
+  const box = await canvas.boundingBox()
+  assert(box, 'the signature pad is shown')
+  const y = box.y + box.height / 2
+  await page.mouse.move(box.x + 20, y)
+  await page.mouse.down()
+  for (let i = 1; i <= 24; i++) {
+    const x = box.x + 20 + ((box.width - 40) * i) / 24
+    await page.mouse.move(x, y + Math.sin(i / 3) * (box.height / 4))
+  }
+  await page.mouse.up()
+}
+
+/** The "yjbl" range of re-auction values, "low,high". */
+export async function resaleRange(product: RunningProduct): Promise<{ memo: string; lo: number; hi: number }> {
+  const memo = (await callApi<{ memo: string }>(product, 'findAppdictByCode/yjbl')).data.memo
+  const [lo, hi] = memo.split(',').map(Number)
+  assert(lo > 0 && hi > lo, `the re-auction range is set: ${memo}`)
+  return { memo, lo, hi }
+}
+
+/** From the held bill under "待处理": "发起转拍", the signature and a value; the sales bills follow. */
+export async function reAuction(page: Page, itemTitle: string, value: number): Promise<void> {
+  await topScreen(page).locator('.tabs__item').filter({ hasText: '待处理' }).click()
+  await topScreen(page).locator('.bill-card').filter({ hasText: itemTitle }).click()
+  await waitForRoute(page, TRADE.bill)
+  const bill = topScreen(page)
+  await bill.getByText(itemTitle).first().waitFor()
+  await bill.locator('.bar__main').filter({ hasText: '发起转拍' }).click()
+  await sign(page)
+  await bill.locator('.sponsor').getByPlaceholder('请输入').fill(String(value))
+  await bill.locator('.sponsor').getByText('同意', { exact: true }).click()
+  await waitForToast(page, '转拍成功')
+  await waitForRoute(page, TRADE.saleBills)
 }
