@@ -7,7 +7,8 @@ import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { Canvas } from '../server/png'
 import { idCheckCharacter } from '../server/models/authentication'
-import { assert, callApi, topScreen, waitForRoute, waitForToast, type RunningProduct } from './lib'
+import { DEMO_HALLS } from '../server/seeders/auction'
+import { assert, callApi, loginToken, topScreen, waitForRoute, waitForToast, type RunningProduct } from './lib'
 
 export const SETUP = {
   form: 'pages/client/user/authentication/authentication',
@@ -133,6 +134,42 @@ export const TRADE = {
   sale: 'pages/client/user/userSaleBill/salesOrderDetail/salesOrderDetail',
   sureSale: 'pages/client/user/userSaleBill/sureSaleOrder/sureSaleOrder',
 } as const
+
+/** A listing as the journeys read it. */
+export interface OnSale {
+  id: number
+  type: number
+  isBuy: number
+  isMax: number
+  price: number
+  sellerId: number
+  kpAuctionProductDto: { title: string } | null
+}
+
+export const titleOf = (l: OnSale) => l.kpAuctionProductDto?.title ?? ''
+
+/**
+ * An item of the seller on sale in the running hall, below its highest price (so it may be
+ * re-auctioned), with a name no other item there has.
+ */
+export async function sellersItem(product: RunningProduct, sellerPhone: string) {
+  const hallTitle = DEMO_HALLS.find((h) => h.key === 'running')!.title
+  const halls = (await callApi<Array<{ id: number; title: string; type: number }>>(product, 'productRecord/example')).data
+  const hall = halls.find((h) => h.title === hallTitle && h.type === 2)
+  assert(hall, 'the running hall is running')
+  const sellerId = (await callApi<{ uid: number }>(product, 'userinfo', { token: await loginToken(product, sellerPhone) })).data.uid
+  const offered = (await callApi<{ records: OnSale[] }>(product, `productRecord/list/${hall.id}?page=1&limit=50`)).data.records
+  const item = offered.find(
+    (l) =>
+      l.type === 2 &&
+      l.isBuy === 0 &&
+      l.isMax === 0 &&
+      l.sellerId === sellerId &&
+      offered.filter((o) => titleOf(o) === titleOf(l)).length === 1,
+  )
+  assert(item, `the seller ${sellerPhone} has an item on sale in the running hall`)
+  return { hall, item, title: titleOf(item) }
+}
 
 /** From the home tab into the hall, the item's detail, and its snap-up, confirmed. */
 export async function snapUp(page: Page, hallTitle: string, itemTitle: string): Promise<void> {

@@ -7,7 +7,6 @@ import {
   assert,
   callApi,
   loggedInContext,
-  loginToken,
   openRoute,
   queryDb,
   settled,
@@ -15,9 +14,8 @@ import {
   waitForRoute,
   waitForToast,
   type Journey,
-  type RunningProduct,
 } from '../lib'
-import { confirmReceipt, payByAlipayVoucher, resaleRange, sign, snapUp } from '../steps'
+import { confirmReceipt, payByAlipayVoucher, resaleRange, sellersItem, sign, snapUp, titleOf, type OnSale } from '../steps'
 
 const BUYER = '13800000001'
 const SELLER = '13800000002'
@@ -27,43 +25,10 @@ const PAY_BILLS = 'pages/client/user/userPayBill/userPayBill'
 const BILL = 'pages/client/user/userPayBill/billOrderDetail/billOrderDetail'
 const SALE_BILLS = 'pages/client/user/userSaleBill/userSaleBill'
 
-interface Listing {
-  id: number
-  type: number
-  isBuy: number
-  isMax: number
-  price: number
-  sellerId: number
-  kpAuctionProductDto: { title: string } | null
-}
-
-const titleOf = (l: Listing) => l.kpAuctionProductDto?.title ?? ''
-
-async function runningHall(product: RunningProduct) {
-  const title = DEMO_HALLS.find((h) => h.key === 'running')!.title
-  const halls = (await callApi<Array<{ id: number; title: string; type: number }>>(product, 'productRecord/example')).data
-  const hall = halls.find((h) => h.title === title && h.type === 2)
-  assert(hall, 'the running hall is running')
-  return hall
-}
-
 const journey: Journey = {
   name: 'settlement: pay the seller with a voucher, seller confirms, buyer re-auctions with a signature',
   async run({ browser, product, shot }) {
-    const hall = await runningHall(product)
-    const sellerId = (await callApi<{ uid: number }>(product, 'userinfo', { token: await loginToken(product, SELLER) })).data?.uid
-    const offered = (await callApi<{ records: Listing[] }>(product, `productRecord/list/${hall.id}?page=1&limit=50`)).data.records
-    // an item of the seller on sale, below its highest price (so it may be re-auctioned), with a name of its own
-    const item = offered.find(
-      (l) =>
-        l.type === 2 &&
-        l.isBuy === 0 &&
-        l.isMax === 0 &&
-        (sellerId === undefined || l.sellerId === sellerId) &&
-        offered.filter((o) => titleOf(o) === titleOf(l)).length === 1,
-    )
-    assert(item, 'the seller has an item on sale in the running hall')
-    const title = titleOf(item)
+    const { hall, item, title } = await sellersItem(product, SELLER)
 
     // --- the buyer snaps it up from the hall ---
     const buyerContext = await loggedInContext(browser, product, BUYER)
@@ -162,7 +127,7 @@ const journey: Journey = {
     assert(ended, 'the ended hall is listed')
     const buyerToken = (await buyer.evaluate(() => localStorage.getItem('app_login_token'))) ?? ''
     const heldItems = (
-      await callApi<{ records: Listing[] }>(product, `productRecord/list/${ended.id}?page=1&limit=50`, { token: buyerToken })
+      await callApi<{ records: OnSale[] }>(product, `productRecord/list/${ended.id}?page=1&limit=50`, { token: buyerToken })
     ).data.records
     const kept = heldItems.find((l) => l.type === 6 && l.isMax === 0)
     assert(kept, 'the buyer holds an item of the ended hall')

@@ -3,13 +3,10 @@
 // password, tops up the handling fee through the sandbox's cashier, and once the operator has
 // accepted the application snaps up an item of the inviting seller, pays with a voucher, and,
 // when the seller has confirmed the receipt, puts the item up again.
-import { DEMO_HALLS } from '../../server/seeders/auction'
 import {
   agreeRiskNotice,
   assert,
-  callApi,
   loggedInContext,
-  loginToken,
   operator,
   phoneContext,
   queryDb,
@@ -18,7 +15,6 @@ import {
   waitForRoute,
   waitForToast,
   type Journey,
-  type RunningProduct,
 } from '../lib'
 import {
   applyForRealName,
@@ -28,6 +24,7 @@ import {
   payByAlipayVoucher,
   reAuction,
   resaleRange,
+  sellersItem,
   SETUP,
   smsCode,
   snapUp,
@@ -48,36 +45,6 @@ const HUB = 'pages/client/user/paymentSetting/paymentSetting'
 const SET_PASSWORD = 'pages/client/user/paymentSetting/setPayPassword/setPayPassword'
 const FEE_ACCOUNT = 'pages/client/user/userBrokerage/userBrokerage'
 const RECHARGE_SCREEN = 'pages/client/user/rechargePayment/rechargePayment'
-
-interface Listing {
-  id: number
-  type: number
-  isBuy: number
-  isMax: number
-  price: number
-  sellerId: number
-  kpAuctionProductDto: { title: string } | null
-}
-const titleOf = (l: Listing) => l.kpAuctionProductDto?.title ?? ''
-
-/** An item of the seller on sale in the running hall, one that may be re-auctioned, with a name of its own. */
-async function sellersItem(product: RunningProduct, sellerId: number) {
-  const hallTitle = DEMO_HALLS.find((h) => h.key === 'running')!.title
-  const halls = (await callApi<Array<{ id: number; title: string; type: number }>>(product, 'productRecord/example')).data
-  const hall = halls.find((h) => h.title === hallTitle && h.type === 2)
-  assert(hall, 'the running hall is running')
-  const offered = (await callApi<{ records: Listing[] }>(product, `productRecord/list/${hall.id}?page=1&limit=50`)).data.records
-  const item = offered.find(
-    (l) =>
-      l.type === 2 &&
-      l.isBuy === 0 &&
-      l.isMax === 0 &&
-      l.sellerId === sellerId &&
-      offered.filter((o) => titleOf(o) === titleOf(l)).length === 1,
-  )
-  assert(item, 'the inviting seller has an item on sale in the running hall')
-  return { hallTitle, item, title: titleOf(item) }
-}
 
 const journey: Journey = {
   name: 'newcomer: register, log in, real name, bank card, payment password, recharge, snap up, pay, re-auction',
@@ -162,14 +129,12 @@ const journey: Journey = {
     await operator(product, 'approve-auth', line.trim().split(/\s+/)[0])
 
     // --- the snap-up of the inviting seller's item ---
-    const sellerToken = await loginToken(product, SELLER)
-    const sellerId = (await callApi<{ uid: number }>(product, 'userinfo', { token: sellerToken })).data.uid
-    const { hallTitle, item, title } = await sellersItem(product, sellerId)
+    const { hall, item, title } = await sellersItem(product, SELLER)
     await page.goBack()
     await waitForRoute(page, SETUP.centre)
     await page.locator('.tab-bar').getByText('竞拍专场', { exact: true }).click()
     await waitForRoute(page, TRADE.home)
-    await snapUp(page, hallTitle, title)
+    await snapUp(page, hall.title, title)
 
     // --- paying the seller with a voucher ---
     await page.goBack()
