@@ -34,8 +34,8 @@ export function checkTimeZone(zone: string): string {
   return zone
 }
 
-/** The wall time in the zone at the instant (milliseconds since 1970 UTC). */
-export function wallTimeAt(at: number, zone: string): WallTime {
+/** The zone's wall time at the instant, as the runtime's time zone data has it. */
+function zoneWallTime(at: number, zone: string): WallTime {
   const fields: Record<string, number> = {}
   for (const part of formatOf(zone).formatToParts(at)) if (part.type !== 'literal') fields[part.type] = Number(part.value)
   return [fields.year, fields.month, fields.day, fields.hour, fields.minute, fields.second]
@@ -44,8 +44,29 @@ export function wallTimeAt(at: number, zone: string): WallTime {
 /** The wall time read as if it were UTC: the arithmetic of days and minutes without a zone. */
 const asUtc = ([y, mo, d, h, mi, s]: WallTime) => Date.UTC(y, mo - 1, d, h, mi, s)
 
+// A zone's offset changes only on a quarter of an hour of UTC (every offset in use is a
+// multiple of 15 minutes and changes at a whole local minute), so one reading serves each
+// quarter: the date texts of a long list cost the time zone data once.
+const QUARTER_MS = 15 * 60_000
+const offsets = new Map<string, number>()
+
 /** How far the zone's clock runs ahead of UTC at the instant, in milliseconds. */
-const offsetAt = (at: number, zone: string) => asUtc(wallTimeAt(at, zone)) - Math.floor(at / 1000) * 1000
+function offsetAt(at: number, zone: string): number {
+  const key = `${zone} ${Math.floor(at / QUARTER_MS)}`
+  let offset = offsets.get(key)
+  if (offset === undefined) {
+    if (offsets.size >= 4096) offsets.clear()
+    offset = asUtc(zoneWallTime(at, zone)) - Math.floor(at / 1000) * 1000
+    offsets.set(key, offset)
+  }
+  return offset
+}
+
+/** The wall time in the zone at the instant (milliseconds since 1970 UTC). */
+export function wallTimeAt(at: number, zone: string): WallTime {
+  const d = new Date(at + offsetAt(at, zone))
+  return [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds()]
+}
 
 /**
  * The instant at which the zone's clock shows the wall time. Fields beyond their range run
@@ -55,8 +76,7 @@ const offsetAt = (at: number, zone: string) => asUtc(wallTimeAt(at, zone)) - Mat
 export function instantOf(wall: WallTime, zone: string): number {
   const guess = asUtc(wall)
   const first = guess - offsetAt(guess, zone)
-  const second = guess - offsetAt(first, zone)
-  return second
+  return guess - offsetAt(first, zone)
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
