@@ -127,4 +127,18 @@ describe('the money of the demo world', () => {
     expect((await s.get('violateLog', {}, token)).data).toHaveLength(1)
     expect(runOperator(s.db, ['audit'])).toMatch(/audit clean/)
   })
+
+  test.each(Object.entries(DEMO_PHONES))(
+    'the %s’s wallet lists the movements of the brokerage it shows, one opening at most',
+    async (_, phone) => {
+      const token = await s.login(phone, PASSWORD)
+      const { brokeragePrice } = (await s.get('userinfo', {}, token)).data
+      const { records } = (await s.get('user/billDetails', { page: 1, limit: 100 }, token)).data as {
+        records: { title: string; pm: number; number: number }[]
+      }
+      const cents = records.reduce((sum, r) => sum + (r.pm === 1 ? 1 : -1) * Math.round(r.number * 100), 0)
+      expect(cents).toBe(Math.round(brokeragePrice * 100))
+      expect(records.filter((r) => r.title === '期初余额').length).toBeLessThanOrEqual(1)
+    },
+  )
 })
