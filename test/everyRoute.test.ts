@@ -1,5 +1,6 @@
 // Every route opened as a bare address, without the query values its opener would give: the
-// demo buyer against the seeded substitute server. Nothing may read as a developer's message.
+// demo buyer against the seeded substitute server. Nothing may read as a developer's message,
+// and no seeded record may show a hole ("null", "undefined", "NaN").
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { boot } from './harness'
 import { registry } from '@/app/pages'
@@ -15,9 +16,9 @@ beforeAll(async () => {
 })
 afterAll(() => world.close())
 
-const DEVELOPER_TEXTS = ['请求的接口不存在', '该页面尚未完成', 'pages/client/']
+const BROKEN_TEXTS = ['请求的接口不存在', '该页面尚未完成', 'pages/client/', 'undefined', 'null', 'NaN']
 
-test('a route opened without its query values shows a clear message, never a developer text', async () => {
+test('a route opened without its query values shows a clear message, never a developer text or a hole in a record', async () => {
   const seen: string[] = []
   const incomplete: string[] = []
   for (const { route } of registry) {
@@ -25,7 +26,7 @@ test('a route opened without its query values shows a clear message, never a dev
     await t.open(`/${route}`)
     await t.advance(2000)
     const toasts = t.platform.toasts
-    for (const text of DEVELOPER_TEXTS) {
+    for (const text of BROKEN_TEXTS) {
       if (t.shows(text) || toasts.some((x) => x.includes(text))) seen.push(`${route}: ${text}`)
     }
     if (toasts.includes(INCOMPLETE_LINK)) incomplete.push(route)
