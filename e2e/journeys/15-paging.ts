@@ -6,21 +6,31 @@
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { addProblem } from '../../server/models/help'
-import { assert, callApi, loginToken, openRoute, phone, settled, topScreen, waitForToast, type Journey, type RunningProduct } from '../lib'
+import {
+  assert,
+  callApi,
+  loginToken,
+  openRoute,
+  PHONE_SIZES,
+  phoneContext,
+  settled,
+  sizeName,
+  STANDARD_PHONE,
+  topScreen,
+  waitForToast,
+  type Journey,
+  type RunningProduct,
+} from '../lib'
 
 const BUYER = '13800000001'
-const SIZES = [
-  { width: 320, height: 568 },
-  { width: 375, height: 812 },
-  { width: 430, height: 932 },
-]
 const LISTS = [
   { name: 'sign-in bill', route: 'pages/client/user/userSignIn/userSignDetail/userSignDetail', api: 'userBill/list', row: '.movement' },
   { name: 'help questions', route: 'pages/client/user/commonProblem/commonProblem', api: 'findProblemList', row: '.problem' },
 ]
 
-async function phoneOfSize(browser: Browser, size: { width: number; height: number }, token: string) {
-  const context = await browser.newContext({ ...phone, viewport: size })
+/** A phone of this run's size whose client starts logged in with the token. */
+async function loggedIn(browser: Browser, token: string) {
+  const context = await phoneContext(browser)
   await context.addInitScript((t) => localStorage.setItem('app_login_token', t), token)
   return context
 }
@@ -105,26 +115,27 @@ async function addQuestions(product: RunningProduct, count: number, from = 0) {
 }
 
 const journey: Journey = {
-  name: 'paging: long lists reach their end at 320×568, 375×812 and 430×932; a failed first page stays loading',
-  async run({ browser, product, shot }) {
+  name: 'paging: long lists reach their end; a long one keeps the document bounded; a failed first page stays loading',
+  sizes: PHONE_SIZES,
+  async run({ browser, product, size, shot }) {
     await addQuestions(product, 17)
     const token = await loginToken(product, BUYER)
-    for (const size of SIZES) {
-      const label = `${size.width}×${size.height}`
-      const context = await phoneOfSize(browser, size, token)
-      const page = await context.newPage()
-      await page.goto(product.url)
-      for (const list of LISTS) await walkToEnd(page, product, token, list, label)
-      await settled(page)
-      await shot(page, `paging-${size.width}x${size.height}`)
-      await context.close()
-    }
+    const label = sizeName(size)
+    const context = await loggedIn(browser, token)
+    const page = await context.newPage()
+    await page.goto(product.url)
+    for (const list of LISTS) await walkToEnd(page, product, token, list, label)
+    await settled(page)
+    await shot(page, 'paging')
+    await context.close()
+    // the long list and the failed page do not depend on the screen
+    if (sizeName(size) !== sizeName(STANDARD_PHONE)) return
 
     // A long list: the questions grow to thirty-odd pages. Every page is reached, the last
     // question shows at the end, and the document holds a bounded number of rows throughout.
     await addQuestions(product, 320, 200)
     const total = (await callApi<{ total: number }>(product, 'findProblemList?page=1&limit=10', { token })).data.total
-    const longContext = await phoneOfSize(browser, SIZES[1], token)
+    const longContext = await loggedIn(browser, token)
     const longPage = await longContext.newPage()
     await longPage.goto(product.url)
     await openRoute(longPage, LISTS[1].route)
@@ -183,17 +194,16 @@ const journey: Journey = {
     await longContext.close()
 
     // The help questions, unreachable: the toast, then the list loading, not "no data".
-    const context = await phoneOfSize(browser, SIZES[2], token)
-    const page = await context.newPage()
-    await page.route('**/api/findProblemList*', (route) => route.abort('connectionrefused'))
-    await page.goto(product.url)
-    await openRoute(page, LISTS[1].route)
-    await waitForToast(page, '网络不给力，请稍后再试~')
-    const screen = topScreen(page)
+    const failing = await loggedIn(browser, token)
+    const failPage = await failing.newPage()
+    await failPage.route('**/api/findProblemList*', (route) => route.abort('connectionrefused'))
+    await failPage.goto(product.url)
+    await openRoute(failPage, LISTS[1].route)
+    await waitForToast(failPage, '网络不给力，请稍后再试~')
+    const screen = topScreen(failPage)
     await screen.locator('.paged-list__loading').waitFor()
     assert((await screen.getByText('暂无数据').count()) === 0, 'a failed first page does not say there is nothing')
-    await page.unroute('**/api/findProblemList*')
-    await context.close()
+    await failing.close()
   },
 }
 
