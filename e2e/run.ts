@@ -7,7 +7,18 @@ import { mkdirSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Page } from 'playwright-core'
-import { findChromium, launch, layoutFaults, outDir, sizeName, startProduct, STANDARD_PHONE, usePhoneSize, type Journey } from './lib'
+import {
+  findChromium,
+  hasCjkFont,
+  launch,
+  layoutFaults,
+  outDir,
+  sizeName,
+  startProduct,
+  STANDARD_PHONE,
+  usePhoneSize,
+  type Journey,
+} from './lib'
 
 const executable = findChromium()
 if (!executable) {
@@ -18,6 +29,16 @@ if (!executable) {
   }
   console.log(line)
   process.exit(0)
+}
+
+if (!hasCjkFont()) {
+  // the screens would show boxes for every Chinese character, and text would take other widths
+  const line = 'no CJK font found (apt-get install -y fonts-noto-cjk): the screens and screenshots cannot show Chinese'
+  if (process.env.CI) {
+    console.error(`${line} — failing because CI is set`)
+    process.exit(1)
+  }
+  console.log(`${line}; the journeys run anyway`)
 }
 
 mkdirSync(outDir, { recursive: true })
