@@ -1,5 +1,5 @@
 // Shared pieces of the browser journeys: the running product and a phone-sized Chromium.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, mkdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
@@ -17,6 +17,12 @@ export function findChromium(): string | null {
     }
   }
   return null
+}
+
+/** Whether the system has a font with Chinese glyphs, which Chromium draws the screens' texts in. */
+export function hasCjkFont(): boolean {
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  return listed.status === 0 && listed.stdout.trim() !== ''
 }
 
 export async function freePort(): Promise<number> {
