@@ -14,6 +14,7 @@ import {
   waitForRoute,
   waitForToast,
   type Journey,
+  PHONE_SIZES,
 } from '../lib'
 import { confirmReceipt, payByAlipayVoucher, resaleRange, sellersItem, sign, snapUp, titleOf, type OnSale } from '../steps'
 
@@ -27,6 +28,7 @@ const SALE_BILLS = 'pages/client/user/userSaleBill/userSaleBill'
 
 const journey: Journey = {
   name: 'settlement: pay the seller with a voucher, seller confirms, buyer re-auctions with a signature',
+  sizes: PHONE_SIZES,
   async run({ browser, product, shot }) {
     const { hall, item, title } = await sellersItem(product, SELLER)
 
