@@ -50,13 +50,9 @@ export async function smsCode(page: Page, product: RunningProduct, phone: string
     const before = product.output.length
     await button.click()
     const tooSoon = page.locator('.van-toast').filter({ hasText: '验证码发送过于频繁' }).first()
-    const sent = await Promise.race([
-      button
-        .filter({ hasText: '等待(' })
-        .waitFor()
-        .then(() => true),
-      tooSoon.waitFor({ state: 'visible' }).then(() => false),
-    ])
+    const counting = button.filter({ hasText: '等待(' })
+    await counting.or(tooSoon).first().waitFor()
+    const sent = await counting.isVisible()
     if (sent) return product.codeSince(phone, before)
     assert(tries < 10, `no code for ${phone}: the server keeps saying it is too soon`)
     await tooSoon.waitFor({ state: 'hidden' })
