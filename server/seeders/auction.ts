@@ -1,3 +1,4 @@
+import { marketWallTime } from '../clock'
 import type { Db } from '../db'
 import type { Seeder, SeedEnv } from '../seed'
 import { addAddress } from '../models/addresses'
@@ -161,7 +162,8 @@ function priceCents(kind: HallKind, n: number): number {
 
 /** The hall's minutes of the day, from a start relative to the seeding minute. */
 export function hallMinutes(now: Date, from: number, minutes: number): { start: number; end: number } {
-  const minuteOfDay = now.getHours() * 60 + now.getMinutes()
+  const [, , , hour, minute] = marketWallTime(now)
+  const minuteOfDay = hour * 60 + minute
   const start = (((minuteOfDay + from) % 1440) + 1440) % 1440
   return { start, end: start + minutes }
 }

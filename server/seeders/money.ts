@@ -1,3 +1,4 @@
+import { marketTime, marketWallTime } from '../clock'
 import type { Seeder } from '../seed'
 import { saveDict } from '../models/content'
 import { recordViolation } from '../models/membership'
@@ -13,10 +14,11 @@ import { DEMO_PHONES } from './users'
 // recharge paid through the cashier, a transfer, commission from the buyer's team two levels
 // deep, a withdrawal waiting for review, and one violation.
 
-/** A moment `daysAgo` local days before the seeding, at the given hour (never after the seeding). */
+/** A moment `daysAgo` days of the marketplace before the seeding, at the given hour (never after the seeding). */
 const at = (now: Date, daysAgo: number, hour: number) => {
-  const t = new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, 15, 0)
-  return t.getTime() > now.getTime() ? new Date(now.getTime() - 60_000) : t
+  const [y, m, d] = marketWallTime(now)
+  const t = marketTime(y, m, d - daysAgo, hour, 15, 0)
+  return t > now.getTime() ? new Date(now.getTime() - 60_000) : new Date(t)
 }
 
 /** Fans of the demo fan 墨白 (the buyer's direct fan): the buyer's indirect fans. */

@@ -1,3 +1,4 @@
+import { marketTime, marketWallTime } from '../clock'
 import type { Db } from '../db'
 import { addGoods, addMovement, EXCHANGE, type GoodsRow } from '../models/points'
 import type { UserRow } from '../models/users'
@@ -50,9 +51,11 @@ const BUYER_COUPONS: Line[] = [
   { title: '签到赠送积分券', pm: 1, number: 5, daysAgo: 2 },
 ]
 
-/** A moment on a past local day (daysAgo >= 1), so that it is never after the seeding. */
-const at = (now: Date, daysAgo: number, hour = 10) =>
-  new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, (daysAgo * 17) % 60, (daysAgo * 31) % 60)
+/** A moment on a past day of the marketplace (daysAgo >= 1), so that it is never after the seeding. */
+const at = (now: Date, daysAgo: number, hour = 10) => {
+  const [y, m, d] = marketWallTime(now)
+  return new Date(marketTime(y, m, d - daysAgo, hour, (daysAgo * 17) % 60, (daysAgo * 31) % 60))
+}
 
 function exchangeAt(db: Db, now: Date, user: UserRow, goods: GoodsRow, status: number, daysAgo: number): void {
   const made = at(now, daysAgo, 15)

@@ -10,6 +10,7 @@ import {
   listHalls,
   localDay,
   occurrenceOn,
+  shiftDay,
   type HallRow,
   type Occurrence,
 } from '../models/trade'
@@ -26,14 +27,6 @@ import { DEMO_PHONES } from './users'
 
 const MINUTE = 60_000
 const DAY_MS = 24 * 3600 * 1000
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function shiftDay(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number)
-  const at = new Date(y, m - 1, d + days)
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
-}
 
 /** The newest occurrence of the hall that has started by now. */
 function lastStarted(hall: HallRow, now: Date): Occurrence {
