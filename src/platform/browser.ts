@@ -177,6 +177,7 @@ function previewImage(urls: string[], startIndex = 0, loop = true): void {
     import('vant/es/swipe/index.css'),
     import('vant/es/swipe-item/index.css'),
     import('vant/es/image-preview/index.css'),
+    import('./imagePreview.css'),
   ]).then(
     ([{ showImagePreview }]) => {
       if (!previewWanted) return
