@@ -38,6 +38,14 @@ describe('product review', () => {
     expect(t.server.sent('order/comment')).toHaveLength(0)
   })
 
+  test('the text stops at the 400 characters the server takes, and its count says so', async () => {
+    await openReview()
+    await t.type('为商品写些评价吧，让我们做的更好', '好'.repeat(401))
+    const field = t.find('textarea[placeholder="为商品写些评价吧，让我们做的更好"]') as HTMLTextAreaElement
+    expect([...field.value]).toHaveLength(400)
+    expect(t.shows('400/400')).toBe(true)
+  })
+
   test('publishes the text, stars and pictures, then goes back to the order', async () => {
     await openReview()
     await t.type('为商品写些评价吧，让我们做的更好', '釉色很美')
