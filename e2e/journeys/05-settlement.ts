@@ -114,7 +114,7 @@ const journey: Journey = {
     await card.click()
     await waitForRoute(buyer, DETAIL)
     await topScreen(buyer).locator('.action.snap').filter({ hasText: '正在进行' }).click()
-    await buyer.locator('.van-dialog .van-dialog__cancel').getByText('确认', { exact: true }).click()
+    await buyer.locator('.van-dialog .van-dialog__confirm').getByText('确认', { exact: true }).click()
     await waitForToast(buyer, '恭喜你成功抢到此商品')
     // the detail reloads with the other screens half a second later: the item is taken
     await topScreen(buyer).locator('.action.snap').filter({ hasText: '已拍完' }).waitFor()

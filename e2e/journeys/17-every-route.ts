@@ -42,7 +42,12 @@ const one = async <T>(product: RunningProduct, sql: string, ...params: unknown[]
 async function queries(product: RunningProduct, token: string): Promise<Record<string, string>> {
   const buyer = await one<{ id: number; code: string }>(product, 'SELECT id, my_code AS code FROM users WHERE phone = ?', BUYER)
   const hall = await one<{ id: number }>(product, 'SELECT id FROM halls ORDER BY id LIMIT 1')
-  const listing = await one<{ id: number }>(product, 'SELECT id FROM listings WHERE hall_id = ? ORDER BY id LIMIT 1', hall.id)
+  // one on offer, not the buyer's: its detail has the snap-up button
+  const listing = await one<{ id: number }>(
+    product,
+    "SELECT id FROM listings WHERE state = 'open' AND seller_id <> ? ORDER BY hall_id, id LIMIT 1",
+    buyer.id,
+  )
   const bill = (status: number) =>
     one<{ id: number; price: number }>(
       product,
@@ -154,7 +159,7 @@ function quietNetwork(page: Page) {
   page.on('request', begin)
   page.on('requestfinished', end)
   page.on('requestfailed', end)
-  return async (quietMs = 700, timeout = 10000) => {
+  return async (quietMs = 600, timeout = 10000) => {
     const deadline = Date.now() + timeout
     while (Date.now() < deadline && (inflight > 0 || Date.now() - last < quietMs)) await new Promise((r) => setTimeout(r, 50))
   }
@@ -162,6 +167,78 @@ function quietNetwork(page: Page) {
 
 // Screens that open another in their place at once.
 const LANDS_ON: Record<string, string> = { 'pages/guide/init': HOME }
+
+const PAGE = 'section.page:not(.hidden)'
+const SIDE = 16
+
+/** What a collector would notice on some screens, checked where the screen stands. */
+const LOOKS: Record<string, (page: Page) => Promise<void>> = {
+  // the packages row keeps the side padding at both ends and shows that it scrolls
+  'pages/client/user/buyVip': async (page) => {
+    // inline callbacks only: the journeys' compiler would wrap named inner functions in a helper
+    const row = await page.evaluate((sel) => {
+      const el = document.querySelector<HTMLElement>(`${sel} .vip-cards`)!
+      const first = el.querySelector('.vip-card')!.getBoundingClientRect().left
+      const scrolls = el.scrollWidth > el.clientWidth
+      const fades = getComputedStyle(el).maskImage.includes('gradient')
+      el.scrollLeft = el.scrollWidth
+      return { first, scrolls, fades, width: el.getBoundingClientRect().right }
+    }, PAGE)
+    assert(row.first >= SIDE, `the first package starts ${row.first} px from the edge`)
+    assert(row.scrolls && row.fades, 'the packages row scrolls and fades at its edge')
+    await page.waitForTimeout(300)
+    const last = await page.evaluate((sel) => {
+      const cards = document.querySelectorAll(`${sel} .vip-card`)
+      return cards[cards.length - 1].getBoundingClientRect().right
+    }, PAGE)
+    assert(last <= row.width - SIDE, `scrolled to its end, the last package ends ${row.width - last} px from the edge`)
+  },
+  // the title bar is opaque once the content has scrolled to its end
+  'pages/client/user/user': async (page) => {
+    const opacity = await page.evaluate(async (sel) => {
+      const scroller = document.querySelector<HTMLElement>(`${sel} .scroller`)!
+      scroller.scrollTop = scroller.scrollHeight
+      scroller.dispatchEvent(new Event('scroll'))
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+      const value = getComputedStyle(document.querySelector(`${sel} .title-bar .bg`)!).opacity
+      scroller.scrollTop = 0
+      scroller.dispatchEvent(new Event('scroll'))
+      return value
+    }, PAGE)
+    assert(opacity === '1', `the user centre's bar is opaque at the end of its content, not ${opacity}`)
+  },
+  // the snap-up dialog in the platform's order: "取消" left in grey, "确认" right in red
+  'pages/client/home/auctionDetail/auctionDetail': async (page) => {
+    await page.locator(`${PAGE} .action.snap`).click()
+    const dialog = page.locator('.van-dialog')
+    await dialog.waitFor()
+    const [cancel, confirm] = await Promise.all(
+      ['.van-dialog__cancel', '.van-dialog__confirm'].map((sel) =>
+        dialog
+          .locator(sel)
+          .evaluate((el) => ({ text: el.textContent?.trim(), left: el.getBoundingClientRect().left, color: getComputedStyle(el).color })),
+      ),
+    )
+    assert(cancel.text === '取消' && confirm.text === '确认', `the dialog's buttons read ${cancel.text} | ${confirm.text}`)
+    assert(cancel.left < confirm.left, '"取消" stands left of "确认"')
+    assert(confirm.color === 'rgb(208, 38, 38)', `"确认" is red, not ${confirm.color}`)
+    assert(cancel.color === 'rgb(102, 102, 102)', `"取消" is grey, not ${cancel.color}`)
+    await dialog.locator('.van-dialog__cancel').click()
+    await dialog.waitFor({ state: 'hidden' })
+  },
+  // a sales bill without a voucher shows no empty box beside its label
+  'pages/client/user/userSaleBill/userSaleBill': async (page) => {
+    const boxes = await page.locator(`${PAGE} .entry__voucher-img`).count()
+    const pictures = await page.locator(`${PAGE} img.entry__voucher-img`).count()
+    assert((await page.locator(`${PAGE} .entry__voucher`).count()) > 0, 'the sales bills show their entries')
+    assert(boxes === pictures, `${boxes - pictures} empty voucher boxes`)
+  },
+  // an empty list shows the picture above its text
+  'pages/client/shoppingCar/shoppingCar': async (page) => {
+    await page.locator(`${PAGE} .van-empty img`).waitFor()
+    assert((await page.locator(`${PAGE} .van-empty__description`).textContent()) === '~ 暂无相关数据 ~', 'the empty text')
+  },
+}
 
 export default {
   name: 'every route at 375×812: a screenshot and axe-core on each',
@@ -179,11 +256,13 @@ export default {
     const routes = registryRoutes()
     assert(routes.length === 104, `the registry holds 104 routes, read ${routes.length}`)
     const results: Audit[] = []
-    for (const route of routes) {
+    for (const [index, route] of routes.entries()) {
       const query = withQuery[route]
-      // a tab on top closes every screen above the tabs: each screen opens on a short stack
-      await openRoute(page, USER)
-      await quiet()
+      // a tab on top closes every screen above the tabs: the stack stays short
+      if (index % 8 === 7) {
+        await openRoute(page, USER)
+        await quiet()
+      }
       const target = query ? `${route}?${query}` : route
       const expected = LANDS_ON[route] ?? route
       if (expected === route) await openRoute(page, target)
@@ -196,7 +275,10 @@ export default {
       assert((await topRoute(page)) === expected, `${target} stays open (top: ${await topRoute(page)})`)
       await shot(page, `route-${route.replace(/^pages\//, '').replace(/\//g, '_')}`)
       results.push({ ...(await audit(page)), route })
+      await LOOKS[route]?.(page)
     }
+    const checked = Object.keys(LOOKS).filter((route) => !routes.includes(route))
+    assert(checked.length === 0, `looks checked on routes of the registry: ${checked.join(', ')}`)
 
     const worst = results.filter((r) => r.counts.moderate + r.counts.minor > 0)
     console.log(`  ${results.length} routes; moderate or minor findings on ${worst.length}:`)
