@@ -133,7 +133,8 @@ describe('what the detail shows', () => {
   test('description pictures lose their own size and fill the width; other quoted text stays', async () => {
     await openDetail(listing({}, { productDetail: `<p>题'款'</p><img src="https://img.example.test/d.jpg" width="640" height='480'>` }))
     const img = t.find('.description img')!
-    expect(img.outerHTML).toBe('<img width="100%" style="vertical-align:top;" src="https://img.example.test/d.jpg">')
+    // (an empty alt: the picture is read as part of the text around it)
+    expect(img.outerHTML).toBe('<img width="100%" style="vertical-align:top;" src="https://img.example.test/d.jpg" alt="">')
     expect(t.find('.description p')?.textContent).toBe("题'款'")
   })
 
