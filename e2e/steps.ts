@@ -169,8 +169,8 @@ export async function snapUp(page: Page, hallTitle: string, itemTitle: string): 
   await card.click()
   await waitForRoute(page, TRADE.detail)
   await topScreen(page).locator('.action.snap').filter({ hasText: '正在进行' }).click()
-  // "确认" stands at the dialog's cancel position
-  await page.locator('.van-dialog .van-dialog__cancel').getByText('确认', { exact: true }).click()
+  // "确认" stands at the dialog's confirm position
+  await page.locator('.van-dialog .van-dialog__confirm').getByText('确认', { exact: true }).click()
   await waitForToast(page, '恭喜你成功抢到此商品')
 }
 

@@ -219,7 +219,7 @@ const journey: Journey = {
     await card.click()
     await waitForRoute(buyer, DETAIL)
     await topScreen(buyer).locator('.action.snap').filter({ hasText: '正在进行' }).click()
-    await buyer.locator('.van-dialog .van-dialog__cancel').getByText('确认', { exact: true }).click()
+    await buyer.locator('.van-dialog .van-dialog__confirm').getByText('确认', { exact: true }).click()
     await waitForToast(buyer, '恭喜你成功抢到此商品')
 
     await openRoute(buyer, PAY_BILLS)

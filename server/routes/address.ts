@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
 import * as v from 'valibot'
+import { TEXT_LIMITS } from '../../contract'
 import type { AppEnv } from '../context'
 import { idParam, ok, pageRequest, requireUser } from '../http'
 import {
@@ -19,7 +20,7 @@ import { fields, id, optionalInt, pagingFields, trimmed } from '../validation'
 const address = new Hono<AppEnv>()
 address.use('/address/*', requireUser)
 
-const LIMITS = { realName: 30, phone: 20, region: 30, detail: 120 }
+const LIMITS = { realName: TEXT_LIMITS.addressName, phone: 20, region: 30, detail: TEXT_LIMITS.addressDetail }
 
 /** A text that must be filled in and fit in `max` characters. */
 const filled = (missing: string, max: number, tooLong: string) =>

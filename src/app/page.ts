@@ -31,6 +31,8 @@ export interface PageInstance {
   refreshing: Ref<boolean>
   /** transparent title bars turn opaque as the content scrolls */
   scrollTop: Ref<number>
+  /** how far the content can scroll at all (its height beyond the window's) */
+  scrollRange: Ref<number>
   tabBarHidden: Ref<boolean>
   /** screen-owned timers, cleared on unload */
   timers: Set<ReturnType<typeof setTimeout>>
@@ -79,6 +81,7 @@ export function createInstance(route: string, query: Query, entry: RouteEntry, c
     buttonText: ref(entry.button ?? ''),
     refreshing: ref(false),
     scrollTop: ref(0),
+    scrollRange: ref(0),
     tabBarHidden: ref(false),
     timers: new Set(),
     closed: false,
