@@ -24,6 +24,8 @@ export interface AppContext {
   smsPerAddress?: number
   /** Megabytes of uploads accepted per day (500 when unset). */
   uploadDailyMb?: number
+  /** A login unused for this long ends (30 days when unset). */
+  sessionIdleMs?: number
   /** The console; receives the "[sms] ..." lines. */
   log: (line: string) => void
 }

@@ -35,7 +35,8 @@ export function sendCode(ctx: AppContext, phone: string, type: SmsType, from = '
   const limits = limitsOf(ctx)
   let code = ''
   db.transaction(() => {
-    const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as {
+    // per purpose: the registration's code does not hold back the first login's
+    const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ? AND type = ?').get(phone, type) as {
       at: number | null
     }
     if (last.at != null && now.getTime() - last.at < resendAfterMs) {

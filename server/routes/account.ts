@@ -32,7 +32,7 @@ account.post(
       }
     }
     useCode(db, clock.now(), phone, 'bind', captcha)
-    return ok(c, 'getBindPhone', { token: bindPhone(db, clock.now(), user.id, phone, inviterId) }, '绑定成功')
+    return ok(c, 'getBindPhone', { token: bindPhone(db, clock.now(), user.id, phone, inviterId, c.var.ctx.sessionIdleMs) }, '绑定成功')
   },
 )
 

@@ -64,14 +64,17 @@ describe('register/verify', () => {
     }
   })
 
-  test('refuses a second code for the number within 60 s, whatever the type, and allows it after', async () => {
+  test('refuses a second code of the number and purpose within 60 s, and allows it after; another purpose is not held up', async () => {
     await requestCode(PHONE, 'register')
     s.clock.advance(RESEND_AFTER_MS - 1000)
-    const again = await s.post('register/verify', { phone: PHONE, type: 'bind' })
+    const again = await s.post('register/verify', { phone: PHONE, type: 'register' })
     expect(again).toMatchObject({ status: 400, success: 0, msg: '验证码发送过于频繁，请1秒后再试' })
     expect(s.outbox).toHaveLength(1)
-    s.clock.advance(1000)
+    // the first login right after registering
     expect(await s.post('register/verify', { phone: PHONE, type: 'bind' })).toMatchObject({ status: 200 })
+    expect(await s.post('register/verify', { phone: PHONE, type: 'bind' })).toMatchObject({ msg: '验证码发送过于频繁，请60秒后再试' })
+    s.clock.advance(1000)
+    expect(await s.post('register/verify', { phone: PHONE, type: 'register' })).toMatchObject({ status: 200 })
     // another number is not held up
     expect(await s.post('register/verify', { phone: '13912345679', type: 'bind' })).toMatchObject({ status: 200 })
   })

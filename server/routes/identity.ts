@@ -4,7 +4,7 @@ import type { OperationName } from '../../contract'
 import type { AppletLoginReply, AuthenticationRecord } from '../../contract/identity'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
-import { ok, requireUser } from '../http'
+import { bearerToken, ok, requireUser } from '../http'
 import {
   LEGAL_NAME,
   LEGAL_NAME_MAX,
@@ -26,7 +26,7 @@ import {
   type QrAccount,
   type QrService,
 } from '../models/receiving'
-import { openSession } from '../models/sessions'
+import { closeSessions, openSession } from '../models/sessions'
 import { useCode } from '../models/sms'
 import { PAY_PASSWORD_PATTERN, PHONE_PATTERN } from '../models/users'
 import { redeemWechatCode } from '../models/wechat'
@@ -66,6 +66,7 @@ identity.post(
     // The code proves the new number belongs to the user.
     useCode(db, clock.now(), nowPhone, 'bind', code)
     changePhone(db, c.var.user.id, beforePhone, nowPhone)
+    closeSessions(db, c.var.user.id, bearerToken(c))
     return done(c, 'userChangePhone', '手机号修改成功')
   },
 )
@@ -122,6 +123,7 @@ identity.post(
     if (!user.phone) fail('请先绑定手机号')
     useCode(db, clock.now(), user.phone, 'bind', code)
     await savePayPassword(db, user.id, payPassword)
+    closeSessions(db, user.id, bearerToken(c))
     return done(c, 'userSetpayPassword', user.pay_password_hash ? '支付密码修改成功' : '支付密码设置成功')
   },
 )
@@ -186,9 +188,9 @@ identity.post(
 )
 
 identity.post('/appletLogin', fields('weiXinRegister', { code: requiredTrimmed('请先完成微信授权') }), (c) => {
-  const { db, clock } = c.var.ctx
+  const { db, clock, sessionIdleMs } = c.var.ctx
   const user = redeemWechatCode(db, clock.now(), c.req.valid('json').code)
-  const reply: AppletLoginReply = { token: openSession(db, user.id, clock.now()), isSuperiors: user.phone !== null }
+  const reply: AppletLoginReply = { token: openSession(db, user.id, clock.now(), sessionIdleMs), isSuperiors: user.phone !== null }
   return ok(c, 'weiXinRegister', reply, '登录成功')
 })
 
