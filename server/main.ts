@@ -8,6 +8,7 @@ import { describeDemoAccounts, isEmpty, seed } from './seed'
 import { createSite } from './site'
 import { removeUnreferencedUploads } from './pictures'
 import { listen } from './listen'
+import { startExpiry } from './expiry'
 
 const settings = readSettings()
 const db = openDb(settings.dataDir)
@@ -34,6 +35,8 @@ const ctx: AppContext = {
   uploadDailyMb: settings.uploadDailyMb,
   log: (line) => console.log(line),
 }
+
+startExpiry(ctx)
 
 // CLIENT_DIR serves another build of the client (the benches use their own)
 const site = createSite(
