@@ -1,6 +1,14 @@
 import type { Context } from 'hono'
 import { getConnInfo } from '@hono/node-server/conninfo'
-import { DEFAULT_SMS_PER_ADDRESS, DEFAULT_UPLOAD_DAILY_MB } from './config'
+import {
+  DEFAULT_SMS_OVERALL,
+  DEFAULT_SMS_PER_ADDRESS,
+  DEFAULT_SMS_PER_BLOCK,
+  DEFAULT_SMS_PER_NUMBER,
+  DEFAULT_UPLOAD_ADDRESS_DAILY_MB,
+  DEFAULT_UPLOAD_DAILY_MB,
+  DEFAULT_UPLOAD_USER_DAILY_MB,
+} from './config'
 import type { AppContext, AppEnv } from './context'
 import { fail } from './errors'
 import { checkPayPassword } from './models/payPassword'
@@ -59,18 +67,21 @@ export interface Limits {
   loginFailures: RateLimit
   /** Wrong payment passwords per client address (the account's own lock-out counts per user). */
   payPasswordFailures: RateLimit
-  /** SMS codes per client address, and overall. */
+  /** SMS codes per number, per client address and its block, and overall. */
+  smsByNumber: RateLimit
   smsByAddress: RateLimit
+  smsByBlock: RateLimit
   smsOverall: RateLimit
-  /** Uploads per client address, and uploaded bytes per day overall. */
+  /** Uploads per client address; uploaded bytes per day per user, per address and overall. */
   uploadsByAddress: RateLimit
+  uploadBytesByUser: RateLimit
+  uploadBytesByAddress: RateLimit
   uploadBytes: RateLimit
 }
 
 export const LIMITS = {
   loginFailures: [20, 10 * MINUTE],
   payPasswordFailures: [10, 15 * MINUTE],
-  smsOverall: [120, MINUTE],
   uploadsByAddress: [20, MINUTE],
 } as const
 
@@ -81,13 +92,18 @@ export function limitsOf(ctx: AppContext): Limits {
   let l = limits.get(ctx)
   if (!l) {
     const made = (k: keyof typeof LIMITS) => new RateLimit(LIMITS[k][0], LIMITS[k][1])
+    const dailyMb = (mb: number) => new RateLimit(mb * 1024 * 1024, 24 * 60 * MINUTE)
     l = {
       loginFailures: made('loginFailures'),
       payPasswordFailures: made('payPasswordFailures'),
+      smsByNumber: new RateLimit(ctx.smsPerNumber ?? DEFAULT_SMS_PER_NUMBER, 60 * MINUTE),
       smsByAddress: new RateLimit(ctx.smsPerAddress ?? DEFAULT_SMS_PER_ADDRESS, 10 * MINUTE),
-      smsOverall: made('smsOverall'),
+      smsByBlock: new RateLimit(ctx.smsPerBlock ?? DEFAULT_SMS_PER_BLOCK, 10 * MINUTE),
+      smsOverall: new RateLimit(ctx.smsOverall ?? DEFAULT_SMS_OVERALL, MINUTE),
       uploadsByAddress: made('uploadsByAddress'),
-      uploadBytes: new RateLimit((ctx.uploadDailyMb ?? DEFAULT_UPLOAD_DAILY_MB) * 1024 * 1024, 24 * 60 * MINUTE),
+      uploadBytesByUser: dailyMb(ctx.uploadUserDailyMb ?? DEFAULT_UPLOAD_USER_DAILY_MB),
+      uploadBytesByAddress: dailyMb(ctx.uploadAddressDailyMb ?? DEFAULT_UPLOAD_ADDRESS_DAILY_MB),
+      uploadBytes: dailyMb(ctx.uploadDailyMb ?? DEFAULT_UPLOAD_DAILY_MB),
     }
     limits.set(ctx, l)
   }
@@ -104,6 +120,24 @@ export function clientAddress(c: Context<AppEnv>): string {
   } catch {
     return 'local'
   }
+}
+
+/**
+ * The block an address belongs to, the unit one customer of a provider is usually handed: the
+ * first three parts of an IPv4 address (also one written as IPv6), the first four groups of IPv6.
+ */
+export function addressBlock(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d{1,3}\.\d{1,3}\.\d{1,3})\.\d{1,3}$/i.exec(address)
+  if (v4) return `${v4[1]}.0/24`
+  if (!address.includes(':')) return address
+  const [head, tail = ''] = address.toLowerCase().split('%')[0].split('::')
+  const left = head ? head.split(':') : []
+  const right = address.includes('::') && tail ? tail.split(':') : []
+  const groups = address.includes('::') ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`
 }
 
 /**

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { systemClock } from './clock'
-import { publicOrigin, readSettings, uploadsDirOf } from './config'
+import { publicOrigin, readSettings, sandboxWarning, uploadsDirOf } from './config'
 import type { AppContext } from './context'
 import { openDb } from './db'
 import { describeDemoAccounts, isEmpty, seed } from './seed'
@@ -10,7 +10,15 @@ import { removeUnreferencedUploads } from './pictures'
 import { listen } from './listen'
 import { startExpiry } from './expiry'
 
-const settings = readSettings()
+let settings: ReturnType<typeof readSettings>
+try {
+  settings = readSettings()
+} catch (e) {
+  console.error(e instanceof Error ? e.message : String(e))
+  process.exit(1)
+}
+const warning = sandboxWarning(settings)
+if (warning) console.warn(warning)
 const db = openDb(settings.dataDir)
 const uploadsDir = uploadsDirOf(settings.dataDir)
 
@@ -33,6 +41,12 @@ const ctx: AppContext = {
   smsResendSeconds: settings.smsResendSeconds,
   smsPerAddress: settings.smsPerAddress,
   uploadDailyMb: settings.uploadDailyMb,
+  uploadUserDailyMb: settings.uploadUserDailyMb,
+  uploadAddressDailyMb: settings.uploadAddressDailyMb,
+  smsPerNumber: settings.smsPerNumber,
+  smsPerBlock: settings.smsPerBlock,
+  smsOverall: settings.smsOverall,
+  sessionIdleMs: settings.sessionIdleDays * 24 * 3600 * 1000,
   log: (line) => console.log(line),
 }
 

@@ -1,4 +1,4 @@
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import * as v from 'valibot'
 import type { AppPaymentReply } from '../../contract'
 import type { AppEnv } from '../context'
@@ -46,8 +46,8 @@ const amount = (missing: string, malformed = '金额格式不正确') =>
 const levelField = oneOf([1, 2] as const, '类型不正确')
 
 /** The order of a payment app in the reply: the sandbox cashier plays WeChat Pay. */
-const appPayment = (order: PaymentOrderRow): AppPaymentReply => ({
-  data: wechatOrderText(order),
+const appPayment = (c: Context<AppEnv>, order: PaymentOrderRow): AppPaymentReply => ({
+  data: wechatOrderText(order, c.var.sandbox),
   orderNo: order.order_no,
   money: yuan(order.amount_cents),
 })
@@ -67,7 +67,7 @@ money.get(
   (c) => {
     const { db, clock } = c.var.ctx
     const order = startRecharge(db, clock.now(), c.var.user.id, c.req.valid('json').money)
-    return ok(c, 'userToRecharge', appPayment(order), '请在微信支付中完成付款')
+    return ok(c, 'userToRecharge', appPayment(c, order), '请在微信支付中完成付款')
   },
 )
 
@@ -163,7 +163,7 @@ money.get('/user/myEarnings', requireUser, fields('checkPersonEarning', pagingFi
 money.get('/appletOpenMember', requireUser, fields('weixinbuyMember', { id: id('请选择会员套餐') }), (c) => {
   const { db, clock } = c.var.ctx
   const order = startAppMembership(db, clock.now(), c.var.user.id, c.req.valid('json').id)
-  return ok(c, 'weixinbuyMember', appPayment(order), '请在微信支付中完成付款')
+  return ok(c, 'weixinbuyMember', appPayment(c, order), '请在微信支付中完成付款')
 })
 
 money.get('/violateLog', requireUser, (c) => ok(c, 'checkOutLine', violationLog(c.var.ctx.db, c.var.user.id)))
