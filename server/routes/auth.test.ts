@@ -88,7 +88,7 @@ describe('register/verify', () => {
     expect(replies.filter((r) => r.success === 1)).toHaveLength(10)
     expect(replies.at(-1)).toMatchObject({ status: 429, msg: '获取验证码过于频繁，请10分钟后再试' })
     let sent = 0
-    for (let a = 2; a < 8; a++) for (let i = 0; i < 10; i++) sent += (await ask(a * 100 + i, `10.5.0.${a}`)).success
+    for (let a = 2; a < 8; a++) for (let i = 0; i < 10; i++) sent += Number((await ask(a * 100 + i, `10.5.0.${a}`)).success)
     expect(sent).toBe(20)
     // three addresses of one block each, written in different ways
     const blocks = [
