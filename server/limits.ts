@@ -57,6 +57,23 @@ export class RateLimit {
   }
 }
 
+/**
+ * Counts a hit on each limit in turn; when one refuses, the hits already counted are given back,
+ * so that a refusal by one budget does not spend the others.
+ */
+export function takeAll(now: Date, takes: Array<[limit: RateLimit, key: string, msg: (wait: string) => string]>, amount = 1): void {
+  const taken: Array<[RateLimit, string]> = []
+  try {
+    for (const [limit, key, msg] of takes) {
+      limit.take(key, now, msg, amount)
+      taken.push([limit, key])
+    }
+  } catch (e) {
+    for (const [limit, key] of taken) limit.give(key, amount)
+    throw e
+  }
+}
+
 /** "3分钟" or "20秒": how long a refused client should wait. */
 export const waitText = (ms: number) => (ms >= 60_000 ? `${Math.ceil(ms / 60_000)}分钟` : `${Math.max(1, Math.ceil(ms / 1000))}秒`)
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, describe, expect, test } from 'vitest'
-import { acceptedFormats, VariantCache, widthOf } from './pictureVariants'
+import { acceptedFormats, VariantCache, WorkQueue, widthOf } from './pictureVariants'
 
 describe('acceptedFormats', () => {
   test.each([
@@ -59,4 +59,27 @@ describe('VariantCache', () => {
     expect(kept).toContain('p5.png-full.webp')
     expect(kept).not.toContain('p0.png-full.webp')
   })
+})
+
+test('the work queue runs its workers at once, the next in turn, and takes no job beyond its waiting room', async () => {
+  const queue = new WorkQueue(2, 1)
+  const started: number[] = []
+  const release: Array<() => void> = []
+  const job = (n: number) => () =>
+    new Promise<number>((done) => {
+      started.push(n)
+      release[n] = () => done(n)
+    })
+  const runs = [1, 2, 3].map((n) => queue.run(job(n)))
+  expect(await queue.run(job(4))).toBeNull()
+  await Promise.resolve()
+  expect(started).toEqual([1, 2])
+  release[1]()
+  expect(await runs[0]).toBe(1)
+  await new Promise((go) => setTimeout(go, 0))
+  expect(started).toEqual([1, 2, 3])
+  release[2]()
+  release[3]()
+  expect(await Promise.all(runs)).toEqual([1, 2, 3])
+  expect(queue.size).toBe(0)
 })

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context'
 import type { Db } from '../db'
 import { fail } from '../errors'
-import { addressBlock, limitsOf } from '../limits'
+import { addressBlock, limitsOf, takeAll } from '../limits'
 import { newSmsCode, randomHex, sameText, sha256 } from '../secrets'
 
 export const SMS_TYPES = ['register', 'bind'] as const
@@ -45,13 +45,19 @@ export function sendCode(ctx: AppContext, phone: string, type: SmsType, from = '
     }
     // the number's, the address's and its block's own limits first: a few addresses cannot reach the overall one
     const tooOften = (wait: string) => `获取验证码过于频繁，请${wait}后再试`
-    limits.smsByNumber.take(phone, now, tooOften)
-    limits.smsByAddress.take(from, now, tooOften)
-    limits.smsByBlock.take(addressBlock(from), now, tooOften)
-    limits.smsOverall.take('all', now, (wait) => {
-      reportOverall(ctx, now)
-      return `验证码发送繁忙，请${wait}后再试`
-    })
+    takeAll(now, [
+      [limits.smsByNumber, phone, tooOften],
+      [limits.smsByAddress, from, tooOften],
+      [limits.smsByBlock, addressBlock(from), tooOften],
+      [
+        limits.smsOverall,
+        'all',
+        (wait) => {
+          reportOverall(ctx, now)
+          return `验证码发送繁忙，请${wait}后再试`
+        },
+      ],
+    ])
     code = issueCode(db, now, phone, type)
   })()
   ctx.outbox.push({ phone, code, type, at: now })
