@@ -161,9 +161,10 @@ export function addressBlock(address: string): string {
  * The caller's payment password, checked against the account's own lock-out (checkPayPassword,
  * which also keeps entries sent at once within its count) and, across accounts, against the
  * wrong entries of the client address. Right entries do not count, so one user's many
- * payments at once all go through.
+ * payments at once all go through. `confirm` is checked after a right password and counts as
+ * one when it refuses (see checkPayPassword).
  */
-export async function checkCallerPayPassword(c: Context<AppEnv>, password: string): Promise<void> {
+export async function checkCallerPayPassword(c: Context<AppEnv>, password: string, confirm?: () => void): Promise<void> {
   const { ctx } = c.var
   const byAddress = limitsOf(ctx).payPasswordFailures
   const from = clientAddress(c)
@@ -171,7 +172,7 @@ export async function checkCallerPayPassword(c: Context<AppEnv>, password: strin
   const wait = byAddress.waitMs(from, ctx.clock.now())
   if (wait > 0) fail(tooOften(waitText(wait)), 429)
   try {
-    await checkPayPassword(ctx.db, c.var.user.id, password, ctx.clock.now())
+    await checkPayPassword(ctx.db, c.var.user.id, password, ctx.clock.now(), confirm)
   } catch (e) {
     // a refusal before any password was compared (none set, none typed) is no guess
     if (password !== '') byAddress.take(from, ctx.clock.now(), tooOften)

@@ -98,9 +98,11 @@ const transferFields = {
 money.get('/user/transferPriceAccounts', requireUser, fields('userTransfer', { ...transferFields, realName: trimmed() }), async (c) => {
   const { db, clock } = c.var.ctx
   const { phone: to, number, psd } = c.req.valid('json')
-  const receiver = transferReceiver(db, c.var.user.id, to, null)
-  await checkCallerPayPassword(c, psd)
-  transfer(db, clock.now(), { kind: 'fee', fromId: c.var.user.id, toId: receiver.id, amountCents: number })
+  let receiverId = 0
+  await checkCallerPayPassword(c, psd, () => {
+    receiverId = transferReceiver(db, c.var.user.id, to, null).id
+  })
+  transfer(db, clock.now(), { kind: 'fee', fromId: c.var.user.id, toId: receiverId, amountCents: number })
   const msg = '转出成功'
   return ok(c, 'userTransfer', msg, msg)
 })
@@ -112,9 +114,12 @@ money.get(
   async (c) => {
     const { db, clock } = c.var.ctx
     const { phone: to, number, psd, realName } = c.req.valid('json')
-    const receiver = transferReceiver(db, c.var.user.id, to, realName)
-    await checkCallerPayPassword(c, psd)
-    transfer(db, clock.now(), { kind: 'brokerage', fromId: c.var.user.id, toId: receiver.id, amountCents: number })
+    // the password first: without it a guess learns nothing about the receiver's legal name
+    let receiverId = 0
+    await checkCallerPayPassword(c, psd, () => {
+      receiverId = transferReceiver(db, c.var.user.id, to, realName).id
+    })
+    transfer(db, clock.now(), { kind: 'brokerage', fromId: c.var.user.id, toId: receiverId, amountCents: number })
     const msg = '转出成功'
     return ok(c, 'checkIntercarrier', msg, msg)
   },
