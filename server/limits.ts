@@ -1,4 +1,4 @@
-import type { Context } from 'hono'
+import type { Context, MiddlewareHandler } from 'hono'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import {
   DEFAULT_SMS_OVERALL,
@@ -101,6 +101,33 @@ export const LIMITS = {
   payPasswordFailures: [10, 15 * MINUTE],
   uploadsByAddress: [20, MINUTE],
 } as const
+
+/** What one user may write: so many in the window, each kind on its own. */
+export const USER_RATES = {
+  comment: [10, MINUTE],
+  review: [10, MINUTE],
+  refund: [5, MINUTE],
+  address: [10, MINUTE],
+  // forms checked with an SMS code: binding accounts, the payment password, the phone number
+  smsForm: [10, 10 * MINUTE],
+} as const
+
+export type UserRate = keyof typeof USER_RATES
+
+const userRates = new WeakMap<AppContext, Map<UserRate, RateLimit>>()
+
+/** After requireUser: refuses the user's write of this kind beyond its rate. */
+export const userRate =
+  (kind: UserRate): MiddlewareHandler<AppEnv> =>
+  async (c, next) => {
+    const { ctx } = c.var
+    let rates = userRates.get(ctx)
+    if (!rates) userRates.set(ctx, (rates = new Map()))
+    let limit = rates.get(kind)
+    if (!limit) rates.set(kind, (limit = new RateLimit(USER_RATES[kind][0], USER_RATES[kind][1])))
+    limit.take(String(c.var.user.id), ctx.clock.now(), (wait) => `操作过于频繁，请${wait}后再试`)
+    await next()
+  }
 
 const limits = new WeakMap<AppContext, Limits>()
 

@@ -2,6 +2,7 @@ import { Hono } from 'hono'
 import * as v from 'valibot'
 import type { AppEnv } from '../context'
 import { idParam, ok, pageRequest, requireUser } from '../http'
+import { userRate } from '../limits'
 import {
   ADDRESS_NOT_FOUND,
   addAddress,
@@ -65,7 +66,7 @@ address.get('/address/detail/:id', (c) => {
   return ok(c, 'getUserAddressDetail', addressRecord(row))
 })
 
-address.post('/address/edit', fields('userAddAddress', addressFields), (c) => {
+address.post('/address/edit', userRate('address'), fields('userAddAddress', addressFields), (c) => {
   const { db, clock } = c.var.ctx
   const { id, ...input } = c.req.valid('json')
   if (id === null) {

@@ -5,6 +5,7 @@ import type { AppletLoginReply, AuthenticationRecord } from '../../contract/iden
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
 import { bearerToken, ok, requireUser } from '../http'
+import { userRate } from '../limits'
 import {
   LEGAL_NAME,
   LEGAL_NAME_MAX,
@@ -54,6 +55,7 @@ identity.post('/user/edit', requireUser, fields('changeUsewrInfo', { avatar: tri
 identity.post(
   '/changePhone',
   requireUser,
+  userRate('smsForm'),
   fields('userChangePhone', {
     beforePhone: requiredTrimmed('请输入原手机号'),
     nowPhone: phone('请输入新手机号', PHONE_PATTERN),
@@ -112,6 +114,7 @@ identity.get('/authentication/applyAuthenticationDetail', requireUser, (c) => {
 identity.post(
   '/user/setPayPassword',
   requireUser,
+  userRate('smsForm'),
   fields('userSetpayPassword', {
     code: required('请输入验证码'),
     payPassword: v.pipe(requiredTrimmed('请输入支付密码'), v.regex(PAY_PASSWORD_PATTERN, '支付密码必须是6位数字')),
@@ -143,7 +146,7 @@ for (const { service, path, label, operation } of QR_SERVICES) {
     code: required('请输入验证码'),
   })
   // Binds or changes the account with a code sent to the user's own number.
-  identity.post(path, requireUser, checked, (c) => {
+  identity.post(path, requireUser, userRate('smsForm'), checked, (c) => {
     const { db, clock } = c.var.ctx
     const f: Record<string, string> = c.req.valid('json')
     const holder = bindingHolder(db, c.var.user.id)
@@ -162,6 +165,7 @@ for (const { service, path, label, operation } of QR_SERVICES) {
 identity.post(
   '/bindBank',
   requireUser,
+  userRate('smsForm'),
   fields('userBindBank', {
     realName: requiredTrimmed('请输入真实姓名'),
     bankName: v.pipe(requiredTrimmed('请输入开户行名称'), v.check(isShortText(BANK_NAME_MAX), '开户行名称不正确')),

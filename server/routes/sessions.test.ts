@@ -3,6 +3,7 @@ import { recordViolation } from '../models/membership'
 import { savePayPassword } from '../models/payPassword'
 import { TOKEN_LIFETIME_MS } from '../models/sessions'
 import { issueCode } from '../models/sms'
+import { USER_RATES } from '../limits'
 import { createTestServer, type TestServer } from '../testing'
 
 let s: TestServer
@@ -88,5 +89,28 @@ describe('sessions', () => {
     s.clock.advance(DAY)
     expect(await s.get('userinfo', {}, short)).toMatchObject({ status: 401 })
     expect(TOKEN_LIFETIME_MS).toBe(30 * DAY)
+  })
+})
+
+describe('what every user writes has a rate of its own', () => {
+  test.each([
+    ['comments', 'hotTopic/saveHotTopicComment', USER_RATES.comment],
+    ['reviews', 'order/comment', USER_RATES.review],
+    ['refund applications', 'order/refund/verify', USER_RATES.refund],
+    ['addresses', 'address/edit', USER_RATES.address],
+    ['payment passwords', 'user/setPayPassword', USER_RATES.smsForm],
+    ['phone changes', 'changePhone', USER_RATES.smsForm],
+    ['bank cards', 'bindBank', USER_RATES.smsForm],
+    ['Alipay accounts', 'updateZFbAccount', USER_RATES.smsForm],
+    ['phone bindings', 'bindingPhone', USER_RATES.smsForm],
+  ] as const)('%s: %j per user, then refused until the window passes; another user is not held up', async (_, path, [max, windowMs]) => {
+    const [one, other] = [s.addUser({ phone: PHONE }), s.addUser({ phone: '13912340001' })].map((u) => s.tokenFor(u.id))
+    const replies = []
+    for (let i = 0; i <= max; i++) replies.push(await s.post(path, {}, one))
+    expect(replies.slice(0, max).every((r) => r.status !== 429)).toBe(true)
+    expect(replies[max]).toMatchObject({ status: 429, msg: expect.stringMatching(/^操作过于频繁，请\d+(分钟|秒)后再试$/) })
+    expect((await s.post(path, {}, other)).status).not.toBe(429)
+    s.clock.advance(windowMs)
+    expect((await s.post(path, {}, one)).status).not.toBe(429)
   })
 })
