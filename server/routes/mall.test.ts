@@ -638,6 +638,17 @@ describe('operator actions on shop orders', () => {
     expect(orderRow(id)).toEqual(before)
   })
 
+  test('list-refunds shows what was stored: a line break or a terminal control in an explanation draws no row of its own', async () => {
+    const { id } = await orderIn('applied')
+    const forged = `不想要了\n9999  SO000000000001  13900000009  1 points  2025-06-01 10:00:00  其他原因\u001b[2K\u202e`
+    w.s.db.prepare('UPDATE shop_orders SET refund_explain = ? WHERE id = ?').run(forged, id)
+    const listing = runOperator(w.s.db, ['list-refunds'])
+    expect(listing.split('\n')).toHaveLength(1)
+    expect(listing).toContain('不想要了\\u{a}9999  SO000000000001')
+    expect(listing).toContain('其他原因\\u{1b}[2K\\u{202e}')
+    expect(listing.startsWith(String(id).padStart(4))).toBe(true)
+  })
+
   test('approve-refund refuses an order without an application in progress', async () => {
     const { id } = await orderIn('shipped')
     expect(() => runOperator(w.s.db, ['approve-refund', String(id)])).toThrow('没有进行中的退款申请')
