@@ -73,8 +73,10 @@ export async function startProduct(options: ProductOptions = {}): Promise<Runnin
       PORT: String(port),
       HOST: '127.0.0.1',
       SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
-      // every journey asks for codes from this one address
+      // every journey asks for codes from this one address, many for the same demo numbers
       SMS_PER_ADDRESS: '1000',
+      SMS_PER_BLOCK: '1000',
+      SMS_PER_NUMBER: '1000',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
