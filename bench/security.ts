@@ -4,7 +4,7 @@
 // what one account can hold of the points store, legal-name guessing in a transfer, and an
 // unrelated request and memory while large pictures are asked for in every variant.
 //
-//   npx tsx bench/security.ts
+//   npx tsx bench/security.ts [pictures store ...]
 //
 // Also loaded by bench/run.ts, which calls report().
 import { readFileSync } from 'node:fs'
@@ -300,8 +300,8 @@ const PICTURE_MEMORY_BUDGET_MB = 512
 
 /** A JPEG of noise, about 4.7 MB: the worst a phone photo can be to encode. */
 async function noiseJpeg(seed: number): Promise<Buffer> {
-  const width = 2200
-  const height = 1650
+  const width = 2600
+  const height = 1950
   const pixels = Buffer.alloc(width * height * 3)
   let x = seed * 2654435761
   for (let i = 0; i < pixels.length; i++) {
@@ -309,7 +309,7 @@ async function noiseJpeg(seed: number): Promise<Buffer> {
     pixels[i] = x >>> 24
   }
   return sharp(pixels, { raw: { width, height, channels: 3 } })
-    .jpeg({ quality: 92 })
+    .jpeg({ quality: 95 })
     .toBuffer()
 }
 
@@ -333,6 +333,7 @@ async function pictureWork(product: RunningProduct): Promise<string[]> {
       .toBuffer(),
   )
   const token = await loginToken(product, '13800000004')
+  const atStart = rssMb(product.pid)
   const sources = await Promise.all(Array.from({ length: NOISE_PICTURES }, (_, i) => noiseJpeg(i + 1)))
   const addresses: string[] = []
   for (const bytes of sources) {
@@ -375,7 +376,7 @@ async function pictureWork(product: RunningProduct): Promise<string[]> {
   const kb = (sources.reduce((n, b) => n + b.length, 0) / NOISE_PICTURES / 1024 / 1024).toFixed(1)
   return [
     `an upload without a login: ${anonymous.status} "${anonymous.msg}"${over(anonymous.status !== 401)}`,
-    `${NOISE_PICTURES} noise pictures of ${kb} MB asked in ${asks.length / NOISE_PICTURES} variants each at once: ${ok}/${asks.length} answered in ${(ms / 1000).toFixed(1)} s; a static file and an API call meanwhile (${asked} times): slowest ${slowest.toFixed(0)} ms (budget ${PICTURE_BUDGET_MS} ms); server memory ${before.toFixed(0)} MB -> peak ${peak.toFixed(0)} MB (budget ${PICTURE_MEMORY_BUDGET_MB} MB)${over(slowest > PICTURE_BUDGET_MS || peak > PICTURE_MEMORY_BUDGET_MB || ok !== asks.length)}`,
+    `${NOISE_PICTURES} noise pictures of ${kb} MB asked in ${asks.length / NOISE_PICTURES} variants each at once: ${ok}/${asks.length} answered in ${(ms / 1000).toFixed(1)} s; a static file and an API call meanwhile (${asked} times): slowest ${slowest.toFixed(0)} ms (budget ${PICTURE_BUDGET_MS} ms); server memory ${atStart.toFixed(0)} MB before the uploads, ${before.toFixed(0)} MB after, peak ${peak.toFixed(0)} MB (budget ${PICTURE_MEMORY_BUDGET_MB} MB)${over(slowest > PICTURE_BUDGET_MS || peak > PICTURE_MEMORY_BUDGET_MB || ok !== asks.length)}`,
   ]
 }
 
@@ -399,26 +400,32 @@ async function uploadBudget(product: RunningProduct): Promise<string> {
   return `one user uploading 9 MB pictures: ${mb.toFixed(0)} MB accepted, then "${refusal}" (budget ${DEFAULT_UPLOAD_USER_DAILY_MB} MB a day)${over(mb > DEFAULT_UPLOAD_USER_DAILY_MB + 9 || !refusal)}`
 }
 
-export async function report(): Promise<string[]> {
+/** The figures in the order they run (the flood last but the bodies: it uses up this address's wrong logins). */
+const FIGURES: Array<[name: string, run: (product: RunningProduct) => Promise<string | string[]>]> = [
+  ['pay-passwords', payPasswords],
+  ['sms', smsCodes],
+  ['sms-spread', smsSpread],
+  ['store', storeHoarding],
+  ['legal-names', legalNames],
+  ['pictures', pictureWork],
+  ['upload-budget', uploadBudget],
+  ['login-flood', loginFlood],
+  ['bodies', bigBodies],
+]
+
+/** Every figure, or only those named. */
+export async function report(_browser?: unknown, _product?: unknown, only: string[] = []): Promise<string[]> {
   const product = await startProduct({ env: { SMS_PER_ADDRESS: '10', SMS_PER_BLOCK: String(DEFAULT_SMS_PER_BLOCK), SMS_PER_NUMBER: '10' } })
   try {
-    // the flood last but the bodies: it uses up this address's wrong logins
-    return [
-      await payPasswords(product),
-      await smsCodes(product),
-      ...(await smsSpread(product)),
-      ...(await storeHoarding(product)),
-      ...(await legalNames(product)),
-      ...(await pictureWork(product)),
-      await uploadBudget(product),
-      await loginFlood(product),
-      await bigBodies(product),
-    ]
+    const lines: string[] = []
+    for (const [name, run] of FIGURES) if (!only.length || only.includes(name)) lines.push(...[await run(product)].flat())
+    return lines
   } finally {
     await product.stop()
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const line of await report()) console.log(line)
+  // `npx tsx bench/security.ts pictures store` runs only the figures named
+  for (const line of await report(undefined, undefined, process.argv.slice(2))) console.log(line)
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, describe, expect, test } from 'vitest'
-import { acceptedFormats, VariantCache, WorkQueue, widthOf } from './pictureVariants'
+import { acceptedFormats, QueueFull, VariantCache, WorkQueue, widthOf } from './pictureVariants'
 
 describe('acceptedFormats', () => {
   test.each([
@@ -71,7 +71,7 @@ test('the work queue runs its workers at once, the next in turn, and takes no jo
       release[n] = () => done(n)
     })
   const runs = [1, 2, 3].map((n) => queue.run(job(n)))
-  expect(await queue.run(job(4))).toBeNull()
+  await expect(queue.run(job(4))).rejects.toBeInstanceOf(QueueFull)
   await Promise.resolve()
   expect(started).toEqual([1, 2])
   release[1]()

@@ -11,7 +11,7 @@ import type { PictureExt } from './pictures'
 // bounded, its least recently used files going first.
 
 // A picture encoded on the fly takes two threads, not every core: the requests beside it go on.
-sharp.concurrency(2)
+sharp.concurrency(1)
 // Decoded pictures are not kept in memory between requests; the variants on disk are the cache.
 sharp.cache({ memory: 32, files: 0, items: 20 })
 
@@ -19,9 +19,9 @@ sharp.cache({ memory: 32, files: 0, items: 20 })
 export const MAX_INPUT_PIXELS = 50_000_000
 /** Variants are made of pictures up to this many pixels (a stored upload's largest); a larger one is sent as stored. */
 export const MAX_VARIANT_PIXELS = 4096 * 4096
-/** Variants made at once, and asked for beyond them; more waiting than that are sent the stored picture. */
-export const VARIANT_WORKERS = 2
-export const VARIANT_QUEUE = 32
+/** Variants made at once, and asked for beyond them; more waiting than that are refused for now. */
+export const VARIANT_WORKERS = 1
+export const VARIANT_QUEUE = 256
 /** The longest side an upload is stored at; a phone photo is larger than any screen shows it. */
 export const MAX_STORED_SIDE = 4096
 export const UNDECODABLE = '图片已损坏或无法识别，请换一张图片上传'
@@ -89,9 +89,12 @@ function encode(source: Buffer, ext: PictureExt, width: number | null, format: '
   }
 }
 
+/** Too many jobs are waiting: the client asks again later. */
+export class QueueFull extends Error {}
+
 /**
  * At most `workers` jobs at once, the others waiting in turn; with `maxWaiting` already waiting a
- * job is not taken (null). Each job holds a decoded picture and threads of the pool that file
+ * job is refused (QueueFull). Each job holds a decoded picture and threads of the pool that file
  * reads share: unbounded, a few large pictures hold every other request back.
  */
 export class WorkQueue {
@@ -107,9 +110,9 @@ export class WorkQueue {
     return this.running + this.waiting.length
   }
 
-  async run<T>(job: () => Promise<T>): Promise<T | null> {
+  async run<T>(job: () => Promise<T>): Promise<T> {
     if (this.running >= this.workers) {
-      if (this.waiting.length >= this.maxWaiting) return null
+      if (this.waiting.length >= this.maxWaiting) throw new QueueFull('too many pictures waiting')
       await new Promise<void>((go) => this.waiting.push(go))
     } else this.running++
     try {
@@ -125,7 +128,7 @@ export class WorkQueue {
 export interface Served {
   bytes: Buffer
   type: string
-  /** The stored picture stands in for a variant that was not made now (too many waiting, too large). */
+  /** The stored picture stands in for a variant that is not made (a picture beyond the pixel limit). */
   standIn?: boolean
 }
 
@@ -183,7 +186,7 @@ export class VariantCache {
     let pending = this.making.get(file)
     if (!pending) {
       pending = this.queue
-        .run(async () => {
+        .run(async (): Promise<Buffer | null> => {
           const input = await source()
           const { width: w = 0, height: h = 0, pages = 1 } = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()
           if (w * h * pages > MAX_VARIANT_PIXELS) return null

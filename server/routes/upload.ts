@@ -9,7 +9,7 @@ import { envelope, refusal, requireUser } from '../http'
 import { clientAddress, limitsOf, takeAll } from '../limits'
 import { rangedBody } from '../byteRanges'
 import { TUTORIAL_NAME, tutorialVideo } from '../tutorialVideo'
-import { reencodeUpload, variantCacheOf, widthOf } from '../pictureVariants'
+import { QueueFull, reencodeUpload, variantCacheOf, widthOf } from '../pictureVariants'
 import type { Db } from '../db'
 import {
   MAX_PICTURE_BYTES,
@@ -65,7 +65,11 @@ upload.post(
       bytes.length,
     )
     // stored re-encoded: what it carried besides its pixels (a photo's place, its camera) is not kept
-    const stored = savePicture(c.var.ctx.uploadsDir, await reencodeUpload(bytes, ext), ext)
+    // in the same queue as the variants: one picture decoded at a time
+    const reencoded = await variantCacheOf(ctx.uploadsDir)
+      .queue.run(() => reencodeUpload(bytes, ext))
+      .catch((e: unknown) => (e instanceof QueueFull ? fail('图片处理繁忙，请稍后再试', 503) : Promise.reject(e)))
+    const stored = savePicture(ctx.uploadsDir, reencoded, ext)
     return envelope<UploadReply>(c, ReplyStatus.ok, '上传成功', { data: pictureAddress(c, stored) ?? '' })
   },
 )
@@ -85,14 +89,16 @@ uploadedFiles.get('/:name', async (c) => {
   const path = join(c.var.ctx.uploadsDir, name)
   if (!builtin && !(await stat(path).catch(() => null))?.isFile()) return c.text('Not Found', 404)
   const source = () => builtin ?? readFile(path)
-  const { bytes, type, standIn } = await variantCacheOf(c.var.ctx.uploadsDir).serve(
-    name,
-    ext,
-    source,
-    widthOf(c.req.query('w')),
-    c.req.header('accept'),
-  )
-  return c.body(new Uint8Array(bytes), 200, {
+  let served
+  try {
+    served = await variantCacheOf(c.var.ctx.uploadsDir).serve(name, ext, source, widthOf(c.req.query('w')), c.req.header('accept'))
+  } catch (e) {
+    if (!(e instanceof QueueFull)) throw e
+    return c.text('Busy', 503, { 'Retry-After': '5', 'Cache-Control': 'no-store' })
+  }
+  const { bytes, type, standIn } = served
+  // a view of the bytes, not a copy: pictures are large
+  return c.body(new Uint8Array(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.length), 200, {
     'Content-Type': type,
     'X-Content-Type-Options': 'nosniff',
     // the format follows the Accept header; the same address serves WebP to one browser and PNG to another
