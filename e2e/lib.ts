@@ -73,8 +73,9 @@ export async function startProduct(options: ProductOptions = {}): Promise<Runnin
       PORT: String(port),
       HOST: '127.0.0.1',
       SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
-      // as npm start runs it: glibc's many arenas keep what the picture threads once used
+      // as npm start runs it: glibc's many arenas, and its heap, keep what the picture threads once used
       MALLOC_ARENA_MAX: '2',
+      MALLOC_MMAP_THRESHOLD_: '131072',
       // every journey asks for codes from this one address, many for the same demo numbers
       SMS_PER_ADDRESS: '1000',
       SMS_PER_BLOCK: '1000',

@@ -13,7 +13,7 @@ import type { PictureExt } from './pictures'
 // A picture encoded on the fly takes two threads, not every core: the requests beside it go on.
 sharp.concurrency(1)
 // Decoded pictures are not kept in memory between requests; the variants on disk are the cache.
-sharp.cache({ memory: 32, files: 0, items: 20 })
+sharp.cache(false)
 
 /** Above this many pixels a picture is refused before it is decoded: a few bytes can unpack to gigabytes. */
 export const MAX_INPUT_PIXELS = 50_000_000
