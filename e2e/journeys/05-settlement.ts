@@ -21,6 +21,7 @@ import {
   waitForToast,
   type Journey,
   type RunningProduct,
+  PHONE_SIZES,
 } from '../lib'
 
 const BUYER = '13800000001'
@@ -85,6 +86,7 @@ async function sign(page: Page): Promise<void> {
 
 const journey: Journey = {
   name: 'settlement: pay the seller with a voucher, seller confirms, buyer re-auctions with a signature',
+  sizes: PHONE_SIZES,
   async run({ browser, product, shot }) {
     const hall = await runningHall(product)
     const sellerId = (await callApi<{ uid: number }>(product, 'userinfo', { token: await loginToken(product, SELLER) })).data?.uid
