@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path'
+import { checkTimeZone, MARKET_TIME_ZONE } from '../contract/time'
 
 export interface Settings {
   /** Folder of market.db and uploads/. */
@@ -32,6 +33,8 @@ export interface Settings {
   /** Megabytes one user, and one client address, may upload a day. */
   uploadUserDailyMb: number
   uploadAddressDailyMb: number
+  /** The zone of the marketplace's times (an IANA name), whatever zone the machine keeps. */
+  timeZone: string
 }
 
 export const DEFAULT_SMS_RESEND_SECONDS = 60
@@ -46,6 +49,16 @@ export const DEFAULT_UPLOAD_ADDRESS_DAILY_MB = 100
 
 /** True for an address that only this machine reaches. */
 export const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)
+
+/** TIME_ZONE, the marketplace's zone: China Standard Time unless set. */
+export function readTimeZone(env: NodeJS.ProcessEnv): string {
+  const name = env.TIME_ZONE || MARKET_TIME_ZONE
+  try {
+    return checkTimeZone(name)
+  } catch {
+    throw new Error(`TIME_ZONE is not a time zone name (such as Asia/Shanghai): ${name}`)
+  }
+}
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
@@ -89,6 +102,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsOverall: whole('SMS_OVERALL_PER_MINUTE', DEFAULT_SMS_OVERALL),
     uploadUserDailyMb: whole('UPLOAD_USER_DAILY_MB', DEFAULT_UPLOAD_USER_DAILY_MB),
     uploadAddressDailyMb: whole('UPLOAD_ADDRESS_DAILY_MB', DEFAULT_UPLOAD_ADDRESS_DAILY_MB),
+    timeZone: readTimeZone(env),
   }
 }
 

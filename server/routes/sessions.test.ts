@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { formatDateTime } from '../clock'
 import { recordViolation } from '../models/membership'
 import { savePayPassword } from '../models/payPassword'
 import { TOKEN_LIFETIME_MS } from '../models/sessions'
@@ -22,7 +23,7 @@ describe('suspension', () => {
     const token = await s.login(PHONE, PASSWORD)
     recordViolation(s.db, s.clock.now(), user.id, 3, '恶意刷单')
     const end = new Date(s.clock.now().getTime() + 3 * DAY)
-    const endText = `${end.getFullYear()}-${String(end.getMonth() + 1).padStart(2, '0')}-${String(end.getDate()).padStart(2, '0')}`
+    const endText = formatDateTime(end)
     expect(await s.get('userinfo', {}, token)).toMatchObject({ status: 401 })
     const code = issueCode(s.db, s.clock.now(), PHONE, 'bind')
     const refused = await s.post('login', { username: PHONE, password: PASSWORD, code, clientId: '' })
