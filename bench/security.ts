@@ -415,9 +415,17 @@ const FIGURES: Array<[name: string, run: (product: RunningProduct) => Promise<st
 
 /** Every figure, or only those named. */
 export async function report(_browser?: unknown, _product?: unknown, only: string[] = []): Promise<string[]> {
-  const product = await startProduct({ env: { SMS_PER_ADDRESS: '10', SMS_PER_BLOCK: String(DEFAULT_SMS_PER_BLOCK), SMS_PER_NUMBER: '10' } })
+  // Seeded on a first start, then started again on that folder as a server runs from then on:
+  // the seeding's drawing leaves its memory with the process that did it.
+  const seeding = await startProduct()
+  const seededMb = rssMb(seeding.pid)
+  await seeding.stop()
+  const env = { SMS_PER_ADDRESS: '10', SMS_PER_BLOCK: String(DEFAULT_SMS_PER_BLOCK), SMS_PER_NUMBER: '10' }
+  const product = await startProduct({ dataDir: seeding.dataDir, env })
   try {
-    const lines: string[] = []
+    const lines: string[] = [
+      `server memory after seeding a fresh folder ${seededMb.toFixed(0)} MB; started again on it ${rssMb(product.pid).toFixed(0)} MB (the figures below run on this one)`,
+    ]
     for (const [name, run] of FIGURES) if (!only.length || only.includes(name)) lines.push(...[await run(product)].flat())
     return lines
   } finally {
