@@ -20,8 +20,8 @@ export interface WechatPayOrder {
   /** Yuan. */
   amount: number
   subject: string
-  /** Path of the sandbox cashier's order (GET shows it, POST …/confirm pays it). */
-  cashier: string
+  /** Path of the sandbox cashier's order (GET shows it, POST …/confirm pays it); absent without the sandbox. */
+  cashier?: string
 }
 
 /** The reply of an operation that opens a payment-app order. */

@@ -84,8 +84,13 @@ export async function startProduct(options: ProductOptions = {}): Promise<Runnin
       PORT: String(port),
       HOST: '127.0.0.1',
       SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
-      // every journey asks for codes from this one address
+      // as npm start runs it: glibc's many arenas, and its heap, keep what the picture threads once used
+      MALLOC_ARENA_MAX: '2',
+      MALLOC_MMAP_THRESHOLD_: '131072',
+      // every journey asks for codes from this one address, many for the same demo numbers
       SMS_PER_ADDRESS: '1000',
+      SMS_PER_BLOCK: '1000',
+      SMS_PER_NUMBER: '1000',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -5,6 +5,7 @@ import type { AppEnv } from './context'
 import type { Db } from './db'
 import { ApiError, fail } from './errors'
 import { userOfToken } from './models/sessions'
+import { refuseSuspended } from './models/membership'
 
 // Every reply under /api/ is an envelope { status, success, msg, data } sent with HTTP 200:
 // the client decides by the envelope's `status`, as it does with the marketplace's own server.
@@ -139,9 +140,10 @@ export function bearerToken(c: Context<AppEnv>): string {
 export const requireUser: MiddlewareHandler<AppEnv> = async (c, next) => {
   const token = bearerToken(c)
   if (!token) return refusal(c, 401, NOT_LOGGED_IN)
-  const { db, clock } = c.var.ctx
-  const user = userOfToken(db, token, clock.now())
+  const { db, clock, sessionIdleMs } = c.var.ctx
+  const user = userOfToken(db, token, clock.now(), sessionIdleMs)
   if (!user) return refusal(c, 401, LOGIN_EXPIRED)
+  refuseSuspended(db, user.id, clock.now())
   c.set('user', user)
   await next()
 }

@@ -23,6 +23,9 @@ export const REFUND = { none: 0, applied: 1, approved: 2 } as const
 
 /** How long an unpaid order holds its stock. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000
+/** What one buyer may hold unpaid at once: orders, and units over all of them. */
+export const MAX_UNPAID_ORDERS = 3
+export const MAX_UNPAID_UNITS = 10
 export const POINTS_PAY_TYPE = 3
 
 export const ORDER_NOT_FOUND = '订单不存在'
@@ -216,6 +219,27 @@ export function previewOrder(db: Db, now: Date, userId: number, cartIds: readonl
   })()
 }
 
+/**
+ * Stock held for a buyer is stock kept from the others: the buyer's points must cover the
+ * unpaid orders with this one, and the unpaid orders and their units stay under a bound.
+ */
+function holdsWithinBounds(db: Db, userId: number, lines: readonly { integral: number; cart_num: number }[]): void {
+  const held = db
+    .prepare(
+      `SELECT COUNT(DISTINCT o.id) AS orders, COALESCE(SUM(l.cart_num), 0) AS units,
+         COALESCE((SELECT SUM(total_integral) FROM shop_orders WHERE user_id = ? AND status = ?), 0) AS points
+       FROM shop_orders o JOIN shop_order_lines l ON l.order_id = o.id WHERE o.user_id = ? AND o.status = ?`,
+    )
+    .get(userId, ORDER.unpaid, userId, ORDER.unpaid) as { orders: number; units: number; points: number }
+  const total = lines.reduce((sum, l) => sum + l.integral * l.cart_num, 0)
+  const units = lines.reduce((sum, l) => sum + l.cart_num, 0)
+  const { integral } = db.prepare('SELECT integral FROM users WHERE id = ?').get(userId) as { integral: number }
+  if (held.points + total > integral)
+    fail(held.orders ? `银锭不足，未支付订单共需${held.points + total}银锭，请先支付或取消未支付订单` : `银锭不足，需要${total}银锭`)
+  if (held.orders >= MAX_UNPAID_ORDERS) fail(`您有${held.orders}笔未支付订单，请先支付或取消后再下单`)
+  if (held.units + units > MAX_UNPAID_UNITS) fail(`未支付订单的商品最多${MAX_UNPAID_UNITS}件，请先支付或取消未支付订单`)
+}
+
 const orderNumber = (now: Date, id: number) => `SO${formatDateTime(now).replace(/\D/g, '').slice(2, 8)}${String(id).padStart(6, '0')}`
 
 /**
@@ -237,6 +261,7 @@ export function createOrder(db: Db, now: Date, userId: number, orderKey: string,
       } catch {
         fail(PREVIEW_NOT_FOUND)
       }
+      holdsWithinBounds(db, userId, lines)
       for (const line of lines) {
         if (line.on_sale !== 1) fail(`${line.store_name}已下架`)
         const taken = db

@@ -47,8 +47,8 @@ function upload(req: UploadRequest): Promise<HttpReply> {
     const form = new FormData()
     // always a named File: a bare Blob part would be called "blob"
     form.append(req.name, new File([req.file], uploadName(req.file, req.fileName), { type: req.file.type }))
-    // no headers of our own: the browser writes the multipart boundary
-    const res = await fetch(req.url, { method: 'POST', body: form, signal })
+    // no content type of our own: the browser writes the multipart boundary
+    const res = await fetch(req.url, { method: 'POST', body: form, headers: req.headers, signal })
     return { status: res.status, body: await res.text() }
   })
 }

@@ -33,6 +33,8 @@ export interface UploadRequest {
   fileName?: string
   name: string // multipart part name
   timeout: number
+  /** Headers beside the multipart one the platform writes (the login token). */
+  headers?: Record<string, string>
 }
 
 export interface DownloadRequest {
