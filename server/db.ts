@@ -83,6 +83,31 @@ export function openDb(dir: string | ':memory:' = readSettings().dataDir): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
+  return keepStatements(db)
+}
+
+/** Statements kept per database; a text past this many distinct ones is prepared each time. */
+const KEPT_STATEMENTS = 2000
+
+/**
+ * Each distinct statement text is prepared once per database and reused: preparing costs more
+ * than running most of the short statements of a request. A kept statement is handed out in its
+ * plain mode, whatever an earlier caller switched on.
+ */
+export function keepStatements(db: Db): Db {
+  const prepare = db.prepare.bind(db)
+  const kept = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let stmt = kept.get(sql)
+    if (!stmt) {
+      stmt = prepare(sql)
+      if (kept.size >= KEPT_STATEMENTS) return stmt
+      kept.set(sql, stmt)
+    } else if (stmt.reader) {
+      stmt.pluck(false).expand(false).raw(false)
+    }
+    return stmt
+  }) as Db['prepare']
   return db
 }
 

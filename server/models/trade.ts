@@ -196,24 +196,61 @@ export interface ListingView {
   bill: PurchaseBillRow | undefined
 }
 
-const billOfListing = (db: Db, listingId: number) =>
-  db.prepare('SELECT * FROM purchase_bills WHERE listing_id = ? AND status <> ?').get(listingId, BILL.cancelled) as
-    PurchaseBillRow | undefined
-
-export function findListingView(db: Db, id: number): ListingView | undefined {
-  const listing = db.prepare('SELECT * FROM listings WHERE id = ?').get(id) as ListingRow | undefined
-  if (!listing) return undefined
-  const product = db.prepare('SELECT * FROM products WHERE id = ?').get(listing.product_id) as ProductRow
-  const hall = findHall(db, listing.hall_id)!
-  return { listing, product, hall, bill: billOfListing(db, id) }
+/**
+ * The views of the listings with these ids, in the order given: one statement for the listings
+ * with their products and one for their bills, whatever the number of ids. `withDetail` false
+ * leaves the description out (the lists do not show it).
+ */
+export function listingViews(db: Db, ids: number[], { withDetail = true } = {}): ListingView[] {
+  if (ids.length === 0) return []
+  const list = JSON.stringify(ids)
+  const detail = withDetail ? 'p.product_detail' : "''"
+  const rows = db
+    .prepare(
+      `SELECT l.*, p.title AS p_title, p.image AS p_image, p.slide_img AS p_slide_img, p.product_info AS p_product_info,
+         ${detail} AS p_product_detail, p.created_at AS p_created_at
+       FROM listings l JOIN products p ON p.id = l.product_id
+       WHERE l.id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(list) as (ListingRow & Record<`p_${keyof Omit<ProductRow, 'id'>}`, never>)[]
+  const bills = db
+    .prepare(`SELECT * FROM purchase_bills WHERE listing_id IN (SELECT value FROM json_each(?)) AND status <> ?`)
+    .all(list, BILL.cancelled) as PurchaseBillRow[]
+  const billOf = new Map(bills.map((b) => [b.listing_id, b]))
+  const halls = new Map(listHalls(db).map((h) => [h.id, h]))
+  const byId = new Map<number, ListingView>()
+  for (const row of rows) {
+    const { p_title, p_image, p_slide_img, p_product_info, p_product_detail, p_created_at, ...listing } = row as Record<string, unknown>
+    const product = {
+      id: listing.product_id,
+      title: p_title,
+      image: p_image,
+      slide_img: p_slide_img,
+      product_info: p_product_info,
+      product_detail: p_product_detail,
+      created_at: p_created_at,
+    } as ProductRow
+    const l = listing as unknown as ListingRow
+    byId.set(l.id, { listing: l, product, hall: halls.get(l.hall_id)!, bill: billOf.get(l.id) })
+  }
+  return ids.map((id) => byId.get(id)).filter((v) => v !== undefined)
 }
 
-/** The listings a hall offers in its current occurrence: that day's, and unsold ones of earlier days. */
-function hallFilter(hall: HallRow, now: Date): { sql: string; params: unknown[] } {
+export const findListingView = (db: Db, id: number): ListingView | undefined => listingViews(db, [id])[0]
+
+/**
+ * What a hall offers in its current occurrence on day D: its open listings of D and earlier days
+ * and the ones sold on D (taken in that occurrence). Each part is read in the list's order from its
+ * own index, so the page is a merge of ordered runs and no match is sorted.
+ */
+function hallOffer(hall: HallRow, now: Date): { sql: string[]; params: unknown[] } {
   const { day } = hallOccurrence(hall, now)
   return {
-    sql: `(l.hall_id = ? AND ((l.day = ? AND l.state <> 'withdrawn') OR (l.day < ? AND l.state = 'open')))`,
-    params: [hall.id, day, day],
+    sql: [
+      `SELECT l.hall_id, l.sort, l.id FROM listings l WHERE l.hall_id = ? AND l.state = 'open' AND l.day <= ?`,
+      `SELECT l.hall_id, l.sort, l.id FROM listings l WHERE l.hall_id = ? AND l.state = 'sold' AND l.day = ?`,
+    ],
+    params: [hall.id, day, hall.id, day],
   }
 }
 
@@ -225,25 +262,67 @@ export interface ListingQuery {
   offset: number
 }
 
+/** A name as a LIKE pattern that finds it anywhere in a text. */
+const containsPattern = (name: string) => `%${name.replace(/[\\%_]/g, (ch) => '\\' + ch)}%`
+
+/** The trigram index finds parts of three characters and more; shorter ones are matched by LIKE. */
+export const TRIGRAM = 3
+
 export function listingsOffered(db: Db, now: Date, query: ListingQuery): { views: ListingView[]; total: number } {
   const halls = query.hallId === null ? listHalls(db) : [findHall(db, query.hallId)].filter((h) => h !== undefined)
   if (halls.length === 0) return { views: [], total: 0 }
-  const filters = halls.map((h) => hallFilter(h, now))
-  let where = `(${filters.map((f) => f.sql).join(' OR ')})`
-  const params = filters.flatMap((f) => f.params)
   const name = query.searchName?.trim()
-  if (name) {
-    where += ` AND p.title LIKE ? ESCAPE '\\'`
-    params.push(`%${name.replace(/[\\%_]/g, (ch) => '\\' + ch)}%`)
-  }
-  const from = `FROM listings l JOIN products p ON p.id = l.product_id WHERE ${where}`
-  const { n } = db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }
-  const ids = db
-    .prepare(`SELECT l.id ${from} ORDER BY l.hall_id, l.sort, l.id LIMIT ? OFFSET ?`)
-    .all(...params, query.limit, query.offset) as {
+  const { ids, total } = name ? searchOffered(db, now, halls, name, query) : pageOffered(db, now, halls, query)
+  return { views: listingViews(db, ids, { withDetail: false }), total }
+}
+
+function pageOffered(db: Db, now: Date, halls: HallRow[], query: ListingQuery): { ids: number[]; total: number } {
+  const parts = halls.map((h) => hallOffer(h, now))
+  const branches = parts.flatMap((p) => p.sql)
+  const params = parts.flatMap((p) => p.params)
+  const counts = branches.map((b) => b.replace('SELECT l.hall_id, l.sort, l.id', 'SELECT COUNT(*)'))
+  const total = db
+    .prepare(`SELECT ${counts.map((c) => `(${c})`).join(' + ')} AS n`)
+    .pluck()
+    .get(...params) as number
+  const ids = db.prepare(`${branches.join(' UNION ALL ')} ORDER BY 1, 2, 3 LIMIT ? OFFSET ?`).all(...params, query.limit, query.offset) as {
     id: number
   }[]
-  return { views: ids.map(({ id }) => findListingView(db, id)!), total: n }
+  return { ids: ids.map((r) => r.id), total }
+}
+
+/**
+ * The offered listings whose product's name contains `name`: the names are found by the trigram
+ * index (a part shorter than three characters is looked for by LIKE among what is offered only),
+ * and the matches are ordered as the hall items are.
+ */
+function searchOffered(db: Db, now: Date, halls: HallRow[], name: string, query: ListingQuery): { ids: number[]; total: number } {
+  const days = halls.map((h) => [h.id, hallOccurrence(h, now).day])
+  const hallDays = `WITH hall_day (hall_id, day) AS (VALUES ${days.map(() => '(?, ?)').join(', ')})`
+  const offered = `((l.state = 'open' AND l.day <= d.day) OR (l.state = 'sold' AND l.day = d.day))`
+  const pattern = containsPattern(name)
+  let sql: string
+  let params: unknown[]
+  if ([...name].length >= TRIGRAM) {
+    // the trigram match folds case as LIKE does not for every script; LIKE keeps today's matches
+    sql = `${hallDays} SELECT l.id, l.hall_id, l.sort FROM products_title t
+      JOIN listings l ON l.product_id = t.rowid JOIN hall_day d ON d.hall_id = l.hall_id JOIN products p ON p.id = t.rowid
+      WHERE products_title MATCH ? AND p.title LIKE ? ESCAPE '\\' AND ${offered}`
+    params = [...days.flat(), `"${name.replaceAll('"', '""')}"`, pattern]
+  } else {
+    const parts = halls.map((h) => hallOffer(h, now))
+    sql = `${hallDays} SELECT l.id, l.hall_id, l.sort FROM (${parts.flatMap((p) => p.sql).join(' UNION ALL ')}) o
+      JOIN listings l ON l.id = o.id JOIN products p ON p.id = l.product_id WHERE p.title LIKE ? ESCAPE '\\'`
+    params = [...days.flat(), ...parts.flatMap((p) => p.params), pattern]
+  }
+  const total = db
+    .prepare(`${sql.replace(/SELECT l\.id, l\.hall_id, l\.sort FROM/, 'SELECT COUNT(*) FROM')}`)
+    .pluck()
+    .get(...params) as number
+  const ids = db.prepare(`${sql} ORDER BY l.hall_id, l.sort, l.id LIMIT ? OFFSET ?`).all(...params, query.limit, query.offset) as {
+    id: number
+  }[]
+  return { ids: ids.map((r) => r.id), total }
 }
 
 /**

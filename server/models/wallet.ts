@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
-import { pageOf, type PageRequest } from '../http'
+import { pageOfRuns, type PageRequest } from '../http'
 import { yuan } from '../money'
 import { findDict } from './content'
 import { move, type BalanceKind, type MovementRow } from './ledger'
@@ -38,11 +38,15 @@ export const SETTINGS = {
 // ---------------------------------------------------------------------------------------------
 // Movements
 
-const MONEY_MOVEMENTS = `SELECT * FROM movements WHERE user_id = ? AND kind IN ('fee', 'brokerage') ORDER BY created_at DESC, id DESC`
-
 /** The user's money movements (handling fee and brokerage), newest first. */
 export const expenseEntries = (db: Db, userId: number, req: PageRequest) =>
-  pageOf<MovementRow, ReturnType<typeof expenseEntry>>(db, MONEY_MOVEMENTS, [userId], req, expenseEntry)
+  pageOfRuns<MovementRow, ReturnType<typeof expenseEntry>>(
+    db,
+    { columns: '*', from: 'FROM movements', order: 'created_at DESC, id DESC' },
+    (['fee', 'brokerage'] as const).map((kind) => ({ where: 'user_id = ? AND kind = ?', params: [userId, kind] })),
+    req,
+    expenseEntry,
+  )
 
 const expenseEntry = (m: MovementRow) => ({
   id: m.id,
