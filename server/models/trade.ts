@@ -243,14 +243,16 @@ export const findListingView = (db: Db, id: number): ListingView | undefined => 
  * and the ones sold on D (taken in that occurrence). Each part is read in the list's order from its
  * own index, so the page is a merge of ordered runs and no match is sorted.
  */
-function hallOffer(hall: HallRow, now: Date): { sql: string[]; params: unknown[] } {
+function hallOffer(hall: HallRow, now: Date, named = ''): { sql: string[]; params: unknown[] } {
   const { day } = hallOccurrence(hall, now)
+  const from = `SELECT l.hall_id, l.sort, l.id FROM listings l${named ? ' JOIN products p ON p.id = l.product_id' : ''}`
+  const also = named ? ` AND p.title LIKE ? ESCAPE '\\'` : ''
   return {
     sql: [
-      `SELECT l.hall_id, l.sort, l.id FROM listings l WHERE l.hall_id = ? AND l.state = 'open' AND l.day <= ?`,
-      `SELECT l.hall_id, l.sort, l.id FROM listings l WHERE l.hall_id = ? AND l.state = 'sold' AND l.day = ?`,
+      `${from} WHERE l.hall_id = ? AND l.state = 'open' AND l.day <= ?${also}`,
+      `${from} WHERE l.hall_id = ? AND l.state = 'sold' AND l.day = ?${also}`,
     ],
-    params: [hall.id, day, hall.id, day],
+    params: named ? [hall.id, day, named, hall.id, day, named] : [hall.id, day, hall.id, day],
   }
 }
 
@@ -276,8 +278,9 @@ export function listingsOffered(db: Db, now: Date, query: ListingQuery): { views
   return { views: listingViews(db, ids, { withDetail: false }), total }
 }
 
-function pageOffered(db: Db, now: Date, halls: HallRow[], query: ListingQuery): { ids: number[]; total: number } {
-  const parts = halls.map((h) => hallOffer(h, now))
+/** The offered listings in the list's order; `named`: only those whose product's name is LIKE it. */
+function pageOffered(db: Db, now: Date, halls: HallRow[], query: ListingQuery, named = ''): { ids: number[]; total: number } {
+  const parts = halls.map((h) => hallOffer(h, now, named))
   const branches = parts.flatMap((p) => p.sql)
   const params = parts.flatMap((p) => p.params)
   const counts = branches.map((b) => b.replace('SELECT l.hall_id, l.sort, l.id', 'SELECT COUNT(*)'))
@@ -297,26 +300,18 @@ function pageOffered(db: Db, now: Date, halls: HallRow[], query: ListingQuery): 
  * and the matches are ordered as the hall items are.
  */
 function searchOffered(db: Db, now: Date, halls: HallRow[], name: string, query: ListingQuery): { ids: number[]; total: number } {
-  const days = halls.map((h) => [h.id, hallOccurrence(h, now).day])
-  const hallDays = `WITH hall_day (hall_id, day) AS (VALUES ${days.map(() => '(?, ?)').join(', ')})`
-  const offered = `((l.state = 'open' AND l.day <= d.day) OR (l.state = 'sold' AND l.day = d.day))`
   const pattern = containsPattern(name)
-  let sql: string
-  let params: unknown[]
-  if ([...name].length >= TRIGRAM) {
-    // the trigram match folds case as LIKE does not for every script; LIKE keeps today's matches
-    sql = `${hallDays} SELECT l.id, l.hall_id, l.sort FROM products_title t
-      JOIN listings l ON l.product_id = t.rowid JOIN hall_day d ON d.hall_id = l.hall_id JOIN products p ON p.id = t.rowid
-      WHERE products_title MATCH ? AND p.title LIKE ? ESCAPE '\\' AND ${offered}`
-    params = [...days.flat(), `"${name.replaceAll('"', '""')}"`, pattern]
-  } else {
-    const parts = halls.map((h) => hallOffer(h, now))
-    sql = `${hallDays} SELECT l.id, l.hall_id, l.sort FROM (${parts.flatMap((p) => p.sql).join(' UNION ALL ')}) o
-      JOIN listings l ON l.id = o.id JOIN products p ON p.id = l.product_id WHERE p.title LIKE ? ESCAPE '\\'`
-    params = [...days.flat(), ...parts.flatMap((p) => p.params), pattern]
-  }
+  if ([...name].length < TRIGRAM) return pageOffered(db, now, halls, query, pattern)
+  const days = halls.map((h) => [h.id, hallOccurrence(h, now).day])
+  // the trigram match folds case as LIKE does not for every script; LIKE keeps today's matches
+  const sql = `WITH hall_day (hall_id, day) AS (VALUES ${days.map(() => '(?, ?)').join(', ')})
+    SELECT l.id, l.hall_id, l.sort FROM products_title t
+    JOIN listings l ON l.product_id = t.rowid JOIN hall_day d ON d.hall_id = l.hall_id JOIN products p ON p.id = t.rowid
+    WHERE products_title MATCH ? AND p.title LIKE ? ESCAPE '\\'
+      AND ((l.state = 'open' AND l.day <= d.day) OR (l.state = 'sold' AND l.day = d.day))`
+  const params = [...days.flat(), `"${name.replaceAll('"', '""')}"`, pattern]
   const total = db
-    .prepare(`${sql.replace(/SELECT l\.id, l\.hall_id, l\.sort FROM/, 'SELECT COUNT(*) FROM')}`)
+    .prepare(sql.replace('SELECT l.id, l.hall_id, l.sort FROM', 'SELECT COUNT(*) FROM'))
     .pluck()
     .get(...params) as number
   const ids = db.prepare(`${sql} ORDER BY l.hall_id, l.sort, l.id LIMIT ? OFFSET ?`).all(...params, query.limit, query.offset) as {
