@@ -17,6 +17,8 @@ export interface Settings {
   smsPerAddress: number
   /** Megabytes of uploads accepted per day, from everyone together. */
   uploadDailyMb: number
+  /** Item searches one client address may make in a minute. */
+  searchesPerMinute: number
   /** Whether /sandbox/ plays WeChat login and the payment apps (SANDBOX=off leaves it out). */
   sandbox: boolean
 }
@@ -24,6 +26,7 @@ export interface Settings {
 export const DEFAULT_SMS_RESEND_SECONDS = 60
 export const DEFAULT_SMS_PER_ADDRESS = 10
 export const DEFAULT_UPLOAD_DAILY_MB = 500
+export const DEFAULT_SEARCHES_PER_MINUTE = 60
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
@@ -48,6 +51,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsResendSeconds,
     smsPerAddress: whole('SMS_PER_ADDRESS', DEFAULT_SMS_PER_ADDRESS),
     uploadDailyMb: whole('UPLOAD_DAILY_MB', DEFAULT_UPLOAD_DAILY_MB),
+    searchesPerMinute: whole('SEARCHES_PER_MINUTE', DEFAULT_SEARCHES_PER_MINUTE),
     sandbox: env.SANDBOX !== 'off',
   }
 }

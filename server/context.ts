@@ -24,6 +24,8 @@ export interface AppContext {
   smsPerAddress?: number
   /** Megabytes of uploads accepted per day (500 when unset). */
   uploadDailyMb?: number
+  /** Item searches one client address may make in a minute (60 when unset). */
+  searchesPerMinute?: number
   /** The console; receives the "[sms] ..." lines. */
   log: (line: string) => void
 }

@@ -1,6 +1,6 @@
 import type { Context } from 'hono'
 import { getConnInfo } from '@hono/node-server/conninfo'
-import { DEFAULT_SMS_PER_ADDRESS, DEFAULT_UPLOAD_DAILY_MB } from './config'
+import { DEFAULT_SEARCHES_PER_MINUTE, DEFAULT_SMS_PER_ADDRESS, DEFAULT_UPLOAD_DAILY_MB } from './config'
 import type { AppContext, AppEnv } from './context'
 import { fail } from './errors'
 import { checkPayPassword } from './models/payPassword'
@@ -65,6 +65,8 @@ export interface Limits {
   /** Uploads per client address, and uploaded bytes per day overall. */
   uploadsByAddress: RateLimit
   uploadBytes: RateLimit
+  /** Item searches per client address: anyone may search, and a search costs more than a page. */
+  searchesByAddress: RateLimit
 }
 
 export const LIMITS = {
@@ -88,6 +90,7 @@ export function limitsOf(ctx: AppContext): Limits {
       smsOverall: made('smsOverall'),
       uploadsByAddress: made('uploadsByAddress'),
       uploadBytes: new RateLimit((ctx.uploadDailyMb ?? DEFAULT_UPLOAD_DAILY_MB) * 1024 * 1024, 24 * 60 * MINUTE),
+      searchesByAddress: new RateLimit(ctx.searchesPerMinute ?? DEFAULT_SEARCHES_PER_MINUTE, MINUTE),
     }
     limits.set(ctx, l)
   }

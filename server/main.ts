@@ -32,6 +32,7 @@ const ctx: AppContext = {
   smsResendSeconds: settings.smsResendSeconds,
   smsPerAddress: settings.smsPerAddress,
   uploadDailyMb: settings.uploadDailyMb,
+  searchesPerMinute: settings.searchesPerMinute,
   log: (line) => console.log(line),
 }
 
