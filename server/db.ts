@@ -111,6 +111,19 @@ export function keepStatements(db: Db): Db {
   return db
 }
 
+/** Rows one transaction of an expiry handles: a few milliseconds of writing. */
+export const EXPIRY_BATCH = 100
+
+/** Runs `step` (which handles at most `batch` rows) in its own transaction until it finds fewer; all ids it handled, in order. */
+export function inBatches(db: Db, step: (batch: number) => number[], batch = EXPIRY_BATCH): number[] {
+  const done: number[] = []
+  for (;;) {
+    const ids = db.transaction(() => step(batch)).immediate()
+    done.push(...ids)
+    if (ids.length < batch) return done.sort((a, b) => a - b)
+  }
+}
+
 /** A consistent copy of the database at `path` while it stays in use (readers and writers wait at most briefly). */
 export function backupTo(db: Db, path: string): void {
   mkdirSync(dirname(path), { recursive: true })

@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import { inBatches, type Db } from '../db'
 import { fail } from '../errors'
 import { pageOfRuns, type PageRequest, type Paged } from '../http'
 import { yuan } from '../money'
@@ -153,17 +153,19 @@ export function cancelBill(db: Db, now: Date, buyerId: number, billId: number): 
   }).immediate()
 }
 
-/** Unpaid bills whose time to pay has run out are cancelled; returns their ids. */
+/**
+ * Unpaid bills whose time to pay has run out are cancelled; returns their ids. They are found
+ * by the index of state and deadline and cancelled a batch per transaction, so the write lock
+ * is never held for long, however many ran out at once.
+ */
 export function cancelOverdue(db: Db, now: Date): number[] {
-  return db
-    .transaction(() => {
-      const overdue = db
-        .prepare('SELECT * FROM purchase_bills WHERE status = ? AND pay_deadline_at <= ? ORDER BY id')
-        .all(BILL.unpaid, now.getTime()) as PurchaseBillRow[]
-      for (const bill of overdue) cancelUnpaid(db, now, bill)
-      return overdue.map((bill) => bill.id)
-    })
-    .immediate()
+  return inBatches(db, (batch) => {
+    const overdue = db
+      .prepare('SELECT * FROM purchase_bills WHERE status = ? AND pay_deadline_at <= ? ORDER BY pay_deadline_at, id LIMIT ?')
+      .all(BILL.unpaid, now.getTime(), batch) as PurchaseBillRow[]
+    for (const bill of overdue) cancelUnpaid(db, now, bill)
+    return overdue.map((bill) => bill.id)
+  })
 }
 
 export const HOLD_REFUSALS: Record<number, string> = {

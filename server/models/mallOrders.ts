@@ -1,4 +1,4 @@
-import type { Db } from '../db'
+import { inBatches, type Db } from '../db'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
 import { pageOf, type PageRequest } from '../http'
@@ -330,14 +330,14 @@ export function deleteOrder(db: Db, now: Date, userId: number, uni: string): voi
 
 /** Cancels the unpaid orders whose time to pay has run out; their stock returns. */
 export function cancelOverdueShopOrders(db: Db, now: Date): number[] {
-  return db
-    .transaction(() => {
-      const overdue = db
-        .prepare('SELECT id FROM shop_orders WHERE status = ? AND pay_deadline_at <= ? ORDER BY id')
-        .all(ORDER.unpaid, now.getTime()) as { id: number }[]
-      return overdue.filter((o) => cancelUnpaid(db, now, o.id)).map((o) => o.id)
-    })
-    .immediate()
+  return inBatches(db, (batch) => {
+    const overdue = db
+      .prepare('SELECT id FROM shop_orders WHERE status = ? AND pay_deadline_at <= ? ORDER BY pay_deadline_at, id LIMIT ?')
+      .all(ORDER.unpaid, now.getTime(), batch) as { id: number }[]
+    // each is still unpaid here: the batch runs in one transaction with the query
+    for (const o of overdue) cancelUnpaid(db, now, o.id)
+    return overdue.map((o) => o.id)
+  })
 }
 
 /**
