@@ -49,7 +49,22 @@ export function listMigrations(dir = migrationsDir): Migration[] {
     .sort((a, b) => a.version - b.version)
 }
 
+/** The names of uploaded pictures a stored text refers to as "/uploads/<name>". */
+export const UPLOAD_REFERENCE = /\/uploads\/([A-Za-z0-9_-]{1,80}\.(?:png|jpg|gif|webp))/g
+
+export const uploadNames = (...texts: unknown[]) => {
+  const names = new Set<string>()
+  for (const text of texts) if (typeof text === 'string') for (const m of text.matchAll(UPLOAD_REFERENCE)) names.add(m[1])
+  return names
+}
+
+/** SQL functions the schema's triggers call; every connection that writes needs them. */
+function registerFunctions(db: Db): void {
+  db.function('upload_names', { deterministic: true, varargs: true }, (...texts: unknown[]) => JSON.stringify([...uploadNames(...texts)]))
+}
+
 export function migrate(db: Db, migrations = listMigrations()): number[] {
+  registerFunctions(db)
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version    INTEGER PRIMARY KEY,
     name       TEXT NOT NULL,
