@@ -89,6 +89,7 @@ const lists: List[] = [
   ['notices', 'userNews/page', { page: 1, limit: 10 }],
   ['notices of one kind', 'userNews/page', { page: 1, limit: 10, type: 1 }],
   ...[0, 1, 2, 3].map((type) => [`shop orders, tab ${type}`, 'order/page', { page: 1, limit: 10, type }] as List),
+  ['shop orders in after-sales', 'order/afterPage', { page: 1, limit: 10 }],
 ]
 
 describe('every paged list is read through an index, in its order', () => {

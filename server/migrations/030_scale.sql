@@ -24,6 +24,7 @@ DROP INDEX notices_user;
 
 -- Shop orders of a user by tab, newest first.
 CREATE INDEX shop_orders_user_newest ON shop_orders(user_id, status, created_at, id);
+CREATE INDEX shop_orders_user_refunds ON shop_orders(user_id, refund_at, id) WHERE refund_status > 0 AND deleted = 0;
 
 -- Product names for the items search: every run of three characters is indexed, which finds a
 -- part of a Chinese name without a word splitter. Kept in step with products by the triggers.
