@@ -8,8 +8,8 @@ import { createSeededServer, type TestServer } from './testing'
 // its rows. Without ANALYZE the planner's choice does not depend on how many rows there are, so
 // the plans of the demo world are those of a market a hundred times its size.
 
-/** Tables that stay small however many users and items there are. */
-const SMALL = new Set(['halls', 'hall_now', 'hall_day', 'json_each', 'home_banners', 'home_notices', 'app_dicts', 'sign_cycle'])
+/** Tables that stay small however many users and items there are, and the search's matches (`matched`). */
+const SMALL = new Set(['halls', 'hall_now', 'hall_day', 'json_each', 'matched', 'home_banners', 'home_notices', 'app_dicts', 'sign_cycle'])
 
 interface Run {
   sql: string
@@ -32,7 +32,10 @@ beforeAll(async () => {
     return new Proxy(stmt, {
       get(target, key, receiver) {
         const value = Reflect.get(target, key, receiver)
-        if (key !== 'all' && key !== 'get' && key !== 'run') return typeof value === 'function' ? value.bind(target) : value
+        if (typeof value !== 'function') return value
+        // pluck() and the like hand back the statement: the recording one
+        if (key !== 'all' && key !== 'get' && key !== 'run')
+          return (...a: unknown[]) => (value.apply(target, a) === target ? receiver : value.apply(target, a))
         return (...params: unknown[]) => {
           ran.push({ sql, params })
           return (value as (...p: unknown[]) => unknown).apply(target, params)
@@ -101,7 +104,16 @@ describe('every paged list is read through an index, in its order', () => {
   test('the items search finds names by the trigram index; only the matches are put in order', async () => {
     const runs = await statementsOf('productRecord/list/0', { page: 1, limit: 50, searchName: '青花瓷' })
     expect(runs.some((r) => /products_title MATCH/.test(r.sql))).toBe(true)
-    expect(runs.flatMap((r) => faultsOf(r, { sorts: /products_title MATCH/.test(r.sql) }))).toEqual([])
+    // a rare name's listings are looked up by their few products, and those are put in order
+    expect(runs.flatMap((r) => faultsOf(r, { sorts: /l\.product_id IN \(SELECT value FROM json_each/.test(r.sql) }))).toEqual([])
+  })
+
+  test('a common name is looked for while reading the offer in order', async () => {
+    const add = s.db.prepare('INSERT INTO products (title, created_at) VALUES (?, 0)')
+    for (let i = 0; i < 400; i += 1) add.run(`缠枝莲纹盘${i}`)
+    const runs = await statementsOf('productRecord/list/0', { page: 1, limit: 50, searchName: '缠枝莲' })
+    expect(runs.some((r) => /IN \(SELECT pid FROM matched\)/.test(r.sql))).toBe(true)
+    expect(runs.flatMap((r) => faultsOf(r))).toEqual([])
   })
 
   test('a fault of the kind looked for is seen', () => {
@@ -119,6 +131,7 @@ describe('a page is a fixed number of statements, whatever its length', () => {
     const as = path.startsWith('productRecord/orderPage') ? sellerToken : token
     const one = await statementsOf(path, { page: 1, limit: 1 }, as)
     const many = await statementsOf(path, { page: 1, limit: 50 }, as)
-    expect(many.length).toBe(one.length)
+    // the second may find the count kept from the first
+    expect(many.length).toBeLessThanOrEqual(one.length)
   })
 })

@@ -3,8 +3,8 @@
 
 -- The hall items: what a hall offers on day D is its open listings of D and earlier days, and
 -- its listings sold on D; each part is read in the list's order (sort, id) from its own index.
-CREATE INDEX listings_hall_open ON listings(hall_id, sort, id, day) WHERE state = 'open';
-CREATE INDEX listings_hall_sold ON listings(hall_id, day, sort, id) WHERE state = 'sold';
+CREATE INDEX listings_hall_open ON listings(hall_id, sort, id, day, product_id) WHERE state = 'open';
+CREATE INDEX listings_hall_sold ON listings(hall_id, day, sort, id, product_id) WHERE state = 'sold';
 DROP INDEX listings_hall;
 CREATE INDEX listings_product ON listings(product_id);
 DROP INDEX listings_seller;
@@ -52,4 +52,32 @@ CREATE TRIGGER listings_bill_added AFTER INSERT ON purchase_bills WHEN NEW.statu
 END;
 CREATE TRIGGER listings_bill_changed AFTER UPDATE OF status ON purchase_bills BEGIN
   UPDATE listings SET bill_status = CASE WHEN NEW.status = -1 THEN NULL ELSE NEW.status END WHERE id = NEW.listing_id;
+END;
+
+-- A change count per hall (0: the product names), moved by every write that can change what a hall
+-- offers or in which order; a count or search result kept in memory is good while it stands still.
+CREATE TABLE offer_changes (
+  hall_id INTEGER PRIMARY KEY,
+  n       INTEGER NOT NULL
+);
+CREATE TRIGGER offer_listing_added AFTER INSERT ON listings BEGIN
+  INSERT INTO offer_changes (hall_id, n) VALUES (NEW.hall_id, 1) ON CONFLICT (hall_id) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER offer_listing_removed AFTER DELETE ON listings BEGIN
+  INSERT INTO offer_changes (hall_id, n) VALUES (OLD.hall_id, 1) ON CONFLICT (hall_id) DO UPDATE SET n = n + 1;
+END;
+-- A snap-up (open, offered from day d, to sold on the day D >= d it was won) and its bill's
+-- cancellation (back to open on D) leave what the hall shows on D and its order as they were.
+CREATE TRIGGER offer_listing_changed AFTER UPDATE OF hall_id, day, state, sort, product_id ON listings
+WHEN NOT (OLD.hall_id = NEW.hall_id AND OLD.sort = NEW.sort AND OLD.product_id = NEW.product_id
+  AND ((OLD.state = 'open' AND NEW.state = 'sold' AND NEW.day >= OLD.day) OR (OLD.state = 'sold' AND NEW.state = 'open' AND NEW.day = OLD.day)))
+BEGIN
+  INSERT INTO offer_changes (hall_id, n) VALUES (OLD.hall_id, 1) ON CONFLICT (hall_id) DO UPDATE SET n = n + 1;
+  INSERT INTO offer_changes (hall_id, n) VALUES (NEW.hall_id, 1) ON CONFLICT (hall_id) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER offer_product_named AFTER UPDATE OF title ON products BEGIN
+  INSERT INTO offer_changes (hall_id, n) VALUES (0, 1) ON CONFLICT (hall_id) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER offer_product_removed AFTER DELETE ON products BEGIN
+  INSERT INTO offer_changes (hall_id, n) VALUES (0, 1) ON CONFLICT (hall_id) DO UPDATE SET n = n + 1;
 END;

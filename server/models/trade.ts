@@ -243,16 +243,15 @@ export const findListingView = (db: Db, id: number): ListingView | undefined => 
  * and the ones sold on D (taken in that occurrence). Each part is read in the list's order from its
  * own index, so the page is a merge of ordered runs and no match is sorted.
  */
-function hallOffer(hall: HallRow, now: Date, named = ''): { sql: string[]; params: unknown[] } {
+function hallOffer(hall: HallRow, now: Date, filter = ''): { sql: string[]; params: unknown[] } {
   const { day } = hallOccurrence(hall, now)
-  const from = `SELECT l.hall_id, l.sort, l.id FROM listings l${named ? ' JOIN products p ON p.id = l.product_id' : ''}`
-  const also = named ? ` AND p.title LIKE ? ESCAPE '\\'` : ''
+  const from = `SELECT l.hall_id, l.sort, l.id FROM listings l${filter.includes('p.') ? ' JOIN products p ON p.id = l.product_id' : ''}`
   return {
     sql: [
-      `${from} WHERE l.hall_id = ? AND l.state = 'open' AND l.day <= ?${also}`,
-      `${from} WHERE l.hall_id = ? AND l.state = 'sold' AND l.day = ?${also}`,
+      `${from} WHERE l.hall_id = ? AND l.state = 'open' AND l.day <= ?${filter}`,
+      `${from} WHERE l.hall_id = ? AND l.state = 'sold' AND l.day = ?${filter}`,
     ],
-    params: named ? [hall.id, day, named, hall.id, day, named] : [hall.id, day, hall.id, day],
+    params: [hall.id, day, hall.id, day],
   }
 }
 
@@ -270,6 +269,33 @@ const containsPattern = (name: string) => `%${name.replace(/[\\%_]/g, (ch) => '\
 /** The trigram index finds parts of three characters and more; shorter ones are matched by LIKE. */
 export const TRIGRAM = 3
 
+/** A name found in at most this many products is looked up product by product; a commoner one while reading the offer in order. */
+const FEW_PRODUCTS = 300
+
+const KEPT_RESULTS = 200
+const keptResults = new WeakMap<Db, Map<string, { version: string; value: unknown }>>()
+
+/**
+ * A count or search result of the offer, kept while the halls it depends on have not changed
+ * (offer_changes, moved by the listings' and products' triggers) and their days are the same.
+ */
+function keptOffer<T>(db: Db, key: string, hallIds: number[], make: () => T): T {
+  const version =
+    (db
+      .prepare("SELECT group_concat(hall_id || ':' || n) FROM offer_changes WHERE hall_id IN (SELECT value FROM json_each(?))")
+      .pluck()
+      .get(JSON.stringify([0, ...hallIds])) as string | null) ?? ''
+  let kept = keptResults.get(db)
+  if (!kept) keptResults.set(db, (kept = new Map()))
+  const hit = kept.get(key)
+  if (hit && hit.version === version) return hit.value as T
+  const value = make()
+  kept.delete(key)
+  if (kept.size >= KEPT_RESULTS) kept.delete(kept.keys().next().value!)
+  kept.set(key, { version, value })
+  return value
+}
+
 export function listingsOffered(db: Db, now: Date, query: ListingQuery): { views: ListingView[]; total: number } {
   const halls = query.hallId === null ? listHalls(db) : [findHall(db, query.hallId)].filter((h) => h !== undefined)
   if (halls.length === 0) return { views: [], total: 0 }
@@ -278,46 +304,86 @@ export function listingsOffered(db: Db, now: Date, query: ListingQuery): { views
   return { views: listingViews(db, ids, { withDetail: false }), total }
 }
 
-/** The offered listings in the list's order; `named`: only those whose product's name is LIKE it. */
-function pageOffered(db: Db, now: Date, halls: HallRow[], query: ListingQuery, named = ''): { ids: number[]; total: number } {
-  const parts = halls.map((h) => hallOffer(h, now, named))
-  const branches = parts.flatMap((p) => p.sql)
-  const params = parts.flatMap((p) => p.params)
-  const counts = branches.map((b) => b.replace('SELECT l.hall_id, l.sort, l.id', 'SELECT COUNT(*)'))
-  const total = db
-    .prepare(`SELECT ${counts.map((c) => `(${c})`).join(' + ')} AS n`)
-    .pluck()
-    .get(...params) as number
-  const ids = db.prepare(`${branches.join(' UNION ALL ')} ORDER BY 1, 2, 3 LIMIT ? OFFSET ?`).all(...params, query.limit, query.offset) as {
-    id: number
-  }[]
-  return { ids: ids.map((r) => r.id), total }
+const offerKey = (halls: HallRow[], now: Date) => halls.map((h) => `${h.id}@${hallOccurrence(h, now).day}`).join(',')
+
+/**
+ * A page of the offered listings in the list's order. The ids of the whole offer are read once in
+ * order and kept until it changes (a snap-up does not change it), so any page, however deep, and
+ * the count cost the same as the first.
+ */
+function pageOffered(db: Db, now: Date, halls: HallRow[], query: ListingQuery): { ids: number[]; total: number } {
+  const all = keptOffer(
+    db,
+    `offer ${offerKey(halls, now)}`,
+    halls.map((h) => h.id),
+    () => inOrder(db, now, halls),
+  )
+  return { ids: all.slice(query.offset, query.offset + query.limit), total: all.length }
+}
+
+/** The ids of what the halls offer, in the list's order; `filter` (with its parameters) on each listing. */
+function inOrder(
+  db: Db,
+  now: Date,
+  halls: HallRow[],
+  filter = '',
+  filterParams: unknown[] = [],
+  lead = '',
+  leadParams: unknown[] = [],
+): number[] {
+  const parts = halls.map((h) => hallOffer(h, now, filter))
+  const params = [...leadParams, ...parts.flatMap((p) => p.params.flatMap((v, i) => (i % 2 === 1 ? [v, ...filterParams] : [v])))]
+  const rows = db
+    .prepare(`${lead}${parts.flatMap((p) => p.sql).join(' UNION ALL ')} ORDER BY 1, 2, 3`)
+    .raw()
+    .all(...params) as [number, number, number][]
+  return rows.map((r) => r[2])
 }
 
 /**
- * The offered listings whose product's name contains `name`: the names are found by the trigram
- * index (a part shorter than three characters is looked for by LIKE among what is offered only),
- * and the matches are ordered as the hall items are.
+ * The offered listings whose product's name contains `name`, in the order of the hall items: all
+ * of them are found once and kept until the offer or a name changes, and a page is a part of them.
+ * A name of three characters and more is found by the trigram index: a rare one product by
+ * product, a common one while reading the offer in order. A shorter one is matched by LIKE while
+ * reading the offer (what is offered now, never the listings of the past).
  */
 function searchOffered(db: Db, now: Date, halls: HallRow[], name: string, query: ListingQuery): { ids: number[]; total: number } {
-  const pattern = containsPattern(name)
-  if ([...name].length < TRIGRAM) return pageOffered(db, now, halls, query, pattern)
-  const days = halls.map((h) => [h.id, hallOccurrence(h, now).day])
-  // the trigram match folds case as LIKE does not for every script; LIKE keeps today's matches
-  const sql = `WITH hall_day (hall_id, day) AS (VALUES ${days.map(() => '(?, ?)').join(', ')})
-    SELECT l.id, l.hall_id, l.sort FROM products_title t
-    JOIN listings l ON l.product_id = t.rowid JOIN hall_day d ON d.hall_id = l.hall_id JOIN products p ON p.id = t.rowid
-    WHERE products_title MATCH ? AND p.title LIKE ? ESCAPE '\\'
-      AND ((l.state = 'open' AND l.day <= d.day) OR (l.state = 'sold' AND l.day = d.day))`
-  const params = [...days.flat(), `"${name.replaceAll('"', '""')}"`, pattern]
-  const total = db
-    .prepare(sql.replace('SELECT l.id, l.hall_id, l.sort FROM', 'SELECT COUNT(*) FROM'))
-    .pluck()
-    .get(...params) as number
-  const ids = db.prepare(`${sql} ORDER BY l.hall_id, l.sort, l.id LIMIT ? OFFSET ?`).all(...params, query.limit, query.offset) as {
-    id: number
-  }[]
-  return { ids: ids.map((r) => r.id), total }
+  const all = keptOffer(
+    db,
+    `search ${offerKey(halls, now)} ${name}`,
+    halls.map((h) => h.id),
+    () => {
+      if ([...name].length < TRIGRAM) return inOrder(db, now, halls, ` AND p.title LIKE ? ESCAPE '\\'`, [containsPattern(name)])
+      const phrase = `"${name.replaceAll('"', '""')}"`
+      const few = db
+        .prepare('SELECT rowid FROM products_title WHERE products_title MATCH ? LIMIT ?')
+        .pluck()
+        .all(phrase, FEW_PRODUCTS + 1) as number[]
+      if (few.length > FEW_PRODUCTS) {
+        return inOrder(
+          db,
+          now,
+          halls,
+          ' AND l.product_id IN (SELECT pid FROM matched)',
+          [],
+          'WITH matched (pid) AS MATERIALIZED (SELECT rowid FROM products_title WHERE products_title MATCH ?) ',
+          [phrase],
+        )
+      }
+      const days = halls.map((h) => [h.id, hallOccurrence(h, now).day])
+      const rows = db
+        .prepare(
+          `WITH hall_day (hall_id, day) AS (VALUES ${days.map(() => '(?, ?)').join(', ')})
+         SELECT l.id FROM listings l JOIN hall_day d ON d.hall_id = l.hall_id
+         WHERE l.product_id IN (SELECT value FROM json_each(?))
+           AND ((l.state = 'open' AND l.day <= d.day) OR (l.state = 'sold' AND l.day = d.day))
+         ORDER BY l.hall_id, l.sort, l.id`,
+        )
+        .all(...days.flat(), JSON.stringify(few)) as { id: number }[]
+      return rows.map((r) => r.id)
+    },
+  )
+  return { ids: all.slice(query.offset, query.offset + query.limit), total: all.length }
 }
 
 /**

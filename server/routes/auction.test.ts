@@ -214,6 +214,33 @@ describe('hall items and search', () => {
     expect((await names('"碗')).records).toEqual([])
   })
 
+  test('a kept page follows every change of the offer: a new listing, a withdrawal, a later sort, a cancelled win', async () => {
+    s = createTestServer()
+    const seller = user()
+    const hall = addHall('上午场', '09:00', '12:00')
+    const first = addListing(hall, seller.id)
+    const second = addListing(hall, seller.id)
+    const ids = async () => {
+      const { records, total } = (await s.get(`productRecord/list/${hall.id}`, { page: 1, limit: 10 })).data
+      expect(total).toBe(records.length)
+      return records.map((r: { id: number }) => r.id)
+    }
+    expect(await ids()).toEqual([first, second])
+    const third = addListing(hall, seller.id)
+    expect(await ids()).toEqual([first, second, third])
+    s.db.prepare('UPDATE listings SET sort = 5 WHERE id = ?').run(first)
+    expect(await ids()).toEqual([second, third, first])
+    s.db.prepare("UPDATE listings SET state = 'withdrawn' WHERE id = ?").run(second)
+    expect(await ids()).toEqual([third, first])
+    const buyer = user()
+    expect(await s.get(`productOrder/seckillRecord/${third}`, {}, buyer.token)).toMatchObject({ status: 200 })
+    const won = (await s.get(`productRecord/list/${hall.id}`, { page: 1, limit: 10 })).data.records
+    expect(won.map((r: { id: number; isBuy: number }) => [r.id, r.isBuy])).toEqual([
+      [third, 1],
+      [first, 0],
+    ])
+  })
+
   test('searches are limited per client address; pages without a name are not', async () => {
     s = createTestServer()
     s.ctx.searchesPerMinute = 3
