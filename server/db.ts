@@ -127,7 +127,7 @@ export function keepStatements(db: Db): Db {
 }
 
 /** Rows one transaction of an expiry handles: a few milliseconds of writing. */
-export const EXPIRY_BATCH = 100
+export const EXPIRY_BATCH = 25
 
 /** Runs `step` (which handles at most `batch` rows) in its own transaction until it finds fewer; all ids it handled, in order. */
 export function inBatches(db: Db, step: (batch: number) => number[], batch = EXPIRY_BATCH): number[] {

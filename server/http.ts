@@ -141,7 +141,8 @@ export interface Run {
  */
 export function pageOfRuns<Row, T = Row>(
   db: Db,
-  query: { columns: string; from: string; order: string; with?: { sql: string; params: unknown[] } },
+  /** `countFrom`: the FROM of the count when the page's joins add nothing to it (they must not drop rows). */
+  query: { columns: string; from: string; countFrom?: string; order: string; with?: { sql: string; params: unknown[] } },
   runs: Run[],
   req: PageRequest,
   map: (row: Row) => T = (row) => row as unknown as T,
@@ -151,7 +152,7 @@ export function pageOfRuns<Row, T = Row>(
   if (runs.length === 0) return paged([], 0, req)
   const params = [...(query.with?.params ?? []), ...runs.flatMap((r) => r.params)]
   const lead = query.with ? `${query.with.sql} ` : ''
-  const counts = runs.map((r) => `(SELECT COUNT(*) ${query.from} WHERE ${r.where})`).join(' + ')
+  const counts = runs.map((r) => `(SELECT COUNT(*) ${query.countFrom ?? query.from} WHERE ${r.where})`).join(' + ')
   const n = count
     ? count()
     : (db

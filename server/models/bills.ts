@@ -41,6 +41,7 @@ function billsPage<T>(db: Db, buyerId: number, states: number[], req: PageReques
     {
       columns: 'b.*, p.title AS product_title, p.image AS product_image',
       from: 'FROM purchase_bills b JOIN listings l ON l.id = b.listing_id JOIN products p ON p.id = l.product_id',
+      countFrom: 'FROM purchase_bills b',
       order: 'created_at DESC, id DESC',
     },
     states.map((state) => ({ where: 'b.buyer_id = ? AND b.status = ?', params: [buyerId, state] })),

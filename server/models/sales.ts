@@ -49,7 +49,8 @@ const hallNowCte = (halls: unknown[][]) => ({
 })
 
 /** An open listing waits (type 1) while the occurrence it is offered in has not started. */
-const WAITING = `((l.day > h.cur_day AND l.day >= h.future_day) OR (l.day <= h.cur_day AND h.cur_started = 0))`
+const WAITING = `(SELECT (l.day > h.cur_day AND l.day >= h.future_day) OR (l.day <= h.cur_day AND h.cur_started = 0)
+  FROM hall_now h WHERE h.hall_id = l.hall_id)`
 
 /** The bill states of the sales bill states of sold listings. */
 const SOLD_TYPES: Record<number, number[]> = {
@@ -138,7 +139,7 @@ export function saleEntries(db: Db, now: Date, sellerId: number, type: number, r
     {
       with: hallNowCte(halls),
       columns: 'l.id AS id, l.created_at AS created_at',
-      from: 'FROM listings l JOIN hall_now h ON h.hall_id = l.hall_id',
+      from: 'FROM listings l',
       order: 'created_at DESC, id DESC',
     },
     saleRuns(sellerId, type),
