@@ -8,7 +8,7 @@ import { systemClock } from '../server/clock'
 import { uploadsDirOf } from '../server/config'
 import { openDb, type Db } from '../server/db'
 import { openSession } from '../server/models/sessions'
-import { hallOccurrence, listHalls, localDay, shiftDay, BILL, type HallRow } from '../server/models/trade'
+import { hallOccurrence, listHalls, localDay, occurrenceOn, shiftDay, BILL, type HallRow } from '../server/models/trade'
 import { findUserByPhone } from '../server/models/users'
 import { seed } from '../server/seed'
 import { DEMO_HALLS } from '../server/seeders/auction'
@@ -189,7 +189,7 @@ export async function makeScaleMarket(dataDir: string, seedNumber = 22): Promise
     const hall = rnd.pick(halls)
     const daysAgo = 1 + rnd.int(365)
     const day = shiftDay(localDay(now), -daysAgo)
-    const start = new Date(`${day}T00:00:00`).getTime() + hall.start_minute * 60_000
+    const start = occurrenceOn(hall, day).startAt
     const sellerId = i < SCALE.sellerHistory ? seller.id : anyUser()
     let buyerId = i >= SCALE.sellerHistory && i < SCALE.sellerHistory + SCALE.buyerBills ? buyer.id : anyUser()
     if (buyerId === sellerId) buyerId = sellerId === firstUser ? firstUser + 1 : firstUser

@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path'
+import { checkTimeZone, MARKET_TIME_ZONE } from '../contract/time'
 
 export interface Settings {
   /** Folder of market.db and uploads/. */
@@ -21,12 +22,24 @@ export interface Settings {
   searchesPerMinute: number
   /** Whether /sandbox/ plays WeChat login and the payment apps (SANDBOX=off leaves it out). */
   sandbox: boolean
+  /** The zone of the marketplace's times (an IANA name), whatever zone the machine keeps. */
+  timeZone: string
 }
 
 export const DEFAULT_SMS_RESEND_SECONDS = 60
 export const DEFAULT_SMS_PER_ADDRESS = 10
 export const DEFAULT_UPLOAD_DAILY_MB = 500
 export const DEFAULT_SEARCHES_PER_MINUTE = 60
+
+/** TIME_ZONE, the marketplace's zone: China Standard Time unless set. */
+export function readTimeZone(env: NodeJS.ProcessEnv): string {
+  const name = env.TIME_ZONE || MARKET_TIME_ZONE
+  try {
+    return checkTimeZone(name)
+  } catch {
+    throw new Error(`TIME_ZONE is not a time zone name (such as Asia/Shanghai): ${name}`)
+  }
+}
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
@@ -53,6 +66,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadDailyMb: whole('UPLOAD_DAILY_MB', DEFAULT_UPLOAD_DAILY_MB),
     searchesPerMinute: whole('SEARCHES_PER_MINUTE', DEFAULT_SEARCHES_PER_MINUTE),
     sandbox: env.SANDBOX !== 'off',
+    timeZone: readTimeZone(env),
   }
 }
 

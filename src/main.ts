@@ -5,6 +5,7 @@ import { host } from './app/host'
 import { prefetchScreens } from './app/pages'
 import { registerServiceWorker } from './app/serviceWorker'
 import { createBrowserPlatform, preloadMessages } from './platform/browser'
+import { followServerClock } from './net/request'
 
 const client = createClient({ platform: createBrowserPlatform(), el: '#app', initialTarget: initialTarget() })
 
@@ -19,6 +20,7 @@ void client.ready.then(() => {
   // The address bar and the back button are tied to the host as soon as the first screen has
   // landed: a back press that came before a lazily loaded wiring would leave the client.
   connectHistory()
+  followServerClock()
   whenIdle(() => {
     prefetchScreens()
     preloadMessages().catch((error: unknown) => console.warn('the toast and dialog could not load ahead', error))

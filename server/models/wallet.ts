@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
-import { pageOfRuns, type PageRequest } from '../http'
+import { pageOf, type PageRequest } from '../http'
 import { yuan } from '../money'
 import { findDict } from './content'
 import { move, type BalanceKind, type MovementRow } from './ledger'
@@ -38,15 +38,13 @@ export const SETTINGS = {
 // ---------------------------------------------------------------------------------------------
 // Movements
 
-/** The user's money movements (handling fee and brokerage), newest first. */
+// The wallet shows the brokerage balance: its list holds the brokerage movements alone, so that
+// they add up to the balance above them.
+const BROKERAGE_MOVEMENTS = `SELECT * FROM movements WHERE user_id = ? AND kind = 'brokerage' ORDER BY created_at DESC, id DESC`
+
+/** The user's brokerage movements, newest first. */
 export const expenseEntries = (db: Db, userId: number, req: PageRequest) =>
-  pageOfRuns<MovementRow, ReturnType<typeof expenseEntry>>(
-    db,
-    { columns: '*', from: 'FROM movements', order: 'created_at DESC, id DESC' },
-    (['fee', 'brokerage'] as const).map((kind) => ({ where: 'user_id = ? AND kind = ?', params: [userId, kind] })),
-    req,
-    expenseEntry,
-  )
+  pageOf<MovementRow, ReturnType<typeof expenseEntry>>(db, BROKERAGE_MOVEMENTS, [userId], req, expenseEntry)
 
 const expenseEntry = (m: MovementRow) => ({
   id: m.id,
