@@ -111,11 +111,19 @@ const KEPT_STATEMENTS = 2000
  */
 export function keepStatements(db: Db): Db {
   const prepare = db.prepare.bind(db)
+  const exec = db.exec.bind(db)
   const kept = new Map<string, Database.Statement>()
+  const writes = { n: 0 }
+  ownWrites.set(db, writes)
+  db.exec = ((sql: string) => {
+    writes.n += 1
+    return exec(sql)
+  }) as Db['exec']
   db.prepare = ((sql: string) => {
     let stmt = kept.get(sql)
     if (!stmt) {
       stmt = prepare(sql)
+      if (!stmt.readonly) countWrites(stmt, writes)
       if (kept.size >= KEPT_STATEMENTS) return stmt
       kept.set(sql, stmt)
     } else if (stmt.reader) {
@@ -124,6 +132,48 @@ export function keepStatements(db: Db): Db {
     return stmt
   }) as Db['prepare']
   return db
+}
+
+const ownWrites = new WeakMap<Db, { n: number }>()
+
+/** Each run of a statement that writes moves the count (also when it is rolled back: that only costs a kept result). */
+function countWrites(stmt: Database.Statement, writes: { n: number }) {
+  for (const name of ['run', 'get', 'all'] as const) {
+    const run = stmt[name].bind(stmt) as (...params: unknown[]) => unknown
+    Object.defineProperty(stmt, name, {
+      configurable: true,
+      writable: true,
+      value: (...params: unknown[]) => {
+        writes.n += 1
+        return run(...params)
+      },
+    })
+  }
+}
+
+/**
+ * A text that changes whenever the database may have changed: with a write through this
+ * connection, or a commit of another one (data_version).
+ */
+export const dataVersion = (db: Db) => `${ownWrites.get(db)?.n ?? 'x'}:${db.pragma('data_version', { simple: true })}`
+
+const KEPT_COUNTS = 5000
+const keptCounts = new WeakMap<Db, Map<string, { version: string; n: number }>>()
+
+/** The number of rows of a list, counted again only once the database has changed since. */
+export function keptCount(db: Db, sql: string, params: unknown[], count: () => number): number {
+  const version = dataVersion(db)
+  if (version.startsWith('x')) return count()
+  let kept = keptCounts.get(db)
+  if (!kept) keptCounts.set(db, (kept = new Map()))
+  const key = `${sql}\u0000${JSON.stringify(params)}`
+  const hit = kept.get(key)
+  if (hit && hit.version === version) return hit.n
+  const n = count()
+  kept.delete(key)
+  if (kept.size >= KEPT_COUNTS) kept.delete(kept.keys().next().value!)
+  kept.set(key, { version, n })
+  return n
 }
 
 /** Rows one transaction of an expiry handles: a few milliseconds of writing. */

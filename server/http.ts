@@ -2,7 +2,7 @@ import type { Context, ErrorHandler, MiddlewareHandler } from 'hono'
 import { HTTPException } from 'hono/http-exception'
 import { ReplyStatus, type Envelope, type OperationName, type ReplyOf } from '../contract'
 import type { AppEnv } from './context'
-import type { Db } from './db'
+import { keptCount, type Db } from './db'
 import { ApiError, fail } from './errors'
 import { userOfToken } from './models/sessions'
 
@@ -123,7 +123,16 @@ export function pageOf<Row, T = Row>(
 ): Paged<T> {
   // the count needs no order: left in, it could sort every row before counting them
   const unordered = sql.replace(/\sORDER BY\s[^()]*$/i, '')
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${unordered})`).get(...params) as { n: number }
+  const n = keptCount(
+    db,
+    unordered,
+    params,
+    () =>
+      db
+        .prepare(`SELECT COUNT(*) FROM (${unordered})`)
+        .pluck()
+        .get(...params) as number,
+  )
   const rows = db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, req.limit, req.offset) as Row[]
   return paged(rows.map(map), n, req)
 }
@@ -153,12 +162,18 @@ export function pageOfRuns<Row, T = Row>(
   const params = [...(query.with?.params ?? []), ...runs.flatMap((r) => r.params)]
   const lead = query.with ? `${query.with.sql} ` : ''
   const counts = runs.map((r) => `(SELECT COUNT(*) ${query.countFrom ?? query.from} WHERE ${r.where})`).join(' + ')
-  const n = count
-    ? count()
-    : (db
-        .prepare(`${lead}SELECT ${counts} AS n`)
-        .pluck()
-        .get(...params) as number)
+  const countSql = `${lead}SELECT ${counts} AS n`
+  const n = keptCount(
+    db,
+    countSql,
+    params,
+    count ??
+      (() =>
+        db
+          .prepare(countSql)
+          .pluck()
+          .get(...params) as number),
+  )
   const select = runs.map((r) => `SELECT ${query.columns} ${query.from} WHERE ${r.where}`).join(' UNION ALL ')
   const rows = db.prepare(`${lead}${select} ORDER BY ${query.order} LIMIT ? OFFSET ?`).all(...params, req.limit, req.offset) as Row[]
   return paged(rows.map(map), n, req)
