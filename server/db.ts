@@ -94,6 +94,8 @@ export function openDb(dir: string | ':memory:' = readSettings().dataDir): Db {
     db.pragma('journal_mode = WAL')
     // Money moves here: a commit is on disk before its reply, even if the machine loses power.
     db.pragma('synchronous = FULL')
+    // 32 MB of pages kept (2 MB unset): a page of a large market reads rows from all over its tables
+    db.pragma('cache_size = -32000')
   }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
