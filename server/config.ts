@@ -18,6 +18,8 @@ export interface Settings {
   smsPerAddress: number
   /** Megabytes of uploads accepted per day, from everyone together. */
   uploadDailyMb: number
+  /** Item searches one client address may make in a minute. */
+  searchesPerMinute: number
   /** Whether /sandbox/ plays WeChat login and the payment apps (SANDBOX=off leaves it out). */
   sandbox: boolean
   /** SANDBOX=on was written: the sandbox may then run on an address other than loopback. */
@@ -49,6 +51,7 @@ export const DEFAULT_UPLOAD_ADDRESS_DAILY_MB = 100
 
 /** True for an address that only this machine reaches. */
 export const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)
+export const DEFAULT_SEARCHES_PER_MINUTE = 60
 
 /** TIME_ZONE, the marketplace's zone: China Standard Time unless set. */
 export function readTimeZone(env: NodeJS.ProcessEnv): string {
@@ -102,6 +105,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsOverall: whole('SMS_OVERALL_PER_MINUTE', DEFAULT_SMS_OVERALL),
     uploadUserDailyMb: whole('UPLOAD_USER_DAILY_MB', DEFAULT_UPLOAD_USER_DAILY_MB),
     uploadAddressDailyMb: whole('UPLOAD_ADDRESS_DAILY_MB', DEFAULT_UPLOAD_ADDRESS_DAILY_MB),
+    searchesPerMinute: whole('SEARCHES_PER_MINUTE', DEFAULT_SEARCHES_PER_MINUTE),
     timeZone: readTimeZone(env),
   }
 }

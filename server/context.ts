@@ -33,6 +33,8 @@ export interface AppContext {
   smsOverall?: number
   /** A login unused for this long ends (30 days when unset). */
   sessionIdleMs?: number
+  /** Item searches one client address may make in a minute (60 when unset). */
+  searchesPerMinute?: number
   /** The console; receives the "[sms] ..." lines. */
   log: (line: string) => void
 }

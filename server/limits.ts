@@ -1,6 +1,7 @@
 import type { Context, MiddlewareHandler } from 'hono'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import {
+  DEFAULT_SEARCHES_PER_MINUTE,
   DEFAULT_SMS_OVERALL,
   DEFAULT_SMS_PER_ADDRESS,
   DEFAULT_SMS_PER_BLOCK,
@@ -94,6 +95,8 @@ export interface Limits {
   uploadBytesByUser: RateLimit
   uploadBytesByAddress: RateLimit
   uploadBytes: RateLimit
+  /** Item searches per client address: anyone may search, and a search costs more than a page. */
+  searchesByAddress: RateLimit
 }
 
 export const LIMITS = {
@@ -148,6 +151,7 @@ export function limitsOf(ctx: AppContext): Limits {
       uploadBytesByUser: dailyMb(ctx.uploadUserDailyMb ?? DEFAULT_UPLOAD_USER_DAILY_MB),
       uploadBytesByAddress: dailyMb(ctx.uploadAddressDailyMb ?? DEFAULT_UPLOAD_ADDRESS_DAILY_MB),
       uploadBytes: dailyMb(ctx.uploadDailyMb ?? DEFAULT_UPLOAD_DAILY_MB),
+      searchesByAddress: new RateLimit(ctx.searchesPerMinute ?? DEFAULT_SEARCHES_PER_MINUTE, MINUTE),
     }
     limits.set(ctx, l)
   }

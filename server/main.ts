@@ -47,6 +47,7 @@ const ctx: AppContext = {
   smsPerBlock: settings.smsPerBlock,
   smsOverall: settings.smsOverall,
   sessionIdleMs: settings.sessionIdleDays * 24 * 3600 * 1000,
+  searchesPerMinute: settings.searchesPerMinute,
   log: (line) => console.log(line),
 }
 

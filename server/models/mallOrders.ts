@@ -1,7 +1,7 @@
-import type { Db } from '../db'
+import { inBatches, type Db } from '../db'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
-import { pageOf, type PageRequest } from '../http'
+import { pageOf, type PageRequest, type Paged } from '../http'
 import { yuan } from '../money'
 import type { PictureAddress } from '../pictures'
 import { randomHex } from '../secrets'
@@ -115,14 +115,34 @@ export function ownOrder(db: Db, userId: number, uni: string): ShopOrderRow {
 const linesOf = (db: Db, orderId: number) =>
   db.prepare('SELECT * FROM shop_order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
 
-export function orderRecord(db: Db, o: ShopOrderRow, picture: PictureAddress) {
+/** The lines of a page of orders, read at once, by order. */
+function linesOfOrders(db: Db, orderIds: number[]): Map<number, LineRow[]> {
+  const byOrder = new Map<number, LineRow[]>(orderIds.map((id) => [id, []]))
+  if (orderIds.length === 0) return byOrder
+  const rows = db
+    .prepare('SELECT * FROM shop_order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id')
+    .all(JSON.stringify(orderIds)) as LineRow[]
+  for (const line of rows) byOrder.get(line.order_id)?.push(line)
+  return byOrder
+}
+
+/** A page of orders as records, their lines read in one statement. */
+function orderRecords(db: Db, page: Paged<ShopOrderRow>, picture: PictureAddress) {
+  const lines = linesOfOrders(
+    db,
+    page.records.map((o) => o.id),
+  )
+  return { ...page, records: page.records.map((o) => orderRecord(db, o, picture, lines.get(o.id))) }
+}
+
+export function orderRecord(db: Db, o: ShopOrderRow, picture: PictureAddress, lines = linesOf(db, o.id)) {
   return {
     id: o.id,
     unique: o.unique_key,
     orderId: o.order_no,
     status: o.status,
     refundStatus: o.refund_status,
-    cartInfo: linesOf(db, o.id).map((l) => ({
+    cartInfo: lines.map((l) => ({
       ...lineRecord(
         {
           product_id: l.product_id,
@@ -165,22 +185,28 @@ export type OrderTab = 0 | 1 | 2 | 3
 
 /** One tab of the user's orders, newest first; orders in after-sales are under their own tab. */
 export const ordersPage = (db: Db, userId: number, tab: OrderTab, req: PageRequest, picture: PictureAddress) =>
-  pageOf<ShopOrderRow, ReturnType<typeof orderRecord>>(
+  orderRecords(
     db,
-    'SELECT * FROM shop_orders WHERE user_id = ? AND status = ? AND refund_status = 0 AND deleted = 0 ORDER BY created_at DESC, id DESC',
-    [userId, tab],
-    req,
-    (o) => orderRecord(db, o, picture),
+    pageOf<ShopOrderRow>(
+      db,
+      'SELECT * FROM shop_orders WHERE user_id = ? AND status = ? AND refund_status = 0 AND deleted = 0 ORDER BY created_at DESC, id DESC',
+      [userId, tab],
+      req,
+    ),
+    picture,
   )
 
 /** The user's orders in after-sales: a refund in progress or completed. */
 export const afterSalesPage = (db: Db, userId: number, req: PageRequest, picture: PictureAddress) =>
-  pageOf<ShopOrderRow, ReturnType<typeof orderRecord>>(
+  orderRecords(
     db,
-    'SELECT * FROM shop_orders WHERE user_id = ? AND refund_status > 0 AND deleted = 0 ORDER BY refund_at DESC, id DESC',
-    [userId],
-    req,
-    (o) => orderRecord(db, o, picture),
+    pageOf<ShopOrderRow>(
+      db,
+      'SELECT * FROM shop_orders WHERE user_id = ? AND refund_status > 0 AND deleted = 0 ORDER BY refund_at DESC, id DESC',
+      [userId],
+      req,
+    ),
+    picture,
   )
 
 // ---------------------------------------------------------------------------------------------
@@ -355,14 +381,14 @@ export function deleteOrder(db: Db, now: Date, userId: number, uni: string): voi
 
 /** Cancels the unpaid orders whose time to pay has run out; their stock returns. */
 export function cancelOverdueShopOrders(db: Db, now: Date): number[] {
-  return db
-    .transaction(() => {
-      const overdue = db
-        .prepare('SELECT id FROM shop_orders WHERE status = ? AND pay_deadline_at <= ? ORDER BY id')
-        .all(ORDER.unpaid, now.getTime()) as { id: number }[]
-      return overdue.filter((o) => cancelUnpaid(db, now, o.id)).map((o) => o.id)
-    })
-    .immediate()
+  return inBatches(db, (batch) => {
+    const overdue = db
+      .prepare('SELECT id FROM shop_orders WHERE status = ? AND pay_deadline_at <= ? ORDER BY pay_deadline_at, id LIMIT ?')
+      .all(ORDER.unpaid, now.getTime(), batch) as { id: number }[]
+    // each is still unpaid here: the batch runs in one transaction with the query
+    for (const o of overdue) cancelUnpaid(db, now, o.id)
+    return overdue.map((o) => o.id)
+  })
 }
 
 /**
