@@ -92,7 +92,15 @@ export default defineConfig({
   },
   base: './',
   // pictures stay files: inlined as base64 they would weigh on the entry script
-  build: { target: 'es2020', chunkSizeWarningLimit: 300, assetsInlineLimit: 0, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 300,
+    assetsInlineLimit: 0,
+    manifest: true,
+    // The contract's modules only declare records: one whose exports no screen uses stays out,
+    // schemas and all.
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !/[\\/]contract[\\/]/.test(id) } },
+  },
   server: {
     proxy: {
       '/api/': { target: server, changeOrigin: true },
