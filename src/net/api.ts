@@ -52,14 +52,28 @@ export const operations: readonly OperationDef[] = rows.map(([name, method, path
   quiet: overlay === 'quiet',
 }))
 
+// Development builds check each reply against the contract (tests script their replies).
+const checkReplies = import.meta.env.DEV && import.meta.env.MODE !== 'test'
+
+function checked(op: OperationDef, reply: Promise<Envelope>): Promise<Envelope> {
+  if (!checkReplies) return reply
+  return reply.then((env) => {
+    import('./replyCheck').then(
+      (check) => check.reportReply(op.name, env.data),
+      (error: unknown) => console.warn('replies go unchecked: the contract check did not load', error),
+    )
+    return env
+  })
+}
+
 function build(op: OperationDef): LooseOperation | LooseIdOperation {
   if (op.takesId) {
     // The identifier often comes from a route's query: encoded, it can only ever name a record,
     // never another path ("../userinfo").
     return (id: string | number, data?: RequestData | null) =>
-      request(op.path + encodeURIComponent(String(id)), data, op.method, op.form, op.quiet)
+      checked(op, request(op.path + encodeURIComponent(String(id)), data, op.method, op.form, op.quiet))
   }
-  return (data?: RequestData | null) => request(op.path, data, op.method, op.form, op.quiet)
+  return (data?: RequestData | null) => checked(op, request(op.path, data, op.method, op.form, op.quiet))
 }
 
 const built = Object.fromEntries(operations.map((op) => [op.name, build(op)]))
