@@ -5,6 +5,7 @@ import { host } from './app/host'
 import { prefetchScreens } from './app/pages'
 import { registerServiceWorker } from './app/serviceWorker'
 import { createBrowserPlatform, preloadMessages } from './platform/browser'
+import { watchReminders } from './features/reminders/watch'
 
 const client = createClient({ platform: createBrowserPlatform(), el: '#app', initialTarget: initialTarget() })
 
@@ -19,6 +20,8 @@ void client.ready.then(() => {
   // The address bar and the back button are tied to the host as soon as the first screen has
   // landed: a back press that came before a lazily loaded wiring would leave the client.
   connectHistory()
+  // a hall with a reminder is announced when it opens, for as long as the client runs
+  watchReminders()
   whenIdle(() => {
     prefetchScreens()
     preloadMessages().catch((error: unknown) => console.warn('the toast and dialog could not load ahead', error))

@@ -1,0 +1,87 @@
+// Hall reminders: kept on the phone, one per hall and start, until the hall opens or the user
+// removes it. The marketplace keeps its halls' times in China Standard Time.
+import { ref } from 'vue'
+import { platform } from '@/platform'
+
+/** The storage key of the reminders (a JSON list). */
+export const REMINDERS_KEY = 'hall_reminders'
+
+export interface Reminder {
+  hallId: number | string
+  title: string
+  /** the hall's times as the server sent them, YYYY-MM-DD hh:mm:ss China Standard Time */
+  startTime: string
+  endTime: string
+}
+
+/** The hall's fields a reminder is made of. */
+export type HallTimes = Reminder
+
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
+
+/** The instant of a China Standard Time text "YYYY-MM-DD hh:mm:ss"; NaN when unreadable. */
+export function chinaTime(text: string): number {
+  const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?\s*$/.exec(String(text ?? ''))
+  if (!m) return NaN
+  const [, y, mo, d, h, mi, s = '0'] = m
+  return Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)) - CHINA_OFFSET_MS
+}
+
+const keyOf = (r: Pick<Reminder, 'hallId' | 'startTime'>) => `${r.hallId}@${r.startTime}`
+
+// Read from storage at each use: storage is the one copy, also across clients of one phone.
+// `changes` makes what shows the reminders follow each change.
+const changes = ref(0)
+
+function isReminder(value: unknown): value is Reminder {
+  const r = value as Reminder | null
+  return (
+    r !== null &&
+    typeof r === 'object' &&
+    (typeof r.hallId === 'number' || typeof r.hallId === 'string') &&
+    typeof r.title === 'string' &&
+    !Number.isNaN(chinaTime(r.startTime)) &&
+    typeof r.endTime === 'string'
+  )
+}
+
+function read(): Reminder[] {
+  const text = platform().storage.get(REMINDERS_KEY)
+  if (!text) return []
+  try {
+    const list: unknown = JSON.parse(text)
+    return Array.isArray(list) ? list.filter(isReminder) : []
+  } catch {
+    return []
+  }
+}
+
+function write(list: Reminder[]): void {
+  if (list.length) platform().storage.set(REMINDERS_KEY, JSON.stringify(list))
+  else platform().storage.remove(REMINDERS_KEY)
+  changes.value++
+}
+
+/** The reminders, the soonest first. */
+export function reminders(): Reminder[] {
+  void changes.value
+  return read().sort((a, b) => chinaTime(a.startTime) - chinaTime(b.startTime))
+}
+
+export function hasReminder(hall: Pick<Reminder, 'hallId' | 'startTime'>): boolean {
+  return reminders().some((r) => keyOf(r) === keyOf(hall))
+}
+
+export function addReminder(hall: HallTimes): void {
+  const { hallId, title, startTime, endTime } = hall
+  write([...read().filter((r) => keyOf(r) !== keyOf(hall)), { hallId, title, startTime, endTime }])
+}
+
+export function removeReminder(hall: Pick<Reminder, 'hallId' | 'startTime'>): void {
+  write(read().filter((r) => keyOf(r) !== keyOf(hall)))
+}
+
+/** Whether a reminder can still be set: the hall has a readable start still to come. */
+export function startsLater(startTime: string, now = Date.now()): boolean {
+  return chinaTime(startTime) > now
+}
