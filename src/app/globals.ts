@@ -38,3 +38,6 @@ export function secondsUntil(start: string): number {
   const left = differHours(nowDateTime(), start)
   return left > 0 ? left : 0
 }
+
+/** The instant of a local time YYYY-MM-DD hh:mm:ss (as the count-downs read it); NaN when unreadable. */
+export const localInstant = (text: string): number => parseLocal(String(text ?? '').replace(/-/g, '/'))

@@ -1,7 +1,8 @@
 // The calendar entry of a hall: an iCalendar file the phone's own calendar opens, with an alarm
-// five minutes before the start.
+// five minutes before the start. Its times are instants (UTC): a calendar shows them in the
+// phone's zone, China Standard Time for the marketplace's phones.
 import { createEvent } from 'ics'
-import { chinaTime, type Reminder } from './reminders'
+import { hallTime, type Reminder } from './reminders'
 
 export const ALARM_MINUTES_BEFORE = 5
 
@@ -9,13 +10,13 @@ const clock = (text: string) => text.trim().slice(0, 16)
 
 /** The .ics text of a hall; throws when the hall's times cannot be read. */
 export function hallCalendar(hall: Reminder, origin: string): string {
-  const start = chinaTime(hall.startTime)
-  const end = chinaTime(hall.endTime)
+  const start = hallTime(hall.startTime)
+  const end = hallTime(hall.endTime)
   if (Number.isNaN(start)) throw new Error(`the start of hall ${hall.hallId} cannot be read: ${hall.startTime}`)
   const { error, value } = createEvent({
     uid: `hall-${hall.hallId}-${start}@qingyan-yaji`,
     title: `${hall.title} 开拍`,
-    description: `青砚雅集「${hall.title}」北京时间 ${clock(hall.startTime)} 开拍${Number.isNaN(end) ? '' : `，${clock(hall.endTime)} 结束`}`,
+    description: `青砚雅集「${hall.title}」${clock(hall.startTime)} 开拍${Number.isNaN(end) ? '' : `，${clock(hall.endTime)} 结束`}`,
     start,
     startInputType: 'utc',
     startOutputType: 'utc',

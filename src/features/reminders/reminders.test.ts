@@ -3,15 +3,17 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import { boot, ok, type Harness } from '@test/harness'
 import { host } from '@/app/host'
 import { hallCalendar } from './calendar'
-import { chinaTime, REMINDERS_KEY, type Reminder } from './reminders'
+import { hallTime, REMINDERS_KEY, type Reminder } from './reminders'
 import { watchReminders } from './watch'
 
 const HOME = 'pages/client/home/home'
 const HALL_ITEMS = 'pages/client/home/auctionList/auctionList'
 const SETTINGS = '/pages/client/user/userGetSet/userGetSet'
 
-// 09:50 in China: the waiting hall opens at 10:00
-const NOW = Date.UTC(2024, 2, 1, 1, 50)
+// hall times are local times, China Standard Time on the marketplace's phones
+const local = (...parts: [number, number, number, number, number]) => new Date(...parts).getTime()
+// 09:50: the waiting hall opens at 10:00
+const NOW = local(2024, 2, 1, 9, 50)
 const hall = (id: number, type: number, startTime: string, endTime: string, title = `专场${id}`) => ({
   id,
   title,
@@ -85,7 +87,7 @@ describe('setting a reminder on the home card', () => {
     expect(file.type).toBe('text/calendar')
     const event = new ICAL.Event(new ICAL.Component(ICAL.parse(await file.text())).getFirstSubcomponent('vevent')!)
     expect(event.summary).toBe('金石篆刻专场 开拍')
-    expect(event.startDate.toJSDate().toISOString()).toBe('2024-03-01T02:00:00.000Z')
+    expect(event.startDate.toJSDate().getTime()).toBe(local(2024, 2, 1, 10, 0))
     expect(t.find('.hall-reminder')?.textContent?.trim()).toBe('已设提醒')
 
     // tapped again it is taken back
@@ -142,8 +144,8 @@ describe('when the hall opens', () => {
   })
 
   test.each([
-    ['started while the client was off, still running: announced at the start', Date.UTC(2024, 2, 1, 2, 30), true],
-    ['ended while the client was off: dropped without a word', Date.UTC(2024, 2, 1, 3, 30), false],
+    ['started while the client was off, still running: announced at the start', local(2024, 2, 1, 10, 30), true],
+    ['ended while the client was off: dropped without a word', local(2024, 2, 1, 11, 30), false],
   ])('%s', async (_, now, announced) => {
     await start({ [REMINDERS_KEY]: JSON.stringify([reminder]) }, now)
     const notices = t.platform.modals.filter((m) => m.options.title === '开拍提醒')
@@ -178,28 +180,37 @@ describe('the reminders in the settings', () => {
 
 describe('the calendar entry', () => {
   test('a hall in China time, with an alarm five minutes before, opens in a calendar parser', () => {
-    const text = hallCalendar(
-      { hallId: 7, title: '晨露·书画专场', startTime: '2024-12-31 23:30:00', endTime: '2025-01-01 01:30:00' },
-      'https://m.example.test',
-    )
+    // a phone in China: the entry holds the instants, 8 hours ahead of UTC
+    const zone = process.env.TZ
+    process.env.TZ = 'Asia/Shanghai'
+    let text: string
+    try {
+      text = hallCalendar(
+        { hallId: 7, title: '晨露·书画专场', startTime: '2024-12-31 23:30:00', endTime: '2025-01-01 01:30:00' },
+        'https://m.example.test',
+      )
+    } finally {
+      if (zone === undefined) delete process.env.TZ
+      else process.env.TZ = zone
+    }
     const calendar = new ICAL.Component(ICAL.parse(text))
     const vevent = calendar.getFirstSubcomponent('vevent')!
     const event = new ICAL.Event(vevent)
     expect(event.summary).toBe('晨露·书画专场 开拍')
     expect(event.startDate.toJSDate().toISOString()).toBe('2024-12-31T15:30:00.000Z')
     expect(event.endDate.toJSDate().toISOString()).toBe('2024-12-31T17:30:00.000Z')
-    expect(event.description).toBe('青砚雅集「晨露·书画专场」北京时间 2024-12-31 23:30 开拍，2025-01-01 01:30 结束')
+    expect(event.description).toBe('青砚雅集「晨露·书画专场」2024-12-31 23:30 开拍，2025-01-01 01:30 结束')
     const alarm = vevent.getFirstSubcomponent('valarm')!
     expect(alarm.getFirstPropertyValue('action')).toBe('DISPLAY')
     expect(String(alarm.getFirstPropertyValue('trigger'))).toBe('-PT5M')
   })
 
   test.each([
-    ['2024-03-01 10:00:00', Date.UTC(2024, 2, 1, 2, 0)],
-    ['2024-3-1 9:05', Date.UTC(2024, 2, 1, 1, 5)],
+    ['2024-03-01 10:00:00', local(2024, 2, 1, 10, 0)],
+    ['2024-03-01 09:05:30', local(2024, 2, 1, 9, 5) + 30_000],
     ['10:00', NaN],
     ['', NaN],
-  ])('China time of %j', (text, instant) => {
-    expect(chinaTime(text)).toBe(instant)
+  ])('the instant of %j', (text, instant) => {
+    expect(hallTime(text)).toBe(instant)
   })
 })

@@ -1,6 +1,8 @@
 // Hall reminders: kept on the phone, one per hall and start, until the hall opens or the user
-// removes it. The marketplace keeps its halls' times in China Standard Time.
+// removes it. A hall's times are local times, read as the count-downs read them: the
+// marketplace and its phones keep China Standard Time.
 import { ref } from 'vue'
+import { localInstant } from '@/app/globals'
 import { platform } from '@/platform'
 
 /** The storage key of the reminders (a JSON list). */
@@ -9,7 +11,7 @@ export const REMINDERS_KEY = 'hall_reminders'
 export interface Reminder {
   hallId: number | string
   title: string
-  /** the hall's times as the server sent them, YYYY-MM-DD hh:mm:ss China Standard Time */
+  /** the hall's times as the server sent them, YYYY-MM-DD hh:mm:ss local time */
   startTime: string
   endTime: string
 }
@@ -17,15 +19,8 @@ export interface Reminder {
 /** The hall's fields a reminder is made of. */
 export type HallTimes = Reminder
 
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
-
-/** The instant of a China Standard Time text "YYYY-MM-DD hh:mm:ss"; NaN when unreadable. */
-export function chinaTime(text: string): number {
-  const m = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?\s*$/.exec(String(text ?? ''))
-  if (!m) return NaN
-  const [, y, mo, d, h, mi, s = '0'] = m
-  return Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)) - CHINA_OFFSET_MS
-}
+/** The instant of a hall's time; NaN when unreadable. */
+export const hallTime = (text: string): number => localInstant(text)
 
 const keyOf = (r: Pick<Reminder, 'hallId' | 'startTime'>) => `${r.hallId}@${r.startTime}`
 
@@ -40,7 +35,7 @@ function isReminder(value: unknown): value is Reminder {
     typeof r === 'object' &&
     (typeof r.hallId === 'number' || typeof r.hallId === 'string') &&
     typeof r.title === 'string' &&
-    !Number.isNaN(chinaTime(r.startTime)) &&
+    !Number.isNaN(hallTime(r.startTime)) &&
     typeof r.endTime === 'string'
   )
 }
@@ -65,7 +60,7 @@ function write(list: Reminder[]): void {
 /** The reminders, the soonest first. */
 export function reminders(): Reminder[] {
   void changes.value
-  return read().sort((a, b) => chinaTime(a.startTime) - chinaTime(b.startTime))
+  return read().sort((a, b) => hallTime(a.startTime) - hallTime(b.startTime))
 }
 
 export function hasReminder(hall: Pick<Reminder, 'hallId' | 'startTime'>): boolean {
@@ -83,5 +78,5 @@ export function removeReminder(hall: Pick<Reminder, 'hallId' | 'startTime'>): vo
 
 /** Whether a reminder can still be set: the hall has a readable start still to come. */
 export function startsLater(startTime: string, now = Date.now()): boolean {
-  return chinaTime(startTime) > now
+  return hallTime(startTime) > now
 }

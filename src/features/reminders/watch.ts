@@ -6,7 +6,7 @@ import { watch } from 'vue'
 import { hallItemsUrl } from '@/features/auction/listing'
 import { nav } from '@/app/nav'
 import { platform } from '@/platform'
-import { chinaTime, reminders, removeReminder, type Reminder } from './reminders'
+import { hallTime, reminders, removeReminder, type Reminder } from './reminders'
 
 // A long wait is cut into pieces: a phone that slept through a start is caught up soon after.
 const LONGEST_WAIT_MS = 60_000
@@ -25,9 +25,9 @@ async function announce(reminder: Reminder): Promise<void> {
 /** Announces what is due, drops what has ended; resolves once the notices are answered. */
 export async function checkReminders(now = Date.now()): Promise<void> {
   for (const reminder of reminders()) {
-    if (chinaTime(reminder.startTime) > now) continue
+    if (hallTime(reminder.startTime) > now) continue
     removeReminder(reminder)
-    const end = chinaTime(reminder.endTime)
+    const end = hallTime(reminder.endTime)
     if (Number.isNaN(end) || end > now) await announce(reminder)
   }
 }
@@ -40,7 +40,7 @@ export function watchReminders(): () => void {
     clearTimeout(timer)
     const next = reminders()[0]
     if (!next) return
-    const wait = Math.min(Math.max(chinaTime(next.startTime) - Date.now(), 0), LONGEST_WAIT_MS)
+    const wait = Math.min(Math.max(hallTime(next.startTime) - Date.now(), 0), LONGEST_WAIT_MS)
     timer = setTimeout(run, wait)
   }
   const run = () => {
