@@ -8,10 +8,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { Canvas } from '../server/png'
-import { DEMO_HALLS } from '../server/seeders/auction'
 import {
   agreeRiskNotice,
+  assert,
   callApi,
   findChromium,
   launch,
@@ -23,6 +22,7 @@ import {
   waitForRoute,
   waitForToast,
 } from '../e2e/lib'
+import { sellersItemOnSale, sign, voucherFile } from '../e2e/road'
 
 const OUT_DIR = fileURLToPath(new URL('../server/tutorial/', import.meta.url))
 const VIDEO = join(OUT_DIR, 'newcomer-tutorial.webm')
@@ -37,21 +37,7 @@ const HOLD_MS = 2600
 /** frames a second of the video */
 const FPS = 8
 
-interface Listing {
-  id: number
-  type: number
-  isBuy: number
-  isMax: number
-  sellerId: number
-  kpAuctionProductDto: { title: string } | null
-}
-
-const titleOf = (l: Listing) => l.kpAuctionProductDto?.title ?? ''
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
-
-function need(condition: unknown, message: string): asserts condition {
-  if (!condition) throw new Error(message)
-}
 
 /** Frames of whichever page is in front, with the time each was taken, and the captions. */
 class Recorder {
@@ -115,7 +101,7 @@ class Recorder {
 async function tap(page: Page, target: Locator) {
   await target.scrollIntoViewIfNeeded()
   const box = await target.boundingBox()
-  need(box, 'the control to tap is on the screen')
+  assert(box, 'the control to tap is on the screen')
   // no helper functions in here: the page would not know the bundler's name helper
   await page.evaluate(
     ([x, y]) => {
@@ -143,31 +129,6 @@ async function tap(page: Page, target: Locator) {
   await target.click()
 }
 
-async function voucherFile(dir: string): Promise<string> {
-  const c = new Canvas(180, 240, [246, 248, 250])
-  c.rect(0, 0, 180, 56, [22, 119, 255])
-  c.circle(90, 120, 30, [82, 196, 26])
-  c.rect(30, 180, 120, 10, [200, 200, 200]).rect(50, 200, 80, 8, [220, 220, 220])
-  const file = join(dir, 'voucher.png')
-  writeFileSync(file, await c.png())
-  return file
-}
-
-async function signOn(page: Page) {
-  const canvas = topScreen(page).locator('.sponsor canvas')
-  await canvas.waitFor({ state: 'visible' })
-  const box = await canvas.boundingBox()
-  need(box, 'the signature pad is shown')
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + 20, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 40; i++) {
-    await page.mouse.move(box.x + 20 + ((box.width - 40) * i) / 40, y + Math.sin(i / 4) * (box.height / 4))
-    await sleep(25)
-  }
-  await page.mouse.up()
-}
-
 const vtt = (seconds: number) => {
   const ms = Math.round(seconds * 1000)
   const pad = (n: number, w = 2) => String(n).padStart(w, '0')
@@ -176,9 +137,9 @@ const vtt = (seconds: number) => {
 
 async function main() {
   const chromium = findChromium()
-  need(chromium, 'no Chromium found (apt-get install -y chromium, or set CHROME_PATH)')
-  need(spawnSync('ffmpeg', ['-version']).status === 0, 'no ffmpeg found (apt-get install -y ffmpeg)')
-  need(existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url))), 'no built client: npm run build first')
+  assert(chromium, 'no Chromium found (apt-get install -y chromium, or set CHROME_PATH)')
+  assert(spawnSync('ffmpeg', ['-version']).status === 0, 'no ffmpeg found (apt-get install -y ffmpeg)')
+  assert(existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url))), 'no built client: npm run build first')
 
   const work = mkdtempSync(join(tmpdir(), 'qy-tutorial-'))
   const product = await startProduct()
@@ -197,22 +158,7 @@ async function main() {
     return page
   }
   try {
-    const hallTitle = DEMO_HALLS.find((h) => h.key === 'running')!.title
-    const halls = (await callApi<Array<{ id: number; title: string; type: number }>>(product, 'productRecord/example')).data
-    const hall = halls.find((h) => h.title === hallTitle && h.type === 2)
-    need(hall, 'the running hall is running')
-    const sellerId = (await callApi<{ uid: number }>(product, 'userinfo', { token: await loginToken(product, SELLER) })).data?.uid
-    const offered = (await callApi<{ records: Listing[] }>(product, `productRecord/list/${hall.id}?page=1&limit=50`)).data.records
-    const item = offered.find(
-      (l) =>
-        l.type === 2 &&
-        l.isBuy === 0 &&
-        l.isMax === 0 &&
-        l.sellerId === sellerId &&
-        offered.filter((o) => titleOf(o) === titleOf(l)).length === 1,
-    )
-    need(item, 'the seller has an item on sale in the running hall')
-    const title = titleOf(item)
+    const { hall, title } = await sellersItemOnSale(product, SELLER)
 
     const buyer = await phoneAt(BUYER)
     rec.show(buyer)
@@ -266,7 +212,7 @@ async function main() {
     await sleep(2000)
     const chooser = buyer.waitForEvent('filechooser')
     await tap(buyer, alipay.locator('.voucher-upload .picture-field'))
-    await (await chooser).setFiles(await voucherFile(work))
+    await (await chooser).setFiles(await voucherFile())
     await alipay.locator('[aria-label="删除凭证"]').waitFor()
     await sleep(1500)
     await tap(buyer, alipay.getByText('确认支付', { exact: true }))
@@ -308,7 +254,7 @@ async function main() {
     const [lo, hi] = memo.split(',').map(Number)
     rec.caption('转拍：在寄售协议上手写签名，填写转拍价区间内的数值')
     await sleep(1500)
-    await signOn(buyer)
+    await sign(buyer, 40)
     await popup.getByPlaceholder('请输入').fill(String(Math.round(((lo + hi) / 2) * 100) / 100))
     await sleep(1800)
     await tap(buyer, popup.getByText('同意', { exact: true }))
@@ -346,7 +292,7 @@ async function main() {
     ],
     { stdio: 'inherit' },
   )
-  need(ffmpeg.status === 0, 'ffmpeg could not encode the frames')
+  assert(ffmpeg.status === 0, 'ffmpeg could not encode the frames')
   const captions = rec.cues.map((c, i) => `${i + 1}\n${vtt(c.start)} --> ${vtt(c.end)}\n${c.text}`)
   writeFileSync(CAPTIONS, `WEBVTT\n\n${captions.join('\n\n')}\n`)
   rmSync(work, { recursive: true, force: true })

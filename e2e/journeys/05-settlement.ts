@@ -1,18 +1,12 @@
 // The settlement between two users: the buyer snaps up an item of the seller, pays by Alipay
 // with a voucher picture, the seller confirms the receipt, and the buyer puts the item up again
 // with a signed consignment agreement; it then waits for the next hall among the buyer's sales.
-import { mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import type { Page } from 'playwright-core'
-import { Canvas } from '../../server/png'
 import { DEMO_HALLS } from '../../server/seeders/auction'
 import {
   agreeRiskNotice,
   assert,
   callApi,
   loggedInContext,
-  loginToken,
   openRoute,
   queryDb,
   settled,
@@ -20,8 +14,8 @@ import {
   waitForRoute,
   waitForToast,
   type Journey,
-  type RunningProduct,
 } from '../lib'
+import { sellersItemOnSale, sign, titleOf, voucherFile, type Listing } from '../road'
 
 const BUYER = '13800000001'
 const SELLER = '13800000002'
@@ -36,70 +30,10 @@ const SALE_BILLS = 'pages/client/user/userSaleBill/userSaleBill'
 const SALE = 'pages/client/user/userSaleBill/salesOrderDetail/salesOrderDetail'
 const SURE_SALE = 'pages/client/user/userSaleBill/sureSaleOrder/sureSaleOrder'
 
-interface Listing {
-  id: number
-  type: number
-  isBuy: number
-  isMax: number
-  price: number
-  sellerId: number
-  kpAuctionProductDto: { title: string } | null
-}
-
-const titleOf = (l: Listing) => l.kpAuctionProductDto?.title ?? ''
-
-/** A small real picture: a transfer receipt of sorts. */
-async function voucherFile(): Promise<string> {
-  const c = new Canvas(180, 240, [246, 248, 250])
-  c.rect(0, 0, 180, 56, [22, 119, 255])
-  c.circle(90, 120, 30, [82, 196, 26])
-  c.rect(30, 180, 120, 10, [200, 200, 200]).rect(50, 200, 80, 8, [220, 220, 220])
-  const file = join(mkdtempSync(join(tmpdir(), 'qy-voucher-')), 'voucher.png')
-  writeFileSync(file, await c.png())
-  return file
-}
-
-async function runningHall(product: RunningProduct) {
-  const title = DEMO_HALLS.find((h) => h.key === 'running')!.title
-  const halls = (await callApi<Array<{ id: number; title: string; type: number }>>(product, 'productRecord/example')).data
-  const hall = halls.find((h) => h.title === title && h.type === 2)
-  assert(hall, 'the running hall is running')
-  return hall
-}
-
-/** Draws a signature stroke across the canvas with the mouse. */
-async function sign(page: Page): Promise<void> {
-  const canvas = topScreen(page).locator('.sponsor canvas')
-  await canvas.waitFor({ state: 'visible' })
-  const box = await canvas.boundingBox()
-  assert(box, 'the signature pad is shown')
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + 20, y)
-  await page.mouse.down()
-  for (let i = 1; i <= 24; i++) {
-    const x = box.x + 20 + ((box.width - 40) * i) / 24
-    await page.mouse.move(x, y + Math.sin(i / 3) * (box.height / 4))
-  }
-  await page.mouse.up()
-}
-
 const journey: Journey = {
   name: 'settlement: pay the seller with a voucher, seller confirms, buyer re-auctions with a signature',
   async run({ browser, product, shot }) {
-    const hall = await runningHall(product)
-    const sellerId = (await callApi<{ uid: number }>(product, 'userinfo', { token: await loginToken(product, SELLER) })).data?.uid
-    const offered = (await callApi<{ records: Listing[] }>(product, `productRecord/list/${hall.id}?page=1&limit=50`)).data.records
-    // an item of the seller on sale, below its highest price (so it may be re-auctioned), with a name of its own
-    const item = offered.find(
-      (l) =>
-        l.type === 2 &&
-        l.isBuy === 0 &&
-        l.isMax === 0 &&
-        (sellerId === undefined || l.sellerId === sellerId) &&
-        offered.filter((o) => titleOf(o) === titleOf(l)).length === 1,
-    )
-    assert(item, 'the seller has an item on sale in the running hall')
-    const title = titleOf(item)
+    const { hall, item, title } = await sellersItemOnSale(product, SELLER)
 
     // --- the buyer snaps it up from the hall ---
     const buyerContext = await loggedInContext(browser, product, BUYER)
