@@ -40,14 +40,19 @@ export interface RunningProduct {
   pid: number
   /** the latest SMS code the server printed for a number ending in these four digits */
   latestCode(phone: string): string | null
+  /**
+   * The first code for the number the server prints from output line `since` on (a length
+   * of `output` taken before asking), once it has printed it.
+   */
+  codeSince(phone: string, since: number, timeout?: number): Promise<string>
   stop(): Promise<void>
 }
 
 /**
- * The server's wait between two SMS codes to one number, shortened from its minute so that a
- * journey asking twice waits seconds, not a minute.
+ * The server's wait between two SMS codes to one number: none in the journeys, which ask one
+ * number for codes several times in a row. A journey about the wait itself sets it in its `env`.
  */
-export const SMS_RESEND_SECONDS = 2
+export const SMS_RESEND_SECONDS = 0
 
 export interface ProductOptions {
   /** an earlier product's data folder and port: the same site again (same origin) */
@@ -80,21 +85,39 @@ export async function startProduct(options: ProductOptions = {}): Promise<Runnin
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const output: string[] = []
-  const collect = (chunk: Buffer) => output.push(...chunk.toString().split('\n').filter(Boolean))
+  const listeners = new Set<() => void>()
+  const collect = (chunk: Buffer) => {
+    output.push(...chunk.toString().split('\n').filter(Boolean))
+    for (const listener of listeners) listener()
+  }
   child.stdout?.on('data', collect)
   child.stderr?.on('data', collect)
+  /** The first of the lines from `since` on that `find` picks, once the server printed it. */
+  const awaitLine = <T>(find: (line: string) => T | null, since: number, timeout: number, what: string) =>
+    new Promise<T>((resolve, reject) => {
+      const look = () => {
+        for (let i = since; i < output.length; i++) {
+          const found = find(output[i])
+          if (found !== null) return finish(() => resolve(found))
+        }
+        if (child.exitCode !== null) finish(() => reject(new Error(`server exited:\n${output.join('\n')}`)))
+      }
+      const finish = (settle: () => void) => {
+        clearTimeout(timer)
+        listeners.delete(look)
+        child.off('exit', look)
+        settle()
+      }
+      const timer = setTimeout(() => finish(() => reject(new Error(`${what} within ${timeout} ms:\n${output.join('\n')}`))), timeout)
+      listeners.add(look)
+      child.on('exit', look)
+      look()
+    })
+  await awaitLine((line) => (line.includes(' listening on ') ? true : null), 0, 30000, 'the server did not start')
   const url = `http://127.0.0.1:${port}/`
-  const deadline = Date.now() + 30000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited:\n${output.join('\n')}`)
-    try {
-      const res = await fetch(`${url}api/findAppdictByCode/bbh`)
-      if (res.ok) break
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error(`server did not start:\n${output.join('\n')}`)
-    await new Promise((r) => setTimeout(r, 200))
+  const codeIn = (line: string, phone: string) => {
+    const m = /\[sms\]\s+(\S+)\s+code\s+(\d{6})/.exec(line)
+    return m && m[1].endsWith(phone.slice(-4)) ? m[2] : null
   }
   return {
     url,
@@ -102,12 +125,14 @@ export async function startProduct(options: ProductOptions = {}): Promise<Runnin
     output,
     pid: child.pid!,
     latestCode(phone) {
-      const tail = phone.slice(-4)
       for (let i = output.length - 1; i >= 0; i--) {
-        const m = /\[sms\]\s+(\S+)\s+code\s+(\d{6})/.exec(output[i])
-        if (m && m[1].endsWith(tail)) return m[2]
+        const code = codeIn(output[i], phone)
+        if (code) return code
       }
       return null
+    },
+    codeSince(phone, since, timeout = 5000) {
+      return awaitLine((line) => codeIn(line, phone), since, timeout, `no SMS code for ${phone} on the server console`)
     },
     async stop() {
       if (child.exitCode !== null) return
@@ -132,8 +157,22 @@ export async function launch(executablePath: string): Promise<Browser> {
   })
 }
 
+/** A phone's screen in CSS pixels. */
+export interface PhoneSize {
+  width: number
+  height: number
+}
+
+/** The phone sizes a journey whose layout or paging depends on the screen runs at. */
+export const SMALL_PHONE: PhoneSize = { width: 320, height: 568 }
+export const STANDARD_PHONE: PhoneSize = { width: 375, height: 812 }
+export const LARGE_PHONE: PhoneSize = { width: 430, height: 932 }
+export const PHONE_SIZES: readonly PhoneSize[] = [SMALL_PHONE, STANDARD_PHONE, LARGE_PHONE]
+
+export const sizeName = (size: PhoneSize) => `${size.width}x${size.height}`
+
 export const phone = {
-  viewport: { width: 375, height: 812 },
+  viewport: STANDARD_PHONE,
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
@@ -141,8 +180,16 @@ export const phone = {
   userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
 }
 
+// the size the journey running now asked for; every phone context it opens has it
+let currentSize: PhoneSize = STANDARD_PHONE
+
+/** Sets the screen size of the phone contexts opened from now on (the runner's, per journey run). */
+export function usePhoneSize(size: PhoneSize): void {
+  currentSize = size
+}
+
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(phone)
+  return browser.newContext({ ...phone, viewport: currentSize })
 }
 
 /** The visible top screen of the client. */
@@ -160,9 +207,22 @@ export async function waitForRoute(page: Page, route: string, timeout = 10000): 
 
 export const outDir = join(process.cwd(), 'e2e', 'out')
 
+export interface JourneyContext {
+  browser: Browser
+  product: RunningProduct
+  /** the phone size of this run; every phoneContext of the run has it */
+  size: PhoneSize
+  /** a screenshot of the page under e2e/out/, named with the size when it is not the standard phone */
+  shot: (page: Page, name: string) => Promise<void>
+}
+
 export interface Journey {
   name: string
-  run(ctx: { browser: Browser; product: RunningProduct; shot: (page: Page, name: string) => Promise<void> }): Promise<void>
+  /** the phone sizes to run at, each on a fresh product; the standard phone when left out */
+  sizes?: readonly PhoneSize[]
+  /** settings added to the server's environment for this journey */
+  env?: Record<string, string>
+  run(ctx: JourneyContext): Promise<void>
 }
 
 export function assert(condition: unknown, message: string): asserts condition {
@@ -195,19 +255,10 @@ export async function callApi<T = unknown>(
  * password login needs the number's SMS code too, read from the server console.
  */
 export async function loginToken(product: RunningProduct, phone: string, password = DEMO_PASSWORD): Promise<string> {
-  const before = product.latestCode(phone)
-  for (let tries = 0; ; tries++) {
-    const sent = await callApi(product, 'register/verify', { body: { phone, type: 'bind' } })
-    if (sent.status === 200) break
-    // a code to the number moments ago: wait out the resend interval
-    if (tries > 2 * SMS_RESEND_SECONDS || !sent.msg.includes('频繁')) throw new Error(`no login code for ${phone}: ${sent.msg}`)
-    await new Promise((r) => setTimeout(r, 500))
-  }
-  let code = product.latestCode(phone)
-  for (let waited = 0; (!code || code === before) && waited < 5000; waited += 50) {
-    await new Promise((r) => setTimeout(r, 50))
-    code = product.latestCode(phone)
-  }
+  const since = product.output.length
+  const sent = await callApi(product, 'register/verify', { body: { phone, type: 'bind' } })
+  if (sent.status !== 200) throw new Error(`no login code for ${phone}: ${sent.msg}`)
+  const code = await product.codeSince(phone, since)
   const reply = await callApi<{ token?: string }>(product, 'login', {
     body: { username: phone, password, code, clientId: 'clientId' },
   })
@@ -299,6 +350,59 @@ export async function settled(page: Page, timeout = 10000): Promise<void> {
       )
     })
   await page.waitForFunction(quiet, undefined, { timeout, polling: 100 })
+}
+
+/**
+ * What on the top screen (with the tab bar and any pop-up) does not fit the phone's width:
+ * an element reaching past either side of the screen that no box of the screen clips or
+ * scrolls, and a text cut off in its box without an ellipsis. Relative to the screen and the
+ * boxes, so it holds whatever the font.
+ */
+export async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    // inline code only: the page would not know the bundler's name helper
+    const faults: string[] = []
+    const width = document.documentElement.clientWidth
+    if (document.documentElement.scrollWidth > width + 1)
+      faults.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`)
+    const roots = [
+      document.querySelector('section.page:not(.hidden)'),
+      ...document.querySelectorAll('.tab-bar, .van-popup, .van-dialog, .van-toast'),
+    ].filter((el): el is Element => el !== null)
+    const scroller = document.querySelector('section.page:not(.hidden) > .scroller')
+    if (scroller && scroller.scrollWidth > scroller.clientWidth + 1)
+      faults.push(`the screen scrolls sideways: ${scroller.scrollWidth} px in ${scroller.clientWidth} px`)
+    for (const root of roots) {
+      for (const el of [root, ...root.querySelectorAll('*')]) {
+        const style = getComputedStyle(el)
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0 || style.visibility === 'hidden') continue
+        const name = `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 20)}"`
+        if (r.left < -1 || r.right > width + 1) {
+          // a box inside the screen that clips or scrolls it sideways on purpose (a banner's
+          // slides, a strip of tabs); the screen's own scroller and the frame around it do not count
+          let clipped = false
+          for (let up = el.parentElement; up && !clipped && !up.matches('.scroller, section.page, body'); up = up.parentElement) {
+            const o = getComputedStyle(up)
+            const box = up.getBoundingClientRect()
+            if (o.overflowX !== 'visible' && box.left >= -1 && box.right <= width + 1) clipped = true
+          }
+          // the pop-ups that slide in wait outside the screen
+          if (!clipped && !el.closest('.van-popup:not(.van-popup--center), .van-toast'))
+            faults.push(`${name} reaches past the screen: ${Math.round(r.left)}…${Math.round(r.right)} of ${width}`)
+        }
+        const text = [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '')
+        if (text && style.overflowX !== 'visible' && style.textOverflow !== 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
+          faults.push(`${name} is cut: ${el.scrollWidth} px of text in ${el.clientWidth} px`)
+      }
+    }
+    return faults
+  })
+}
+
+/** Waits until the page has drawn two more frames: what changed before is on the screen. */
+export async function painted(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
 }
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')

@@ -1,10 +1,13 @@
-// Runs the browser journeys against the built product on a fresh data folder each.
+// Runs the browser journeys against the built product, on a fresh data folder each, once at
+// every phone size the journey names (the standard phone when it names none).
 // Without Chromium they are skipped with a line saying so, unless CI is set.
+//   npx tsx e2e/run.ts [part of a file name] [320x568 …]
+// runs the journeys whose file name holds the text, at those of their sizes that are named.
 import { mkdirSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { Page } from 'playwright-core'
-import { findChromium, launch, outDir, startProduct, type Journey } from './lib'
+import { findChromium, launch, layoutFaults, outDir, sizeName, startProduct, STANDARD_PHONE, usePhoneSize, type Journey } from './lib'
 
 const executable = findChromium()
 if (!executable) {
@@ -18,41 +21,54 @@ if (!executable) {
 }
 
 mkdirSync(outDir, { recursive: true })
-const only = process.argv[2]
+const args = process.argv.slice(2)
+const onlySizes = args.filter((a) => /^\d+x\d+$/.test(a))
+const only = args.find((a) => !onlySizes.includes(a))
 const dir = join(process.cwd(), 'e2e', 'journeys')
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.ts'))
   .filter((f) => !only || f.includes(only))
   .sort()
 
+let runs = 0
 let failed = 0
+const startedAll = Date.now()
 const browser = await launch(executable)
 for (const file of files) {
   const journey = (await import(pathToFileURL(join(dir, file)).href)).default as Journey
-  const product = await startProduct()
-  const pages: Page[] = []
-  const shot = async (page: Page, name: string) => {
-    pages.push(page)
-    await page.screenshot({ path: join(outDir, `${name}.png`) })
-  }
-  const started = Date.now()
-  try {
-    await journey.run({ browser, product, shot })
-    console.log(`✓ ${journey.name} (${Date.now() - started} ms)`)
-  } catch (error) {
-    failed++
-    console.error(`✗ ${journey.name}\n  ${(error as Error).stack ?? error}`)
-    for (const context of browser.contexts()) {
-      for (const [i, page] of context.pages().entries()) {
-        await page.screenshot({ path: join(outDir, `FAILED-${file.replace(/\.ts$/, '')}-${i}.png`) }).catch(() => undefined)
-      }
+  const sizes = (journey.sizes ?? [STANDARD_PHONE]).filter((s) => !onlySizes.length || onlySizes.includes(sizeName(s)))
+  for (const size of sizes) {
+    const standard = sizeName(size) === sizeName(STANDARD_PHONE)
+    const label = journey.sizes ? `${journey.name} @ ${sizeName(size)}` : journey.name
+    const suffix = standard ? '' : `-${sizeName(size)}`
+    runs++
+    usePhoneSize(size)
+    const product = await startProduct({ env: journey.env })
+    // every screenshot is a look at the layout as well: nothing may spill past the phone's sides
+    const shot = async (page: Page, name: string) => {
+      await page.screenshot({ path: join(outDir, `${name}${suffix}.png`) })
+      const faults = await layoutFaults(page)
+      if (faults.length) throw new Error(`the screen of ${name} does not fit ${sizeName(size)}:\n    ${faults.join('\n    ')}`)
     }
-    console.error(product.output.slice(-30).join('\n'))
-  } finally {
-    for (const context of browser.contexts()) await context.close()
-    await product.stop()
+    const started = Date.now()
+    try {
+      await journey.run({ browser, product, size, shot })
+      console.log(`✓ ${label} (${Date.now() - started} ms)`)
+    } catch (error) {
+      failed++
+      console.error(`✗ ${label}\n  ${(error as Error).stack ?? error}`)
+      for (const context of browser.contexts()) {
+        for (const [i, page] of context.pages().entries()) {
+          await page.screenshot({ path: join(outDir, `FAILED-${file.replace(/\.ts$/, '')}${suffix}-${i}.png`) }).catch(() => undefined)
+        }
+      }
+      console.error(product.output.slice(-30).join('\n'))
+    } finally {
+      for (const context of browser.contexts()) await context.close()
+      await product.stop()
+    }
   }
 }
 await browser.close()
-console.log(`${files.length - failed} of ${files.length} journeys passed`)
+console.log(`${runs - failed} of ${runs} journey runs passed (${files.length} journeys, ${Math.round((Date.now() - startedAll) / 1000)} s)`)
 process.exit(failed ? 1 : 0)

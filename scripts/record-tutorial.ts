@@ -22,7 +22,7 @@ import {
   waitForRoute,
   waitForToast,
 } from '../e2e/lib'
-import { sellersItemOnSale, sign, voucherFile } from '../e2e/road'
+import { pictureFile, sellersItem, sign } from '../e2e/steps'
 
 const OUT_DIR = fileURLToPath(new URL('../server/tutorial/', import.meta.url))
 const VIDEO = join(OUT_DIR, 'newcomer-tutorial.webm')
@@ -158,7 +158,7 @@ async function main() {
     return page
   }
   try {
-    const { hall, title } = await sellersItemOnSale(product, SELLER)
+    const { hall, title } = await sellersItem(product, SELLER)
 
     const buyer = await phoneAt(BUYER)
     rec.show(buyer)
@@ -212,7 +212,7 @@ async function main() {
     await sleep(2000)
     const chooser = buyer.waitForEvent('filechooser')
     await tap(buyer, alipay.locator('.voucher-upload .picture-field'))
-    await (await chooser).setFiles(await voucherFile())
+    await (await chooser).setFiles(await pictureFile('voucher', [22, 119, 255]))
     await alipay.locator('[aria-label="删除凭证"]').waitFor()
     await sleep(1500)
     await tap(buyer, alipay.getByText('确认支付', { exact: true }))
@@ -254,7 +254,7 @@ async function main() {
     const [lo, hi] = memo.split(',').map(Number)
     rec.caption('转拍：在寄售协议上手写签名，填写转拍价区间内的数值')
     await sleep(1500)
-    await sign(buyer, 40)
+    await sign(buyer)
     await popup.getByPlaceholder('请输入').fill(String(Math.round(((lo + hi) / 2) * 100) / 100))
     await sleep(1800)
     await tap(buyer, popup.getByText('同意', { exact: true }))

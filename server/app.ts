@@ -78,6 +78,8 @@ export function createApp(ctx: AppContext, { sandbox: withSandbox = true } = {})
   // Replies of the API are the caller's own and never sniffed into anything else.
   // Set before the reply is made: set after it, each header would copy the whole reply.
   app.use('/api/*', async (c, next) => {
+    // the server's own clock, from which the client counts its count-downs
+    c.header('Date', ctx.clock.now().toUTCString())
     c.header('X-Content-Type-Options', 'nosniff')
     c.header('Cache-Control', 'no-store')
     c.header('Referrer-Policy', 'no-referrer')

@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path'
+import { checkTimeZone, MARKET_TIME_ZONE } from '../contract/time'
 
 export interface Settings {
   /** Folder of market.db and uploads/. */
@@ -19,11 +20,23 @@ export interface Settings {
   uploadDailyMb: number
   /** Whether /sandbox/ plays WeChat login and the payment apps (SANDBOX=off leaves it out). */
   sandbox: boolean
+  /** The zone of the marketplace's times (an IANA name), whatever zone the machine keeps. */
+  timeZone: string
 }
 
 export const DEFAULT_SMS_RESEND_SECONDS = 60
 export const DEFAULT_SMS_PER_ADDRESS = 10
 export const DEFAULT_UPLOAD_DAILY_MB = 500
+
+/** TIME_ZONE, the marketplace's zone: China Standard Time unless set. */
+export function readTimeZone(env: NodeJS.ProcessEnv): string {
+  const name = env.TIME_ZONE || MARKET_TIME_ZONE
+  try {
+    return checkTimeZone(name)
+  } catch {
+    throw new Error(`TIME_ZONE is not a time zone name (such as Asia/Shanghai): ${name}`)
+  }
+}
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT ?? 8080)
@@ -49,6 +62,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsPerAddress: whole('SMS_PER_ADDRESS', DEFAULT_SMS_PER_ADDRESS),
     uploadDailyMb: whole('UPLOAD_DAILY_MB', DEFAULT_UPLOAD_DAILY_MB),
     sandbox: env.SANDBOX !== 'off',
+    timeZone: readTimeZone(env),
   }
 }
 

@@ -1,4 +1,9 @@
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { openDb } from './db'
 import { findDict } from './models/content'
 import { runOperator } from './operator'
 import { DEMO_PHONES } from './seeders/users'
@@ -48,5 +53,41 @@ describe('operator', () => {
   test('set-dict changes a dictionary field', () => {
     runOperator(s.db, ['set-dict', 'bbh', 'memo', '1.0.9'])
     expect(findDict(s.db, 'bbh')).toMatchObject({ memo: '1.0.9' })
+  })
+})
+
+describe('the data folder', () => {
+  const run = (cwd: string, env: Record<string, string | undefined>) =>
+    spawnSync(join(process.cwd(), 'node_modules/.bin/tsx'), [join(process.cwd(), 'server/operator.ts'), 'list-users'], {
+      cwd,
+      env: { ...process.env, DATA_DIR: undefined, ...env },
+      encoding: 'utf8',
+    })
+
+  test.each([
+    ['DATA_DIR naming a folder without a database', (dir: string) => ({ DATA_DIR: join(dir, 'elsewhere') }), 'elsewhere'],
+    ['no DATA_DIR where ./data holds none', () => ({}), 'data'],
+  ])('%s is refused and no world is made', (_, env, folder) => {
+    const dir = mkdtempSync(join(tmpdir(), 'operator-'))
+    try {
+      const out = run(dir, env(dir))
+      expect(out.status).toBe(1)
+      expect(out.stderr).toContain(`no database at ${join(dir, folder, 'market.db')}: set DATA_DIR`)
+      expect(existsSync(join(dir, folder, 'market.db'))).toBe(false)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  test("the server's data folder is worked on", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'operator-'))
+    try {
+      openDb(dir).close()
+      const out = run(tmpdir(), { DATA_DIR: dir })
+      expect(out.stderr).toBe('')
+      expect(out.status).toBe(0)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

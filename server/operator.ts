@@ -431,6 +431,17 @@ function usage(): string {
   ].join('\n')
 }
 
+/**
+ * The database of the data folder, which the server has made: the operator works on an existing
+ * world and never starts an empty one in a folder it was not meant for.
+ */
+export function openOperatorDb(dataDir: string): Db {
+  const file = join(dataDir, 'market.db')
+  if (!existsSync(file))
+    throw new Error(`no database at ${file}: set DATA_DIR to the data folder of the server (npm start makes it there on its first start)`)
+  return openDb(dataDir)
+}
+
 export function runOperator(db: Db, argv: string[], place: Place = placeOfSettings()): string {
   const [name, ...args] = argv
   const action = name ? actions[name] : undefined
@@ -439,14 +450,15 @@ export function runOperator(db: Db, argv: string[], place: Place = placeOfSettin
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const db = openDb(readSettings().dataDir)
+  let db: Db | undefined
   try {
+    db = openOperatorDb(readSettings().dataDir)
     console.log(runOperator(db, process.argv.slice(2)))
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e))
     if (e instanceof UsageError) console.error(usage())
     process.exitCode = 1
   } finally {
-    db.close()
+    db?.close()
   }
 }

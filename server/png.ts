@@ -15,6 +15,11 @@ export class Canvas {
   compact = false
   /** SVG markup in the canvas's pixel coordinates, laid over the pixels when encoded: shapes that need curves. */
   readonly layers: string[] = []
+  /**
+   * Drawn this many times larger than it is stored: the encoder scales it down, which smooths
+   * every edge the painters draw hard (motifs, grain, specks).
+   */
+  downscale = 1
 
   constructor(
     readonly width: number,
@@ -65,11 +70,25 @@ export function encodePng(canvas: Canvas): Promise<Buffer> {
     const over = layers.length
       ? [{ input: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${layers.join('')}</svg>`) }]
       : []
-    png = sharp(pixels, { raw: { width, height, channels: 3 } })
+    const options = compact
+      ? { compressionLevel: 9, palette: true, quality: 100, effort: 10 }
+      : { compressionLevel: 6, adaptiveFiltering: true }
+    const flat = sharp(pixels, { raw: { width, height, channels: 3 } })
       .composite(over)
       .removeAlpha()
-      .png(compact ? { compressionLevel: 9, palette: true, quality: 100, effort: 10 } : { compressionLevel: 6, adaptiveFiltering: true })
-      .toBuffer()
+    png =
+      canvas.downscale > 1
+        ? // composite first, at the drawn size: sharp would otherwise resize before laying the shapes over
+          flat
+            .raw()
+            .toBuffer({ resolveWithObject: true })
+            .then(({ data, info }) =>
+              sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } })
+                .resize(Math.round(width / canvas.downscale), Math.round(height / canvas.downscale), { kernel: 'lanczos3' })
+                .png(options)
+                .toBuffer(),
+            )
+        : flat.png(options).toBuffer()
     encoded.set(canvas, png)
   }
   return png

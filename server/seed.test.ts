@@ -127,4 +127,43 @@ describe('the money of the demo world', () => {
     expect((await s.get('violateLog', {}, token)).data).toHaveLength(1)
     expect(runOperator(s.db, ['audit'])).toMatch(/audit clean/)
   })
+
+  test('every commission comes from a whole sale: a real order number, a re-auction of the member it names', async () => {
+    const token = await s.login(DEMO_PHONES.buyer, PASSWORD)
+    const earnings = (await s.get('user/myEarnings', {}, token)).data.earningsList.records as { oid: string }[]
+    expect(earnings.length).toBeGreaterThan(0)
+    for (const e of earnings) expect(e.oid).toMatch(/^\d{14}$/)
+    for (const level of [1, 2]) {
+      const page = (await s.get('user/brokerageDetails', { type: level }, token)).data.records as { oid: string }[]
+      for (const e of page) expect(e.oid).toMatch(/^\d{14}$/)
+    }
+    const sales = s.db
+      .prepare(
+        `SELECT m.source_user_id AS member, b.seller_id AS seller, b.status, l.source_bill_id AS resold
+           FROM movements m LEFT JOIN purchase_bills b ON b.id = m.ref_id LEFT JOIN listings l ON l.id = b.listing_id
+          WHERE m.reason = 'commission'`,
+      )
+      .all() as { member: number; seller: number | null; status: number | null; resold: number | null }[]
+    expect(sales.length).toBeGreaterThan(0)
+    for (const sale of sales) {
+      expect(sale.seller).toBe(sale.member)
+      // confirmed by the seller: the buyer holds it
+      expect(sale.status).toBe(2)
+      expect(sale.resold).not.toBeNull()
+    }
+  })
+
+  test.each(Object.entries(DEMO_PHONES))(
+    'the %s’s wallet lists the movements of the brokerage it shows, one opening at most',
+    async (_, phone) => {
+      const token = await s.login(phone, PASSWORD)
+      const { brokeragePrice } = (await s.get('userinfo', {}, token)).data
+      const { records } = (await s.get('user/billDetails', { page: 1, limit: 100 }, token)).data as {
+        records: { title: string; pm: number; number: number }[]
+      }
+      const cents = records.reduce((sum, r) => sum + (r.pm === 1 ? 1 : -1) * Math.round(r.number * 100), 0)
+      expect(cents).toBe(Math.round(brokeragePrice * 100))
+      expect(records.filter((r) => r.title === '期初余额').length).toBeLessThanOrEqual(1)
+    },
+  )
 })

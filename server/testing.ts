@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createApp } from './app'
 import { DEFAULT_SMS_RESEND_SECONDS } from './config'
-import { manualClock, type ManualClock } from './clock'
+import { manualClock, marketTime, type ManualClock } from './clock'
 import type { AppContext, SmsMessage } from './context'
 import { openDb, type Db } from './db'
 import type { Envelope } from './http'
@@ -55,6 +55,12 @@ export interface TestServer {
 }
 
 export const TEST_ORIGIN = 'http://market.test'
+
+/** The moment of a date text "YYYY-MM-DD hh:mm:ss" of the marketplace. */
+export function marketDate(text: string): Date {
+  const [y, mo, d, h = 0, mi = 0, sec = 0] = text.split(/[- :]/).map(Number)
+  return new Date(marketTime(y, mo, d, h, mi, sec))
+}
 
 /** What @hono/node-server hands the app of a connection from `address`. */
 export const connectionFrom = (address = '127.0.0.1') => ({ incoming: { socket: { remoteAddress: address } } })

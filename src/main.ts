@@ -5,6 +5,7 @@ import { host } from './app/host'
 import { prefetchScreens } from './app/pages'
 import { registerServiceWorker } from './app/serviceWorker'
 import { createBrowserPlatform, preloadMessages } from './platform/browser'
+import { followServerClock } from './net/request'
 import { watchReminders } from './features/reminders/watch'
 
 const client = createClient({ platform: createBrowserPlatform(), el: '#app', initialTarget: initialTarget() })
@@ -20,6 +21,7 @@ void client.ready.then(() => {
   // The address bar and the back button are tied to the host as soon as the first screen has
   // landed: a back press that came before a lazily loaded wiring would leave the client.
   connectHistory()
+  followServerClock()
   // a hall with a reminder is announced when it opens, for as long as the client runs
   watchReminders()
   whenIdle(() => {

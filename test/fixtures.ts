@@ -1,6 +1,11 @@
 // Records the screen tests share: one buyer, one seller, their addresses, one purchase bill
 // and one sales bill. A test takes them as they are and overrides only what it is about.
 
+import { dateTimeText, MARKET_TIME_ZONE } from '@contract'
+
+/** The marketplace's date text `seconds` after `from` (default: the fake now), as the server writes it. */
+export const marketTimeIn = (seconds: number, from = Date.now()) => dateTimeText(from + seconds * 1000, MARKET_TIME_ZONE)
+
 /** The signed-in buyer's cached profile; boot with `{ ...signedIn }`. */
 export const buyer = { phone: '13800000001', isFirst: 1 }
 export const signedIn = { token: 'tok', user: buyer }

@@ -115,6 +115,8 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
       await nextTick()
       await vi.advanceTimersByTimeAsync(0)
     }
+    const lost = fontGlyphs()
+    if (lost.length) throw new Error(`glyphs of Vant's icon font, which the client does not load, show as nothing: ${lost.join(', ')}`)
   }
 
   const topEl = () => {
@@ -253,6 +255,16 @@ export async function boot(options: BootOptions = {}): Promise<Harness> {
   if (!options.bare) await client.ready
   await flush()
   return h
+}
+
+/**
+ * Vant icons drawn by its icon font, which the client never loads: each shows as an empty box.
+ * An icon given a picture (an address as its name) holds an <img>; our own glyphs are <svg>.
+ */
+export function fontGlyphs(root: ParentNode = document.body): string[] {
+  return Array.from(root.querySelectorAll<HTMLElement>('.van-icon'))
+    .filter((el) => !el.querySelector('img, svg'))
+    .map((el) => Array.from(el.classList).find((c) => c.startsWith('van-icon-')) ?? el.className)
 }
 
 /**

@@ -1,6 +1,6 @@
 // A new user registers with a demo user's invitation code, then logs in; the home tab is on
 // top and hears the login event (it reloads its halls).
-import { assert, phoneContext, SMS_RESEND_SECONDS, topScreen, waitForRoute, type Journey } from '../lib'
+import { assert, phoneContext, topScreen, waitForRoute, type Journey } from '../lib'
 
 const NUMBER = '13912345678'
 
@@ -16,11 +16,10 @@ const journey: Journey = {
 
     const screen = topScreen(page)
     await screen.getByPlaceholder('请输入手机号码').fill(NUMBER)
+    const registrationAsked = product.output.length
     await screen.getByText('获取验证码', { exact: true }).click()
-    const askedAt = Date.now()
     await screen.getByText(/等待\(\d+\)秒/).waitFor()
-    const code = product.latestCode(NUMBER)
-    assert(code, 'the server printed the registration code')
+    const code = await product.codeSince(NUMBER, registrationAsked)
     await screen.getByPlaceholder('请输入验证码').fill(code)
     await screen.getByPlaceholder('请设置登录密码').fill('abc12345')
     await screen.getByPlaceholder('请输入邀请码').fill('QY1001')
@@ -28,15 +27,13 @@ const journey: Journey = {
     await screen.getByText('注册', { exact: true }).last().click()
     await waitForRoute(page, 'pages/client/login/login')
 
-    // One code per number per resend wait (shortened for the journeys): wait out the rest of it
-    // before asking for the login code.
-    await page.waitForTimeout(Math.max(0, SMS_RESEND_SECONDS * 1000 + 500 - (Date.now() - askedAt)))
     const login = topScreen(page)
     await login.getByPlaceholder('请输入手机号码').fill(NUMBER)
+    const loginAsked = product.output.length
     await login.getByText('获取验证码', { exact: true }).click()
     await login.getByText(/等待\(\d+\)秒/).waitFor()
-    const loginCode = product.latestCode(NUMBER)
-    assert(loginCode && loginCode !== code, 'the server printed a fresh login code')
+    const loginCode = await product.codeSince(NUMBER, loginAsked)
+    assert(loginCode !== code, 'the server printed a fresh login code')
     await login.getByPlaceholder('请输入验证码').fill(loginCode)
     await login.getByPlaceholder('请输入密码').fill('abc12345')
     const reload = page.waitForRequest((r) => r.url().includes('/api/productRecord/example'), { timeout: 5000 })

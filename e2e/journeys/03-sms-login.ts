@@ -12,10 +12,10 @@ const journey: Journey = {
     await waitForRoute(page, 'pages/client/login/verification/verification')
     const screen = topScreen(page)
     await screen.getByPlaceholder('请输入手机号码').fill(SELLER)
+    const codeAsked = product.output.length
     await screen.getByText('获取验证码', { exact: true }).click()
     await screen.getByText(/等待\(\d+\)秒/).waitFor()
-    const code = product.latestCode(SELLER)
-    assert(code, 'the server printed the code')
+    const code = await product.codeSince(SELLER, codeAsked)
     await screen.getByPlaceholder('请输入验证码').fill(code)
     const reload = page.waitForRequest((r) => r.url().includes('/api/productRecord/example'), { timeout: 5000 })
     await screen.getByText('登录', { exact: true }).last().click()

@@ -11,8 +11,10 @@ import {
   loggedInContext,
   loginToken,
   openRoute,
+  painted,
   operator,
   phoneContext,
+  PHONE_SIZES,
   queryDb,
   settled,
   topScreen,
@@ -84,6 +86,7 @@ async function snapUp(page: Page): Promise<void> {
 
 const journey: Journey = {
   name: 'market: halls, snap-up race, take delivery at a new address',
+  sizes: PHONE_SIZES,
   async run({ browser, product, shot }) {
     const context = await phoneContext(browser)
     const page = await context.newPage()
@@ -93,10 +96,10 @@ const journey: Journey = {
     await waitForRoute(page, 'pages/client/login/login')
     const login = topScreen(page)
     await login.getByPlaceholder('请输入手机号码').fill(BUYER)
+    const codeAsked = product.output.length
     await login.getByText('获取验证码', { exact: true }).click()
     await login.getByText(/等待\(\d+\)秒/).waitFor()
-    const code = product.latestCode(BUYER)
-    assert(code, 'the server printed the login code')
+    const code = await product.codeSince(BUYER, codeAsked)
     await login.getByPlaceholder('请输入验证码').fill(code)
     await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
     await login.getByText('登录', { exact: true }).last().click()
@@ -131,18 +134,29 @@ const journey: Journey = {
     )
     await hall.locator('.item-card').first().waitFor()
     assert((await hall.locator('.item-card').count()) === 50, 'the hall shows one page of 50 items')
-    // the band holds the title on the left and the times on the right, on one line at this width
+    // the band holds the title on the left and the times on the right, side by side at any
+    // width: the times break after the dash only, and the title is cut only when the times
+    // already take no more than their longer half
     const band = await hall.locator('.band').evaluate((el) => {
       // no helper functions in here: the page would not know the bundler's name helper
-      const title = el.querySelector('.band__title')!.getBoundingClientRect()
+      const title = el.querySelector<HTMLElement>('.band__title')!
+      const t = title.getBoundingClientRect()
       const times = el.querySelector('.band__times')!.getBoundingClientRect()
+      const halves = [...el.querySelectorAll('.band__time')]
+      const last = halves[halves.length - 1].getBoundingClientRect()
+      const style = getComputedStyle(el)
+      const contentRight = el.getBoundingClientRect().right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth)
+      const titleMiddle = t.top + t.height / 2
       return {
-        oneLine: Math.abs(title.top + title.height / 2 - (times.top + times.height / 2)) < 4,
-        leftToRight: title.right <= times.left,
-        timesAtRight: el.getBoundingClientRect().right - times.right < 24,
+        sameRow: times.top <= titleMiddle && titleMiddle <= times.bottom,
+        leftToRight: t.right <= times.left + 0.5,
+        timesAtRight: Math.abs(contentRight - last.right) < 1,
+        halvesWhole: halves.every((h) => h.getClientRects().length === 1),
+        titleCutOnlyWhenNeeded:
+          title.scrollWidth <= title.clientWidth || times.width <= Math.max(...halves.map((h) => h.getBoundingClientRect().width)) + 1,
       }
     })
-    assert(band.oneLine && band.leftToRight && band.timesAtRight, `the band lays out title and times side by side: ${JSON.stringify(band)}`)
+    assert(Object.values(band).every(Boolean), `the band lays out title and times side by side: ${JSON.stringify(band)}`)
     const titleColour = await hall.locator('.title-bar .title').evaluate((el) => getComputedStyle(el).color)
     assert(titleColour === 'rgb(0, 0, 0)', `the title-bar text is black: ${titleColour}`)
     await picturesLoaded(page)
@@ -247,7 +261,7 @@ const journey: Journey = {
         ['', '0ms'].includes(w.style.transitionDuration),
       ),
     )
-    await page.waitForTimeout(100)
+    await painted(page)
     await settled(page)
     await shot(page, 'market-region')
     await picker.locator('.van-picker__confirm').click()

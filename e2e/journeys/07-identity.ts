@@ -140,10 +140,10 @@ async function wechatLoginWithoutPhone(page: Page, product: RunningProduct, shot
     .click({ position: { x: 10, y: 10 }, force: true })
   assert(await bind.getByText('绑定手机号').isVisible(), 'the binding pop-up cannot be closed')
   await bind.getByPlaceholder('请输入手机号').fill(NEW_NUMBER)
+  const codeAsked = product.output.length
   await bind.getByText('获取验证码', { exact: true }).click()
   await bind.getByText(/等待\(\d+\)秒/).waitFor()
-  const code = product.latestCode(NEW_NUMBER)
-  assert(code, 'the server printed the binding code')
+  const code = await product.codeSince(NEW_NUMBER, codeAsked)
   await bind.getByPlaceholder('请输入验证码').fill(code)
   await settled(page)
   await shot(page, 'identity-wechat-bind')

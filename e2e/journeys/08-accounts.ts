@@ -17,7 +17,6 @@ import {
   openRoute,
   operator,
   settled,
-  SMS_RESEND_SECONDS,
   topScreen,
   waitForRoute,
   waitForToast,
@@ -75,22 +74,12 @@ async function uploadPicture(page: Page, field: Locator, file: string): Promise<
   return src
 }
 
-let lastCodeAt = 0
-
 /** Asks for a "bind" code with the form's button and reads it from the server's console. */
-async function smsCode(page: Page, product: RunningProduct, form: Locator): Promise<string> {
-  // the server lets a number have another code only after its resend wait; the login before
-  // the first ask sent one too
-  const wait = (lastCodeAt || Date.now()) + SMS_RESEND_SECONDS * 1000 + 300 - Date.now()
-  if (wait > 0) await page.waitForTimeout(wait)
-  const before = product.output.length
+async function smsCode(product: RunningProduct, form: Locator): Promise<string> {
+  const since = product.output.length
   await form.locator('.sms-code-button').click()
   await form.locator('.sms-code-button').filter({ hasText: '等待(' }).waitFor()
-  lastCodeAt = Date.now()
-  for (let i = 0; i < 50 && product.output.length === before; i++) await page.waitForTimeout(100)
-  const code = product.latestCode(SELLER)
-  assert(code && product.output.slice(before).some((line) => line.includes(code)), 'a new code was printed for the number')
-  return code
+  return product.codeSince(SELLER, since)
 }
 
 async function hubRow(page: Page, label: string, state: string): Promise<void> {
@@ -126,8 +115,6 @@ const journey: Journey = {
   async run({ browser, product, shot }) {
     await operator(product, 'verify', SELLER, LEGAL_NAME)
     const context = await loggedInContext(browser, product, SELLER)
-    // the login asked the number for a code of its own
-    lastCodeAt = Date.now()
     const page = await context.newPage()
     await page.goto(product.url)
     await waitForRoute(page, HOME)
@@ -140,7 +127,7 @@ const journey: Journey = {
     await bank.getByPlaceholder('请输入开户银行').fill('招商银行杭州分行')
     await bank.getByPlaceholder('请输入银行卡号').fill('6225880112345678')
     await uploadPicture(page, bank.locator('.picture-field'), await pictureFile('card', [30, 90, 160]))
-    await bank.getByPlaceholder('请输入验证码').fill(await smsCode(page, product, bank))
+    await bank.getByPlaceholder('请输入验证码').fill(await smsCode(product, bank))
     await settled(page)
     await accessible(page)
     await shot(page, 'accounts-bank')
@@ -180,7 +167,7 @@ const journey: Journey = {
       const form = topScreen(page)
       qrPictures.push(await uploadPicture(page, form.locator('.picture-field'), await pictureFile(service.row, service.colour)))
       await form.getByPlaceholder('请输入真实姓名').fill(LEGAL_NAME)
-      await form.getByPlaceholder('请输入验证码').fill(await smsCode(page, product, form))
+      await form.getByPlaceholder('请输入验证码').fill(await smsCode(product, form))
       await form.getByText('确认修改', { exact: true }).click()
       await waitForToast(page, service.done)
       // the form replaced the display screen: back one page is the hub, which reloads on "login"
@@ -193,7 +180,7 @@ const journey: Journey = {
     await waitForRoute(page, SET_PASSWORD)
     const password = topScreen(page)
     await password.getByText('138****0003').waitFor()
-    await password.getByPlaceholder('请输入验证码').fill(await smsCode(page, product, password))
+    await password.getByPlaceholder('请输入验证码').fill(await smsCode(product, password))
     await password.getByPlaceholder('请输入支付密码(6位数字)').fill(PAY_PASSWORD)
     await password.getByPlaceholder('再次输入支付密码(6位数字)').fill('246831')
     await password.getByText('保存', { exact: true }).click()

@@ -93,6 +93,12 @@ const journey: Journey = {
     await transfer.getByPlaceholder('请输入转出数量').fill('10')
     await transfer.getByPlaceholder('请输入交易密码').fill(PAY_PASSWORD)
     await transfer.getByText('确认转出', { exact: true }).click()
+    // asked once, naming the amount and the payee
+    await page
+      .locator('.van-dialog')
+      .filter({ hasText: `确认向${SELLER}转出10手续费？` })
+      .locator('.van-dialog__confirm')
+      .click()
     await waitForToast(page, '转出成功')
     await transfer.getByText(`可转出数量${feeBefore - 10}手续费`).waitFor()
     await page.goBack()

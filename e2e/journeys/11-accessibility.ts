@@ -1,28 +1,36 @@
 // The main screens of the demo buyer audited by axe-core: no serious or critical finding
 // outside the colours the product's look fixes. Prints the findings by impact per screen.
+// At each phone size every one of them fits the screen's width as well.
 import {
   agreeRiskNotice,
   assert,
   audit,
+  layoutFaults,
   loggedInContext,
   openRoute,
   phoneContext,
   queryDb,
   settled,
+  topRoute,
   waitForRoute,
   type Audit,
   type Journey,
+  PHONE_SIZES,
 } from '../lib'
 
 const BUYER = '13800000001'
 
 export default {
   name: 'accessibility of the main screens',
+  sizes: PHONE_SIZES,
   async run({ browser, product }) {
     const results: Audit[] = []
+    const unfit: string[] = []
     const check = async (page: Parameters<typeof audit>[0]) => {
       await settled(page)
       results.push(await audit(page))
+      const route = await topRoute(page)
+      unfit.push(...(await layoutFaults(page)).map((f) => `${route}: ${f}`))
     }
 
     const guest = await (await phoneContext(browser)).newPage()
@@ -68,5 +76,6 @@ export default {
     }
     const blocking = results.flatMap((r) => r.blocking.map((b) => `${r.route}: ${b}`))
     assert(blocking.length === 0, `serious or critical accessibility findings:\n  ${blocking.join('\n  ')}`)
+    assert(unfit.length === 0, `screens that do not fit the phone's width:\n  ${unfit.join('\n  ')}`)
   },
 } satisfies Journey

@@ -97,10 +97,10 @@ const journey: Journey = {
     const form = topScreen(newcomer)
     assert((await form.getByPlaceholder('请输入邀请码').inputValue()) === BUYER_CODE, 'the invitation code is filled in')
     await form.getByPlaceholder('请输入手机号码').fill(NEWCOMER)
+    const codeAsked = product.output.length
     await form.getByText('获取验证码', { exact: true }).click()
     await form.getByText(/等待\(\d+\)秒/).waitFor()
-    const code = product.latestCode(NEWCOMER)
-    assert(code, 'the server printed the registration code')
+    const code = await product.codeSince(NEWCOMER, codeAsked)
     await form.getByPlaceholder('请输入验证码').fill(code)
     await form.getByPlaceholder('请设置登录密码').fill('abc12345')
     await shot(newcomer, 'team-register-invited')

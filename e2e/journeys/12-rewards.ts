@@ -1,7 +1,19 @@
 // The demo buyer signs in for the day (three days signed before): the points grow by the
 // fourth day's reward and the fourth step is marked; a second sign-in the same day is refused.
 // Then a gift the operator awarded is collected to an address chosen in the address list.
-import { assert, loggedInContext, openRoute, operator, queryDb, settled, topScreen, waitForRoute, waitForToast, type Journey } from '../lib'
+import {
+  assert,
+  loggedInContext,
+  openRoute,
+  operator,
+  queryDb,
+  settled,
+  topScreen,
+  waitForRoute,
+  waitForToast,
+  type Journey,
+  PHONE_SIZES,
+} from '../lib'
 
 const BUYER = '13800000001'
 const SIGN = 'pages/client/user/userSignIn/userSignIn'
@@ -14,6 +26,7 @@ const balanceOf = (text: string | null) => Number(/我的手续费：(\d+)/.exec
 
 const journey: Journey = {
   name: 'rewards: the daily sign-in once a day, a gift prize collected to a chosen address',
+  sizes: PHONE_SIZES,
   async run({ browser, product, shot }) {
     const context = await loggedInContext(browser, product, BUYER)
     const page = await context.newPage()

@@ -22,6 +22,7 @@ import {
   waitForToast,
   type Journey,
   type RunningProduct,
+  PHONE_SIZES,
 } from '../lib'
 
 const BUYER = '13800000001'
@@ -236,6 +237,7 @@ async function refundShippedOrder(page: Page, product: RunningProduct, token: st
 
 const journey: Journey = {
   name: 'points store: search, two variants, cart, order, payment, shipment, receipt, review, refund',
+  sizes: PHONE_SIZES,
   async run({ browser, product, shot }) {
     const context = await loggedInContext(browser, product, BUYER)
     const page = await context.newPage()

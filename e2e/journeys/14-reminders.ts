@@ -3,6 +3,7 @@
 // first hall's start, the client says it has opened and leads into it. The later reminder is
 // listed in the settings and removed there.
 import { readFile } from 'node:fs/promises'
+import { instantOf, MARKET_TIME_ZONE } from '../../contract/time'
 import { DEMO_HALLS } from '../../server/seeders/auction'
 import { agreeRiskNotice, assert, callApi, loggedInContext, openRoute, settled, topScreen, waitForRoute, type Journey } from '../lib'
 
@@ -79,7 +80,9 @@ const journey: Journey = {
     // Past the start of the hall about to start: the client says it has opened.
     const halls = (await callApi<Array<{ title: string; startTime: string }>>(product, 'productRecord/example')).data
     const soon = halls.find((h) => h.title === titleOf('soon'))!
-    const startsIn = await page.evaluate((start) => new Date(start.replace(/-/g, '/')).getTime() - Date.now(), soon.startTime)
+    const [y, mo, d, h, mi, sec] = soon.startTime.split(/[- :]/).map(Number)
+    const start = instantOf([y, mo, d, h, mi, sec], MARKET_TIME_ZONE)
+    const startsIn = start - (await page.evaluate(() => Date.now()))
     assert(startsIn > 0, `the hall is still to start: ${soon.startTime}`)
     await page.clock.fastForward(startsIn + 1000)
     await dialog.getByText(`「${titleOf('soon')}」已开拍，快去看看吧`, { exact: true }).waitFor({ timeout: 70000 })

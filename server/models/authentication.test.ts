@@ -1,7 +1,8 @@
 import { expect, test } from 'vitest'
+import { marketTime } from '../clock'
 import { idCheckCharacter, maskIdNumber, residentIdNumber } from './authentication'
 
-const today = new Date(2025, 5, 1, 10, 0, 0)
+const today = new Date(marketTime(2025, 6, 1, 10, 0, 0))
 const born = (first17: string) => first17 + idCheckCharacter(first17)
 
 test.each([

@@ -1,5 +1,6 @@
 import { refuseDuplicate, type Db } from '../db'
 import { formatDateTime } from '../clock'
+import { localDay } from './trade'
 import { fail } from '../errors'
 import { findUserById } from './users'
 
@@ -37,8 +38,10 @@ export function residentIdNumber(input: string, now: Date): string | null {
   const id = input.trim().toUpperCase()
   if (!/^\d{17}[\dX]$/.test(id)) return null
   const [y, m, d] = [Number(id.slice(6, 10)), Number(id.slice(10, 12)), Number(id.slice(12, 14))]
-  const birth = new Date(y, m - 1, d)
-  if (y < 1900 || birth.getFullYear() !== y || birth.getMonth() !== m - 1 || birth.getDate() !== d || birth > now) return null
+  const birth = new Date(Date.UTC(y, m - 1, d))
+  if (y < 1900 || birth.getUTCFullYear() !== y || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d) return null
+  // born today at the latest, by the marketplace's calendar
+  if (`${id.slice(6, 10)}-${id.slice(10, 12)}-${id.slice(12, 14)}` > localDay(now)) return null
   return idCheckCharacter(id) === id[17] ? id : null
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { formatDateTime } from '../clock'
+import { formatDateTime, marketTime, marketWallTime } from '../clock'
 import { fail } from '../errors'
 import { pageOf, type PageRequest } from '../http'
 import { yuan } from '../money'
@@ -170,8 +170,11 @@ export const earningTotal = (db: Db, userId: number, level: Level) => yuan(sumOf
 export const earningPage = (db: Db, userId: number, level: Level, req: PageRequest) =>
   pageOf(db, `${COMMISSIONS} AND m.level = ?${NEWEST}`, [userId, level], req, earningEntry)
 
-/** Local midnight of the day of `now`, `daysBack` days earlier. */
-const dayStart = (now: Date, daysBack = 0) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysBack).getTime()
+/** Midnight of the marketplace's day of `now`, `daysBack` days earlier. */
+const dayStart = (now: Date, daysBack = 0) => {
+  const [y, m, d] = marketWallTime(now)
+  return marketTime(y, m, d - daysBack)
+}
 
 export function dailyEarnings(db: Db, userId: number, now: Date) {
   const today = dayStart(now)

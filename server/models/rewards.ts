@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { formatDateTime } from '../clock'
+import { formatDateTime, marketWallTime } from '../clock'
 import { fail } from '../errors'
 import { pageOf, type PageRequest } from '../http'
 import { findAddress } from './addresses'
@@ -9,12 +9,13 @@ import { creditPoints, movementsOf } from './points'
 // which keeps China Standard Time whatever zone the server runs in; its reward is the day of
 // the cycle that the run of consecutive days has reached, credited as points through the ledger.
 
-/** China Standard Time: UTC+8 all year, no daylight saving. */
-const MARKET_OFFSET_MS = 8 * 3600_000
 const DAY_MS = 24 * 3600_000
 
 /** The marketplace's calendar day of a moment, as days since 1970-01-01 there. */
-export const marketDay = (at: Date | number) => Math.floor(((typeof at === 'number' ? at : at.getTime()) + MARKET_OFFSET_MS) / DAY_MS)
+export const marketDay = (at: Date | number) => {
+  const [y, m, d] = marketWallTime(at)
+  return Date.UTC(y, m - 1, d) / DAY_MS
+}
 
 export const SIGN_TITLE = '每日签到'
 export const ALREADY_SIGNED = '今日已签到，明天再来吧'

@@ -1,7 +1,7 @@
 import type { HomeIndex } from '../../contract'
 import type { Db } from '../db'
 import { pictureList, type PictureAddress } from '../pictures'
-import { formatDateTime } from '../clock'
+import { formatDateTime, marketTime } from '../clock'
 import { fail } from '../errors'
 import { yuan } from '../money'
 import { findAddress } from './addresses'
@@ -117,30 +117,27 @@ export const ENDED_HALL_SHOWN_MS = 6 * 3600 * 1000
 const DAY_MS = 24 * 3600 * 1000
 
 export interface Occurrence {
-  /** Local date text of the day it starts on. */
+  /** Date text of the marketplace's day it starts on. */
   day: string
   startAt: number
   endAt: number
 }
 
-/** The local day of the moment, YYYY-MM-DD. */
+/** The marketplace's day of the moment, YYYY-MM-DD. */
 export const localDay = (at: Date | number) => formatDateTime(at).slice(0, 10)
 
-function dayParts(day: string): [number, number, number] {
-  const [y, m, d] = day.split('-').map(Number)
-  return [y, m - 1, d]
-}
+const dayParts = (day: string) => day.split('-').map(Number) as [number, number, number]
 
-/** Local midnight of the day plus the minutes (minutes beyond a day run into the next). */
+/** Midnight of the marketplace's day plus the minutes (minutes beyond a day run into the next). */
 const atMinute = (day: string, minute: number) => {
   const [y, m, d] = dayParts(day)
-  return new Date(y, m, d, 0, minute).getTime()
+  return marketTime(y, m, d, 0, minute)
 }
 
-/** The day `days` after `day` (YYYY-MM-DD, local). */
+/** The day `days` after `day` (YYYY-MM-DD, the marketplace's). */
 export const shiftDay = (day: string, days: number) => {
   const [y, m, d] = dayParts(day)
-  return localDay(new Date(y, m, d + days))
+  return localDay(marketTime(y, m, d + days, 12))
 }
 
 export function occurrenceOn(hall: HallRow, day: string): Occurrence {

@@ -38,11 +38,13 @@ export const SETTINGS = {
 // ---------------------------------------------------------------------------------------------
 // Movements
 
-const MONEY_MOVEMENTS = `SELECT * FROM movements WHERE user_id = ? AND kind IN ('fee', 'brokerage') ORDER BY created_at DESC, id DESC`
+// The wallet shows the brokerage balance: its list holds the brokerage movements alone, so that
+// they add up to the balance above them.
+const BROKERAGE_MOVEMENTS = `SELECT * FROM movements WHERE user_id = ? AND kind = 'brokerage' ORDER BY created_at DESC, id DESC`
 
-/** The user's money movements (handling fee and brokerage), newest first. */
+/** The user's brokerage movements, newest first. */
 export const expenseEntries = (db: Db, userId: number, req: PageRequest) =>
-  pageOf<MovementRow, ReturnType<typeof expenseEntry>>(db, MONEY_MOVEMENTS, [userId], req, expenseEntry)
+  pageOf<MovementRow, ReturnType<typeof expenseEntry>>(db, BROKERAGE_MOVEMENTS, [userId], req, expenseEntry)
 
 const expenseEntry = (m: MovementRow) => ({
   id: m.id,

@@ -4,7 +4,7 @@ import { BILL, hallOccurrence, handlingFeeCents, LOST_MSG, type HallRow } from '
 import type { UserRow } from '../models/users'
 import { DEMO_HALLS } from '../seeders/auction'
 import { DEMO_PHONES } from '../seeders/users'
-import { createSeededServer, createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
+import { createSeededServer, createTestServer, marketDate, TEST_ORIGIN, type TestServer } from '../testing'
 
 let s: TestServer
 afterEach(() => {
@@ -13,8 +13,8 @@ afterEach(() => {
   s?.close()
 })
 
-// The clock of a fresh test server starts on 2025-06-01 at 10:00 local time.
-const at = (text: string) => new Date(text.replace(' ', 'T'))
+// The clock of a fresh test server starts on 2025-06-01 at 10:00 of the marketplace.
+const at = marketDate
 const minutes = (hhmm: string) => {
   const [h, m] = hhmm.split(':').map(Number)
   return h * 60 + m

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { marketTime } from '../clock'
 import { audit } from '../models/ledger'
 import { saveDict } from '../models/content'
 import { BILL } from '../models/trade'
@@ -107,7 +108,7 @@ describe('the road of an item', () => {
     })
 
     // The next day's hall opens: the sales bill is being auctioned.
-    w.s.clock.set(new Date(2025, 5, 2, 9, 0, 0))
+    w.s.clock.set(new Date(marketTime(2025, 6, 2, 9, 0, 0)))
     expect(idsOf(await tab('productRecord/orderPage', 1, w.token.buyer))).toEqual([])
     expect(idsOf(await tab('productRecord/orderPage', 2, w.token.buyer))).toEqual([resale.id])
 

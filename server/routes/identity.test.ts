@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { marketTime } from '../clock'
 import { runOperator } from '../operator'
 import { idCheckCharacter, latestAuthentication } from '../models/authentication'
 import { checkPayPassword } from '../models/payPassword'
@@ -290,22 +291,43 @@ describe('receiving accounts', () => {
     expect((await profile(token)).kpUserinfo).toMatchObject({ bindBank: 0, bindWx: 0, bindZfb: 0 })
   })
 
-  test.each<[string, () => Promise<{ token: string; phone: string }>, string]>([
-    ['never applied', async () => ({ ...newcomer('13700000005'), phone: '13700000005' }), '请先完成实名认证后再绑定收款方式'],
+  test('while the application waits, all three bind in the applied name, and the accepted user keeps them', async () => {
+    const { user, token } = newcomer('13700000005')
+    await apply(token, application({ realName: '张三丰' }))
+    const phone = user.phone!
+    // the name of the waiting application, not any other
+    expect(await send(token, 'bank', await codeFor(phone))).toMatchObject({ status: 400, msg: '收款人姓名须与实名认证姓名一致' })
+    expect(await send(token, 'bank', await codeFor(phone), { realName: '张三丰' })).toMatchObject({ status: 200, data: '银行卡绑定成功' })
+    expect(await send(token, 'wechat', await codeFor(phone), { weixinName: '张三丰' })).toMatchObject({ status: 200 })
+    expect(await send(token, 'alipay', await codeFor(phone), { zhifubaoName: '张三丰' })).toMatchObject({ status: 200 })
+    expect(await profile(token)).toMatchObject({
+      authenticationStatus: 0,
+      kpUserinfo: { bindBank: 1, bindWx: 1, bindZfb: 1, weixinName: '张三丰', zhifubaoName: '张三丰' },
+      userBank: { realName: '张三丰' },
+    })
+    runOperator(w.s.db, ['approve-auth', String(latestAuthentication(w.s.db, user.id)!.id)])
+    expect(await send(token, 'bank', await codeFor(phone), { realName: '张三丰', bankName: '招商银行' })).toMatchObject({
+      data: '银行卡修改成功',
+    })
+  })
+
+  test.each<[string, (token: string, id: number) => Promise<void>, string]>([
+    ['never applied', async () => undefined, '请先完成实名认证后再绑定收款方式'],
     [
-      'under review',
-      async () => {
-        const n = newcomer('13700000005')
-        await apply(n.token, application())
-        return { ...n, phone: '13700000005' }
+      'rejected',
+      async (token, id) => {
+        await apply(token, application())
+        runOperator(w.s.db, ['reject-auth', String(latestAuthentication(w.s.db, id)!.id), '照片模糊'])
       },
-      '实名认证审核中，审核通过后方可绑定收款方式',
+      '实名认证未通过，请重新提交实名认证',
     ],
-  ])('a user %s binds nothing', async (_, who, msg) => {
-    const { token, phone } = await who()
+  ])('a user %s binds nothing', async (_, before, msg) => {
+    const { user, token } = newcomer('13700000005')
+    await before(token, user.id)
     for (const kind of ['alipay', 'wechat', 'bank'] as const) {
-      expect(await send(token, kind, await codeFor(phone))).toMatchObject({ status: 400, msg })
+      expect(await send(token, kind, await codeFor(user.phone!))).toMatchObject({ status: 400, msg })
     }
+    expect((await profile(token)).kpUserinfo).toMatchObject({ bindBank: 0, bindWx: 0, bindZfb: 0 })
   })
 
   test('the code must be a live bind code of the own number', async () => {
@@ -403,7 +425,7 @@ describe('payment password', () => {
 
   /** A re-auction with the fee from the balance: the route that takes the payment password. */
   async function resell(user: UserRow, token: string, payPassword: string) {
-    w.s.clock.set(new Date(2025, 5, 1, 10, 0, 0))
+    w.s.clock.set(new Date(marketTime(2025, 6, 1, 10, 0, 0)))
     const billId = w.snap(w.listing(10_000), user.id)
     w.s.db.prepare('UPDATE purchase_bills SET status = 2 WHERE id = ?').run(billId)
     return w.s.get('productOrder/turnAuction', { id: billId, payType: 3, payPassword, yjbl: '1.1', signImg: w.upload() }, token)

@@ -56,16 +56,18 @@ describe('the ledger', () => {
     expect(cents(w.buyer.id)).toBe(1250)
   })
 
-  test('the wallet pages the own money movements, newest first, and never another user’s', async () => {
+  test('the wallet pages the own brokerage movements, newest first: no handling fee, never another user’s', async () => {
     w.s.clock.advance(1000)
     brokerageFor(w.buyer.id, 1234)
+    w.s.clock.advance(1000)
+    brokerageFor(w.buyer.id, -234)
     const page = (await w.s.get('user/billDetails', { page: 1, limit: 1 }, w.token.buyer)).data
-    expect(page).toMatchObject({ total: 2, pages: 2, records: [{ title: '测试', pm: 1, number: 12.34 }] })
+    expect(page).toMatchObject({ total: 2, pages: 2, records: [{ title: '测试', pm: 0, number: 2.34 }] })
     expect((await w.s.get('user/billDetails', { page: 2, limit: 1 }, w.token.buyer)).data.records).toMatchObject([
-      { title: '期初余额', pm: 1, number: 500 },
+      { title: '测试', pm: 1, number: 12.34 },
     ])
-    const others = (await w.s.get('user/billDetails', {}, w.token.other)).data.records as { number: number }[]
-    expect(others.map((r) => r.number)).toEqual([500])
+    // the handling fee's opening balance of both users belongs to another balance
+    expect((await w.s.get('user/billDetails', {}, w.token.other)).data.records).toEqual([])
   })
 })
 
@@ -87,7 +89,8 @@ describe('recharge', () => {
     expect(replies.every((r) => r.status === 200)).toBe(true)
     expect(cents(w.buyer.id)).toBe(55_000)
     expect((await w.s.get('userinfo', {}, w.token.buyer)).data.nowMoney).toBe(550)
-    expect((await w.s.get('user/billDetails', {}, w.token.buyer)).data.records[0]).toMatchObject({ title: '手续费充值', pm: 1, number: 50 })
+    // the wallet lists the brokerage: a recharge of the handling fee is not among its movements
+    expect((await w.s.get('user/billDetails', {}, w.token.buyer)).data.records).toEqual([])
   })
 
   test.each([
@@ -215,15 +218,13 @@ describe('transfers', () => {
     expect(cents(w.buyer.id)).toBe(48_950)
     expect(cents(w.other.id)).toBe(51_050)
     expect((await w.s.get('userinfo', {}, w.token.other)).data.nowMoney).toBe(510.5)
-    expect((await w.s.get('user/billDetails', {}, w.token.other)).data.records[0]).toMatchObject({
-      title: '收到139****0002转入手续费',
-      pm: 1,
-      number: 10.5,
-    })
-    expect((await w.s.get('user/billDetails', {}, w.token.buyer)).data.records[0]).toMatchObject({
-      title: '手续费转出给139****0003',
-      pm: 0,
-    })
+    const titles = w.s.db.prepare(`SELECT title, amount FROM movements WHERE ref_type = 'transfer' ORDER BY id`).all()
+    expect(titles).toEqual([
+      { title: '手续费转出给139****0003', amount: -1050 },
+      { title: '收到139****0002转入手续费', amount: 1050 },
+    ])
+    // the wallets list the brokerage alone
+    for (const token of [w.token.buyer, w.token.other]) expect((await w.s.get('user/billDetails', {}, token)).data.records).toEqual([])
     const refs = w.s.db.prepare(`SELECT DISTINCT ref_id FROM movements WHERE ref_type = 'transfer'`).all()
     expect(refs).toHaveLength(1)
   })
@@ -233,6 +234,9 @@ describe('transfers', () => {
     expect(await sendBrokerage({})).toMatchObject({ status: 200, msg: '转出成功' })
     expect(brokerage(w.buyer.id)).toBe(4000)
     expect(brokerage(w.other.id)).toBe(1000)
+    // each wallet lists the movement of its own brokerage
+    expect((await w.s.get('user/billDetails', {}, w.token.other)).data.records).toMatchObject([{ pm: 1, number: 10 }])
+    expect((await w.s.get('user/billDetails', {}, w.token.buyer)).data.records[0]).toMatchObject({ pm: 0, number: 10 })
   })
 
   test.each([

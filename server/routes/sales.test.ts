@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { marketTime } from '../clock'
 import { audit } from '../models/ledger'
 import { settlementWorld, type World } from './settlement.fixture'
 
@@ -18,11 +19,11 @@ const typeOf = async (listingId: number, token = w.token.seller) =>
 describe('the state of an unsold sales bill follows the clock', () => {
   // The hall runs 09:00-12:00; the listing is offered from 2025-06-01.
   test.each([
-    ['before the hall', new Date(2025, 5, 1, 8, 59), 1],
-    ['when it opens', new Date(2025, 5, 1, 9, 0), 2],
-    ['after it ended, unsold', new Date(2025, 5, 1, 13, 0), 2],
-    ['the next morning, before the next hall', new Date(2025, 5, 2, 8, 0), 1],
-    ['in the next hall', new Date(2025, 5, 2, 10, 0), 2],
+    ['before the hall', new Date(marketTime(2025, 6, 1, 8, 59)), 1],
+    ['when it opens', new Date(marketTime(2025, 6, 1, 9, 0)), 2],
+    ['after it ended, unsold', new Date(marketTime(2025, 6, 1, 13, 0)), 2],
+    ['the next morning, before the next hall', new Date(marketTime(2025, 6, 2, 8, 0)), 1],
+    ['in the next hall', new Date(marketTime(2025, 6, 2, 10, 0)), 2],
   ])('%s: type %d', async (_, at, type) => {
     const listingId = w.listing(50_000)
     w.s.clock.set(at)
@@ -33,9 +34,9 @@ describe('the state of an unsold sales bill follows the clock', () => {
 
   test("a listing for a later day waits until that day's hall opens", async () => {
     const listingId = w.listing(50_000, { day: '2025-06-03' })
-    w.s.clock.set(new Date(2025, 5, 2, 10, 0))
+    w.s.clock.set(new Date(marketTime(2025, 6, 2, 10, 0)))
     expect(await typeOf(listingId)).toBe(1)
-    w.s.clock.set(new Date(2025, 5, 3, 9, 0))
+    w.s.clock.set(new Date(marketTime(2025, 6, 3, 9, 0)))
     expect(await typeOf(listingId)).toBe(2)
   })
 
@@ -52,7 +53,7 @@ describe('the state of an unsold sales bill follows the clock', () => {
   test('the sales bill of a won item shows its buyer and the hall it was won in', async () => {
     const listingId = w.listing(50_000)
     w.snap(listingId, w.buyer.id)
-    w.s.clock.set(new Date(2025, 5, 3, 10, 0))
+    w.s.clock.set(new Date(marketTime(2025, 6, 3, 10, 0)))
     const record = (await w.s.get(`productRecord/productReocrdDetail/${listingId}`, {}, w.token.seller)).data
     expect(record).toMatchObject({
       type: 2,

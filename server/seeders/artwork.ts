@@ -4,10 +4,25 @@ import { GLYPHS, type GlyphChar } from './glyphs'
 // Generated pictures of the demo catalogue: landscapes, porcelain, jade discs, seals, scrolls,
 // bronzes, banners. Deterministic per seed text, so the same item always looks the same.
 
-export type ArtKind = 'landscape' | 'vase' | 'jade' | 'seal' | 'scroll' | 'bronze'
+export type ArtKind =
+  | 'landscape'
+  | 'vase'
+  | 'jade'
+  | 'seal'
+  /** calligraphy on a hanging scroll */
+  | 'scroll'
+  | 'bronze'
+  /** flowers and birds on a hanging scroll */
+  | 'flowers'
+  | 'teaware'
+  | 'plate'
+  | 'brushpot'
+  | 'fan'
+  | 'beads'
+  | 'paperweight'
 
 /** The glazes a vase `variant` paints, and the stones of a jade disc. */
-export const GLAZE_NAMES = ['青花', '粉彩', '龙泉青瓷', '霁红釉', '黄釉'] as const
+export const GLAZE_NAMES = ['青花', '粉彩', '龙泉青瓷', '霁红釉', '黄釉', '霁蓝'] as const
 export const JADE_NAMES = ['和田白玉', '青玉', '碧玉', '黄玉'] as const
 
 type Rand = () => number
@@ -186,51 +201,6 @@ function sealMark(c: Canvas, r: Rand, x: number, y: number, size: number, red: R
   c.layers.push(parts.join(''))
 }
 
-/** Ink bamboo: a few jointed stems, and leaves swept down and out from their joints. */
-function bamboo(c: Canvas, r: Rand, x0: number, y0: number, x1: number, y1: number, ink: Rgb) {
-  const w = x1 - x0
-  const h = y1 - y0
-  const f = (n: number) => n.toFixed(1)
-  const parts: string[] = []
-  const leaf = (ax: number, ay: number, angle: number, len: number, tone: number) => {
-    const wide = len * between(r, 0.1, 0.14)
-    parts.push(
-      `<path transform="translate(${f(ax)} ${f(ay)}) rotate(${f((angle * 180) / Math.PI)})" d="M0 0Q${f(len * 0.3)} ${f(-wide)} ${f(len)} ${f(wide * 0.3)}Q${f(len * 0.35)} ${f(wide)} 0 0Z" fill="${css(ink)}" fill-opacity="${tone.toFixed(2)}"/>`,
-    )
-  }
-  const stems = 2 + Math.floor(r() * 2)
-  for (let i = 0; i < stems; i++) {
-    const x = x0 + w * (0.28 + (0.44 * i) / Math.max(1, stems - 1)) + between(r, -0.04, 0.04) * w
-    const lean = between(r, -0.05, 0.05) * w
-    const thick = w * between(r, 0.03, 0.045)
-    const tone = between(r, 0.55, 0.9)
-    const top = y0 + h * between(r, 0.04, 0.22)
-    let y = y1
-    while (y > top) {
-      const next = Math.max(top, y - h * between(r, 0.11, 0.17))
-      const xa = x + (lean * (y1 - y)) / h
-      const xb = x + (lean * (y1 - next)) / h
-      const gap = thick * 0.35
-      parts.push(
-        `<path d="M${f(xa - thick / 2)} ${f(y - gap)}L${f(xa + thick / 2)} ${f(y - gap)}L${f(xb + thick * 0.45)} ${f(next + gap)}L${f(xb - thick * 0.45)} ${f(next + gap)}Z" fill="${css(ink)}" fill-opacity="${tone.toFixed(2)}"/>`,
-        // the joint's ridge
-        `<path d="M${f(xb - thick * 0.75)} ${f(next + gap * 0.4)}Q${f(xb)} ${f(next - gap)} ${f(xb + thick * 0.75)} ${f(next + gap * 0.4)}" stroke="${css(ink)}" stroke-width="${f(gap * 0.8)}" fill="none" stroke-opacity="${tone.toFixed(2)}"/>`,
-      )
-      if (next < y1 - h * 0.25 && r() < 0.7) {
-        const side = r() < 0.5 ? -1 : 1
-        const leaves = 2 + Math.floor(r() * 3)
-        for (let k = 0; k < leaves; k++) {
-          // down and out: right of the stem between 10° and 70° below the horizontal, mirrored on the left
-          const down = between(r, 0.17, 1.2)
-          leaf(xb, next, side > 0 ? down : Math.PI - down, w * between(r, 0.2, 0.34), tone * between(r, 0.8, 1))
-        }
-      }
-      y = next
-    }
-  }
-  c.layers.push(parts.join(''))
-}
-
 // ---------------------------------------------------------------------------------------------
 
 function landscape(c: Canvas, r: Rand): void {
@@ -288,6 +258,7 @@ const GLAZES = [
   { name: 'celadon', body: hsl(150, 0.22, 0.68), motif: hsl(150, 0.25, 0.58) },
   { name: 'red', body: hsl(356, 0.68, 0.38), motif: hsl(356, 0.6, 0.3) },
   { name: 'yellow', body: hsl(46, 0.8, 0.56), motif: hsl(10, 0.6, 0.45) },
+  { name: 'cobalt', body: hsl(222, 0.62, 0.3), motif: hsl(44, 0.75, 0.6) },
 ] as const
 
 function vase(c: Canvas, r: Rand, variant: number): void {
@@ -296,7 +267,7 @@ function vase(c: Canvas, r: Rand, variant: number): void {
   const bgHue = between(r, 20, 220)
   verticalGradient(c, hsl(bgHue, 0.14, 0.93), hsl(bgHue, 0.18, 0.78))
   const glaze = GLAZES[variant % GLAZES.length]
-  const painted = glaze.name === 'blue' || glaze.name === 'famille' || glaze.name === 'yellow'
+  const painted = glaze.name === 'blue' || glaze.name === 'famille' || glaze.name === 'yellow' || glaze.name === 'cobalt'
   const cx = W / 2
   const top = H * 0.1
   const bottom = H * 0.88
@@ -416,30 +387,6 @@ function seal(c: Canvas, r: Rand): void {
   sealMark(c, r, x, y, size, hsl(between(r, 355, 365) % 360, 0.72, between(r, 0.4, 0.5)))
 }
 
-function scroll(c: Canvas, r: Rand): void {
-  const { width: W, height: H } = c
-  const S = Math.min(W, H)
-  verticalGradient(c, hsl(35, 0.18, 0.84), hsl(30, 0.2, 0.7))
-  const x0 = W * 0.27
-  const x1 = W * 0.73
-  const y0 = H * 0.07
-  const y1 = H * 0.93
-  const silk = hsl(between(r, 0, 360), 0.3, 0.5)
-  rectShape(c, x0 + 5, y0 + 7, x1 - x0, y1 - y0, [60, 50, 40], 0.2)
-  rectShape(c, x0, y0, x1 - x0, y1 - y0, silk)
-  const px0 = x0 + (x1 - x0) * 0.1
-  const px1 = x1 - (x1 - x0) * 0.1
-  const py0 = y0 + (y1 - y0) * 0.12
-  const py1 = y1 - (y1 - y0) * 0.1
-  rectShape(c, px0, py0, px1 - px0, py1 - py0, hsl(42, 0.45, 0.9))
-  const rod = hsl(20, 0.45, 0.25)
-  rectShape(c, x0 - S * 0.03, y0 - S * 0.012, x1 - x0 + S * 0.06, S * 0.025, rod)
-  rectShape(c, x0 - S * 0.04, y1 - S * 0.012, x1 - x0 + S * 0.08, S * 0.03, rod)
-  bamboo(c, r, px0, py0, px1, py1, [28, 24, 22])
-  const size = (px1 - px0) * 0.22
-  sealMark(c, r, px1 - size * 1.3, py1 - size * 1.4, size)
-}
-
 function bronze(c: Canvas, r: Rand): void {
   const { width: W, height: H, pixels: px } = c
   const S = Math.min(W, H)
@@ -518,6 +465,503 @@ function bronze(c: Canvas, r: Rand): void {
   }
 }
 
+// ---------------------------------------------------------------------------------------------
+// Shapes drawn as SVG over a painted ground: vessels, paintings and writing.
+
+const f1 = (n: number) => n.toFixed(1)
+
+/** A horizontal gradient that lights a round body from the left. */
+function bodyGradient(id: string, color: Rgb): string {
+  const shade = (k: number) => css([Math.min(255, color[0] * k), Math.min(255, color[1] * k), Math.min(255, color[2] * k)])
+  return (
+    `<linearGradient id="${id}" x1="0" x2="1" y1="0" y2="0">` +
+    `<stop offset="0" stop-color="${shade(0.62)}"/><stop offset="0.3" stop-color="${shade(1.12)}"/>` +
+    `<stop offset="0.55" stop-color="${shade(1)}"/><stop offset="1" stop-color="${shade(0.58)}"/></linearGradient>`
+  )
+}
+
+/**
+ * One written character, made up of a few brush strokes in a cell of `size` centred at (x, y):
+ * sideways, down, falling left and right, dots and hooks, the way a character is built.
+ */
+function character(r: Rand, x: number, y: number, size: number, ink: Rgb, opacity = 0.92): string {
+  const strokes = 5 + Math.floor(r() * 4)
+  const s = size / 2
+  const width = size * between(r, 0.08, 0.12)
+  const at = (u: number) => u * s
+  const parts: string[] = []
+  for (let k = 0; k < strokes; k++) {
+    const kind = Math.floor(r() * 6)
+    let d: string
+    if (kind === 0) {
+      const yy = between(r, -0.7, 0.7)
+      const x0 = between(r, -0.85, -0.2)
+      const x1 = between(r, 0.2, 0.85)
+      d = `M${f1(x + at(x0))} ${f1(y + at(yy))}Q${f1(x)} ${f1(y + at(yy - 0.08))} ${f1(x + at(x1))} ${f1(y + at(yy - 0.04))}`
+    } else if (kind === 1) {
+      const xx = between(r, -0.6, 0.6)
+      d = `M${f1(x + at(xx))} ${f1(y + at(between(r, -0.9, -0.3)))}L${f1(x + at(xx + 0.02))} ${f1(y + at(between(r, 0.3, 0.9)))}`
+    } else if (kind === 2) {
+      const x0 = between(r, -0.1, 0.5)
+      d = `M${f1(x + at(x0))} ${f1(y + at(-0.6))}Q${f1(x + at(x0 - 0.1))} ${f1(y + at(0.2))} ${f1(x + at(x0 - 0.8))} ${f1(y + at(0.75))}`
+    } else if (kind === 3) {
+      const x0 = between(r, -0.5, 0.1)
+      d = `M${f1(x + at(x0))} ${f1(y + at(-0.3))}Q${f1(x + at(x0 + 0.3))} ${f1(y + at(0.4))} ${f1(x + at(x0 + 0.9))} ${f1(y + at(0.7))}`
+    } else if (kind === 4) {
+      const xx = between(r, -0.6, 0.6)
+      const yy = between(r, -0.7, 0.6)
+      d = `M${f1(x + at(xx))} ${f1(y + at(yy))}l${f1(at(0.12))} ${f1(at(0.16))}`
+    } else {
+      const xx = between(r, -0.3, 0.5)
+      d = `M${f1(x + at(xx))} ${f1(y + at(-0.8))}L${f1(x + at(xx))} ${f1(y + at(0.6))}l${f1(at(-0.22))} ${f1(at(-0.16))}`
+    }
+    const w = width * between(r, 0.75, 1.25)
+    parts.push(
+      `<path d="${d}" fill="none" stroke="${css(ink)}" stroke-width="${f1(w)}" stroke-linecap="round" stroke-linejoin="round" stroke-opacity="${opacity.toFixed(2)}"/>`,
+    )
+  }
+  return parts.join('')
+}
+
+/** Columns of writing read from the right, in the box, with the writer's seal under the last one. */
+function writing(c: Canvas, r: Rand, x0: number, y0: number, x1: number, y1: number, ink: Rgb): void {
+  const columns = 2 + Math.floor(r() * 2)
+  const colW = (x1 - x0) / (columns + 0.4)
+  const size = colW * 0.78
+  const rows = Math.max(3, Math.floor((y1 - y0) / (size * 1.12)))
+  const parts: string[] = []
+  let lastX = x1
+  let lastY = y0
+  for (let col = 0; col < columns; col++) {
+    const cx = x1 - colW * (col + 0.7)
+    const count = col === columns - 1 ? Math.max(2, rows - 1 - Math.floor(r() * 3)) : rows
+    for (let row = 0; row < count; row++) parts.push(character(r, cx, y0 + size * (0.6 + row * 1.12), size, ink))
+    lastX = cx
+    lastY = y0 + size * (0.6 + count * 1.12)
+  }
+  c.layers.push(parts.join(''))
+  const seal = size * 0.55
+  if (lastY + seal < y1) sealMark(c, r, lastX - seal / 2, lastY, seal)
+}
+
+/** The silk mount, the rods and the paper of a hanging scroll; returns the paper's box. */
+function hangingScroll(c: Canvas, r: Rand): [number, number, number, number] {
+  const { width: W, height: H } = c
+  const S = Math.min(W, H)
+  verticalGradient(c, hsl(35, 0.18, 0.84), hsl(30, 0.2, 0.7))
+  const x0 = W * 0.27
+  const x1 = W * 0.73
+  const y0 = H * 0.07
+  const y1 = H * 0.93
+  const silk = hsl(between(r, 0, 360), 0.3, 0.5)
+  rectShape(c, x0 + S * 0.014, y0 + S * 0.02, x1 - x0, y1 - y0, [60, 50, 40], 0.2)
+  rectShape(c, x0, y0, x1 - x0, y1 - y0, silk)
+  const px0 = x0 + (x1 - x0) * 0.1
+  const px1 = x1 - (x1 - x0) * 0.1
+  const py0 = y0 + (y1 - y0) * 0.12
+  const py1 = y1 - (y1 - y0) * 0.1
+  rectShape(c, px0, py0, px1 - px0, py1 - py0, hsl(42, 0.45, 0.9))
+  const rod = hsl(20, 0.45, 0.25)
+  rectShape(c, x0 - S * 0.03, y0 - S * 0.012, x1 - x0 + S * 0.06, S * 0.025, rod)
+  rectShape(c, x0 - S * 0.04, y1 - S * 0.012, x1 - x0 + S * 0.08, S * 0.03, rod)
+  return [px0, py0, px1, py1]
+}
+
+/** Calligraphy: a hanging scroll of written columns. */
+function scroll(c: Canvas, r: Rand): void {
+  const [px0, py0, px1, py1] = hangingScroll(c, r)
+  writing(c, r, px0 + (px1 - px0) * 0.06, py0 + (py1 - py0) * 0.04, px1 - (px1 - px0) * 0.06, py1 - (py1 - py0) * 0.04, [24, 20, 18])
+}
+
+/** A blossom of five petals. */
+function blossom(x: number, y: number, size: number, petal: Rgb, turn: number): string {
+  const petals = Array.from({ length: 5 }, (_, k) => {
+    const a = turn + (k * 2 * Math.PI) / 5
+    return `<circle cx="${f1(x + Math.cos(a) * size * 0.55)}" cy="${f1(y + Math.sin(a) * size * 0.55)}" r="${f1(size * 0.48)}" fill="${css(petal)}" fill-opacity="0.9"/>`
+  })
+  return petals.join('') + `<circle cx="${f1(x)}" cy="${f1(y)}" r="${f1(size * 0.22)}" fill="rgb(236,196,80)"/>`
+}
+
+/** Flowers and birds: a plum branch in blossom with a bird on it, or (variant 1) lotus in a pond. */
+function flowers(c: Canvas, r: Rand, variant: number): void {
+  const [px0, py0, px1, py1] = hangingScroll(c, r)
+  const w = px1 - px0
+  const h = py1 - py0
+  const X = (u: number) => px0 + u * w
+  const Y = (v: number) => py0 + v * h
+  const ink: Rgb = [38, 32, 28]
+  const parts: string[] = []
+  if (variant === 1) {
+    // lotus: broad ink leaves on long stems, one pink flower above them
+    for (const [u, v, s] of [
+      [0.3, 0.72, 0.28],
+      [0.7, 0.8, 0.24],
+      [0.55, 0.6, 0.2],
+    ]) {
+      parts.push(
+        `<path d="M${f1(X(u))} ${f1(Y(v))}L${f1(X(u + between(r, -0.05, 0.05)))} ${f1(Y(0.98))}" stroke="${css(ink)}" stroke-width="${f1(w * 0.012)}" fill="none"/>`,
+        `<ellipse cx="${f1(X(u))}" cy="${f1(Y(v))}" rx="${f1(w * s)}" ry="${f1(w * s * 0.45)}" fill="rgb(58,82,64)" fill-opacity="0.82"/>`,
+        `<path d="M${f1(X(u) - w * s * 0.8)} ${f1(Y(v))}L${f1(X(u) + w * s * 0.8)} ${f1(Y(v))}M${f1(X(u))} ${f1(Y(v) - w * s * 0.4)}L${f1(X(u))} ${f1(Y(v) + w * s * 0.4)}" stroke="rgb(120,140,116)" stroke-width="${f1(w * 0.006)}"/>`,
+      )
+    }
+    const fx = X(0.45)
+    const fy = Y(0.36)
+    parts.push(
+      `<path d="M${f1(fx)} ${f1(fy)}Q${f1(X(0.5))} ${f1(Y(0.7))} ${f1(X(0.48))} ${f1(Y(0.98))}" stroke="${css(ink)}" stroke-width="${f1(w * 0.012)}" fill="none"/>`,
+    )
+    for (let k = 0; k < 7; k++) {
+      const a = -150 + k * 20
+      parts.push(
+        `<ellipse cx="${f1(fx)}" cy="${f1(fy - w * 0.09)}" rx="${f1(w * 0.045)}" ry="${f1(w * 0.1)}" transform="rotate(${a + 90} ${f1(fx)} ${f1(fy)})" fill="rgb(232,140,160)" fill-opacity="0.85" stroke="rgb(200,96,120)" stroke-width="${f1(w * 0.004)}"/>`,
+      )
+    }
+  } else {
+    // plum: a dark branch from the lower left, blossoms along it, a bird resting on it
+    const branch = `M${f1(X(0.05))} ${f1(Y(0.95))}C${f1(X(0.35))} ${f1(Y(0.75))} ${f1(X(0.3))} ${f1(Y(0.45))} ${f1(X(0.85))} ${f1(Y(0.22))}`
+    const twig = `M${f1(X(0.3))} ${f1(Y(0.62))}Q${f1(X(0.55))} ${f1(Y(0.6))} ${f1(X(0.9))} ${f1(Y(0.7))}`
+    parts.push(
+      `<path d="${branch}" stroke="${css(ink)}" stroke-width="${f1(w * 0.035)}" fill="none" stroke-linecap="round"/>`,
+      `<path d="${twig}" stroke="${css(ink)}" stroke-width="${f1(w * 0.018)}" fill="none" stroke-linecap="round"/>`,
+    )
+    const petal = hsl(between(r, 340, 360) % 360, 0.6, 0.72)
+    for (const [u, v] of [
+      [0.22, 0.78],
+      [0.33, 0.58],
+      [0.5, 0.4],
+      [0.62, 0.33],
+      [0.8, 0.25],
+      [0.6, 0.62],
+      [0.78, 0.66],
+      [0.88, 0.7],
+    ]) {
+      parts.push(blossom(X(u + between(r, -0.02, 0.02)), Y(v + between(r, -0.02, 0.02)), w * between(r, 0.035, 0.05), petal, r() * 6))
+    }
+    // the bird, facing left, on the branch
+    const bx = X(0.55)
+    const by = Y(0.36)
+    const s = w * 0.08
+    parts.push(
+      `<path d="M${f1(bx + s * 0.9)} ${f1(by - s * 0.2)}L${f1(bx + s * 2.2)} ${f1(by + s * 0.5)}L${f1(bx + s * 1.9)} ${f1(by + s * 0.8)}Z" fill="rgb(60,70,90)"/>`,
+      `<ellipse cx="${f1(bx)}" cy="${f1(by - s * 0.3)}" rx="${f1(s * 1.05)}" ry="${f1(s * 0.62)}" transform="rotate(-18 ${f1(bx)} ${f1(by)})" fill="rgb(70,82,104)"/>`,
+      `<ellipse cx="${f1(bx - s * 0.2)}" cy="${f1(by - s * 0.05)}" rx="${f1(s * 0.7)}" ry="${f1(s * 0.35)}" fill="rgb(236,230,214)"/>`,
+      `<circle cx="${f1(bx - s * 0.85)}" cy="${f1(by - s * 0.85)}" r="${f1(s * 0.45)}" fill="rgb(60,70,90)"/>`,
+      `<path d="M${f1(bx - s * 1.25)} ${f1(by - s * 0.9)}l${f1(-s * 0.45)} ${f1(s * 0.12)}l${f1(s * 0.45)} ${f1(s * 0.12)}Z" fill="rgb(214,150,40)"/>`,
+      `<circle cx="${f1(bx - s * 0.95)}" cy="${f1(by - s * 0.95)}" r="${f1(s * 0.09)}" fill="rgb(250,250,250)"/>`,
+    )
+  }
+  c.layers.push(parts.join(''))
+  const size = w * 0.16
+  sealMark(c, r, px1 - size * 1.3, py0 + size * 0.4, size)
+}
+
+/** The glazes of a vessel, in the order of GLAZE_NAMES; `painted` ones carry a motif. */
+const VESSEL_GLAZES: { body: Rgb; motif: Rgb; painted: boolean }[] = [
+  { body: [240, 244, 248], motif: hsl(222, 0.72, 0.34), painted: true },
+  { body: [246, 240, 232], motif: hsl(345, 0.55, 0.6), painted: true },
+  { body: hsl(150, 0.22, 0.68), motif: hsl(150, 0.25, 0.58), painted: false },
+  { body: hsl(356, 0.68, 0.38), motif: hsl(356, 0.6, 0.3), painted: false },
+  { body: hsl(46, 0.8, 0.56), motif: hsl(10, 0.6, 0.45), painted: true },
+  { body: hsl(222, 0.62, 0.3), motif: hsl(44, 0.75, 0.6), painted: true },
+]
+
+/** Zisha clay, and the jades of JADE_NAMES, for the vessels made of them. */
+const CLAY: Rgb = hsl(14, 0.42, 0.36)
+const JADE_BODIES: Rgb[] = [hsl(48, 0.22, 0.84), hsl(120, 0.14, 0.62), hsl(145, 0.38, 0.42), hsl(46, 0.55, 0.62)]
+
+export const TEAWARE_SHAPES = ['cup', 'bowl', 'gaiwan', 'teapot'] as const
+/** A vessel's material: a glaze of VESSEL_GLAZES (0–5), zisha clay (6), or a jade (7–10). */
+export const CLAY_MATERIAL = 6
+export const JADE_MATERIAL = 7
+
+function material(index: number): { body: Rgb; motif: Rgb; painted: boolean } {
+  if (index === CLAY_MATERIAL) return { body: CLAY, motif: CLAY, painted: false }
+  if (index >= JADE_MATERIAL) {
+    const body = JADE_BODIES[(index - JADE_MATERIAL) % JADE_BODIES.length]
+    return { body, motif: body, painted: false }
+  }
+  return VESSEL_GLAZES[index % VESSEL_GLAZES.length]
+}
+
+/** Little flowers scattered over a shape, clipped to it. */
+function motifOver(r: Rand, clipId: string, box: [number, number, number, number], color: Rgb, size: number): string {
+  const [x0, y0, x1, y1] = box
+  const parts: string[] = [`<g clip-path="url(#${clipId})">`]
+  const count = 6 + Math.floor(r() * 5)
+  for (let k = 0; k < count; k++) {
+    const x = between(r, x0, x1)
+    const y = between(r, y0, y1)
+    parts.push(blossom(x, y, size * between(r, 0.7, 1.1), color, r() * 6).replaceAll('rgb(236,196,80)', css(color)))
+    parts.push(
+      `<path d="M${f1(x)} ${f1(y)}q${f1(size)} ${f1(size * 0.6)} ${f1(size * 2)} 0" stroke="${css(color)}" stroke-width="${f1(size * 0.18)}" fill="none"/>`,
+    )
+  }
+  parts.push('</g>')
+  return parts.join('')
+}
+
+/**
+ * Tea things seen a little from above: a cup, a bowl, a covered bowl (gaiwan) on its saucer, or
+ * a teapot. `variant` = shape index × 16 + material.
+ */
+function teaware(c: Canvas, r: Rand, variant: number): void {
+  const { width: W, height: H } = c
+  const S = Math.min(W, H)
+  const shape = TEAWARE_SHAPES[Math.floor(variant / 16) % TEAWARE_SHAPES.length]
+  const m = material(variant % 16)
+  const bgHue = between(r, 20, 50)
+  verticalGradient(c, hsl(bgHue, 0.18, 0.92), hsl(bgHue, 0.2, 0.76))
+  const cx = W / 2
+  const parts: string[] = [`<defs>${bodyGradient('body', m.body)}<clipPath id="clip"><path id="outline" d=""/></clipPath></defs>`]
+  const inner = css([m.body[0] * 0.82, m.body[1] * 0.82, m.body[2] * 0.82])
+  /** An open vessel: rim ellipse at `top`, bowl narrowing to a foot at `bottom`. */
+  const vessel = (top: number, bottom: number, rim: number, foot: number) => {
+    const ry = rim * 0.28
+    const body = `M${f1(cx - rim)} ${f1(top)}C${f1(cx - rim)} ${f1(top + (bottom - top) * 0.7)} ${f1(cx - foot * 1.3)} ${f1(bottom)} ${f1(cx - foot)} ${f1(bottom)}L${f1(cx + foot)} ${f1(bottom)}C${f1(cx + foot * 1.3)} ${f1(bottom)} ${f1(cx + rim)} ${f1(top + (bottom - top) * 0.7)} ${f1(cx + rim)} ${f1(top)}A${f1(rim)} ${f1(ry)} 0 0 1 ${f1(cx - rim)} ${f1(top)}Z`
+    parts[0] = parts[0].replace('<path id="outline" d=""/>', `<path d="${body}"/>`)
+    parts.push(`<path d="${body}" fill="url(#body)"/>`)
+    if (m.painted) parts.push(motifOver(r, 'clip', [cx - rim, top + ry, cx + rim, bottom], m.motif, S * 0.028))
+    parts.push(
+      `<ellipse cx="${f1(cx)}" cy="${f1(top)}" rx="${f1(rim)}" ry="${f1(ry)}" fill="${inner}"/>`,
+      `<ellipse cx="${f1(cx)}" cy="${f1(top + ry * 0.12)}" rx="${f1(rim * 0.94)}" ry="${f1(ry * 0.82)}" fill="${css(m.body)}" fill-opacity="0.55"/>`,
+      `<ellipse cx="${f1(cx)}" cy="${f1(top)}" rx="${f1(rim)}" ry="${f1(ry)}" fill="none" stroke="${css([Math.min(255, m.body[0] * 1.1), Math.min(255, m.body[1] * 1.1), Math.min(255, m.body[2] * 1.1)])}" stroke-width="${f1(S * 0.008)}"/>`,
+    )
+  }
+  if (shape === 'teapot') {
+    const top = H * 0.36
+    const bottom = H * 0.78
+    const rx = S * 0.27
+    floorShadow(c, cx, bottom, S * 0.36, S * 0.04)
+    const dark = css([m.body[0] * 0.7, m.body[1] * 0.7, m.body[2] * 0.7])
+    parts.push(
+      // handle, then spout, then body, then lid and knob
+      `<path d="M${f1(cx - rx * 0.85)} ${f1(top + S * 0.06)}C${f1(cx - rx * 1.75)} ${f1(top)} ${f1(cx - rx * 1.75)} ${f1(bottom - S * 0.08)} ${f1(cx - rx * 0.8)} ${f1(bottom - S * 0.12)}" stroke="${dark}" stroke-width="${f1(S * 0.04)}" fill="none" stroke-linecap="round"/>`,
+      `<path d="M${f1(cx + rx * 0.8)} ${f1(bottom - S * 0.14)}Q${f1(cx + rx * 1.35)} ${f1(bottom - S * 0.16)} ${f1(cx + rx * 1.55)} ${f1(top - S * 0.02)}" stroke="${dark}" stroke-width="${f1(S * 0.05)}" fill="none" stroke-linecap="round"/>`,
+      `<ellipse cx="${f1(cx)}" cy="${f1((top + bottom) / 2 + S * 0.02)}" rx="${f1(rx)}" ry="${f1((bottom - top) / 2)}" fill="url(#body)"/>`,
+      `<ellipse cx="${f1(cx)}" cy="${f1(top + S * 0.03)}" rx="${f1(rx * 0.55)}" ry="${f1(S * 0.045)}" fill="${dark}"/>`,
+      `<ellipse cx="${f1(cx)}" cy="${f1(top + S * 0.015)}" rx="${f1(rx * 0.5)}" ry="${f1(S * 0.035)}" fill="url(#body)"/>`,
+      `<ellipse cx="${f1(cx)}" cy="${f1(top - S * 0.02)}" rx="${f1(S * 0.035)}" ry="${f1(S * 0.03)}" fill="${dark}"/>`,
+    )
+  } else if (shape === 'gaiwan') {
+    const saucerY = H * 0.8
+    floorShadow(c, cx, saucerY + S * 0.02, S * 0.42, S * 0.05)
+    parts.push(
+      `<ellipse cx="${f1(cx)}" cy="${f1(saucerY)}" rx="${f1(S * 0.38)}" ry="${f1(S * 0.09)}" fill="url(#body)"/>`,
+      `<ellipse cx="${f1(cx)}" cy="${f1(saucerY - S * 0.012)}" rx="${f1(S * 0.3)}" ry="${f1(S * 0.065)}" fill="${inner}"/>`,
+    )
+    vessel(H * 0.42, saucerY - S * 0.03, S * 0.26, S * 0.1)
+    // the domed lid sits inside the rim, its knob on top
+    const lidY = H * 0.42
+    parts.push(
+      `<path d="M${f1(cx - S * 0.24)} ${f1(lidY)}Q${f1(cx)} ${f1(lidY - S * 0.2)} ${f1(cx + S * 0.24)} ${f1(lidY)}A${f1(S * 0.24)} ${f1(S * 0.06)} 0 0 1 ${f1(cx - S * 0.24)} ${f1(lidY)}Z" fill="url(#body)"/>`,
+      `<ellipse cx="${f1(cx)}" cy="${f1(lidY - S * 0.1)}" rx="${f1(S * 0.05)}" ry="${f1(S * 0.02)}" fill="${inner}"/>`,
+    )
+    if (m.painted) parts.push(motifOver(r, 'clip', [cx - S * 0.2, lidY - S * 0.08, cx + S * 0.2, lidY], m.motif, S * 0.022))
+  } else {
+    const wide = shape === 'bowl'
+    const top = H * (wide ? 0.4 : 0.34)
+    const bottom = H * (wide ? 0.74 : 0.78)
+    floorShadow(c, cx, bottom, S * (wide ? 0.34 : 0.26), S * 0.035)
+    vessel(top, bottom, S * (wide ? 0.36 : 0.26), S * (wide ? 0.12 : 0.1))
+  }
+  c.layers.push(parts.join(''))
+}
+
+/** A plate seen from above at a slant: rim, well and a flower in the middle. `variant`: the glaze. */
+function plate(c: Canvas, r: Rand, variant: number): void {
+  const { width: W, height: H } = c
+  const S = Math.min(W, H)
+  const m = material(variant)
+  const bgHue = between(r, 20, 220)
+  verticalGradient(c, hsl(bgHue, 0.14, 0.93), hsl(bgHue, 0.18, 0.78))
+  const cx = W / 2
+  const cy = H * 0.52
+  floorShadow(c, cx, cy + S * 0.2, S * 0.44, S * 0.08, 0.3)
+  const rx = S * 0.42
+  const ry = S * 0.3
+  const motif = m.painted ? m.motif : css([m.body[0] * 0.8, m.body[1] * 0.8, m.body[2] * 0.8])
+  const color = typeof motif === 'string' ? motif : css(motif)
+  const parts = [
+    `<defs>${bodyGradient('plate', m.body)}</defs>`,
+    `<ellipse cx="${f1(cx)}" cy="${f1(cy + S * 0.02)}" rx="${f1(rx)}" ry="${f1(ry)}" fill="${css([m.body[0] * 0.7, m.body[1] * 0.7, m.body[2] * 0.7])}"/>`,
+    `<ellipse cx="${f1(cx)}" cy="${f1(cy)}" rx="${f1(rx)}" ry="${f1(ry)}" fill="url(#plate)"/>`,
+    `<ellipse cx="${f1(cx)}" cy="${f1(cy)}" rx="${f1(rx * 0.92)}" ry="${f1(ry * 0.92)}" fill="none" stroke="${color}" stroke-width="${f1(S * 0.012)}"/>`,
+    `<ellipse cx="${f1(cx)}" cy="${f1(cy + S * 0.01)}" rx="${f1(rx * 0.62)}" ry="${f1(ry * 0.6)}" fill="${css(m.body)}" stroke="${color}" stroke-width="${f1(S * 0.006)}"/>`,
+  ]
+  if (m.painted) {
+    const petal = m.motif
+    for (let k = 0; k < 8; k++) {
+      const a = (k * Math.PI) / 4 + r() * 0.2
+      parts.push(
+        `<ellipse cx="${f1(cx + Math.cos(a) * rx * 0.28)}" cy="${f1(cy + Math.sin(a) * ry * 0.28)}" rx="${f1(rx * 0.12)}" ry="${f1(ry * 0.08)}" transform="rotate(${f1((a * 180) / Math.PI)} ${f1(cx + Math.cos(a) * rx * 0.28)} ${f1(cy + Math.sin(a) * ry * 0.28)})" fill="${css(petal)}"/>`,
+      )
+    }
+    parts.push(`<circle cx="${f1(cx)}" cy="${f1(cy)}" r="${f1(S * 0.04)}" fill="${css(petal)}"/>`)
+    for (let k = 0; k < 12; k++) {
+      const a = (k * Math.PI) / 6
+      parts.push(
+        `<circle cx="${f1(cx + Math.cos(a) * rx * 0.8)}" cy="${f1(cy + Math.sin(a) * ry * 0.8)}" r="${f1(S * 0.018)}" fill="${css(petal)}"/>`,
+      )
+    }
+  }
+  c.layers.push(parts.join(''))
+}
+
+/** A brush pot: a cylinder of carved bamboo (variant 0) or of blue-and-white porcelain (1), with a landscape on it. */
+function brushpot(c: Canvas, r: Rand, variant: number): void {
+  const { width: W, height: H } = c
+  const S = Math.min(W, H)
+  verticalGradient(c, hsl(34, 0.2, 0.9), hsl(30, 0.22, 0.72))
+  const cx = W / 2
+  const rx = S * 0.22
+  const ry = rx * 0.28
+  const top = H * 0.22
+  const bottom = H * 0.8
+  floorShadow(c, cx, bottom, rx * 1.35, S * 0.04)
+  const porcelain = variant === 1
+  const body: Rgb = porcelain ? [238, 242, 246] : hsl(38, 0.55, 0.62)
+  const carve: Rgb = porcelain ? hsl(222, 0.7, 0.36) : hsl(30, 0.5, 0.32)
+  const outline = `M${f1(cx - rx)} ${f1(top)}L${f1(cx - rx)} ${f1(bottom)}A${f1(rx)} ${f1(ry)} 0 0 0 ${f1(cx + rx)} ${f1(bottom)}L${f1(cx + rx)} ${f1(top)}Z`
+  const parts = [
+    `<defs>${bodyGradient('pot', body)}<clipPath id="pot"><path d="${outline}"/></clipPath></defs>`,
+    `<path d="${outline}" fill="url(#pot)"/>`,
+  ]
+  // a landscape round the pot: ridges, a pine and a pavilion's roof
+  parts.push('<g clip-path="url(#pot)">')
+  for (let k = 0; k < 3; k++) {
+    const base = top + (bottom - top) * (0.35 + k * 0.18)
+    let d = `M${f1(cx - rx)} ${f1(base)}`
+    for (let x = -1; x <= 1.001; x += 0.25) d += `L${f1(cx + x * rx)} ${f1(base - Math.abs(Math.sin(x * 3 + k + r())) * S * 0.08)}`
+    parts.push(`<path d="${d}" stroke="${css(carve)}" stroke-width="${f1(S * 0.01)}" fill="none" stroke-linejoin="round"/>`)
+  }
+  const tx = cx + rx * between(r, -0.5, 0.2)
+  parts.push(
+    `<path d="M${f1(tx)} ${f1(bottom - S * 0.04)}L${f1(tx)} ${f1(top + S * 0.12)}" stroke="${css(carve)}" stroke-width="${f1(S * 0.012)}"/>`,
+  )
+  for (let k = 0; k < 4; k++) {
+    const y = top + S * (0.12 + k * 0.06)
+    parts.push(
+      `<path d="M${f1(tx - S * (0.05 + k * 0.012))} ${f1(y + S * 0.03)}L${f1(tx)} ${f1(y)}L${f1(tx + S * (0.05 + k * 0.012))} ${f1(y + S * 0.03)}" stroke="${css(carve)}" stroke-width="${f1(S * 0.009)}" fill="none"/>`,
+    )
+  }
+  parts.push('</g>')
+  parts.push(
+    `<ellipse cx="${f1(cx)}" cy="${f1(top)}" rx="${f1(rx)}" ry="${f1(ry)}" fill="${css([body[0] * 0.55, body[1] * 0.5, body[2] * 0.45])}"/>`,
+    `<ellipse cx="${f1(cx)}" cy="${f1(top)}" rx="${f1(rx)}" ry="${f1(ry)}" fill="none" stroke="${css(body)}" stroke-width="${f1(S * 0.012)}"/>`,
+  )
+  c.layers.push(parts.join(''))
+}
+
+/** A folding fan opened over the table, gold-flecked, with writing along its leaf. */
+function fan(c: Canvas, r: Rand): void {
+  const { width: W, height: H } = c
+  const S = Math.min(W, H)
+  verticalGradient(c, hsl(24, 0.2, 0.88), hsl(20, 0.24, 0.7))
+  const cx = W / 2
+  const cy = H * 0.8
+  const R = S * 0.46
+  const r0 = S * 0.17
+  const from = (200 * Math.PI) / 180
+  const to = (340 * Math.PI) / 180
+  const pt = (rad: number, a: number) => `${f1(cx + Math.cos(a) * rad)} ${f1(cy + Math.sin(a) * rad)}`
+  const folds = 14
+  const parts: string[] = []
+  const bamboo = hsl(30, 0.45, 0.4)
+  for (let k = 0; k < folds; k++) {
+    const a0 = from + ((to - from) * k) / folds
+    const a1 = from + ((to - from) * (k + 1)) / folds
+    const tone = k % 2 === 0 ? hsl(44, 0.62, 0.74) : hsl(42, 0.55, 0.66)
+    parts.push(
+      `<path d="M${pt(r0, a0)}L${pt(R, a0)}A${f1(R)} ${f1(R)} 0 0 1 ${pt(R, a1)}L${pt(r0, a1)}A${f1(r0)} ${f1(r0)} 0 0 0 ${pt(r0, a0)}Z" fill="${css(tone)}"/>`,
+    )
+  }
+  // gold flecks
+  for (let k = 0; k < 60; k++) {
+    const a = between(r, from, to)
+    const d = between(r, r0 * 1.1, R * 0.98)
+    parts.push(
+      `<circle cx="${f1(cx + Math.cos(a) * d)}" cy="${f1(cy + Math.sin(a) * d)}" r="${f1(S * between(r, 0.002, 0.006))}" fill="rgb(212,170,70)"/>`,
+    )
+  }
+  // the ribs below the leaf and the two guards
+  for (let k = 0; k <= folds; k++) {
+    const a = from + ((to - from) * k) / folds
+    const width = k === 0 || k === folds ? S * 0.022 : S * 0.01
+    parts.push(
+      `<path d="M${pt(S * 0.02, a)}L${pt(k === 0 || k === folds ? R : r0, a)}" stroke="${css(bamboo)}" stroke-width="${f1(width)}" stroke-linecap="round"/>`,
+    )
+  }
+  parts.push(`<circle cx="${f1(cx)}" cy="${f1(cy)}" r="${f1(S * 0.018)}" fill="${css(hsl(30, 0.5, 0.25))}"/>`)
+  // a line of writing down each second fold
+  const size = (R - r0) * 0.2
+  for (let k = 1; k < folds; k += 2) {
+    const a = from + ((to - from) * (k + 0.5)) / folds
+    for (let row = 0; row < 3; row++) {
+      const d = R - size * (0.9 + row * 1.15)
+      parts.push(
+        `<g transform="rotate(${f1((a * 180) / Math.PI + 90)} ${pt(d, a)})">${character(r, cx + Math.cos(a) * d, cy + Math.sin(a) * d, size, [30, 26, 22])}</g>`,
+      )
+    }
+  }
+  c.layers.push(parts.join(''))
+}
+
+/** A bracelet of round beads with a red tassel. `variant`: the jade of JADE_NAMES. */
+function beads(c: Canvas, r: Rand, variant: number): void {
+  const { width: W, height: H } = c
+  const S = Math.min(W, H)
+  const silk = between(r, 340, 380) % 360
+  verticalGradient(c, hsl(silk, 0.4, 0.26), hsl(silk, 0.45, 0.12))
+  const body = JADE_BODIES[variant % JADE_BODIES.length]
+  const cx = W / 2
+  const cy = H * 0.48
+  const count = 14
+  const light = css([Math.min(255, body[0] * 1.25), Math.min(255, body[1] * 1.25), Math.min(255, body[2] * 1.25)])
+  const parts = [
+    `<defs><radialGradient id="bead" cx="0.35" cy="0.3" r="0.75"><stop offset="0" stop-color="${light}"/><stop offset="0.6" stop-color="${css(body)}"/><stop offset="1" stop-color="${css([body[0] * 0.55, body[1] * 0.55, body[2] * 0.55])}"/></radialGradient></defs>`,
+    `<path d="M${f1(cx)} ${f1(cy + S * 0.28)}l${f1(-S * 0.04)} ${f1(S * 0.16)}M${f1(cx)} ${f1(cy + S * 0.28)}l0 ${f1(S * 0.18)}M${f1(cx)} ${f1(cy + S * 0.28)}l${f1(S * 0.04)} ${f1(S * 0.16)}" stroke="rgb(200,40,40)" stroke-width="${f1(S * 0.012)}"/>`,
+  ]
+  for (let k = 0; k < count; k++) {
+    const a = (k * 2 * Math.PI) / count + Math.PI / 2
+    parts.push(
+      `<circle cx="${f1(cx + Math.cos(a) * S * 0.3)}" cy="${f1(cy + Math.sin(a) * S * 0.24)}" r="${f1(S * 0.065)}" fill="url(#bead)"/>`,
+    )
+  }
+  c.layers.push(parts.join(''))
+}
+
+/** A pair of rosewood paperweights on the desk, words carved in them. */
+function paperweight(c: Canvas, r: Rand): void {
+  const { width: W, height: H } = c
+  const S = Math.min(W, H)
+  verticalGradient(c, hsl(40, 0.35, 0.9), hsl(36, 0.3, 0.76))
+  const wood: Rgb = hsl(8, 0.45, 0.24)
+  const parts = [
+    `<defs><linearGradient id="wood" x1="0" x2="0" y1="0" y2="1"><stop offset="0" stop-color="${css(hsl(8, 0.4, 0.34))}"/><stop offset="1" stop-color="${css(wood)}"/></linearGradient></defs>`,
+  ]
+  for (const [y, turn] of [
+    [H * 0.36, -4],
+    [H * 0.62, -2],
+  ]) {
+    const x0 = W * 0.1
+    const len = W * 0.8
+    const h = S * 0.1
+    parts.push(`<g transform="rotate(${turn} ${f1(W / 2)} ${f1(y)})">`)
+    parts.push(
+      `<rect x="${f1(x0 + S * 0.01)}" y="${f1(y + h * 0.3)}" width="${f1(len)}" height="${f1(h)}" rx="${f1(h * 0.3)}" fill="rgb(40,30,20)" fill-opacity="0.25"/>`,
+    )
+    parts.push(`<rect x="${f1(x0)}" y="${f1(y)}" width="${f1(len)}" height="${f1(h)}" rx="${f1(h * 0.3)}" fill="url(#wood)"/>`)
+    for (let k = 0; k < 5; k++) {
+      const gy = y + h * (0.2 + k * 0.15)
+      parts.push(
+        `<path d="M${f1(x0 + h * 0.3)} ${f1(gy)}q${f1(len * 0.3)} ${f1(h * between(r, -0.1, 0.1))} ${f1(len - h * 0.6)} 0" stroke="rgb(120,50,40)" stroke-opacity="0.35" stroke-width="${f1(S * 0.003)}" fill="none"/>`,
+      )
+    }
+    for (let k = 0; k < 5; k++) parts.push(character(r, x0 + len * (0.2 + k * 0.15), y + h * 0.5, h * 0.6, [214, 178, 110], 0.9))
+    parts.push('</g>')
+  }
+  c.layers.push(parts.join(''))
+}
+
 const painters: Record<ArtKind, (c: Canvas, r: Rand, variant: number) => void> = {
   landscape,
   vase,
@@ -525,16 +969,27 @@ const painters: Record<ArtKind, (c: Canvas, r: Rand, variant: number) => void> =
   seal,
   scroll,
   bronze,
+  flowers,
+  teaware,
+  plate,
+  brushpot,
+  fan,
+  beads,
+  paperweight,
 }
 
 const made = new Map<string, Canvas>()
+
+/** Drawn at twice the size it is stored at: scaled down, every edge comes out smooth. */
+const SUPERSAMPLE = 2
 
 /** The artwork of one kind for the seed text, as PNG. */
 export function artworkPicture(kind: ArtKind, seed: string, { variant = 0, width = 360, height = 360, compact = false } = {}): Canvas {
   const key = `${kind}|${variant}|${seed}|${width}x${height}|${compact}`
   let picture = made.get(key)
   if (!picture) {
-    const c = new Canvas(width, height)
+    const c = new Canvas(width * SUPERSAMPLE, height * SUPERSAMPLE)
+    c.downscale = SUPERSAMPLE
     painters[kind](c, rng(`${kind}|${variant}|${seed}|${width}x${height}`), variant)
     c.compact = compact
     made.set(key, (picture = c))
@@ -548,7 +1003,10 @@ export function bannerPicture(seed: string, width = 750, height = 420): Canvas {
   let picture = made.get(key)
   if (!picture) {
     const r = rng(key)
-    const c = new Canvas(width, height)
+    const c = new Canvas(width * SUPERSAMPLE, height * SUPERSAMPLE)
+    c.downscale = SUPERSAMPLE
+    width = c.width
+    height = c.height
     const px = c.pixels
     const hue = between(r, 350, 375) % 360
     const from = hsl(hue, 0.8, 0.62)
@@ -623,4 +1081,67 @@ export function voucherPicture(seed: string, width = 360, height = 640): Canvas 
     made.set(key, (picture = c))
   }
   return picture
+}
+
+// ---------------------------------------------------------------------------------------------
+// The picture a name asks for
+
+/** What the name says the thing is made of, in the order the rules ask; the first that fits. */
+const GLAZE_WORDS: [RegExp, number][] = [
+  [/青花/, 0],
+  [/粉彩/, 1],
+  [/龙泉|青瓷/, 2],
+  [/霁红|祭红/, 3],
+  [/黄釉/, 4],
+  [/霁蓝|祭蓝/, 5],
+]
+const JADE_WORDS: [RegExp, number][] = [
+  [/白玉|和田|羊脂/, 0],
+  [/青玉/, 1],
+  [/碧玉/, 2],
+  [/黄玉/, 3],
+]
+const first = (title: string, words: [RegExp, number][], fallback = 0) => words.find(([w]) => w.test(title))?.[1] ?? fallback
+
+function vesselMaterial(title: string): number {
+  if (/紫砂/.test(title)) return CLAY_MATERIAL
+  if (/玉/.test(title)) return JADE_MATERIAL + first(title, JADE_WORDS)
+  return first(title, GLAZE_WORDS, 0)
+}
+
+/**
+ * The object a name calls for, tested in this order: the vessel or thing it names wins over what
+ * is painted on it (a "花鸟梅瓶" is a vase, a "山水笔筒" a brush pot).
+ */
+const SUBJECTS: [RegExp, (title: string) => { kind: ArtKind; variant: number }][] = [
+  [/手串|念珠|串珠/, (t) => ({ kind: 'beads', variant: first(t, JADE_WORDS) })],
+  [/鼎|炉|爵|青铜/, () => ({ kind: 'bronze', variant: 0 })],
+  [/盖碗/, (t) => ({ kind: 'teaware', variant: 2 * 16 + vesselMaterial(t) })],
+  [/(?<!玉)壶(?!春)/, (t) => ({ kind: 'teaware', variant: 3 * 16 + vesselMaterial(t) })],
+  [/碗|洗/, (t) => ({ kind: 'teaware', variant: 1 * 16 + vesselMaterial(t) })],
+  [/杯|盏|茶具/, (t) => ({ kind: 'teaware', variant: vesselMaterial(t) })],
+  [/盘|碟/, (t) => ({ kind: 'plate', variant: first(t, GLAZE_WORDS) })],
+  [/笔筒/, (t) => ({ kind: 'brushpot', variant: /竹/.test(t) ? 0 : 1 })],
+  [/扇/, () => ({ kind: 'fan', variant: 0 })],
+  [/镇纸/, () => ({ kind: 'paperweight', variant: 0 })],
+  [/瓶|罐|玉壶春|尊/, (t) => ({ kind: 'vase', variant: first(t, GLAZE_WORDS) })],
+  [/印|章/, () => ({ kind: 'seal', variant: 0 })],
+  [/璧|佩|平安扣|吊坠|玉/, (t) => ({ kind: 'jade', variant: first(t, JADE_WORDS) })],
+  [/书法|行书|楷书|草书|隶书|篆书|行草|心经|联|字/, () => ({ kind: 'scroll', variant: 0 })],
+  [/荷/, () => ({ kind: 'flowers', variant: 1 })],
+  [/花鸟|梅|花卉/, () => ({ kind: 'flowers', variant: 0 })],
+  [/山|水|江|溪|湖|林|壑|春|秋|雪|烟|图|明信片/, () => ({ kind: 'landscape', variant: 0 })],
+]
+
+/** The painter and its variant for a thing's name; a name no rule knows is refused. */
+export function pictureOf(title: string): { kind: ArtKind; variant: number } {
+  const rule = SUBJECTS.find(([words]) => words.test(title))
+  if (!rule) throw new Error(`no picture is known for "${title}"`)
+  return rule[1](title)
+}
+
+/** The picture of a thing by its name: what it is, of what it is made. */
+export function namedArtwork(title: string, options: { seed?: string; width?: number; height?: number; compact?: boolean } = {}): Canvas {
+  const { kind, variant } = pictureOf(title)
+  return artworkPicture(kind, options.seed ?? title, { ...options, variant })
 }

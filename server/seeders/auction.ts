@@ -1,3 +1,4 @@
+import { marketWallTime } from '../clock'
 import type { Db } from '../db'
 import type { Seeder, SeedEnv } from '../seed'
 import { addAddress } from '../models/addresses'
@@ -22,8 +23,11 @@ export const DEMO_HALLS = [
 
 type HallKey = (typeof DEMO_HALLS)[number]['key']
 
+/** The kinds of item the halls sell, each with its names and prices. */
+type HallKind = Extract<ArtKind, 'landscape' | 'vase' | 'jade' | 'seal' | 'scroll' | 'bronze'>
+
 /** What each hall offers, in turn. */
-const HALL_KINDS: Record<HallKey, ArtKind[]> = {
+const HALL_KINDS: Record<HallKey, HallKind[]> = {
   ended: ['landscape', 'scroll'],
   running: ['vase', 'landscape', 'jade', 'vase', 'seal', 'scroll', 'bronze'],
   soon: ['seal', 'bronze', 'seal'],
@@ -53,7 +57,7 @@ interface Names {
 /** Picks from the lists by the running number, so every item gets its own combination. */
 const pick = <T>(list: readonly T[], n: number, step = 1) => list[(n * step) % list.length]
 
-function namesOf(kind: ArtKind, n: number, variant: number): Names {
+function namesOf(kind: HallKind, n: number, variant: number): Names {
   switch (kind) {
     case 'landscape': {
       const subject = pick(
@@ -141,7 +145,7 @@ function descriptionOf(names: Names, picture: string, certificate: string): stri
 }
 
 /** A price in yuan between the bounds, in steps of 10 yuan, from the running number. */
-const PRICE_RANGES: Record<ArtKind, [number, number]> = {
+const PRICE_RANGES: Record<HallKind, [number, number]> = {
   landscape: [1200, 26800],
   scroll: [600, 8800],
   vase: [800, 18800],
@@ -150,7 +154,7 @@ const PRICE_RANGES: Record<ArtKind, [number, number]> = {
   bronze: [2000, 22000],
 }
 
-function priceCents(kind: ArtKind, n: number): number {
+function priceCents(kind: HallKind, n: number): number {
   const [lo, hi] = PRICE_RANGES[kind]
   const t = ((n * 7919) % 101) / 100
   return Math.round((lo + (hi - lo) * t) / 10) * 10 * 100
@@ -158,7 +162,8 @@ function priceCents(kind: ArtKind, n: number): number {
 
 /** The hall's minutes of the day, from a start relative to the seeding minute. */
 export function hallMinutes(now: Date, from: number, minutes: number): { start: number; end: number } {
-  const minuteOfDay = now.getHours() * 60 + now.getMinutes()
+  const [, , , hour, minute] = marketWallTime(now)
+  const minuteOfDay = hour * 60 + minute
   const start = (((minuteOfDay + from) % 1440) + 1440) % 1440
   return { start, end: start + minutes }
 }

@@ -5,7 +5,7 @@ import { addMaster } from '../models/masters'
 import { findUserByPhone } from '../models/users'
 import { avatarPicture } from '../png'
 import { TUTORIAL_PATH } from '../tutorialVideo'
-import { artworkPicture, type ArtKind } from './artwork'
+import { artworkPicture, namedArtwork, type ArtKind } from './artwork'
 import { DEMO_PHONES } from './users'
 
 // The content pages of the demo world: hot topics liked and commented on by the demo accounts,
@@ -95,7 +95,6 @@ interface DemoMaster {
   nickname: string
   honor: string
   introduction: string
-  kinds: ArtKind[]
   works: string[]
 }
 
@@ -104,7 +103,6 @@ const masters: DemoMaster[] = [
     nickname: '周景澜',
     honor: '中国美术家协会会员；全国山水画作品展金奖；多幅作品为省级美术馆收藏。',
     introduction: '1958年生于杭州，自幼习画，师承浙派山水，笔墨清润，尤擅江南烟雨题材，作品意境空灵，深得藏家喜爱。',
-    kinds: ['landscape', 'scroll'],
     works: [
       '春山烟雨图',
       '富春晓色',
@@ -124,7 +122,6 @@ const masters: DemoMaster[] = [
     nickname: '沈砚秋',
     honor: '中国工艺美术大师；景德镇陶瓷艺术终身成就奖；作品入藏故宫博物院。',
     introduction: '景德镇人，从事陶瓷艺术五十余年，精于青花与粉彩，创作融传统与新意，釉色温润，画工细腻。',
-    kinds: ['vase'],
     works: [
       '青花缠枝莲纹瓶',
       '粉彩百花图盘',
@@ -144,7 +141,6 @@ const masters: DemoMaster[] = [
     nickname: '顾石溪',
     honor: '西泠印社社员；中国书法家协会会员；全国篆刻艺术展一等奖。',
     introduction: '师从篆刻名家，上追秦汉，下取明清流派，刀法爽利，章法严谨，边款题跋亦见功力。',
-    kinds: ['seal'],
     works: [
       '寿山芙蓉石印',
       '青田封门青闲章',
@@ -163,21 +159,20 @@ const masters: DemoMaster[] = [
   {
     nickname: '林素玉',
     honor: '中国玉石雕刻大师；“天工奖”金奖；国家级非物质文化遗产代表性传承人。',
-    introduction: '苏州人，琢玉四十年，擅长白玉人物与花鸟，构思巧妙，因材施艺，作品温润细腻，灵动传神。',
-    kinds: ['jade', 'bronze'],
+    introduction: '苏州人，琢玉四十年，擅长玉璧、玉佩与案头小器，构思巧妙，因材施艺，作品温润细腻，灵动传神。',
     works: [
-      '和田白玉观音',
-      '青玉山子',
-      '碧玉如意',
-      '黄玉瑞兽',
+      '和田白玉谷纹璧',
+      '青玉平安扣',
+      '碧玉蒲纹璧',
+      '黄玉龙纹佩',
       '白玉荷叶洗',
       '青玉竹节杯',
-      '白玉仕女',
+      '白玉云纹佩',
       '碧玉螭龙璧',
-      '黄玉蝉',
+      '黄玉平安扣',
       '白玉花鸟佩',
-      '青铜错金带钩',
-      '白玉松鼠葡萄',
+      '青玉福寿手串',
+      '白玉蟠螭纹璧',
     ],
   },
 ]
@@ -234,11 +229,9 @@ export const seedLibrary: Seeder = (db, now, env) => {
       honor: m.honor,
       introduction: m.introduction,
       sort: i,
-      works: m.works.map((title, w) => ({
+      works: m.works.map((title) => ({
         title,
-        picture: env.picture(
-          artworkPicture(m.kinds[w % m.kinds.length], `大师·${m.nickname}·${title}`, { width: 300, height: 300, compact: true }),
-        ),
+        picture: env.picture(namedArtwork(title, { seed: `大师·${m.nickname}·${title}`, width: 300, height: 300, compact: true })),
       })),
     }),
   )

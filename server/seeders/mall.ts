@@ -15,7 +15,7 @@ import {
 import { creditPoints } from '../models/points'
 import { findUserByPhone, type UserRow } from '../models/users'
 import type { SeedEnv, Seeder } from '../seed'
-import { artworkPicture, bannerPicture, type ArtKind } from './artwork'
+import { bannerPicture, namedArtwork } from './artwork'
 import { DEMO_PHONES } from './users'
 
 // The points store of the demo world: five categories of products with two or more variants
@@ -28,7 +28,6 @@ const DAY = 24 * HOUR
 
 interface DemoProduct {
   name: string
-  kind: ArtKind
   hot?: boolean
   sales: number
   priceCents: number
@@ -38,14 +37,12 @@ interface DemoProduct {
   variants: [values: string[], integral: number, stock: number][]
 }
 
-const CATEGORIES: { name: string; kind: ArtKind; products: DemoProduct[] }[] = [
+const CATEGORIES: { name: string; products: DemoProduct[] }[] = [
   {
     name: '瓷器茶具',
-    kind: 'vase',
     products: [
       {
         name: '青花缠枝莲盖碗',
-        kind: 'vase',
         hot: true,
         sales: 126,
         priceCents: 16800,
@@ -63,7 +60,6 @@ const CATEGORIES: { name: string; kind: ArtKind; products: DemoProduct[] }[] = [
       },
       {
         name: '粉彩花卉品茗杯',
-        kind: 'vase',
         sales: 58,
         priceCents: 6800,
         description: '粉彩手绘花卉，单杯装，杯口微撇，握持舒适。',
@@ -78,11 +74,9 @@ const CATEGORIES: { name: string; kind: ArtKind; products: DemoProduct[] }[] = [
   },
   {
     name: '玉石把件',
-    kind: 'jade',
     products: [
       {
         name: '和田玉平安扣吊坠',
-        kind: 'jade',
         hot: true,
         sales: 203,
         priceCents: 29900,
@@ -96,7 +90,6 @@ const CATEGORIES: { name: string; kind: ArtKind; products: DemoProduct[] }[] = [
       },
       {
         name: '青玉福寿手串',
-        kind: 'jade',
         sales: 41,
         priceCents: 19900,
         description: '青玉圆珠手串，珠径均匀，弹力绳穿制。',
@@ -110,11 +103,9 @@ const CATEGORIES: { name: string; kind: ArtKind; products: DemoProduct[] }[] = [
   },
   {
     name: '文房雅玩',
-    kind: 'seal',
     products: [
       {
         name: '寿山石闲章',
-        kind: 'seal',
         hot: true,
         sales: 87,
         priceCents: 12800,
@@ -132,7 +123,6 @@ const CATEGORIES: { name: string; kind: ArtKind; products: DemoProduct[] }[] = [
       },
       {
         name: '紫檀镇纸',
-        kind: 'seal',
         sales: 33,
         priceCents: 8800,
         description: '小叶紫檀镇纸一对，压纸稳当，木纹细密。',
@@ -146,11 +136,9 @@ const CATEGORIES: { name: string; kind: ArtKind; products: DemoProduct[] }[] = [
   },
   {
     name: '书画装裱',
-    kind: 'scroll',
     products: [
       {
         name: '宣纸书法小品',
-        kind: 'scroll',
         hot: true,
         sales: 64,
         priceCents: 9900,
@@ -163,7 +151,6 @@ const CATEGORIES: { name: string; kind: ArtKind; products: DemoProduct[] }[] = [
       },
       {
         name: '山水画明信片套装',
-        kind: 'landscape',
         sales: 312,
         priceCents: 3900,
         description: '十二张山水画明信片，哑光卡纸印制，附牛皮纸封套。',
@@ -177,11 +164,9 @@ const CATEGORIES: { name: string; kind: ArtKind; products: DemoProduct[] }[] = [
   },
   {
     name: '铜器香道',
-    kind: 'bronze',
     products: [
       {
         name: '仿古铜香炉',
-        kind: 'bronze',
         hot: true,
         sales: 29,
         priceCents: 25800,
@@ -229,11 +214,12 @@ function seedProducts(db: Db, now: Date, env: SeedEnv): Map<string, number> {
   const products = new Map<string, number>()
   for (const banner of ['春季雅集', '茶器专场']) addBanner(db, env.picture(bannerPicture(`mall-${banner}`)))
   CATEGORIES.forEach((category, sort) => {
-    const pic = env.picture(artworkPicture(category.kind, `mall-category-${category.name}`, { width: 120, height: 120 }))
+    // a category shows its first product
+    const pic = env.picture(namedArtwork(category.products[0].name, { seed: `mall-category-${category.name}`, width: 120, height: 120 }))
     const categoryId = addCategory(db, { name: category.name, pic, sort })
     category.products.forEach((p, index) => {
       // two pictures a product: the variants take turns with them
-      const pictures = [0, 1].map((variant) => env.picture(artworkPicture(p.kind, `mall-${p.name}`, { variant })))
+      const pictures = [0, 1].map((i) => env.picture(namedArtwork(p.name, { seed: `mall-${p.name}-${i}` })))
       const productId = addProduct(db, new Date(now.getTime() - 90 * DAY), {
         categoryId,
         storeName: p.name,
@@ -273,7 +259,7 @@ function orderAlong(
   if (a.road === 'paid') return
   shipOrder(db, t(DAY), order.id, '顺丰速运', `SF${String(1_000_000_000 + order.id * 7919)}`)
   if (a.road === 'applied' || a.road === 'refunded') {
-    const evidence = [env.picture(artworkPicture('seal', `mall-refund-${order.id}`, { width: 240, height: 240 }))]
+    const evidence = [env.picture(namedArtwork(nameOf(db, a.productId), { seed: `mall-refund-${order.id}`, width: 240, height: 240 }))]
     applyRefund(db, t(2 * DAY), user.id, {
       uni: order.unique_key,
       reason: '商品破损或有瑕疵',
@@ -289,17 +275,14 @@ function orderAlong(
   const review = a.review ?? { score: 5, comment: '东西很好，和图片一致。', pictures: 1 }
   const line = db.prepare('SELECT unique_key FROM shop_order_lines WHERE order_id = ?').get(order.id) as { unique_key: string }
   const pictures = Array.from({ length: review.pictures }, (_, i) =>
-    env.picture(artworkPicture(kindOf(db, a.productId), `mall-review-${order.id}-${i}`, { variant: i, width: 240, height: 240 })),
+    env.picture(namedArtwork(nameOf(db, a.productId), { seed: `mall-review-${order.id}-${i}`, width: 240, height: 240 })),
   )
   reviewLine(db, t(4 * DAY), user.id, { lineKey: line.unique_key, score: review.score, comment: review.comment, pictures })
 }
 
-const kindByName = new Map(CATEGORIES.flatMap((c) => c.products.map((p) => [p.name, p.kind] as const)))
-
-function kindOf(db: Db, productId: number): ArtKind {
-  const { store_name } = db.prepare('SELECT store_name FROM mall_products WHERE id = ?').get(productId) as { store_name: string }
-  return kindByName.get(store_name) ?? 'landscape'
-}
+/** The product's name: the photos buyers take show what it is. */
+const nameOf = (db: Db, productId: number) =>
+  (db.prepare('SELECT store_name FROM mall_products WHERE id = ?').get(productId) as { store_name: string }).store_name
 
 export const seedMall: Seeder = (db, now, env) => {
   const products = seedProducts(db, now, env)

@@ -1,9 +1,10 @@
+import { marketTime, marketWallTime } from '../clock'
 import type { Db } from '../db'
 import { addGoods, addMovement, EXCHANGE, type GoodsRow } from '../models/points'
 import type { UserRow } from '../models/users'
 import { findUserByPhone } from '../models/users'
 import type { Seeder } from '../seed'
-import { artworkPicture, type ArtKind } from './artwork'
+import { namedArtwork } from './artwork'
 import { DEMO_PHONES } from './users'
 
 // The item mall's goods, and a points history for the demo buyer: rewards, three exchanges in
@@ -12,15 +13,15 @@ import { DEMO_PHONES } from './users'
 
 const DAY = 24 * 3600_000
 
-const GOODS: { title: string; kind: ArtKind; integral: number }[] = [
-  { title: '青花缠枝莲梅瓶', kind: 'vase', integral: 1200 },
-  { title: '和田玉平安扣', kind: 'jade', integral: 2800 },
-  { title: '寿山石闲章', kind: 'seal', integral: 1800 },
-  { title: '宣纸书法小品', kind: 'scroll', integral: 900 },
-  { title: '山水画明信片套装', kind: 'landscape', integral: 300 },
-  { title: '仿古铜香炉', kind: 'bronze', integral: 2200 },
-  { title: '粉彩花卉小瓶', kind: 'vase', integral: 1600 },
-  { title: '青玉雕福寿手串', kind: 'jade', integral: 3500 },
+const GOODS: { title: string; integral: number }[] = [
+  { title: '青花缠枝莲梅瓶', integral: 1200 },
+  { title: '和田玉平安扣', integral: 2800 },
+  { title: '寿山石闲章', integral: 1800 },
+  { title: '宣纸书法小品', integral: 900 },
+  { title: '山水画明信片套装', integral: 300 },
+  { title: '仿古铜香炉', integral: 2200 },
+  { title: '粉彩花卉小瓶', integral: 1600 },
+  { title: '青玉雕福寿手串', integral: 3500 },
 ]
 
 interface Line {
@@ -50,9 +51,11 @@ const BUYER_COUPONS: Line[] = [
   { title: '签到赠送积分券', pm: 1, number: 5, daysAgo: 2 },
 ]
 
-/** A moment on a past local day (daysAgo >= 1), so that it is never after the seeding. */
-const at = (now: Date, daysAgo: number, hour = 10) =>
-  new Date(now.getFullYear(), now.getMonth(), now.getDate() - daysAgo, hour, (daysAgo * 17) % 60, (daysAgo * 31) % 60)
+/** A moment on a past day of the marketplace (daysAgo >= 1), so that it is never after the seeding. */
+const at = (now: Date, daysAgo: number, hour = 10) => {
+  const [y, m, d] = marketWallTime(now)
+  return new Date(marketTime(y, m, d - daysAgo, hour, (daysAgo * 17) % 60, (daysAgo * 31) % 60))
+}
 
 function exchangeAt(db: Db, now: Date, user: UserRow, goods: GoodsRow, status: number, daysAgo: number): void {
   const made = at(now, daysAgo, 15)
@@ -74,7 +77,7 @@ function exchangeAt(db: Db, now: Date, user: UserRow, goods: GoodsRow, status: n
 
 export const seedPoints: Seeder = (db, now, env) => {
   const goods = GOODS.map((g, sort) => {
-    const image = env.picture(artworkPicture(g.kind, g.title, { variant: sort }))
+    const image = env.picture(namedArtwork(g.title))
     const id = addGoods(db, at(now, 60), { title: g.title, image, integral: g.integral, sort })
     return db.prepare('SELECT * FROM points_goods WHERE id = ?').get(id) as GoodsRow
   })

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
+import { marketTime } from '../clock'
 import { createSeededServer, type TestServer } from '../testing'
 import { DEMO_PHONES } from './users'
 
@@ -15,10 +16,10 @@ const count = async (path: string, token: string) => (await s.get(path, { page: 
 describe('demo bills', () => {
   // The halls lie around the seeding moment, so they may run over midnight.
   test.each([
-    ['at 10:00', new Date(2025, 5, 10, 10, 0)],
-    ['at 00:30', new Date(2025, 5, 10, 0, 30)],
-    ['at 02:00', new Date(2025, 5, 10, 2, 0)],
-    ['at 23:50', new Date(2025, 5, 10, 23, 50)],
+    ['at 10:00', new Date(marketTime(2025, 6, 10, 10, 0))],
+    ['at 00:30', new Date(marketTime(2025, 6, 10, 0, 30))],
+    ['at 02:00', new Date(marketTime(2025, 6, 10, 2, 0))],
+    ['at 23:50', new Date(marketTime(2025, 6, 10, 23, 50))],
   ])('every tab has entries when seeded %s', async (_, at) => {
     await seededAt(at)
     const buyer = await s.login(DEMO_PHONES.buyer, 'demo123456')
@@ -34,7 +35,7 @@ describe('demo bills', () => {
   })
 
   test('the demo bills are consistent: paid bills have vouchers, re-auctions their sales bill and signature', async () => {
-    await seededAt(new Date(2025, 5, 10, 10, 0))
+    await seededAt(new Date(marketTime(2025, 6, 10, 10, 0)))
     const bad = s.db
       .prepare(
         `SELECT id, status FROM purchase_bills WHERE

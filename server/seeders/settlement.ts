@@ -10,13 +10,14 @@ import {
   listHalls,
   localDay,
   occurrenceOn,
+  shiftDay,
   type HallRow,
   type Occurrence,
 } from '../models/trade'
 import { findUserByPhone, type UserRow } from '../models/users'
 import { Canvas } from '../png'
 import type { Seeder, SeedEnv } from '../seed'
-import { artworkPicture, certificatePicture, voucherPicture, type ArtKind } from './artwork'
+import { certificatePicture, namedArtwork, voucherPicture } from './artwork'
 import { DEMO_PHONES } from './users'
 
 // Bills beyond the fresh ones of the market seeder: asked deliveries, shipments, finished,
@@ -26,14 +27,6 @@ import { DEMO_PHONES } from './users'
 
 const MINUTE = 60_000
 const DAY_MS = 24 * 3600 * 1000
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-function shiftDay(day: string, days: number): string {
-  const [y, m, d] = day.split('-').map(Number)
-  const at = new Date(y, m - 1, d + days)
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`
-}
 
 /** The newest occurrence of the hall that has started by now. */
 function lastStarted(hall: HallRow, now: Date): Occurrence {
@@ -55,20 +48,19 @@ function signaturePicture(): Canvas {
 
 interface Item {
   title: string
-  kind: ArtKind
   info: string
   priceCents: number
 }
 
 const ITEMS = {
-  scroll: { title: '清代花鸟立轴', kind: 'scroll', info: '纸本设色，装裱完好，题款清晰', priceCents: 99000 },
-  jue: { title: '仿古青铜爵杯', kind: 'bronze', info: '失蜡法铸造，绿锈自然，可作案头清供', priceCents: 45000 },
-  cup: { title: '粉彩花卉茶盏', kind: 'vase', info: '粉彩描金，花卉生动，口沿圆润', priceCents: 26000 },
-  chilong: { title: '汉白玉螭龙佩', kind: 'jade', info: '螭龙纹浮雕，包浆厚重', priceCents: 150000 },
-  lotus: { title: '水墨荷塘图', kind: 'landscape', info: '当代名家小品，水墨淋漓', priceCents: 66000 },
-  bitong: { title: '竹雕山水笔筒', kind: 'bronze', info: '留青竹雕，山水人物，刀法娴熟', priceCents: 38000 },
-  tea: { title: '紫砂石瓢壶', kind: 'vase', info: '原矿紫泥，出水流畅，壶底有款', priceCents: 58000 },
-  fan: { title: '泥金书法折扇', kind: 'scroll', info: '湘妃竹扇骨，泥金扇面行书', priceCents: 32000 },
+  scroll: { title: '清代花鸟立轴', info: '纸本设色，装裱完好，题款清晰', priceCents: 99000 },
+  jue: { title: '仿古青铜爵杯', info: '失蜡法铸造，绿锈自然，可作案头清供', priceCents: 45000 },
+  cup: { title: '粉彩花卉茶盏', info: '粉彩描金，花卉生动，口沿圆润', priceCents: 26000 },
+  chilong: { title: '汉白玉螭龙佩', info: '螭龙纹浮雕，包浆厚重', priceCents: 150000 },
+  lotus: { title: '水墨荷塘图', info: '当代名家小品，水墨淋漓', priceCents: 66000 },
+  bitong: { title: '竹雕山水笔筒', info: '留青竹雕，山水人物，刀法娴熟', priceCents: 38000 },
+  tea: { title: '紫砂石瓢壶', info: '原矿紫泥，出水流畅，壶底有款', priceCents: 58000 },
+  fan: { title: '泥金书法折扇', info: '湘妃竹扇骨，泥金扇面行书', priceCents: 32000 },
 } satisfies Record<string, Item>
 
 type BillFields = Partial<{
@@ -97,8 +89,8 @@ class Market {
   ) {}
 
   product(item: Item): number {
-    const main = this.env.picture(artworkPicture(item.kind, item.title))
-    const second = this.env.picture(artworkPicture(item.kind, `${item.title}·局部`))
+    const main = this.env.picture(namedArtwork(item.title))
+    const second = this.env.picture(namedArtwork(item.title, { seed: `${item.title}·局部` }))
     const certificate = this.env.picture(certificatePicture(item.title))
     const detail = `<p>${item.info}。</p><p><img src="${main}" width="400" height="400"></p><p>鉴定证书：</p><p><img src="${certificate}"></p>`
     return Number(
@@ -202,6 +194,52 @@ class Market {
   voucher(seed: string): string {
     return this.env.picture(voucherPicture(seed))
   }
+}
+
+/**
+ * A completed re-auction sale of `owner`, as the market leaves it: the item bought from `from`
+ * a week before, put up again with a signed agreement, snapped up by `buyer` in the hall of the
+ * day before `at`, and the receipt confirmed at `at`. The commission of its sale is the caller's.
+ */
+export function completedResale(
+  db: Db,
+  env: SeedEnv,
+  now: Date,
+  sale: { owner: UserRow; from: UserRow; buyer: UserRow; title: string; info: string; boughtCents: number; priceCents: number; at: Date },
+): { id: number; seller_id: number; price_cents: number } {
+  const hall = listHalls(db)[0]
+  if (!hall) throw new Error('a resale needs the halls of the trade seeder')
+  const m = new Market(db, env, now, hall)
+  const t = (occurrence: Occurrence, minutes: number) => occurrence.startAt + minutes * MINUTE
+  const day = localDay(sale.at)
+  const bought = occurrenceOn(hall, shiftDay(day, -7))
+  const sold = occurrenceOn(hall, shiftDay(day, -1))
+  const productId = m.product({ title: sale.title, info: sale.info, priceCents: sale.boughtCents })
+  const resoldAt = t(bought, 180)
+  const first = m.bill(m.listing(productId, sale.from, bought.day, sale.boughtCents), sale.owner, bought, {
+    status: BILL.resold,
+    payType: 4,
+    voucher: m.voucher(`${sale.title}·买入`),
+    paidAt: t(bought, 30),
+    confirmedAt: t(bought, 120),
+    signature: env.picture(signaturePicture()),
+    resoldAt,
+    finishedAt: resoldAt,
+  })
+  const listingId = m.listing(productId, sale.owner, sold.day, sale.priceCents, {
+    buyPriceCents: sale.boughtCents,
+    sourceBillId: first,
+    createdAt: resoldAt,
+  })
+  db.prepare('UPDATE purchase_bills SET resale_price_cents = ?, resale_listing_id = ? WHERE id = ?').run(sale.priceCents, listingId, first)
+  const id = m.bill(listingId, sale.buyer, sold, {
+    status: BILL.held,
+    payType: 2,
+    voucher: m.voucher(sale.title),
+    paidAt: t(sold, 20),
+    confirmedAt: sale.at.getTime(),
+  })
+  return { id, seller_id: sale.owner.id, price_cents: sale.priceCents }
 }
 
 export const seedSettlement: Seeder = (db, now, env) => {

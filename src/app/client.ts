@@ -6,6 +6,7 @@ import { setPlatform, type Platform } from '@/platform'
 import { replaceStr, nowDateTime, differHours } from './globals'
 import { appSettings } from '@/config'
 import { resetBus } from './bus'
+import { resetServerClock } from './serverClock'
 
 export interface ClientOptions {
   platform: Platform
@@ -23,6 +24,7 @@ export interface Client {
 export function createClient(options: ClientOptions): Client {
   setPlatform(options.platform)
   resetBus()
+  resetServerClock()
   host.reset()
   const app = createApp(Shell)
   Object.assign(app.config.globalProperties, { replaceStr, nowDateTime, differHours })

@@ -1,4 +1,7 @@
-// Text and date helpers every screen may use.
+// Text and date helpers every screen may use. The marketplace's date texts are China Standard
+// Time whatever zone the phone keeps.
+import { dateTimeText, instantOf, MARKET_TIME_ZONE } from '@contract'
+import { serverNow } from './serverClock'
 
 /** Masks the middle of a text: the first `head` characters, one "*" per hidden one, the last `tail`. */
 export function replaceStr(text: string | null | undefined, head: number, tail: number): string {
@@ -9,27 +12,23 @@ export function replaceStr(text: string | null | undefined, head: number, tail: 
   return stars > 0 ? start + '*'.repeat(stars) + end : start + end
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The current local time as YYYY-MM-DD hh:mm:ss. */
+/** The current time of the marketplace (China Standard Time, by the server's clock) as YYYY-MM-DD hh:mm:ss. */
 export function nowDateTime(): string {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return dateTimeText(serverNow(), MARKET_TIME_ZONE)
 }
 
-function parseLocal(text: string): number {
-  // "YYYY/MM/DD hh:mm:ss" read as a local time; anything else is not a number.
+function parseMarketTime(text: string): number {
+  // "YYYY/MM/DD hh:mm:ss" read as the marketplace's time; anything else is not a number.
   const m = /^\s*(\d{4})\/(\d{1,2})\/(\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(text)
   if (!m) return NaN
   const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s))
-  return date.getTime()
+  return instantOf([Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s)], MARKET_TIME_ZONE)
 }
 
-/** Whole seconds from `from` to `to` (both YYYY-MM-DD hh:mm:ss local), rounded toward minus infinity. */
+/** Whole seconds from `from` to `to` (both YYYY-MM-DD hh:mm:ss of the marketplace), rounded toward minus infinity. */
 export function differHours(from: string, to: string): number {
-  const a = parseLocal(String(from ?? '').replace(/-/g, '/'))
-  const b = parseLocal(String(to ?? '').replace(/-/g, '/'))
+  const a = parseMarketTime(String(from ?? '').replace(/-/g, '/'))
+  const b = parseMarketTime(String(to ?? '').replace(/-/g, '/'))
   return Math.floor((b - a) / 1000)
 }
 
@@ -39,5 +38,5 @@ export function secondsUntil(start: string): number {
   return left > 0 ? left : 0
 }
 
-/** The instant of a local time YYYY-MM-DD hh:mm:ss (as the count-downs read it); NaN when unreadable. */
-export const localInstant = (text: string): number => parseLocal(String(text ?? '').replace(/-/g, '/'))
+/** The instant of a marketplace time YYYY-MM-DD hh:mm:ss (as the count-downs read it); NaN when unreadable. */
+export const marketInstant = (text: string): number => parseMarketTime(String(text ?? '').replace(/-/g, '/'))

@@ -193,12 +193,9 @@ describe('navigation', () => {
     expect(t.stack()).toEqual(['pages/client/home/home'])
   })
 
-  // any registered route whose screen is still to come
-  const unbuilt = registry.find((r) => !r.tab && !r.quit && !(`../${r.route}.vue` in screens))
-  test.skipIf(!unbuilt)('a registered screen that is not built says so', async () => {
-    t = await boot({ screens: { [HOME]: PlainHome } })
-    await t.open(`/${unbuilt!.route}`)
-    expect(t.shows('该页面尚未完成')).toBe(true)
+  test('every registered route has its screen', () => {
+    const missing = registry.filter((r) => !r.tab && !r.quit && !(`../${r.route}.vue` in screens)).map((r) => r.route)
+    expect(missing).toEqual([])
   })
 
   test('the back key honours interception and leaves the client on quit screens', async () => {

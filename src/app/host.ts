@@ -5,7 +5,6 @@ import { findRoute, loadScreen, registry, type RouteEntry } from './pages'
 import { createInstance, runHooks, screenTimers, type PageInstance, type Query } from './page'
 import { parseQuery } from './query'
 import { unsubscribeAll, subscriptionCount } from './bus'
-import NotBuilt from './shell/NotBuilt.vue'
 import { platform } from '@/platform'
 
 export interface Target {
@@ -225,7 +224,9 @@ class Host {
   }
 
   private async create(target: Target & { entry: RouteEntry }): Promise<PageInstance> {
-    const component: Component = (await loadScreen(target.route)) ?? NotBuilt
+    const component: Component | undefined = await loadScreen(target.route)
+    // every registered route has its screen; a build that lost one says so instead of a blank
+    if (!component) throw this.refuse(`页面不存在：${target.route}`)
     return createInstance(target.route, target.query, target.entry, component)
   }
 

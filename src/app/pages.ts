@@ -68,7 +68,7 @@ export const registry: readonly RouteEntry[] = [
   { route: 'pages/client/user/address/editorAddress/editorAddress', title: '常用地址', button: '保存' },
   { route: 'pages/client/user/rechargePayment/rechargePayment', title: '充值' },
   { route: 'pages/client/user/rechargePayment/userWithdraw/userWithdraw', title: '提现' },
-  { route: 'pages/client/user/payPassword/payPassword', title: '充值' },
+  { route: 'pages/client/user/payPassword/payPassword', title: '支付密码' },
   { route: 'pages/client/user/userPayBill/userPayBill', title: '我的买单', button: '历史记录' },
   { route: 'pages/client/user/userSaleBill/userSaleBill', title: '我的卖单' },
   { route: 'pages/client/home/bannerDetail/bannerDetail' },

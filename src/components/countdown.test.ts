@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { boot, type Harness } from '@test/harness'
+import { noteServerDate, restartServerClock } from '@/app/serverClock'
 import { BILL_DETAIL, HOME, stubs } from '@test/standIns'
 import { clockText, hallCountsDown, itemCountsDown, minutesSeconds, useCountdown } from './countdown'
 
@@ -13,12 +14,20 @@ const Counting = defineComponent({
   },
 })
 
+const Counting300 = defineComponent({
+  setup() {
+    const countdown = useCountdown({ onFinish: () => finished.value++ })
+    countdown.start(300)
+    return () => h('div', { class: 'left' }, `${countdown.seconds.value}:${countdown.running.value}`)
+  },
+})
+
 let t: Harness
 afterEach(() => t?.unmount())
 
-async function openCounting() {
+async function openCounting(screen = Counting) {
   finished.value = 0
-  t = await boot({ token: 'tok', screens: { ...stubs(HOME), [BILL_DETAIL]: Counting } })
+  t = await boot({ token: 'tok', screens: { ...stubs(HOME), [BILL_DETAIL]: screen } })
   await t.open(`/${BILL_DETAIL}`)
 }
 
@@ -32,6 +41,36 @@ describe('useCountdown', () => {
     expect(t.find('.left')?.textContent).toBe('0:false')
     await t.advance(5000)
     expect(finished.value).toBe(1)
+  })
+
+  test("goes by the server's clock once a reply shows the phone's to be a minute behind", async () => {
+    await openCounting(Counting300)
+    expect(t.find('.left')?.textContent).toBe('300:true')
+    const phone = Date.now()
+    noteServerDate(phone - 20, phone + 20, new Date(phone + 60_000).toUTCString())
+    await t.advance(100)
+    const left = Number(t.find('.left')?.textContent?.split(':')[0])
+    expect(left).toBeGreaterThanOrEqual(239)
+    expect(left).toBeLessThanOrEqual(241)
+    // and a count-down whose end has passed on the server's clock finishes
+    noteServerDate(Date.now() - 20, Date.now() + 20, new Date(Date.now() + 400_000).toUTCString())
+    await t.advance(100)
+    expect(t.find('.left')?.textContent).toBe('0:false')
+    expect(finished.value).toBe(1)
+  })
+
+  test('holds still while the clock is unread, and goes on from the reply that reads it', async () => {
+    await openCounting(Counting300)
+    restartServerClock()
+    await t.advance(5000)
+    expect(t.find('.left')?.textContent).toBe('300:true')
+    // the phone's clock was set 10 minutes forward meanwhile; the reply shows the server's
+    vi.setSystemTime(Date.now() + 600_000)
+    noteServerDate(Date.now() - 20, Date.now() + 20, new Date(Date.now() - 600_000).toUTCString())
+    await t.advance(100)
+    const left = Number(t.find('.left')?.textContent?.split(':')[0])
+    expect(left).toBeGreaterThanOrEqual(294)
+    expect(left).toBeLessThanOrEqual(296)
   })
 
   test('stops with its screen', async () => {

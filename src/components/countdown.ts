@@ -4,11 +4,16 @@
 //   countdown.start(800)          // countdown.seconds: 800, 799, … 0; countdown.running
 //   minutesSeconds(countdown.seconds.value)   // "13:20"
 //
+// It counts by the server's clock: when the offset between the phone's clock and the server's
+// changes (a reply shows it, or the app is back in front after the phone's clock was set), a
+// running count-down goes on from the same moment of the server's clock. From leaving the
+// front until the clock is read again it holds still.
 // It stops when the calling component goes away, and so when its screen closes: a closed
 // screen leaves no frame callback behind. The thresholds and lengths of every
 // count-down of the client are the constants below.
 import { computed, getCurrentInstance, onBeforeUnmount, readonly, ref } from 'vue'
 import { useCountDown } from '@vant/use'
+import { onServerClockChange, serverClockUnread, serverNow } from '@/app/serverClock'
 
 /** Hall items: the count-down replaces the hall's times in the last quarter of an hour. */
 export const HALL_COUNTDOWN_FROM = 900
@@ -31,26 +36,43 @@ export function useCountdown(options: CountdownOptions = {}) {
     millisecond: true,
     onFinish() {
       running.value = false
+      unfollow()
       options.onFinish?.()
     },
   })
   // whole seconds left, rounded up: a count-down from 800 shows 800 until a second has passed
   const seconds = computed(() => Math.ceil(timer.current.value.total / 1000))
 
+  /** where it ends, on the server's clock */
+  let endsAt = 0
+  let following: (() => void) | null = null
+  function unfollow() {
+    following?.()
+    following = null
+  }
+
   function stop() {
     timer.pause()
     running.value = false
+    unfollow()
   }
 
   /** (re)starts from a number of seconds; zero or less just stops. */
   function start(from: number) {
+    endsAt = serverNow() + Math.max(0, from) * 1000
     timer.reset(Math.max(0, from) * 1000)
     if (from <= 0) {
       running.value = false
+      unfollow()
       return
     }
     running.value = true
     timer.start()
+    following ??= onServerClockChange(() => {
+      if (serverClockUnread()) return timer.pause()
+      timer.reset(Math.max(0, endsAt - serverNow()))
+      timer.start()
+    })
   }
 
   // a screen that closes unmounts its components

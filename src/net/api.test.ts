@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { api, looseApi, operations } from './api'
+import { api, INCOMPLETE_LINK, looseApi, operations } from './api'
 import { installRecordingPlatform, TEST_BASE, type RecordingPlatform } from './testPlatform'
 
 vi.mock('@/app/nav', () => ({ nav: { push: () => Promise.resolve() } }))
@@ -22,6 +22,12 @@ test('the catalogue holds 126 operations with distinct names, each one a functio
 test('an identifier from outside names a record, never another path', () => {
   void api.homeAuctionDeatil('../../userinfo?x=1')
   expect(p.sent.url).toBe(`${TEST_BASE}productRecord/detail/..%2F..%2Fuserinfo%3Fx%3D1`)
+})
+
+test.each(['', '  '])('a missing identifier (%j) sends nothing and says the page lacks what it needs', async (id) => {
+  await expect(api.homeAuctionDeatil(id)).rejects.toMatchObject({ msg: INCOMPLETE_LINK })
+  expect(p.requests).toHaveLength(0)
+  expect(p.toasts.map((t) => t.text)).toEqual([INCOMPLETE_LINK])
 })
 
 // Written apart from the catalogue's table: names, methods, paths, encodings and overlay as the

@@ -1,7 +1,7 @@
 // The catalogue of server operations as calls: `api` is generated from the catalogue's rows,
 // where the wire settings of every operation live.
 import { catalogue as rows, type Envelope, type Operations } from '@contract'
-import { request, type Method, type RequestData } from './request'
+import { request, toast, type Method, type RequestData } from './request'
 
 type Rows = typeof rows
 
@@ -52,6 +52,16 @@ export const operations: readonly OperationDef[] = rows.map(([name, method, path
   quiet: overlay === 'quiet',
 }))
 
+/** What a screen opened without the identifier of its record shows. */
+export const INCOMPLETE_LINK = '页面信息不完整，请返回后重新打开'
+
+/** Fails as a refused request does: the text as a toast, then a rejection with its envelope. */
+function refuseLocally(msg: string): Promise<never> {
+  toast(msg)
+  const env: Envelope = { status: 400, success: 0, msg, data: null }
+  return Promise.reject(env)
+}
+
 // Development builds check each reply against the contract (tests script their replies).
 const checkReplies = import.meta.env.DEV && import.meta.env.MODE !== 'test'
 
@@ -70,8 +80,13 @@ function build(op: OperationDef): LooseOperation | LooseIdOperation {
   if (op.takesId) {
     // The identifier often comes from a route's query: encoded, it can only ever name a record,
     // never another path ("../userinfo").
-    return (id: string | number, data?: RequestData | null) =>
-      checked(op, request(op.path + encodeURIComponent(String(id)), data, op.method, op.form, op.quiet))
+    return (id: string | number, data?: RequestData | null) => {
+      const key = String(id ?? '').trim()
+      // A screen opened without the query value that names its record: the bare path would be
+      // refused as an unknown operation, which tells the user nothing.
+      if (key === '') return refuseLocally(INCOMPLETE_LINK)
+      return checked(op, request(op.path + encodeURIComponent(key), data, op.method, op.form, op.quiet))
+    }
   }
   return (data?: RequestData | null) => checked(op, request(op.path, data, op.method, op.form, op.quiet))
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { resetBus, subscribe, type EventPayload } from '@/app/bus'
-import { request, toast } from './request'
+import { resetServerClock, serverOffset } from '@/app/serverClock'
+import { followServerClock, request, toast } from './request'
 import { installRecordingPlatform, TEST_BASE, type RecordingPlatform } from './testPlatform'
 
 const pushes = vi.hoisted(() => [] as string[])
@@ -240,4 +241,33 @@ test.each([
 ])('toast(%j) shows %j for 2000 ms', (text, shown) => {
   toast(text)
   expect(p.toasts).toEqual([{ text: shown, duration: 2000 }])
+})
+
+describe("the server's clock", () => {
+  afterEach(() => resetServerClock())
+  const tenMinutes = 600_000
+
+  test("every reply's Date header tells it, also a refusal's", async () => {
+    const ok = settle(request('ping'))
+    p.answer({ status: 200, success: 1 }, 0, 200, new Date(Date.now() + tenMinutes).toUTCString())
+    await ok
+    expect(Math.abs(serverOffset() - tenMinutes)).toBeLessThan(1100)
+    const refused = settle(request('ping'))
+    p.answer({ status: 500, success: 0, msg: '出错' }, 1, 200, new Date(Date.now()).toUTCString())
+    await refused
+    expect(Math.abs(serverOffset())).toBeLessThan(1100)
+  })
+
+  test('back in front, the headers of the base address are asked for and tell it afresh', async () => {
+    followServerClock()
+    const ok = settle(request('ping'))
+    p.answer({ status: 200, success: 1 }, 0, 200, new Date(Date.now() + tenMinutes).toUTCString())
+    await ok
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(p.sent).toMatchObject({ url: TEST_BASE, method: 'HEAD' })
+    expect(p.overlay.shown).toBe(1) // the ping's alone
+    p.answer('', 1, 404, new Date(Date.now()).toUTCString())
+    await vi.waitFor(() => expect(Math.abs(serverOffset())).toBeLessThan(1100))
+    expect(p.toasts).toEqual([])
+  })
 })

@@ -1,9 +1,10 @@
 // The one road to the server: builds the HTTP request, attaches the login token,
 // shows the loading overlay, checks the reply envelope and tells the user about failures.
-import { platform } from '@/platform'
+import { platform, type HttpReply, type HttpRequest } from '@/platform'
 import { apiBase, appSettings } from '@/config'
 import { queryText } from '@/app/query'
 import { getToken, loginExpired } from '@/common/session'
+import { keepServerClock, noteServerDate, restartServerClock } from '@/app/serverClock'
 import type { Envelope } from '@contract'
 
 export type Method = 'GET' | 'POST'
@@ -46,6 +47,29 @@ function parseEnvelope(body: string): Envelope | undefined {
   return undefined
 }
 
+/** One HTTP request whose reply tells the server's clock. */
+async function timedRequest(req: HttpRequest): Promise<HttpReply> {
+  const sentAt = Date.now()
+  const reply = await platform().request(req)
+  noteServerDate(sentAt, Date.now(), reply.date)
+  return reply
+}
+
+/**
+ * Reads the server's clock again each time the app comes back to the front: the phone's clock
+ * may have been set while it was away. Asks for the headers of the base address alone.
+ */
+export function followServerClock(): void {
+  document.addEventListener('visibilitychange', () => {
+    restartServerClock()
+    if (document.visibilityState !== 'visible') return
+    timedRequest({ url: apiBase(), method: 'HEAD', headers: {}, timeout: appSettings.timeout }).catch(() => {
+      // without network the count-downs go on as they were until a reply comes
+      keepServerClock()
+    })
+  })
+}
+
 /**
  * Sends one operation. Fulfils with the whole envelope on success; rejects with the
  * envelope on a failure status, with the raw body when it is not a JSON object, and
@@ -80,7 +104,7 @@ export async function request<T>(
 
   let reply
   try {
-    reply = await p.request({ url, method, headers, body, timeout: appSettings.timeout })
+    reply = await timedRequest({ url, method, headers, body, timeout: appSettings.timeout })
   } catch {
     if (!quiet) p.hideLoading()
     toast(NETWORK_TEXT)

@@ -56,8 +56,8 @@ export class RecordingPlatform implements Platform {
   }
 
   /** Answers request i (default: the last) with a body: objects go as JSON, texts as they are. */
-  answer(body: unknown, i = this.requests.length - 1, status = 200): void {
-    this.requests[i].resolve({ status, body: typeof body === 'string' ? body : JSON.stringify(body) })
+  answer(body: unknown, i = this.requests.length - 1, status = 200, date?: string): void {
+    this.requests[i].resolve({ status, body: typeof body === 'string' ? body : JSON.stringify(body), date })
   }
   /** Request i gets no reply at all. */
   fail(i = this.requests.length - 1): void {

@@ -59,9 +59,9 @@ describe('request', () => {
     [500, 'server broke'],
     [404, '<html>missing</html>'],
     [200, '{"status":200}'],
-  ])('resolves any HTTP reply (%i) with its status and body text', async (status, body) => {
-    fetchStub.mockResolvedValue(new Response(body, { status }))
-    await expect(platform.request(get)).resolves.toEqual({ status, body })
+  ])('resolves any HTTP reply (%i) with its status, body text and date', async (status, body) => {
+    fetchStub.mockResolvedValue(new Response(body, { status, headers: { date: 'Fri, 01 May 2026 02:00:00 GMT' } }))
+    await expect(platform.request(get)).resolves.toEqual({ status, body, date: 'Fri, 01 May 2026 02:00:00 GMT' })
   })
 
   test('rejects on a transport failure', async () => {

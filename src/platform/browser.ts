@@ -27,11 +27,11 @@ function request(req: HttpRequest): Promise<HttpReply> {
     const res = await fetch(req.url, {
       method: req.method,
       headers: req.headers,
-      // fetch refuses a body on GET
-      body: req.method === 'GET' ? undefined : req.body,
+      // fetch refuses a body on GET and HEAD
+      body: req.method === 'POST' ? req.body : undefined,
       signal,
     })
-    return { status: res.status, body: await res.text() }
+    return { status: res.status, body: await res.text(), date: res.headers.get('date') }
   })
 }
 

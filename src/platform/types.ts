@@ -12,7 +12,8 @@ export interface ModalOptions {
 
 export interface HttpRequest {
   url: string
-  method: 'GET' | 'POST'
+  /** HEAD asks for the headers alone (the server's clock) */
+  method: 'GET' | 'POST' | 'HEAD'
   headers: Record<string, string>
   body?: string
   timeout: number
@@ -22,6 +23,8 @@ export interface HttpRequest {
 export interface HttpReply {
   status: number
   body: string
+  /** the reply's `Date` header, when the host hands it over */
+  date?: string | null
 }
 
 export interface UploadRequest {

@@ -1,22 +1,22 @@
 import { describe, expect, test } from 'vitest'
-import { cappedAmount, transferKinds, transferRefusal } from './money'
+import { exceedsBalance, transferKinds, transferRefusal } from './money'
 
-describe('the amount a transfer may ask for once its field loses focus', () => {
+describe('an amount above the balance', () => {
   test.each([
-    ['500', 80, '80'],
-    ['80.01', '80', '80'],
-    ['80', 80, '80'],
-    ['3.5', 80, '3.5'],
-    ['', 80, ''],
-    ['abc', 80, 'abc'],
-    ['10', undefined, '10'],
-    ['10', '', '10'],
-    ['10', 'n/a', '10'],
+    ['500', 80, true],
+    ['80.01', '80', true],
+    ['80', 80, false],
+    ['3.5', 80, false],
+    ['', 80, false],
+    ['abc', 80, false],
+    ['10', undefined, false],
+    ['10', '', false],
+    ['10', 'n/a', false],
     // compared as numbers, not as texts
-    ['9', '10', '9'],
-    ['100', '20.5', '20.5'],
-  ])('%j with the balance %j gives %j', (typed, balance, result) => {
-    expect(cappedAmount(typed, balance)).toBe(result)
+    ['9', '10', false],
+    ['100', '20.5', true],
+  ])('%j with the balance %j: %j', (typed, balance, above) => {
+    expect(exceedsBalance(typed, balance)).toBe(above)
   })
 })
 

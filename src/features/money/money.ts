@@ -22,16 +22,15 @@ function isZero(text: string): boolean {
   return text.trim() !== '' && Number(text) === 0
 }
 
-/**
- * The amount a transfer may ask for once its field loses focus: more than the balance becomes
- * the balance; anything else (and a balance that is no number) stays as typed.
- */
-export function cappedAmount(typed: string, balance: unknown): string {
+/** What a transfer above the balance shown is refused with: the form never sends less than typed. */
+export const OVER_BALANCE = '转出数量不能大于可转出数量'
+
+/** Whether the typed amount is more than the balance, both read as numbers; false when either is none. */
+export function exceedsBalance(typed: string, balance: unknown): boolean {
+  if (typed.trim() === '' || balance === null || balance === undefined || balance === '') return false
   const amount = Number(typed)
   const most = Number(balance)
-  if (typed.trim() === '' || balance === null || balance === undefined || balance === '') return typed
-  if (!Number.isFinite(amount) || !Number.isFinite(most)) return typed
-  return amount > most ? String(balance) : typed
+  return Number.isFinite(amount) && Number.isFinite(most) && amount > most
 }
 
 export interface TransferInput {
@@ -91,7 +90,14 @@ export function transferRefusal(input: TransferInput, kind: TransferKind, profil
     [number !== '' && !isZero(number), '请输数量'],
     [input.password !== '', '请输入交易密码'],
     [!isOwnPhone(input.phone, profile), '不能转给自己'],
+    [!exceedsBalance(number, profile?.[kind.balance]), OVER_BALANCE],
   ])
+}
+
+/** The question before a transfer is sent: the amount with its unit, and the payee. */
+export function transferQuestion(input: TransferInput, kind: TransferKind): string {
+  const payee = kind.asksRealName ? `${input.realName}（${input.phone}）` : input.phone
+  return `确认向${payee}转出${input.number.trim()}${kind.unit}？`
 }
 
 /** The fields a transfer sends; the handling-fee form has no name row and sends it empty. */

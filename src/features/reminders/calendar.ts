@@ -1,6 +1,6 @@
 // The calendar entry of a hall: an iCalendar file the phone's own calendar opens, with an alarm
-// five minutes before the start. Its times are instants (UTC): a calendar shows them in the
-// phone's zone, China Standard Time for the marketplace's phones.
+// five minutes before the start. The hall's times (China Standard Time) go in as instants
+// (UTC): a calendar shows them in the phone's own zone.
 import { createEvent } from 'ics'
 import { hallTime, type Reminder } from './reminders'
 
@@ -16,7 +16,7 @@ export function hallCalendar(hall: Reminder, origin: string): string {
   const { error, value } = createEvent({
     uid: `hall-${hall.hallId}-${start}@qingyan-yaji`,
     title: `${hall.title} 开拍`,
-    description: `青砚雅集「${hall.title}」${clock(hall.startTime)} 开拍${Number.isNaN(end) ? '' : `，${clock(hall.endTime)} 结束`}`,
+    description: `青砚雅集「${hall.title}」北京时间 ${clock(hall.startTime)} 开拍${Number.isNaN(end) ? '' : `，${clock(hall.endTime)} 结束`}`,
     start,
     startInputType: 'utc',
     startOutputType: 'utc',

@@ -10,10 +10,10 @@ const HOME = 'pages/client/home/home'
 const HALL_ITEMS = 'pages/client/home/auctionList/auctionList'
 const SETTINGS = '/pages/client/user/userGetSet/userGetSet'
 
-// hall times are local times, China Standard Time on the marketplace's phones
-const local = (...parts: [number, number, number, number, number]) => new Date(...parts).getTime()
+// hall times are China Standard Time, whatever zone the phone keeps
+const china = (y: number, mo: number, d: number, h: number, mi: number) => Date.UTC(y, mo, d, h - 8, mi)
 // 09:50: the waiting hall opens at 10:00
-const NOW = local(2024, 2, 1, 9, 50)
+const NOW = china(2024, 2, 1, 9, 50)
 const hall = (id: number, type: number, startTime: string, endTime: string, title = `专场${id}`) => ({
   id,
   title,
@@ -87,7 +87,7 @@ describe('setting a reminder on the home card', () => {
     expect(file.type).toBe('text/calendar')
     const event = new ICAL.Event(new ICAL.Component(ICAL.parse(await file.text())).getFirstSubcomponent('vevent')!)
     expect(event.summary).toBe('金石篆刻专场 开拍')
-    expect(event.startDate.toJSDate().getTime()).toBe(local(2024, 2, 1, 10, 0))
+    expect(event.startDate.toJSDate().getTime()).toBe(china(2024, 2, 1, 10, 0))
     expect(t.find('.hall-reminder')?.textContent?.trim()).toBe('已设提醒')
 
     // tapped again it is taken back
@@ -144,8 +144,8 @@ describe('when the hall opens', () => {
   })
 
   test.each([
-    ['started while the client was off, still running: announced at the start', local(2024, 2, 1, 10, 30), true],
-    ['ended while the client was off: dropped without a word', local(2024, 2, 1, 11, 30), false],
+    ['started while the client was off, still running: announced at the start', china(2024, 2, 1, 10, 30), true],
+    ['ended while the client was off: dropped without a word', china(2024, 2, 1, 11, 30), false],
   ])('%s', async (_, now, announced) => {
     await start({ [REMINDERS_KEY]: JSON.stringify([reminder]) }, now)
     const notices = t.platform.modals.filter((m) => m.options.title === '开拍提醒')
@@ -180,9 +180,9 @@ describe('the reminders in the settings', () => {
 
 describe('the calendar entry', () => {
   test('a hall in China time, with an alarm five minutes before, opens in a calendar parser', () => {
-    // a phone in China: the entry holds the instants, 8 hours ahead of UTC
+    // a phone in New York: the entry holds the instants of the hall's China times
     const zone = process.env.TZ
-    process.env.TZ = 'Asia/Shanghai'
+    process.env.TZ = 'America/New_York'
     let text: string
     try {
       text = hallCalendar(
@@ -199,15 +199,15 @@ describe('the calendar entry', () => {
     expect(event.summary).toBe('晨露·书画专场 开拍')
     expect(event.startDate.toJSDate().toISOString()).toBe('2024-12-31T15:30:00.000Z')
     expect(event.endDate.toJSDate().toISOString()).toBe('2024-12-31T17:30:00.000Z')
-    expect(event.description).toBe('青砚雅集「晨露·书画专场」2024-12-31 23:30 开拍，2025-01-01 01:30 结束')
+    expect(event.description).toBe('青砚雅集「晨露·书画专场」北京时间 2024-12-31 23:30 开拍，2025-01-01 01:30 结束')
     const alarm = vevent.getFirstSubcomponent('valarm')!
     expect(alarm.getFirstPropertyValue('action')).toBe('DISPLAY')
     expect(String(alarm.getFirstPropertyValue('trigger'))).toBe('-PT5M')
   })
 
   test.each([
-    ['2024-03-01 10:00:00', local(2024, 2, 1, 10, 0)],
-    ['2024-03-01 09:05:30', local(2024, 2, 1, 9, 5) + 30_000],
+    ['2024-03-01 10:00:00', china(2024, 2, 1, 10, 0)],
+    ['2024-03-01 09:05:30', china(2024, 2, 1, 9, 5) + 30_000],
     ['10:00', NaN],
     ['', NaN],
   ])('the instant of %j', (text, instant) => {

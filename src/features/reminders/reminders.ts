@@ -1,8 +1,9 @@
 // Hall reminders: kept on the phone, one per hall and start, until the hall opens or the user
-// removes it. A hall's times are local times, read as the count-downs read them: the
-// marketplace and its phones keep China Standard Time.
+// removes it. A hall's times are the marketplace's (China Standard Time), read by the server's
+// clock as the count-downs read them.
 import { ref } from 'vue'
-import { localInstant } from '@/app/globals'
+import { marketInstant } from '@/app/globals'
+import { serverNow } from '@/app/serverClock'
 import { platform } from '@/platform'
 
 /** The storage key of the reminders (a JSON list). */
@@ -11,7 +12,7 @@ export const REMINDERS_KEY = 'hall_reminders'
 export interface Reminder {
   hallId: number | string
   title: string
-  /** the hall's times as the server sent them, YYYY-MM-DD hh:mm:ss local time */
+  /** the hall's times as the server sent them, YYYY-MM-DD hh:mm:ss China Standard Time */
   startTime: string
   endTime: string
 }
@@ -20,7 +21,7 @@ export interface Reminder {
 export type HallTimes = Reminder
 
 /** The instant of a hall's time; NaN when unreadable. */
-export const hallTime = (text: string): number => localInstant(text)
+export const hallTime = (text: string): number => marketInstant(text)
 
 const keyOf = (r: Pick<Reminder, 'hallId' | 'startTime'>) => `${r.hallId}@${r.startTime}`
 
@@ -77,6 +78,6 @@ export function removeReminder(hall: Pick<Reminder, 'hallId' | 'startTime'>): vo
 }
 
 /** Whether a reminder can still be set: the hall has a readable start still to come. */
-export function startsLater(startTime: string, now = Date.now()): boolean {
+export function startsLater(startTime: string, now = serverNow()): boolean {
   return hallTime(startTime) > now
 }

@@ -5,6 +5,7 @@
 import { watch } from 'vue'
 import { hallItemsUrl } from '@/features/auction/listing'
 import { nav } from '@/app/nav'
+import { serverNow } from '@/app/serverClock'
 import { platform } from '@/platform'
 import { hallTime, reminders, removeReminder, type Reminder } from './reminders'
 
@@ -23,7 +24,7 @@ async function announce(reminder: Reminder): Promise<void> {
 }
 
 /** Announces what is due, drops what has ended; resolves once the notices are answered. */
-export async function checkReminders(now = Date.now()): Promise<void> {
+export async function checkReminders(now = serverNow()): Promise<void> {
   for (const reminder of reminders()) {
     if (hallTime(reminder.startTime) > now) continue
     removeReminder(reminder)
@@ -40,7 +41,7 @@ export function watchReminders(): () => void {
     clearTimeout(timer)
     const next = reminders()[0]
     if (!next) return
-    const wait = Math.min(Math.max(hallTime(next.startTime) - Date.now(), 0), LONGEST_WAIT_MS)
+    const wait = Math.min(Math.max(hallTime(next.startTime) - serverNow(), 0), LONGEST_WAIT_MS)
     timer = setTimeout(run, wait)
   }
   const run = () => {

@@ -41,13 +41,21 @@ describe('item mall tab', () => {
     expect(t.find('.mall__empty img')).not.toBeNull()
   })
 
-  test('"兑换" exchanges at once, shows the reply and fetches balance and goods again', async () => {
+  test('"兑换" asks once, naming the price and the good; 确认 exchanges, shows the reply and fetches balance and goods again', async () => {
     await openMall()
     t.server.on('GET', 'exchangeProduct', ok('兑换成功'))
     t.server.on('GET', 'userinfo', ok({ phone: '13800000001', integral: 2900 }))
     t.server.on('GET', 'productList', paged([good(8, '寿山石闲章', 300)]))
     await t.tap('兑换', { nth: 1 })
-    expect(t.platform.openModal()).toBeNull()
+    expect(t.platform.openModal()).toEqual({
+      content: '确认用300银锭兑换“寿山石闲章”？',
+      showCancel: true,
+      confirmText: '确认',
+      cancelText: '取消',
+    })
+    expect(t.server.sent('exchangeProduct')).toHaveLength(0)
+    t.platform.answerModal(true)
+    await t.flush()
     expect(t.server.last('exchangeProduct')?.query).toEqual({ pid: '8' })
     expect(t.lastToast()).toBe('兑换成功')
     expect(t.server.sent('productList')).toHaveLength(2)
@@ -56,8 +64,18 @@ describe('item mall tab', () => {
     expect(t.shows('青花缠枝莲茶杯')).toBe(false)
   })
 
+  test('取消 spends nothing and fetches nothing again', async () => {
+    await openMall()
+    t.platform.setModalAnswer(false)
+    await t.tap('兑换')
+    expect(t.platform.modals).toHaveLength(1)
+    expect(t.server.sent('exchangeProduct')).toHaveLength(0)
+    expect(t.server.sent('productList')).toHaveLength(1)
+  })
+
   test("a refused exchange shows the server's text and fetches nothing again", async () => {
     await openMall()
+    t.platform.setModalAnswer(true)
     t.server.on('GET', 'exchangeProduct', fail(400, '银锭不足，兑换需要1200银锭'))
     await t.tap('兑换')
     expect(t.lastToast()).toBe('银锭不足，兑换需要1200银锭')
@@ -66,8 +84,9 @@ describe('item mall tab', () => {
     expect(balance()).toBe('3200')
   })
 
-  test('a double tap makes one exchange; the next tap after the reply makes another', async () => {
+  test('a double tap asks once and makes one exchange; the next tap after the reply makes another', async () => {
     await openMall()
+    t.platform.setModalAnswer(true)
     t.server.on('GET', 'exchangeProduct', ok('兑换成功'))
     const button = t.findAll('.mall-button')[1]
     vi.setSystemTime(Date.now() + 1)
@@ -75,6 +94,7 @@ describe('item mall tab', () => {
     button.click()
     await t.flush()
     expect(t.server.sent('exchangeProduct')).toHaveLength(1)
+    expect(t.platform.modals).toHaveLength(1)
     await t.tap('兑换', { nth: 1 })
     expect(t.server.sent('exchangeProduct')).toHaveLength(2)
   })

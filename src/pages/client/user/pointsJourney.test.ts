@@ -17,7 +17,7 @@ test('a user exchanges a good, is refused one above the balance, redeems the exc
   const now = server.clock.now()
   addGoods(server.db, now, { title: '寿山石闲章', image: '/uploads/seal.png', integral: 300, sort: 1 })
   addGoods(server.db, now, { title: '和田玉平安扣', image: '/uploads/jade.png', integral: 2800, sort: 2 })
-  t = await boot({ app: server.app, token: server.tokenFor(user.id), user: { phone: '13900000011', isFirst: 0 } })
+  t = await boot({ app: server.app, token: server.tokenFor(user.id), user: { phone: '13900000011', isFirst: 0 }, modalAnswer: true })
 
   await t.open('/pages/client/user/jifenShopping')
   const balance = () => t.find('.mall__integral')?.textContent?.trim()

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { boot, fail, ok, type Harness } from '@test/harness'
 import { HOME, stubs } from '@test/standIns'
+import { marketTimeIn } from '@test/fixtures'
 import { emit } from '@/app/bus'
 import { settlementWorld, type World } from '../../../../../server/routes/settlement.fixture'
 
@@ -14,17 +15,13 @@ const TAKE = 'pages/client/home/sureAuctionOrder/sureAuctionOrder'
 const PROTOCOL = 'pages/client/login/potocol/potocol'
 
 const TIP = '抢拍成功后请在规定时间内付款'
-const NOW = new Date(2024, 4, 1, 10, 0, 0)
+const NOW = new Date('2024-05-01T10:00:00+08:00')
 
 // The screens around the detail stand in as empty pages: only the road to them is tested here.
 const around = stubs(HOME, HALL, AUTH, AUTH_STATUS, BROKERAGE, SALE_BILL, TAKE, PROTOCOL)
 
-/** Local date text `seconds` after the frozen now. */
-function inSeconds(seconds: number): string {
-  const d = new Date(NOW.getTime() + seconds * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+/** The marketplace's date text `seconds` after the frozen now. */
+const inSeconds = (seconds: number) => marketTimeIn(seconds, NOW.getTime())
 
 function listing(over: Record<string, unknown> = {}, product: Record<string, unknown> = {}) {
   return {

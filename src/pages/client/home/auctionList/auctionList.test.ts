@@ -2,18 +2,13 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { boot, ok, type Harness } from '@test/harness'
 import { emit } from '@/app/bus'
 import type { RecordedRequest } from '@test/scriptedServer'
-import { hallItem as item } from '@test/fixtures'
+import { hallItem as item, marketTimeIn } from '@test/fixtures'
 
 const LIST = 'productRecord/list/7'
 const START = 'productRecord/getStartTime/7'
 const HALL = '/pages/client/home/auctionList/auctionList?timeId=7&title=春季书画&startTime=2030-05-01 10:00:00&endTime=2030-05-01 11:00:00'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** The local time `s` seconds from the (fake) now, as the server writes it. */
-function inSeconds(s: number): string {
-  const d = new Date(Date.now() + s * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const inSeconds = (s: number) => marketTimeIn(s)
 
 /** A hall of `total` items served 50 (or the asked limit) a page, as the server pages them. */
 function hallOf(total: number) {

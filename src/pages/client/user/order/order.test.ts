@@ -139,13 +139,13 @@ async function openDetail(order: ShopOrder, isFirst = 1) {
 const bar = () => t.find('.order-detail__bar')
 
 describe('order detail', () => {
-  test('an unpaid order shows the money total in the bar and the points total nowhere else', async () => {
+  test('an unpaid order shows its total in the bar in points, what it is paid with, and no subtotal', async () => {
     await openDetail(shopOrder(0))
-    expect(bar()?.textContent).toContain('合计24元')
+    expect(bar()?.textContent).toContain('合计240银锭')
+    expect(bar()?.textContent).not.toContain('元')
     expect(bar()?.textContent).toContain('取消订单')
     expect(bar()?.textContent).toContain('确认支付')
     expect(t.shows('小计')).toBe(false)
-    expect(t.shows('240银锭')).toBe(false)
     expect(t.shows('订单信息')).toBe(false)
     expect(t.shows('订单编号SO20260')).toBe(true)
   })

@@ -1,5 +1,5 @@
 // The handling-fee account and the two transfer forms: the balance fetched at every show and
-// after every transfer, the checks in their order, the cap on losing focus, and the road from
+// after every transfer, the checks in their order, the question before sending, and the road from
 // a snap-up refused for want of handling fee.
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { boot, fail, ok, type Harness } from '@test/harness'
@@ -27,7 +27,7 @@ afterEach(() => {
 })
 
 async function openScripted(route: string, profile: Record<string, unknown> = me) {
-  t = await boot({ token: 'tok', user: buyer, screens: stubs(HOME, RECHARGE, RECORDS) })
+  t = await boot({ token: 'tok', user: buyer, screens: stubs(HOME, RECHARGE, RECORDS), modalAnswer: true })
   t.server.on('GET', 'userinfo', ok(profile))
   await t.open(`/${route}`)
 }
@@ -126,15 +126,41 @@ describe.each(transfers)('$name transfer', (form) => {
     expect(t.server.sent(form.path)).toHaveLength(0)
   })
 
-  test.each([
-    ['above the balance becomes the balance', '500', form.balance],
-    ['within it stays', '3.5', '3.5'],
-    ['equal stays', form.balance, form.balance],
-  ])('amount on losing focus: %s', async (_, typed, after) => {
+  test.each(['500', String(Number(form.balance) + 0.01)])(
+    'an amount above the balance (%s) stays as typed: the message on losing focus and at the submit, nothing sent',
+    async (typed) => {
+      await openScripted(form.route)
+      await fill({ ...full, number: typed }, commission)
+      await blurAmount()
+      expect(t.lastToast()).toBe('转出数量不能大于可转出数量')
+      expect((t.find('input[placeholder="请输入转出数量"]') as HTMLInputElement).value).toBe(typed)
+      await t.tap('确认转出')
+      expect(t.lastToast()).toBe('转出数量不能大于可转出数量')
+      expect(t.platform.modals).toHaveLength(0)
+      expect(t.server.sent(form.path)).toHaveLength(0)
+    },
+  )
+
+  test('within or equal to the balance: no message on losing focus', async () => {
     await openScripted(form.route)
-    await fill({ number: typed }, commission)
-    await blurAmount()
-    expect((t.find('input[placeholder="请输入转出数量"]') as HTMLInputElement).value).toBe(after)
+    for (const typed of ['3.5', form.balance]) {
+      await fill({ number: typed }, commission)
+      await blurAmount()
+    }
+    expect(t.platform.toasts).toEqual([])
+  })
+
+  test('asks once, naming the amount and the payee; 取消 sends nothing and keeps the form', async () => {
+    await openScripted(form.route)
+    t.platform.setModalAnswer(false)
+    await fill(full, commission)
+    await t.tap('确认转出')
+    const payee = commission ? `${full.name}（${full.phone}）` : full.phone
+    expect(t.platform.modals.map((m) => m.options)).toEqual([
+      { content: `确认向${payee}转出10${form.unit}？`, showCancel: true, confirmText: '确认', cancelText: '取消' },
+    ])
+    expect(t.server.sent(form.path)).toHaveLength(0)
+    expect(values()).toContain('10')
   })
 
   test('success: the fields sent, the message, the inputs emptied, the event 500 ms later', async () => {
@@ -185,7 +211,7 @@ describe.each(transfers)('$name transfer', (form) => {
 describe('against the substitute server', () => {
   test('a handling-fee transfer moves the money; the account shows the new balance on return', async () => {
     w = settlementWorld()
-    t = await boot({ token: w.token.buyer, app: w.s.app, screens: stubs(HOME) })
+    t = await boot({ token: w.token.buyer, app: w.s.app, screens: stubs(HOME), modalAnswer: true })
     await t.open(`/${ACCOUNT}`)
     expect(t.shows('¥500')).toBe(true)
     await t.tap('互转手续费')
@@ -202,7 +228,7 @@ describe('against the substitute server', () => {
 
   test('a wrong payment password moves nothing and keeps the form', async () => {
     w = settlementWorld()
-    t = await boot({ token: w.token.buyer, app: w.s.app, screens: stubs(HOME) })
+    t = await boot({ token: w.token.buyer, app: w.s.app, screens: stubs(HOME), modalAnswer: true })
     await t.open(`/${FEE_TRANSFER}`)
     await fill({ phone: w.seller.phone ?? '', number: '10', password: '000000' }, false)
     await t.tap('确认转出')

@@ -6,18 +6,19 @@ const HUB = 'pages/client/user/paymentSetting/paymentSetting'
 const SET = 'pages/client/user/paymentSetting/setPayPassword/setPayPassword'
 const ASK = 'pages/client/user/paymentSetting/bindPassword/bindPassword'
 const FEE = 'pages/client/home/sponsorPay/sponsorPay'
+const PAY_PASSWORD = 'pages/client/user/payPassword/payPassword'
 
 const user = { phone: '13800000003', isFirst: 0, authenticationStatus: 1, kpUserinfo: { bindBank: 0, bindWx: 0, bindZfb: 0 } }
 
 let t: Harness
 afterEach(() => t?.unmount())
 
-async function openSet(cached: Record<string, unknown> = user) {
+async function openSet(cached: Record<string, unknown> = user, route = SET) {
   t = await boot({ token: 'tok', user: cached, screens: stubs(HOME) })
   t.server.on('GET', 'userinfo', ok(cached))
   t.server.on('POST', 'register/verify', ok(null, '验证码已发送'))
   await t.open(`/${HUB}`)
-  await t.open(`/${SET}`)
+  await t.open(`/${route}`)
 }
 
 async function fill(values: { code?: string; password?: string; again?: string }) {
@@ -92,6 +93,17 @@ describe('set-password screen', () => {
     await t.advance(1000)
     expect(t.topRoute()).toBe(HUB)
     expect(t.shows('支付密码已设置')).toBe(true)
+  })
+
+  test('the payment-password route that no control opens is the same form, and saves the same way', async () => {
+    await openSet(user, PAY_PASSWORD)
+    expect(t.find('.account-value')?.textContent).toBe('138****0003')
+    t.server.on('POST', 'user/setPayPassword', ok('支付密码设置成功'))
+    await fill({ code: '246810', password: '135790', again: '135790' })
+    await t.tap('保存')
+    expect(t.server.last('user/setPayPassword')?.body).toEqual({ code: '246810', payPassword: '135790' })
+    await t.advance(1500)
+    expect(t.topRoute()).toBe(HUB)
   })
 
   test('a second tap while the save is on its way sends nothing more', async () => {

@@ -274,11 +274,15 @@ describe('bill detail: customer service and the exchange', () => {
     expect(t.shows('添加客服微信')).toBe(false)
   })
 
-  test('"立即提货" exchanges the item through the server, shows the reply and reloads, without events', async () => {
+  test('"立即提货" asks once, naming the item; 确认 exchanges it through the server, shows the reply and reloads, without events', async () => {
     await openBill(bill({ status: 2, isMax: 1 }))
     t.server.on('GET', 'productOrder/creditsExchange', ok('兑换成功，银锭已到账'))
     const loads = t.server.sent(DETAIL).length
     await t.tap('立即提货')
+    expect(t.platform.openModal()?.content).toBe(`确认将“${vase.title}”交由平台兑换为银锭？`)
+    expect(t.server.sent('productOrder/creditsExchange')).toHaveLength(0)
+    t.platform.answerModal(true)
+    await t.flush()
     expect(t.server.last('productOrder/creditsExchange')?.query).toEqual({ id: '9' })
     expect(t.lastToast()).toBe('兑换成功，银锭已到账')
     expect(t.server.sent(DETAIL).length).toBe(loads + 1)
@@ -286,8 +290,19 @@ describe('bill detail: customer service and the exchange', () => {
     expect(t.events.filter((e) => ['goTake', 'update', 'billOrder', 'login'].includes(e.name))).toEqual([])
   })
 
+  test('取消 keeps the item: nothing sent, nothing reloaded', async () => {
+    await openBill(bill({ status: 2, isMax: 1 }))
+    t.platform.setModalAnswer(false)
+    const loads = t.server.sent(DETAIL).length
+    await t.tap('立即提货')
+    expect(t.platform.modals).toHaveLength(1)
+    expect(t.server.sent('productOrder/creditsExchange')).toHaveLength(0)
+    expect(t.server.sent(DETAIL).length).toBe(loads)
+  })
+
   test('a refused exchange reloads nothing', async () => {
     await openBill(bill({ status: 2, isMax: 1 }))
+    t.platform.setModalAnswer(true)
     t.server.on('GET', 'productOrder/creditsExchange', fail(500, '该商品不可兑换'))
     const loads = t.server.sent(DETAIL).length
     await t.tap('立即提货')

@@ -1,6 +1,7 @@
 // The purchase bill detail's rules, apart from the screen: the bottom text by state, the
 // resale range and the checks of a resale in their order.
 import { stateOf } from '@/features/bills/billRecords'
+import { quoted } from '@/components/confirmFirst'
 
 const BOTTOM_TEXT: Record<number, string> = { 0: '待付款', 1: '待确认', [-3]: '等待卖家发货', 3: '确认收货' }
 
@@ -53,4 +54,9 @@ export function resaleCheck({ signed, value, range }: ResaleInput): string | nul
   if (typed > bound(range.upper)) return '不能大于转拍价区间'
   if (Number.isNaN(typed) || typed < bound(range.lower)) return '不能小于转拍价区间'
   return null
+}
+
+/** The question before an item that may no longer be re-auctioned goes to the platform for points. */
+export function exchangeQuestion(title: unknown): string {
+  return `确认将${quoted(title, '此藏品')}交由平台兑换为银锭？`
 }

@@ -5,7 +5,7 @@ const BUYER = '13800000001'
 const NEWCOMER = 'pages/client/user/newHand/newHand'
 
 const journey: Journey = {
-  name: 'newcomer: the tutorial recording plays with its captions',
+  name: 'tutorial: the newcomer page plays the recording with its captions',
   async run({ browser, product, shot }) {
     const context = await loggedInContext(browser, product, BUYER)
     const page = await context.newPage()
