@@ -8,7 +8,7 @@ import { ReplyStatus, type UploadReply } from '../../contract'
 import { envelope, refusal, requireUser } from '../http'
 import { clientAddress, limitsOf, takeAll } from '../limits'
 import { rangedBody } from '../byteRanges'
-import { TUTORIAL_NAME, tutorialVideo } from '../tutorialVideo'
+import { TUTORIAL_CAPTIONS_NAME, TUTORIAL_NAME, tutorialCaptions, tutorialVideo } from '../tutorialVideo'
 import { QueueFull, reencodeUpload, variantCacheOf, widthOf } from '../pictureVariants'
 import type { Db } from '../db'
 import {
@@ -79,9 +79,12 @@ export const uploadedFiles = new Hono<AppEnv>()
 
 uploadedFiles.get('/:name', async (c) => {
   const name = c.req.param('name')
-  // the newcomer video every installation has, made on first use; players ask for ranges
+  // the newcomer video every installation has, and its captions; players ask for ranges
   if (name === TUTORIAL_NAME) {
     return rangedBody(c, await tutorialVideo(), { 'Content-Type': 'video/webm', 'Cache-Control': 'public, max-age=86400' })
+  }
+  if (name === TUTORIAL_CAPTIONS_NAME) {
+    return rangedBody(c, await tutorialCaptions(), { 'Content-Type': 'text/vtt; charset=utf-8', 'Cache-Control': 'public, max-age=86400' })
   }
   if (!PICTURE_NAME.test(name)) return c.text('Not Found', 404)
   const ext = name.slice(name.lastIndexOf('.') + 1) as PictureExt

@@ -16,6 +16,7 @@ import {
   type KeyValueStore,
   type ModalOptions,
   type Platform,
+  type SystemNote,
   type UploadRequest,
 } from './types'
 
@@ -249,6 +250,40 @@ function dial(phone: string): void {
   if (number) location.href = `tel:${number}`
 }
 
+/** A file handed to the browser as a download: a phone opens a calendar entry in its calendar. */
+async function openFile(file: File): Promise<void> {
+  const url = URL.createObjectURL(file)
+  const link = document.createElement('a')
+  link.href = url
+  link.download = file.name
+  link.rel = 'noopener'
+  document.body.append(link)
+  link.click()
+  link.remove()
+  // the download has its own copy by the next task
+  setTimeout(() => URL.revokeObjectURL(url), 0)
+}
+
+async function allowNotes(): Promise<boolean> {
+  if (!('Notification' in window)) return false
+  if (Notification.permission !== 'default') return Notification.permission === 'granted'
+  return (await Notification.requestPermission()) === 'granted'
+}
+
+/** Through the service worker, which shows it also while the page is in the background. */
+async function notify(note: SystemNote): Promise<boolean> {
+  if (!('Notification' in window) || Notification.permission !== 'granted' || !('serviceWorker' in navigator)) return false
+  const registration = await navigator.serviceWorker.getRegistration()
+  if (!registration) return false
+  await registration.showNotification(note.title, {
+    body: note.body,
+    tag: note.tag,
+    icon: './icons/icon-192.png',
+    data: { url: note.url },
+  })
+  return true
+}
+
 const media = () => import('./browserMedia')
 // the sandbox loads when a service it plays is first asked for
 const sandbox = () => import('./sandbox/substitute')
@@ -289,5 +324,8 @@ export function createBrowserPlatform(): Platform {
         (await import('./sandbox/share')).sandboxShare(options, { copy: setClipboard, toast }),
       ),
     installPackage: () => unsupported('Installing an app package'),
+    openFile,
+    allowNotes,
+    notify,
   }
 }

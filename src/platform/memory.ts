@@ -10,6 +10,7 @@ import type {
   Platform,
   ShareOptions,
   SystemInfo,
+  SystemNote,
   UploadRequest,
 } from './types'
 
@@ -89,6 +90,11 @@ export interface MemoryPlatform extends Platform {
   savedImages: Array<string | Blob>
   shares: ShareOptions[]
   installed: Blob[]
+  /** files handed to the system (calendar entries) */
+  openedFiles: File[]
+  /** whether the user allows system notifications (asked by allowNotes) */
+  setNotesAllowed(allowed: boolean): void
+  notes: SystemNote[]
 }
 
 // the smallest valid PNG: one transparent pixel
@@ -132,6 +138,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   let payment: { outcome: PaymentOutcome; message?: string } = { outcome: 'success' }
   let wechatLogin: { code: string } | Error = new Error('WeChat login is not scripted')
   const failures = new Map<FailableService, Error>()
+  let notesAllowed = false
 
   const failOr = <T>(service: FailableService, value: () => T): Promise<T> => {
     const error = failures.get(service)
@@ -159,6 +166,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     savedImages: [],
     shares: [],
     installed: [],
+    openedFiles: [],
+    notes: [],
     payments: [],
     store,
     requests: [],
@@ -308,6 +317,23 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     setFailure(service, error) {
       if (error) failures.set(service, error)
       else failures.delete(service)
+    },
+    openFile(file) {
+      record('openFile', [file])
+      p.openedFiles.push(file)
+      return Promise.resolve()
+    },
+    setNotesAllowed(allowed) {
+      notesAllowed = allowed
+    },
+    allowNotes() {
+      record('allowNotes', [])
+      return Promise.resolve(notesAllowed)
+    },
+    notify(note) {
+      record('notify', [note])
+      if (notesAllowed) p.notes.push(note)
+      return Promise.resolve(notesAllowed)
     },
   }
   return p

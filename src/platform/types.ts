@@ -64,6 +64,15 @@ export interface ShareOptions {
   scene?: 'session' | 'timeline'
 }
 
+/** A system notification; a tap on it opens `url` in the client. */
+export interface SystemNote {
+  title: string
+  body: string
+  /** a later note with the same tag replaces the earlier one */
+  tag: string
+  url: string
+}
+
 export interface KeyValueStore {
   get(key: string): string
   set(key: string, value: string): void
@@ -112,6 +121,14 @@ export interface Platform {
   wechatLogin(): Promise<{ code: string }>
   wechatShare(options: ShareOptions): Promise<void>
   installPackage(file: Blob): Promise<void>
+
+  // files and notifications (a host without them leaves them out)
+  /** hands a file to the system: a phone opens a calendar entry in its calendar */
+  openFile?(file: File): Promise<void>
+  /** asks the user to allow system notifications; resolves whether they are allowed */
+  allowNotes?(): Promise<boolean>
+  /** resolves true when the note was shown, false where notifications are not allowed */
+  notify?(note: SystemNote): Promise<boolean>
 }
 
 export class UnsupportedServiceError extends Error {
