@@ -186,7 +186,11 @@ const LOOKS: Record<string, (page: Page) => Promise<void>> = {
     }, PAGE)
     assert(row.first >= SIDE, `the first package starts ${row.first} px from the edge`)
     assert(row.scrolls && row.fades, 'the packages row scrolls and fades at its edge')
-    await page.waitForTimeout(300)
+    // the row may glide there: wait until it stands at its end
+    await page.waitForFunction((sel) => {
+      const el = document.querySelector<HTMLElement>(`${sel} .vip-cards`)!
+      return el.scrollLeft + el.clientWidth >= el.scrollWidth - 1
+    }, PAGE)
     const last = await page.evaluate((sel) => {
       const cards = document.querySelectorAll(`${sel} .vip-card`)
       return cards[cards.length - 1].getBoundingClientRect().right
