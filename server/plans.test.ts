@@ -8,22 +8,8 @@ import { createSeededServer, type TestServer } from './testing'
 // its rows. Without ANALYZE the planner's choice does not depend on how many rows there are, so
 // the plans of the demo world are those of a market a hundred times its size.
 
-/**
- * Tables that stay small however many users and items there are, the search's matches (`matched`),
- * and the violations, of which a request reads the few of one user.
- */
-const SMALL = new Set([
-  'halls',
-  'hall_now',
-  'hall_day',
-  'json_each',
-  'matched',
-  'home_banners',
-  'home_notices',
-  'app_dicts',
-  'sign_cycle',
-  'violations',
-])
+/** Tables that stay small however many users and items there are, and the search's matches (`matched`). */
+const SMALL = new Set(['halls', 'hall_now', 'hall_day', 'json_each', 'matched', 'home_banners', 'home_notices', 'app_dicts', 'sign_cycle'])
 
 interface Run {
   sql: string
