@@ -58,6 +58,8 @@ export default defineConfig({
         clientsClaim: true, // the first install controls the page at once: nothing older to mix with
         skipWaiting: false,
         cleanupOutdatedCaches: true,
+        // a tap on a hall reminder's notification opens the hall
+        importScripts: ['sw-notes.js'],
         // A start is served from the cache, with or without network: the plain start page of
         // this worker's build. The first screen paints with the data it kept from its last
         // replies and asks for the current data after that paint. Only the very first visit
@@ -92,7 +94,15 @@ export default defineConfig({
   },
   base: './',
   // pictures stay files: inlined as base64 they would weigh on the entry script
-  build: { target: 'es2020', chunkSizeWarningLimit: 300, assetsInlineLimit: 0, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 300,
+    assetsInlineLimit: 0,
+    manifest: true,
+    // The contract's modules only declare records: one whose exports no screen uses stays out,
+    // schemas and all.
+    rolldownOptions: { treeshake: { moduleSideEffects: (id: string) => !/[\\/]contract[\\/]/.test(id) } },
+  },
   server: {
     proxy: {
       '/api/': { target: server, changeOrigin: true },

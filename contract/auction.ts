@@ -1,74 +1,69 @@
 // The home tab, the halls of the day, their items and the item detail.
-import type { Id, NumberLike, PageFields } from './envelope'
-import type { KpAuctionOrder } from './bills'
+import * as v from 'valibot'
+import { Id, NumberLike, PageFields } from './envelope'
+import { KpAuctionOrder } from './bills'
+import { KpAuctionProductDto } from './product'
 
 /** One hall of the day (`indexHomeList`). */
-export interface Hall {
-  id: number
-  title: string
+export const Hall = v.object({
+  id: v.number(),
+  title: v.string(),
   /** local times, YYYY-MM-DD hh:mm:ss */
-  startTime: string
-  endTime: string
+  startTime: v.string(),
+  endTime: v.string(),
   /** see HallState */
-  type: number
+  type: v.number(),
   /** address of the hall's picture */
-  image: string
-}
+  image: v.string(),
+})
+export type Hall = v.InferOutput<typeof Hall>
 
 /** The banners and ticker texts of the home tab (`indexBannerInfo`). */
-export interface HomeIndex {
-  banner: Array<{ id?: number; pic: string }>
-  categorys: Array<{ id?: number; info: string }>
-}
-
-/** The product of a listing. */
-export interface KpAuctionProductDto {
-  id?: number
-  title: string
-  /** address of the main picture */
-  image: string
-  /** carousel picture addresses separated by ";"; the empty text for none */
-  slideImg: string
-  /** a short introduction */
-  productInfo: string
-  /** the description as HTML; lists leave it out */
-  productDetail?: string
-}
+export const HomeIndex = v.object({
+  banner: v.array(v.object({ id: v.optional(v.number()), pic: v.string() })),
+  categorys: v.array(v.object({ id: v.optional(v.number()), info: v.string() })),
+})
+export type HomeIndex = v.InferOutput<typeof HomeIndex>
 
 /** A listing: an element of the hall items and the payload of the item detail. */
-export interface Listing {
-  id: number
+export const Listing = v.object({
+  id: v.number(),
   /** see ListingState */
-  type: NumberLike
-  price: NumberLike
+  type: NumberLike,
+  price: NumberLike,
   /** when the snap-up opens, YYYY-MM-DD hh:mm:ss */
-  qpStartTime: string
-  qpEndTime?: string
+  qpStartTime: v.string(),
+  qpEndTime: v.optional(v.string()),
   /** 1 when the item has been taken */
-  isBuy: NumberLike
+  isBuy: NumberLike,
   /** 1 when the item, once won, can only be delivered, never re-auctioned */
-  isMax: NumberLike
-  timeId?: number
-  timeTitle?: string
-  productId?: number
-  sellerId?: number
-  kpAuctionProductDto: KpAuctionProductDto | null
+  isMax: NumberLike,
+  timeId: v.optional(v.number()),
+  timeTitle: v.optional(v.string()),
+  productId: v.optional(v.number()),
+  sellerId: v.optional(v.number()),
+  kpAuctionProductDto: v.nullable(KpAuctionProductDto),
   /** the asking user's purchase bill, when the item has passed to them */
-  kpAuctionOrder?: KpAuctionOrder | null
-}
+  kpAuctionOrder: v.optional(v.nullable(KpAuctionOrder)),
+})
+export type Listing = v.InferOutput<typeof Listing>
 
 /** The items of a hall; hall 0 with `searchName` searches every hall. */
-export interface HallItemsFields extends PageFields {
-  searchName?: string
-}
+export const HallItemsFields = v.object({
+  ...PageFields.entries,
+  searchName: v.optional(v.string()),
+})
+export type HallItemsFields = v.InferOutput<typeof HallItemsFields>
 
 /** What a granted snap-up sends back: the new purchase bill. */
-export interface SnapUpReply {
-  id: Id
-}
+export const SnapUpReply = v.object({
+  id: Id,
+})
+export type SnapUpReply = v.InferOutput<typeof SnapUpReply>
 
 /** The snapping user's standing after a snap-up. */
-export interface Operability {
-  nowMoney: NumberLike
-  unpaidOrders: number
-}
+export const Operability = v.object({
+  nowMoney: NumberLike,
+  unpaidOrders: v.number(),
+})
+export type Operability = v.InferOutput<typeof Operability>

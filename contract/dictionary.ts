@@ -1,14 +1,16 @@
 // The dictionary: small records the server keeps under a code (`findAppdictByCode/` + code).
+import * as v from 'valibot'
 
 /** A dictionary entry. */
-export interface DictEntry {
-  memo: string
-  name: string
+export const DictEntry = v.object({
+  memo: v.string(),
+  name: v.string(),
   /** a picture address, or several separated by single blanks */
-  images: string
+  images: v.string(),
   /** the code it is kept under */
-  code?: string
-}
+  code: v.optional(v.string()),
+})
+export type DictEntry = v.InferOutput<typeof DictEntry>
 
 /** The codes the client asks for, by what it does with them. */
 export const DictCode = {

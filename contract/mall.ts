@@ -1,257 +1,299 @@
 // The points store: products with variants, the cart, shop orders, reviews and refunds.
-import type { Id, NumberLike, PageFields } from './envelope'
-import type { KpUserAddress } from './address'
+import * as v from 'valibot'
+import { Id, NumberLike, PageFields } from './envelope'
+import { KpUserAddress } from './address'
 
 /** A product in every product list; the search results read `price` and `otPrice` too. */
-export interface ProductSummary {
-  id: number
-  image: string
-  storeName: string
+export const ProductSummary = v.object({
+  id: v.number(),
+  image: v.string(),
+  storeName: v.string(),
   /** the lowest price in points among its variants */
-  integral: number
-  sales: number
+  integral: v.number(),
+  sales: v.number(),
   /** money price, yuan */
-  price: number
+  price: v.number(),
   /** money price before reduction, yuan */
-  otPrice: number
-}
+  otPrice: v.number(),
+})
+export type ProductSummary = v.InferOutput<typeof ProductSummary>
 
 /** The store index: banners, categories and the hot recommendations. */
-export interface StoreIndex {
-  banner: { pic: string }[]
-  categorys: { id: number; pic: string; cateName: string }[]
-  bastList: ProductSummary[]
-}
+export const StoreIndex = v.object({
+  banner: v.array(v.object({ pic: v.string() })),
+  categorys: v.array(v.object({ id: v.number(), pic: v.string(), cateName: v.string() })),
+  bastList: v.array(ProductSummary),
+})
+export type StoreIndex = v.InferOutput<typeof StoreIndex>
 
-export interface CategoryFields extends PageFields {
-  cateId: Id
+/** The hot recommendations at most (the screen shows one grid of them, not the whole store). */
+export const StoreIndexFields = v.object({
+  limit: v.optional(v.number()),
+})
+export type StoreIndexFields = v.InferOutput<typeof StoreIndexFields>
+
+export const CategoryFields = v.object({
+  ...PageFields.entries,
+  cateId: Id,
   /** 1 price, 2 default order, 3 sales */
-  type: NumberLike
-  sortType: 'asc' | 'desc' | string
-}
+  type: NumberLike,
+  /** 'asc' or 'desc' */
+  sortType: v.string(),
+})
+export type CategoryFields = v.InferOutput<typeof CategoryFields>
 
-export interface SearchFields extends PageFields {
-  productName: string
-}
+export const SearchFields = v.object({
+  ...PageFields.entries,
+  productName: v.string(),
+})
+export type SearchFields = v.InferOutput<typeof SearchFields>
 
 /** A review of a bought product. */
-export interface Review {
-  avatar: string
-  nickname: string
+export const Review = v.object({
+  avatar: v.string(),
+  nickname: v.string(),
   /** stars given, 1 to 5 */
-  productScore: number
-  createTime: string
+  productScore: v.number(),
+  createTime: v.string(),
   /** the chosen combination as text */
-  sku: string
-  comment: string
-  picturesArr: string[]
-}
+  sku: v.string(),
+  comment: v.string(),
+  picturesArr: v.array(v.string()),
+})
+export type Review = v.InferOutput<typeof Review>
 
-export interface ReviewFields extends PageFields {
+export const ReviewFields = v.object({
+  ...PageFields.entries,
   /** 1 good (4 and 5 stars), 2 middling (3), 3 poor (1 and 2) */
-  type: NumberLike
-}
+  type: NumberLike,
+})
+export type ReviewFields = v.InferOutput<typeof ReviewFields>
 
-export interface ProductAttr {
-  attrName: string
-  attrValueArr: string[]
-  attrValue: { attr: string }[]
-}
+export const ProductAttr = v.object({
+  attrName: v.string(),
+  attrValueArr: v.array(v.string()),
+  attrValue: v.array(v.object({ attr: v.string() })),
+})
+export type ProductAttr = v.InferOutput<typeof ProductAttr>
 
 /** One combination of attribute values (a variant). */
-export interface ProductVariant {
+export const ProductVariant = v.object({
   /** money price, yuan */
-  price: number
-  stock: number
-  image: string
+  price: v.number(),
+  stock: v.number(),
+  image: v.string(),
   /** the variant's identifier, sent as `uniqueId` */
-  unique: string
-  integral: number
-  sku: string
-}
+  unique: v.string(),
+  integral: v.number(),
+  sku: v.string(),
+})
+export type ProductVariant = v.InferOutput<typeof ProductVariant>
 
-export interface ProductDetail {
-  storeInfo: {
-    id: number
-    storeName: string
-    image: string
-    integral: number
-    price: number
-    otPrice: number
-    sales: number
+export const ProductDetail = v.object({
+  storeInfo: v.object({
+    id: v.number(),
+    storeName: v.string(),
+    image: v.string(),
+    integral: v.number(),
+    price: v.number(),
+    otPrice: v.number(),
+    sales: v.number(),
     /** the stock of all variants together */
-    stock: number
-    sliderImageArr: string[]
-    description: string
-  }
-  replyCount: number
+    stock: v.number(),
+    sliderImageArr: v.array(v.string()),
+    description: v.string(),
+  }),
+  replyCount: v.number(),
   /** the newest review; null without any */
-  reply: Review | null
-  productAttr: ProductAttr[]
+  reply: v.nullable(Review),
+  productAttr: v.array(ProductAttr),
   /** by combination key: the selected values sorted and joined with "," */
-  productValue: Record<string, ProductVariant>
-}
+  productValue: v.record(v.string(), ProductVariant),
+})
+export type ProductDetail = v.InferOutput<typeof ProductDetail>
 
-export interface AddToCartFields {
-  cartNum: NumberLike
+export const AddToCartFields = v.object({
+  cartNum: NumberLike,
   /** 0 add to the cart, 1 buy now */
-  new: NumberLike
-  productId: Id
-  uniqueId: string
-  combinationId: NumberLike
-  secKillId: NumberLike
-  bargainId: NumberLike
-}
+  new: NumberLike,
+  productId: Id,
+  uniqueId: v.string(),
+  combinationId: NumberLike,
+  secKillId: NumberLike,
+  bargainId: NumberLike,
+})
+export type AddToCartFields = v.InferOutput<typeof AddToCartFields>
 
-export interface AddToCartReply {
+export const AddToCartReply = v.object({
   /** the cart line's id */
-  cartId: number
-}
+  cartId: v.number(),
+})
+export type AddToCartReply = v.InferOutput<typeof AddToCartReply>
 
 /** The chosen combination of a line, with its unit price in points. */
-export interface LineAttr {
-  sku: string
-  integral: number
+export const LineAttr = v.object({
+  sku: v.string(),
+  integral: v.number(),
   /** money unit price, yuan */
-  price: number
-  image: string
-  unique: string
-  stock: number
-}
+  price: v.number(),
+  image: v.string(),
+  unique: v.string(),
+  stock: v.number(),
+})
+export type LineAttr = v.InferOutput<typeof LineAttr>
+
+const LineProduct = v.object({ id: v.number(), image: v.string(), storeName: v.string(), attrInfo: LineAttr })
 
 /** A cart line; the order preview reads `attrInfo` inside `productInfo`. */
-export interface CartLine {
-  id: number
-  cartNum: number
-  productId: number
-  productInfo: { id: number; image: string; storeName: string; attrInfo: LineAttr }
-  attrInfo: LineAttr
-}
+export const CartLine = v.object({
+  id: v.number(),
+  cartNum: v.number(),
+  productId: v.number(),
+  productInfo: LineProduct,
+  attrInfo: LineAttr,
+})
+export type CartLine = v.InferOutput<typeof CartLine>
 
-export interface CartList {
-  valid: CartLine[]
+export const CartList = v.object({
+  valid: v.array(CartLine),
   /** lines whose product left the store or whose variant has no stock left */
-  invalid: CartLine[]
-}
+  invalid: v.array(CartLine),
+})
+export type CartList = v.InferOutput<typeof CartList>
 
-export interface CartNumFields {
-  id: Id
-  number: NumberLike
-}
+export const CartNumFields = v.object({
+  id: Id,
+  number: NumberLike,
+})
+export type CartNumFields = v.InferOutput<typeof CartNumFields>
 
-export interface CartDeleteFields {
-  ids: Id[]
-}
+export const CartDeleteFields = v.object({
+  ids: v.array(Id),
+})
+export type CartDeleteFields = v.InferOutput<typeof CartDeleteFields>
 
-export interface ConfirmOrderFields {
+export const ConfirmOrderFields = v.object({
   /** cart line ids joined with "," */
-  cartId: string
-}
+  cartId: v.string(),
+})
+export type ConfirmOrderFields = v.InferOutput<typeof ConfirmOrderFields>
 
-export interface PriceGroup {
-  totalIntegral: number
+export const PriceGroup = v.object({
+  totalIntegral: v.number(),
   /** yuan */
-  totalPrice: number
+  totalPrice: v.number(),
   /** yuan; 0 free shipping */
-  freightPrice: number
-}
+  freightPrice: v.number(),
+})
+export type PriceGroup = v.InferOutput<typeof PriceGroup>
 
-export interface OrderPreview {
-  orderKey: string
-  priceGroup: PriceGroup
+export const OrderPreview = v.object({
+  orderKey: v.string(),
+  priceGroup: PriceGroup,
   /** the user's default address, null without one */
-  addressInfo: KpUserAddress | null
-  cartInfo: CartLine[]
-}
+  addressInfo: v.nullable(KpUserAddress),
+  cartInfo: v.array(CartLine),
+})
+export type OrderPreview = v.InferOutput<typeof OrderPreview>
 
-export interface CreateOrderFields {
-  mark: string
-  addressId: Id
-}
+export const CreateOrderFields = v.object({
+  mark: v.string(),
+  addressId: Id,
+})
+export type CreateOrderFields = v.InferOutput<typeof CreateOrderFields>
 
 /** A line of a shop order. */
-export interface ShopOrderLine {
-  productInfo: { id: number; image: string; storeName: string; attrInfo: LineAttr }
-  attrInfo: LineAttr
-  cartNum: number
+export const ShopOrderLine = v.object({
+  productInfo: LineProduct,
+  attrInfo: LineAttr,
+  cartNum: v.number(),
   /** 0 while the line has not been reviewed */
-  isReply: number
+  isReply: v.number(),
   /** the line's key, used for its review */
-  unique: string
-}
+  unique: v.string(),
+})
+export type ShopOrderLine = v.InferOutput<typeof ShopOrderLine>
 
-export interface ShopOrder {
-  id: number
+export const ShopOrder = v.object({
+  id: v.number(),
   /** the order's key: `uni` of every order operation */
-  unique: string
+  unique: v.string(),
   /** the order number shown */
-  orderId: string
+  orderId: v.string(),
   /** 0 unpaid, 1 paid, 2 shipped, 3 received, 4 reviewed, -1 closed (cancelled unpaid, or refunded) */
-  status: number
+  status: v.number(),
   /** 0 none, 1 refund in progress, 2 refund completed */
-  refundStatus: number
-  cartInfo: ShopOrderLine[]
-  totalIntegral: number
+  refundStatus: v.number(),
+  cartInfo: v.array(ShopOrderLine),
+  totalIntegral: v.number(),
   /** yuan */
-  totalPrice: number
+  totalPrice: v.number(),
   /** yuan; 0 free shipping */
-  freightPrice: number
-  realName: string
-  userPhone: string
-  userAddress: string
-  createTime: string
-  payTime: string | null
+  freightPrice: v.number(),
+  realName: v.string(),
+  userPhone: v.string(),
+  userAddress: v.string(),
+  createTime: v.string(),
+  payTime: v.nullable(v.string()),
   /** 3 points; null while unpaid */
-  payType: number | null
+  payType: v.nullable(v.number()),
   /** the carrier and its tracking number once shipped */
-  deliveryName: string
-  deliveryId: string
-  refundReasonWap: string
-  refundReasonWapExplain: string
+  deliveryName: v.string(),
+  deliveryId: v.string(),
+  refundReasonWap: v.string(),
+  refundReasonWapExplain: v.string(),
   /** picture addresses joined with ","; empty without any */
-  refundReasonWapImg: string
-  refundReasonTime: string | null
+  refundReasonWapImg: v.string(),
+  refundReasonTime: v.nullable(v.string()),
   /** why the last application was rejected; empty otherwise */
-  refuseReason: string
-}
+  refuseReason: v.string(),
+})
+export type ShopOrder = v.InferOutput<typeof ShopOrder>
 
-export interface CreateOrderReply {
-  orderKey: string
-  result: ShopOrder
-}
+export const CreateOrderReply = v.object({
+  orderKey: v.string(),
+  result: ShopOrder,
+})
+export type CreateOrderReply = v.InferOutput<typeof CreateOrderReply>
 
-export interface OrderPaymentFields {
+export const OrderPaymentFields = v.object({
   /** "3": points */
-  paytype: NumberLike
+  paytype: NumberLike,
   /** the order's `unique` or its `orderId` */
-  uni: string
-  payPassword: string
-}
+  uni: v.string(),
+  payPassword: v.string(),
+})
+export type OrderPaymentFields = v.InferOutput<typeof OrderPaymentFields>
 
-export interface OrderListFields extends PageFields {
+export const OrderListFields = v.object({
+  ...PageFields.entries,
   /** 0 unpaid, 1 paid, 2 shipped, 3 received */
-  type: NumberLike
-}
+  type: NumberLike,
+})
+export type OrderListFields = v.InferOutput<typeof OrderListFields>
 
 /** Fields naming one order by its `unique`. */
-export interface UniFields {
-  uni: string
-}
+export const UniFields = v.object({
+  uni: v.string(),
+})
+export type UniFields = v.InferOutput<typeof UniFields>
 
-export interface ReviewPostFields {
-  comment: string
+export const ReviewPostFields = v.object({
+  comment: v.string(),
   /** uploaded picture addresses joined with "," */
-  pics: string
-  productScore: NumberLike
+  pics: v.string(),
+  productScore: NumberLike,
   /** the order line's key */
-  unique: string
-}
+  unique: v.string(),
+})
+export type ReviewPostFields = v.InferOutput<typeof ReviewPostFields>
 
-export interface RefundFields {
-  refund_reason_wap_explain: string
+export const RefundFields = v.object({
+  refund_reason_wap_explain: v.string(),
   /** uploaded picture addresses joined with "," */
-  refund_reason_wap_img: string
+  refund_reason_wap_img: v.string(),
   /** the reason, one of the refund reasons */
-  text: string
-  uni: string
-}
+  text: v.string(),
+  uni: v.string(),
+})
+export type RefundFields = v.InferOutput<typeof RefundFields>

@@ -1,179 +1,202 @@
 // Request and reply records of the wallet (movements, recharge, withdrawal), the handling-fee
 // and commission transfers, commission and earnings, the team, and membership and violations.
-import type { Id, NumberLike, PageFields, Paged } from './envelope'
+import * as v from 'valibot'
+import { Id, NumberLike, PageFields, pagedOf } from './envelope'
 
 /** One money movement of the wallet (element of checkExpenseList): `pm` 1 in, 0 out. */
-export interface ExpenseEntry {
-  id: Id
-  title: string
-  createTime: string
-  pm: NumberLike
+export const ExpenseEntry = v.object({
+  id: Id,
+  title: v.string(),
+  createTime: v.string(),
+  pm: NumberLike,
   /** Yuan, without sign. */
-  number: NumberLike
-}
+  number: NumberLike,
+})
+export type ExpenseEntry = v.InferOutput<typeof ExpenseEntry>
 
 /** The WeChat Pay order handed to the payment app: in the substitute server, its sandbox cashier. */
-export interface WechatPayOrder {
+export const WechatPayOrder = v.object({
   /** The provider's prepay id, by which the app (and the sandbox cashier) finds the order. */
-  prepayid: string
-  orderNo: string
+  prepayid: v.string(),
+  orderNo: v.string(),
   /** Yuan. */
-  amount: number
-  subject: string
-  /** Path of the sandbox cashier's order (GET shows it, POST …/confirm pays it). */
-  cashier: string
-}
+  amount: v.number(),
+  subject: v.string(),
+  /** Path of the sandbox cashier's order (GET shows it, POST …/confirm pays it); absent without the sandbox. */
+  cashier: v.optional(v.string()),
+})
+export type WechatPayOrder = v.InferOutput<typeof WechatPayOrder>
 
 /** The reply of an operation that opens a payment-app order. */
-export interface AppPaymentReply {
+export const AppPaymentReply = v.object({
   /** JSON text of { weixin: WechatPayOrder }. */
-  data: string
-  orderNo: string
+  data: v.string(),
+  orderNo: v.string(),
   /** Yuan. */
-  money: number
-}
+  money: v.number(),
+})
+export type AppPaymentReply = v.InferOutput<typeof AppPaymentReply>
 
 /** userToRecharge (recharge/money). */
-export interface RechargeFields {
+export const RechargeFields = v.object({
   /** Yuan as typed. */
-  money: string
+  money: v.string(),
   /** The payment method code: 2 WeChat Pay. */
-  type: NumberLike
-  payImage?: string
-}
+  type: NumberLike,
+  payImage: v.optional(v.string()),
+})
+export type RechargeFields = v.InferOutput<typeof RechargeFields>
 
 /** getUserWithdraw (extract/cash). Reply data: a text. */
-export interface WithdrawFields {
-  money: string
+export const WithdrawFields = v.object({
+  money: v.string(),
   /** 4 to the bound bank card, 6 as deposit. */
-  extractType: NumberLike
+  extractType: NumberLike,
   /** The balance: 2 brokerage, 1 handling fee. */
-  type: NumberLike
-  cardImgae?: string
-}
+  type: NumberLike,
+  cardImgae: v.optional(v.string()),
+})
+export type WithdrawFields = v.InferOutput<typeof WithdrawFields>
 
 /** userTransfer (handling fee) and checkIntercarrier (commission). Reply data: a text, also the `msg`. */
-export interface TransferFields {
+export const TransferFields = v.object({
   /** The receiver's mobile number. */
-  phone: string
+  phone: v.string(),
   /** Yuan. */
-  number: string
+  number: v.string(),
   /** The payment password. */
-  psd: string
+  psd: v.string(),
   /** The receiver's legal name; required for commission, empty for the handling fee. */
-  realName?: string
-}
+  realName: v.optional(v.string()),
+})
+export type TransferFields = v.InferOutput<typeof TransferFields>
 
 /** One commission received (element of distributorDetail). */
-export interface CommissionEntry {
-  id: Id
+export const CommissionEntry = v.object({
+  id: Id,
   /** 1 from an auctioned item. */
-  type: NumberLike
-  createTime: string
+  type: NumberLike,
+  createTime: v.string(),
   /** Yuan. */
-  price: NumberLike
-  avatar: string
-  nickname: string
-}
+  price: NumberLike,
+  avatar: v.string(),
+  nickname: v.string(),
+})
+export type CommissionEntry = v.InferOutput<typeof CommissionEntry>
 
-export interface BrokerageDetail {
+export const BrokerageDetail = v.object({
   /** Yuan: all commission received. */
-  price: NumberLike
-  distributorDetail: Paged<CommissionEntry>
-}
+  price: NumberLike,
+  distributorDetail: pagedOf(CommissionEntry),
+})
+export type BrokerageDetail = v.InferOutput<typeof BrokerageDetail>
 
-export interface OtherBrokerageFields extends PageFields {
-  otherUid: Id
-}
+export const OtherBrokerageFields = v.object({
+  ...PageFields.entries,
+  otherUid: Id,
+})
+export type OtherBrokerageFields = v.InferOutput<typeof OtherBrokerageFields>
 
-export interface OtherBrokerageDetail {
-  juniorUserData: {
-    avatar: string
-    nickname: string
+export const OtherBrokerageDetail = v.object({
+  juniorUserData: v.object({
+    avatar: v.string(),
+    nickname: v.string(),
     /** The member's own team: direct and indirect fans. */
-    juniorNum: NumberLike
+    juniorNum: NumberLike,
     /** Yuan: commission received from this member. */
-    brokeragePrice: NumberLike
-  }
-  distributorDetail: Paged<CommissionEntry>
-}
+    brokeragePrice: NumberLike,
+  }),
+  distributorDetail: pagedOf(CommissionEntry),
+})
+export type OtherBrokerageDetail = v.InferOutput<typeof OtherBrokerageDetail>
 
-export interface FanCounts {
-  oneFans: NumberLike
-  twoFans: NumberLike
-}
+export const FanCounts = v.object({
+  oneFans: NumberLike,
+  twoFans: NumberLike,
+})
+export type FanCounts = v.InferOutput<typeof FanCounts>
 
 /** 1 direct fans, 2 indirect fans; also 1 direct and 2 indirect earnings. */
-export interface TypeFields {
-  type: NumberLike
-}
+export const TypeFields = v.object({
+  type: NumberLike,
+})
+export type TypeFields = v.InferOutput<typeof TypeFields>
 
-export type FanListFields = PageFields & TypeFields
+export const FanListFields = v.object({ ...PageFields.entries, ...TypeFields.entries })
+export type FanListFields = v.InferOutput<typeof FanListFields>
 
 /** One fan: the mobile number arrives masked. */
-export interface FanEntry {
-  id: Id
-  phone: string
-  nickname: string
-  createTime: string
-  fansNum: NumberLike
-}
+export const FanEntry = v.object({
+  id: Id,
+  phone: v.string(),
+  nickname: v.string(),
+  createTime: v.string(),
+  fansNum: NumberLike,
+})
+export type FanEntry = v.InferOutput<typeof FanEntry>
 
 /** Today's (b) and yesterday's (c) earnings: 1 in all, 2 direct, 3 indirect; yuan. */
-export interface DailyEarnings {
-  b1: NumberLike
-  b2: NumberLike
-  b3: NumberLike
-  c1: NumberLike
-  c2: NumberLike
-  c3: NumberLike
-}
+export const DailyEarnings = v.object({
+  b1: NumberLike,
+  b2: NumberLike,
+  b3: NumberLike,
+  c1: NumberLike,
+  c2: NumberLike,
+  c3: NumberLike,
+})
+export type DailyEarnings = v.InferOutput<typeof DailyEarnings>
 
-export interface EarningEntry {
-  id: Id
-  nickname: string
+export const EarningEntry = v.object({
+  id: Id,
+  nickname: v.string(),
   /** The order the reward came from. */
-  oid: string
-  price: NumberLike
-  createTime: string
-}
+  oid: v.string(),
+  price: NumberLike,
+  createTime: v.string(),
+})
+export type EarningEntry = v.InferOutput<typeof EarningEntry>
 
-export interface PersonEarnings {
-  userEarnings: NumberLike
-  userOldEarnings: NumberLike
-  userNowEarnings: NumberLike
-  earningsList: Paged<Omit<EarningEntry, 'nickname'>>
-}
+export const PersonEarnings = v.object({
+  userEarnings: NumberLike,
+  userOldEarnings: NumberLike,
+  userNowEarnings: NumberLike,
+  earningsList: pagedOf(v.omit(EarningEntry, ['nickname'])),
+})
+export type PersonEarnings = v.InferOutput<typeof PersonEarnings>
 
-export interface MemberPackage {
-  id: Id
-  title: string
+export const MemberPackage = v.object({
+  id: Id,
+  title: v.string(),
   /** Yuan. */
-  price: NumberLike
+  price: NumberLike,
   /** Days. */
-  time: NumberLike
-}
+  time: NumberLike,
+})
+export type MemberPackage = v.InferOutput<typeof MemberPackage>
 
-export interface MemberPurchase {
-  id: Id
-  title: string
-  createTime: string
-  time: NumberLike
-  price: NumberLike
-  state: 'pending' | 'approved' | 'rejected'
+export const MemberPurchase = v.object({
+  id: Id,
+  title: v.string(),
+  createTime: v.string(),
+  time: NumberLike,
+  price: NumberLike,
+  state: v.picklist(['pending', 'approved', 'rejected']),
   /** When the membership bought ends; empty until approved. */
-  endTime: string
-}
+  endTime: v.string(),
+})
+export type MemberPurchase = v.InferOutput<typeof MemberPurchase>
 
 /** weixinbuyMember (appletOpenMember): the package paid through WeChat Pay. */
-export interface AppMembershipFields {
-  id: Id
-}
+export const AppMembershipFields = v.object({
+  id: Id,
+})
+export type AppMembershipFields = v.InferOutput<typeof AppMembershipFields>
 
-export interface Violation {
-  id: Id
-  title: string
-  violateTime: string
+export const Violation = v.object({
+  id: Id,
+  title: v.string(),
+  violateTime: v.string(),
   /** Days. */
-  sealTime: NumberLike
-}
+  sealTime: NumberLike,
+})
+export type Violation = v.InferOutput<typeof Violation>

@@ -1,27 +1,32 @@
 // The item mall and the points records.
-import type { Id, NumberLike } from './envelope'
+import * as v from 'valibot'
+import { Id, NumberLike } from './envelope'
 
 /** A good exchanged for points (element of the goods page of `productList`). */
-export interface MallGood {
-  id: Id
-  image: string
-  title: string
+export const MallGood = v.object({
+  id: Id,
+  image: v.string(),
+  title: v.string(),
   /** its price in points */
-  integral: NumberLike
-}
+  integral: NumberLike,
+})
+export type MallGood = v.InferOutput<typeof MallGood>
 
 /** An exchanged good (element of `integralProductList`). */
-export interface Exchange extends MallGood {
+export const Exchange = v.object({
+  ...MallGood.entries,
   /** 0 not yet used, 1 waiting for review, 2 used */
-  status: NumberLike
-  createTime?: string
-}
+  status: NumberLike,
+  createTime: v.optional(v.string()),
+})
+export type Exchange = v.InferOutput<typeof Exchange>
 
 /** One movement of points: `pm` 1 an income, anything else an expense. */
-export interface Movement {
-  id?: Id
-  title: string
-  createTime: string
-  pm: NumberLike
-  number: NumberLike
-}
+export const Movement = v.object({
+  id: v.optional(Id),
+  title: v.string(),
+  createTime: v.string(),
+  pm: NumberLike,
+  number: NumberLike,
+})
+export type Movement = v.InferOutput<typeof Movement>

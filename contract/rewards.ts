@@ -1,57 +1,65 @@
 // The daily sign-in and the prize records.
-import type { Id, NumberLike, PageFields } from './envelope'
-import type { UserProfile } from './profile'
+import * as v from 'valibot'
+import { Id, NumberLike, PageFields } from './envelope'
+import { UserProfile } from './profile'
 
 /** The user's sign-in state (getUserSignInfo). */
-export interface SignInState {
-  avatar: string
-  nickname: string
+export const SignInState = v.object({
+  avatar: v.string(),
+  nickname: v.string(),
   /** the points balance */
-  integral: NumberLike
+  integral: NumberLike,
   /** days of the current run of consecutive sign-ins; that many reward steps are marked */
-  signNum: NumberLike
+  signNum: NumberLike,
   /** 1 when the user has signed in today */
-  isDaySign: NumberLike
-  kpUserinfo: UserProfile
-}
+  isDaySign: NumberLike,
+  kpUserinfo: UserProfile,
+})
+export type SignInState = v.InferOutput<typeof SignInState>
 
 /** One day of the sign-in cycle, in cycle order. */
-export interface SignDay {
+export const SignDay = v.object({
   /** the label, shown as sent */
-  day: string
+  day: v.string(),
   /** the reward of that day in points */
-  sign_num: NumberLike
-}
+  sign_num: NumberLike,
+})
+export type SignDay = v.InferOutput<typeof SignDay>
 
 /** One entry of the user's points bill: `pm` 0 an expense, anything else an income. */
-export interface SignBillEntry {
-  id?: Id
-  title: string
+export const SignBillEntry = v.object({
+  id: v.optional(Id),
+  title: v.string(),
   /** when, as the sign-in screen reads it */
-  addTime?: string
+  addTime: v.optional(v.string()),
   /** when, as the bill details read it */
-  createTime?: string
-  number: NumberLike
-  pm: NumberLike
-}
+  createTime: v.optional(v.string()),
+  number: NumberLike,
+  pm: NumberLike,
+})
+export type SignBillEntry = v.InferOutput<typeof SignBillEntry>
 
 /** A prize won on the lottery wheel. */
-export interface PrizeRecord {
-  id: Id
-  name: string
+export const PrizeRecord = v.object({
+  id: Id,
+  name: v.string(),
   /** 0 not collected, 1 collected */
-  status: NumberLike
+  status: NumberLike,
   /** 0 a gift delivered to an address, 1 a prize collected without one */
-  type: NumberLike
-}
+  type: NumberLike,
+})
+export type PrizeRecord = v.InferOutput<typeof PrizeRecord>
 
 /** With `id` the prize of type 1 is collected; without it a page of the records. */
-export interface PrizeRecordFields extends Partial<PageFields> {
-  id?: Id
-}
+export const PrizeRecordFields = v.object({
+  ...v.partial(PageFields).entries,
+  id: v.optional(Id),
+})
+export type PrizeRecordFields = v.InferOutput<typeof PrizeRecordFields>
 
 /** Collecting a gift: the prize record and the chosen address. */
-export interface GiftFields {
-  id: Id
-  userAddress: Id
-}
+export const GiftFields = v.object({
+  id: Id,
+  userAddress: Id,
+})
+export type GiftFields = v.InferOutput<typeof GiftFields>

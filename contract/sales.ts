@@ -1,35 +1,38 @@
 // The seller's sales bills.
-import type { Id, NumberLike } from './envelope'
-import type { KpAuctionProductDto } from './auction'
-import type { PayeeAccounts } from './bills'
+import * as v from 'valibot'
+import { Id, NumberLike } from './envelope'
+import { KpAuctionProductDto } from './product'
+import { PayeeAccounts } from './bills'
 
 /** A sales bill: an element of `userSaleBill` and the payload of `userSaleOrderDetail`. */
-export interface SaleRecord extends Partial<PayeeAccounts> {
-  id: Id
+export const SaleRecord = v.object({
+  ...v.partial(PayeeAccounts).entries,
+  id: Id,
   /** see SaleState */
-  type: NumberLike
+  type: NumberLike,
   /** what the new buyer pays */
-  price: NumberLike
+  price: NumberLike,
   /** what this seller paid */
-  buyPrice: NumberLike
-  isMax?: NumberLike
+  buyPrice: NumberLike,
+  isMax: v.optional(NumberLike),
   /** the day of the hall */
-  startTime: string
+  startTime: v.string(),
   /** start and end of the hall */
-  stime: string
-  etime: string
+  stime: v.string(),
+  etime: v.string(),
   /** when the new buyer paid */
-  payTime: string
+  payTime: v.string(),
   /** the new buyer's voucher; empty until they have paid */
-  confirmVoucher: string
-  payType: NumberLike | null
+  confirmVoucher: v.string(),
+  payType: v.nullable(NumberLike),
   /** the new buyer; `nickname` is null while there is none */
-  nickname: string | null
-  realName: string
-  phone: string
+  nickname: v.nullable(v.string()),
+  realName: v.string(),
+  phone: v.string(),
   /** this seller, as the earlier buyer of the item */
-  buyNickName: string
-  buyRealName: string
-  buyPhone: string
-  kpAuctionProductDto: KpAuctionProductDto | null
-}
+  buyNickName: v.string(),
+  buyRealName: v.string(),
+  buyPhone: v.string(),
+  kpAuctionProductDto: v.nullable(KpAuctionProductDto),
+})
+export type SaleRecord = v.InferOutput<typeof SaleRecord>

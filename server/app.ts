@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { Hono, type Context, type MiddlewareHandler } from 'hono'
 import type { AppContext, AppEnv } from './context'
 import { bodyLimit } from 'hono/body-limit'
@@ -60,6 +61,10 @@ const limit: MiddlewareHandler<AppEnv> = (c, next) => {
   return parseInt(length, 10) > MAX_BODY_BYTES ? Promise.resolve(tooLarge(c)) : next()
 }
 
+let protocolText: string | undefined
+/** The protocol as written by `npm run openapi`, read once. */
+const publishedProtocol = () => (protocolText ??= readFileSync(new URL('../contract/openapi.json', import.meta.url), 'utf8'))
+
 /**
  * The whole server but the client files: /api/, /uploads/ and, unless switched off, the
  * sandbox of the outside services under /sandbox/. Usable in-process via app.request().
@@ -68,6 +73,7 @@ export function createApp(ctx: AppContext, { sandbox: withSandbox = true } = {})
   const app = new Hono<AppEnv>()
   app.use('*', async (c, next) => {
     c.set('ctx', ctx)
+    c.set('sandbox', withSandbox)
     await next()
   })
   // Replies of the API are the caller's own and never sniffed into anything else.
@@ -83,6 +89,7 @@ export function createApp(ctx: AppContext, { sandbox: withSandbox = true } = {})
   // Uploads have their own, larger limit.
   app.use('/api/*', (c, next) => (c.req.path === '/api/uploadService' ? next() : limit(c, next)))
   app.use('/sandbox/*', limit)
+  app.get('/api/openapi.json', (c) => c.body(publishedProtocol(), 200, { 'content-type': 'application/json; charset=utf-8' }))
   for (const area of apiAreas) app.route('/api', area)
   app.all('/api', apiNotFound)
   app.all('/api/*', apiNotFound)

@@ -6,6 +6,7 @@ import { prefetchScreens } from './app/pages'
 import { registerServiceWorker } from './app/serviceWorker'
 import { createBrowserPlatform, preloadMessages } from './platform/browser'
 import { followServerClock } from './net/request'
+import { watchReminders } from './features/reminders/watch'
 
 const client = createClient({ platform: createBrowserPlatform(), el: '#app', initialTarget: initialTarget() })
 
@@ -21,6 +22,8 @@ void client.ready.then(() => {
   // landed: a back press that came before a lazily loaded wiring would leave the client.
   connectHistory()
   followServerClock()
+  // a hall with a reminder is announced when it opens, for as long as the client runs
+  watchReminders()
   whenIdle(() => {
     prefetchScreens()
     preloadMessages().catch((error: unknown) => console.warn('the toast and dialog could not load ahead', error))

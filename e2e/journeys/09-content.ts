@@ -134,7 +134,7 @@ const journey: Journey = {
       await new Promise((resolve) => el.addEventListener('seeked', resolve, { once: true }))
       return { duration, at: el.currentTime, controls: el.controls, width: el.videoWidth }
     })
-    assert(played.duration > 3 && played.duration < 10, `a few seconds of video: ${JSON.stringify(played)}`)
+    assert(played.duration > 45 && played.duration < 90, `about a minute of video: ${JSON.stringify(played)}`)
     assert(Math.abs(played.at - played.duration * 0.7) < 0.2 && played.controls && played.width > 0, `seeks: ${JSON.stringify(played)}`)
     assert(ranges.includes(206), `the player was answered by ranges: ${ranges.join(', ')}`)
     await shot(page, 'content-newcomer')

@@ -3,6 +3,7 @@ import * as v from 'valibot'
 import { TEXT_LIMITS } from '../../contract'
 import type { AppEnv } from '../context'
 import { idParam, ok, pageRequest, requireUser } from '../http'
+import { userRate } from '../limits'
 import {
   ADDRESS_NOT_FOUND,
   addAddress,
@@ -66,7 +67,7 @@ address.get('/address/detail/:id', (c) => {
   return ok(c, 'getUserAddressDetail', addressRecord(row))
 })
 
-address.post('/address/edit', fields('userAddAddress', addressFields), (c) => {
+address.post('/address/edit', userRate('address'), fields('userAddAddress', addressFields), (c) => {
   const { db, clock } = c.var.ctx
   const { id, ...input } = c.req.valid('json')
   if (id === null) {

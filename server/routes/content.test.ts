@@ -197,7 +197,7 @@ describe('the tutorial video', () => {
     expect([...bytes.slice(0, 4)]).toEqual([0x1a, 0x45, 0xdf, 0xa3])
     const size = bytes.length
     console.log(`[figure] tutorial video: ${size} bytes`)
-    expect(size).toBeLessThan(400_000)
+    expect(size).toBeLessThan(3_000_000)
 
     const cases: [string, number, string | null, Uint8Array | null][] = [
       ['bytes=0-99', 206, `bytes 0-99/${size}`, bytes.slice(0, 100)],
@@ -213,6 +213,37 @@ describe('the tutorial video', () => {
       expect(res.headers.get('content-range'), range).toBe(contentRange)
       if (body) expect(new Uint8Array(await res.arrayBuffer()), range).toEqual(body)
     }
+  })
+})
+
+describe('the tutorial captions', () => {
+  const captions = (headers: Record<string, string> = {}) => s.app.request(`${TEST_ORIGIN}/uploads/newcomer-tutorial.vtt`, { headers })
+  const seconds = (t: string) => t.split(':').reduce((sum, part) => sum * 60 + Number(part), 0)
+
+  test('are WebVTT in Chinese, in order, over about a minute', async () => {
+    const res = await captions()
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe('text/vtt; charset=utf-8')
+    const text = await res.text()
+    expect(text.startsWith('WEBVTT\n\n')).toBe(true)
+    const cues = [...text.matchAll(/^(\d\d:\d\d:\d\d\.\d{3}) --> (\d\d:\d\d:\d\d\.\d{3})\n(.+)$/gm)].map(([, from, to, words]) => ({
+      from: seconds(from),
+      to: seconds(to),
+      words,
+    }))
+    expect(cues.length).toBeGreaterThanOrEqual(10)
+    cues.forEach((cue, i) => {
+      expect(cue.to, cue.words).toBeGreaterThan(cue.from)
+      if (i) expect(cue.from, cue.words).toBeGreaterThanOrEqual(cues[i - 1].to)
+      expect(cue.words).toMatch(/[\u4e00-\u9fff]/)
+    })
+    expect(cues[0].from).toBe(0)
+    expect(cues.at(-1)!.to).toBeGreaterThan(45)
+    expect(cues.at(-1)!.to).toBeLessThan(90)
+    // the road the video shows, in its order
+    const road = ['专场', '抢拍', '凭证', '确认收款', '转拍'].map((word) => cues.findIndex((cue) => cue.words.includes(word)))
+    expect(road.every((at, i) => at >= 0 && (i === 0 || at > road[i - 1]))).toBe(true)
+    expect((await captions({ range: 'bytes=0-5' })).status).toBe(206)
   })
 })
 

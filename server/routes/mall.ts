@@ -4,6 +4,7 @@ import { TEXT_LIMITS } from '../../contract'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
 import { idParam, ok, pageRequest, requireUser } from '../http'
+import { userRate } from '../limits'
 import {
   categoryPage,
   productDetail,
@@ -228,6 +229,7 @@ mall.post('/order/take', fields('userSureGoods', orderKey), (c) => {
 
 mall.post(
   '/order/comment',
+  userRate('review'),
   fields('getGoodsAppraise', {
     comment: v.pipe(
       requiredTrimmed('请输入商品评论'),
@@ -250,6 +252,7 @@ mall.get('/order/refund/reason', (c) => ok(c, 'getRefundReason', [...REFUND_REAS
 
 mall.post(
   '/order/refund/verify',
+  userRate('refund'),
   fields('pickUpRefund', {
     refund_reason_wap_explain: limited(TEXT_LIMITS.refundExplain, `退款说明不能超过${TEXT_LIMITS.refundExplain}字`),
     refund_reason_wap_img: pictureList(MAX_REFUND_PICTURES, `退款凭证最多${MAX_REFUND_PICTURES}张`),

@@ -37,3 +37,6 @@ export function secondsUntil(start: string): number {
   const left = differHours(nowDateTime(), start)
   return left > 0 ? left : 0
 }
+
+/** The instant of a marketplace time YYYY-MM-DD hh:mm:ss (as the count-downs read it); NaN when unreadable. */
+export const marketInstant = (text: string): number => parseMarketTime(String(text ?? '').replace(/-/g, '/'))

@@ -11,6 +11,7 @@ import {
   onTitleButton,
   onSearchInput,
   onSearchConfirm,
+  onReachBottom,
   usePage,
   useNav,
   useEvents,
@@ -284,6 +285,39 @@ describe('window', () => {
     expect(host.top()!.refreshing.value).toBe(false)
     await t.tap('藏标签')
     expect(t.find('.tab-bar')).toBeNull()
+  })
+})
+
+describe('scrolling to the end', () => {
+  test('reaches the end once per arrival: again after scrolling away, or when the content grew while it stayed there', async () => {
+    let reached = 0
+    const Screen = defineComponent({
+      setup() {
+        onReachBottom(() => reached++)
+        return () => h('p', 'list')
+      },
+    })
+    t = await boot({ screens: { [HOME]: PlainHome, [ADDRESS]: Screen } })
+    await t.open(`/${ADDRESS}`)
+    const scroller = t.find('.scroller')!
+    let contentHeight = 1600
+    Object.defineProperty(scroller, 'clientHeight', { get: () => 800 })
+    Object.defineProperty(scroller, 'scrollHeight', { get: () => contentHeight })
+    const scrollTo = (top: number) => {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(780)
+    expect(reached).toBe(1)
+    scrollTo(800)
+    expect(reached).toBe(1)
+    // the next page came while the user stayed at the end; one fling reaches the new end
+    contentHeight = 2400
+    scrollTo(1600)
+    expect(reached).toBe(2)
+    scrollTo(100)
+    scrollTo(1600)
+    expect(reached).toBe(3)
   })
 })
 

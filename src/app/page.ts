@@ -40,6 +40,9 @@ export interface PageInstance {
   closed: boolean
 }
 
+/** How near the end of its box a screen's content counts as scrolled to the end, in px. */
+export const REACH_BOTTOM_DISTANCE = 50
+
 /** Every live screen-owned timer, by id, with the page that owns it (leak checks). */
 export const screenTimers = new Map<ReturnType<typeof setTimeout>, number>()
 

@@ -16,6 +16,7 @@ import {
   type KeyValueStore,
   type ModalOptions,
   type Platform,
+  type SystemNote,
   type UploadRequest,
 } from './types'
 
@@ -47,8 +48,8 @@ function upload(req: UploadRequest): Promise<HttpReply> {
     const form = new FormData()
     // always a named File: a bare Blob part would be called "blob"
     form.append(req.name, new File([req.file], uploadName(req.file, req.fileName), { type: req.file.type }))
-    // no headers of our own: the browser writes the multipart boundary
-    const res = await fetch(req.url, { method: 'POST', body: form, signal })
+    // no content type of our own: the browser writes the multipart boundary
+    const res = await fetch(req.url, { method: 'POST', body: form, headers: req.headers, signal })
     return { status: res.status, body: await res.text() }
   })
 }
@@ -162,7 +163,14 @@ function showModal(options: ModalOptions): Promise<boolean> {
     .finally(() => openModals--)
 }
 
+type PreviewHandle = ReturnType<(typeof import('vant/es/image-preview'))['showImagePreview']>
+// the preview on show: the back key closes it, through the host, and nothing else
+let preview: PreviewHandle | null = null
+// a preview asked for whose module is still on its way: the back key cancels it
+let previewWanted = false
+
 function previewImage(urls: string[], startIndex = 0, loop = true): void {
+  previewWanted = true
   // rarely used: keep the preview and its styles out of the entry chunk
   Promise.all([
     import('vant/es/image-preview'),
@@ -170,12 +178,35 @@ function previewImage(urls: string[], startIndex = 0, loop = true): void {
     import('vant/es/swipe/index.css'),
     import('vant/es/swipe-item/index.css'),
     import('vant/es/image-preview/index.css'),
+    import('./imagePreview.css'),
   ]).then(
     ([{ showImagePreview }]) => {
-      showImagePreview({ images: urls, startPosition: startIndex, loop })
+      if (!previewWanted) return
+      const shown: PreviewHandle = showImagePreview({
+        images: urls,
+        startPosition: startIndex,
+        loop,
+        // the host hears the back key and closes the preview alone, not the screen under it
+        closeOnPopstate: false,
+        onClose: () => {
+          if (preview === shown) {
+            preview = null
+            previewWanted = false
+          }
+        },
+      })
+      preview = shown
     },
     (error: unknown) => console.warn('image preview could not load', error),
   )
+}
+
+function closePreview(): boolean {
+  if (!previewWanted) return false
+  previewWanted = false
+  preview?.close()
+  preview = null
+  return true
 }
 
 // --- storage ---
@@ -219,6 +250,40 @@ function dial(phone: string): void {
   if (number) location.href = `tel:${number}`
 }
 
+/** A file handed to the browser as a download: a phone opens a calendar entry in its calendar. */
+async function openFile(file: File): Promise<void> {
+  const url = URL.createObjectURL(file)
+  const link = document.createElement('a')
+  link.href = url
+  link.download = file.name
+  link.rel = 'noopener'
+  document.body.append(link)
+  link.click()
+  link.remove()
+  // the download has its own copy by the next task
+  setTimeout(() => URL.revokeObjectURL(url), 0)
+}
+
+async function allowNotes(): Promise<boolean> {
+  if (!('Notification' in window)) return false
+  if (Notification.permission !== 'default') return Notification.permission === 'granted'
+  return (await Notification.requestPermission()) === 'granted'
+}
+
+/** Through the service worker, which shows it also while the page is in the background. */
+async function notify(note: SystemNote): Promise<boolean> {
+  if (!('Notification' in window) || Notification.permission !== 'granted' || !('serviceWorker' in navigator)) return false
+  const registration = await navigator.serviceWorker.getRegistration()
+  if (!registration) return false
+  await registration.showNotification(note.title, {
+    body: note.body,
+    tag: note.tag,
+    icon: './icons/icon-192.png',
+    data: { url: note.url },
+  })
+  return true
+}
+
 const media = () => import('./browserMedia')
 // the sandbox loads when a service it plays is first asked for
 const sandbox = () => import('./sandbox/substitute')
@@ -242,6 +307,7 @@ export function createBrowserPlatform(): Platform {
     // Picture handling is rarely needed: it loads on first use, off the start-up path.
     pickImage: async (options) => (await media()).pickImage(options),
     previewImage,
+    closePreview,
     saveImageToAlbum: async (source) => (await media()).saveImageToAlbum(source),
     captureElement: async (el) => (await media()).captureElement(el),
     exportCanvas: async (canvas, type = 'image/png') => (await media()).canvasToBlob(canvas, type),
@@ -258,5 +324,8 @@ export function createBrowserPlatform(): Platform {
         (await import('./sandbox/share')).sandboxShare(options, { copy: setClipboard, toast }),
       ),
     installPackage: () => unsupported('Installing an app package'),
+    openFile,
+    allowNotes,
+    notify,
   }
 }

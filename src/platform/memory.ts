@@ -10,6 +10,7 @@ import type {
   Platform,
   ShareOptions,
   SystemInfo,
+  SystemNote,
   UploadRequest,
 } from './types'
 
@@ -84,9 +85,16 @@ export interface MemoryPlatform extends Platform {
   clipboard: string
   dialed: string[]
   previews: Array<{ urls: string[]; startIndex: number; loop?: boolean }>
+  /** a preview is on show until the back key (closePreview) closes it */
+  previewOpen: boolean
   savedImages: Array<string | Blob>
   shares: ShareOptions[]
   installed: Blob[]
+  /** files handed to the system (calendar entries) */
+  openedFiles: File[]
+  /** whether the user allows system notifications (asked by allowNotes) */
+  setNotesAllowed(allowed: boolean): void
+  notes: SystemNote[]
 }
 
 // the smallest valid PNG: one transparent pixel
@@ -130,6 +138,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   let payment: { outcome: PaymentOutcome; message?: string } = { outcome: 'success' }
   let wechatLogin: { code: string } | Error = new Error('WeChat login is not scripted')
   const failures = new Map<FailableService, Error>()
+  let notesAllowed = false
 
   const failOr = <T>(service: FailableService, value: () => T): Promise<T> => {
     const error = failures.get(service)
@@ -157,6 +166,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     savedImages: [],
     shares: [],
     installed: [],
+    openedFiles: [],
+    notes: [],
     payments: [],
     store,
     requests: [],
@@ -238,6 +249,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     previewImage(urls, startIndex = 0, loop) {
       record('previewImage', [urls, startIndex])
       p.previews.push({ urls, startIndex, loop })
+      p.previewOpen = true
+    },
+    previewOpen: false,
+    closePreview() {
+      if (!p.previewOpen) return false
+      p.previewOpen = false
+      return true
     },
     saveImageToAlbum(source) {
       record('saveImageToAlbum', [source])
@@ -299,6 +317,23 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     setFailure(service, error) {
       if (error) failures.set(service, error)
       else failures.delete(service)
+    },
+    openFile(file) {
+      record('openFile', [file])
+      p.openedFiles.push(file)
+      return Promise.resolve()
+    },
+    setNotesAllowed(allowed) {
+      notesAllowed = allowed
+    },
+    allowNotes() {
+      record('allowNotes', [])
+      return Promise.resolve(notesAllowed)
+    },
+    notify(note) {
+      record('notify', [note])
+      if (notesAllowed) p.notes.push(note)
+      return Promise.resolve(notesAllowed)
     },
   }
   return p

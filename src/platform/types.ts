@@ -33,6 +33,8 @@ export interface UploadRequest {
   fileName?: string
   name: string // multipart part name
   timeout: number
+  /** Headers beside the multipart one the platform writes (the login token). */
+  headers?: Record<string, string>
 }
 
 export interface DownloadRequest {
@@ -60,6 +62,15 @@ export interface ShareOptions {
   href: string
   imageUrl?: string
   scene?: 'session' | 'timeline'
+}
+
+/** A system notification; a tap on it opens `url` in the client. */
+export interface SystemNote {
+  title: string
+  body: string
+  /** a later note with the same tag replaces the earlier one */
+  tag: string
+  url: string
 }
 
 export interface KeyValueStore {
@@ -93,6 +104,8 @@ export interface Platform {
   pickImage(options?: PickImageOptions): Promise<File | null>
   /** loop: whether swiping past the last picture wraps to the first */
   previewImage(urls: string[], startIndex?: number, loop?: boolean): void
+  /** closes the picture preview on show, if one is; true when it did (the back key closes it) */
+  closePreview?(): boolean
   saveImageToAlbum(source: string | Blob): Promise<void>
   captureElement(el: HTMLElement): Promise<Blob>
   exportCanvas(canvas: HTMLCanvasElement, type?: string): Promise<Blob>
@@ -108,6 +121,14 @@ export interface Platform {
   wechatLogin(): Promise<{ code: string }>
   wechatShare(options: ShareOptions): Promise<void>
   installPackage(file: Blob): Promise<void>
+
+  // files and notifications (a host without them leaves them out)
+  /** hands a file to the system: a phone opens a calendar entry in its calendar */
+  openFile?(file: File): Promise<void>
+  /** asks the user to allow system notifications; resolves whether they are allowed */
+  allowNotes?(): Promise<boolean>
+  /** resolves true when the note was shown, false where notifications are not allowed */
+  notify?(note: SystemNote): Promise<boolean>
 }
 
 export class UnsupportedServiceError extends Error {

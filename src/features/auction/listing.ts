@@ -21,3 +21,10 @@ export const DETAIL_ROUTE = '../auctionDetail/auctionDetail'
 export function detailUrl(id: unknown, times?: { startTime: string; endTime: string }): string {
   return routeWith(DETAIL_ROUTE, { id, startTime: times?.startTime, endTime: times?.endTime })
 }
+
+export const HALL_ITEMS_ROUTE = '/pages/client/home/auctionList/auctionList'
+
+/** The hall items of a hall: its id as `timeId`, then its title and times. */
+export function hallItemsUrl(hall: { id: unknown; title: string; startTime: string; endTime: string }): string {
+  return routeWith(HALL_ITEMS_ROUTE, { timeId: hall.id, title: hall.title, endTime: hall.endTime, startTime: hall.startTime })
+}

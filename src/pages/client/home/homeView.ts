@@ -1,6 +1,5 @@
 // What the home tab shows for a hall, and where a hall leads.
 import type { Hall, HomeIndex } from '@contract'
-import { routeWith } from '@/app/query'
 import { palette } from '@/app/theme'
 import { recordsOf } from '@/common/shape'
 import { platform } from '@/platform'
@@ -16,12 +15,7 @@ export function hallStatus(type: unknown): { text: string; state: HallState } {
   return { text: '已结束', state: 'ended' }
 }
 
-export const HALL_ITEMS_ROUTE = '/pages/client/home/auctionList/auctionList'
-
-/** The hall items of a hall: its id as `timeId`, then its title and times. */
-export function hallItemsUrl(hall: Pick<Hall, 'id' | 'title' | 'startTime' | 'endTime'>): string {
-  return routeWith(HALL_ITEMS_ROUTE, { timeId: hall.id, title: hall.title, endTime: hall.endTime, startTime: hall.startTime })
-}
+export { HALL_ITEMS_ROUTE, hallItemsUrl } from '@/features/auction/listing'
 
 export const TOP_CLEAR = 'transparent'
 

@@ -29,6 +29,20 @@ describe('newcomer page', () => {
     expect(player.classList.contains('new-hand__video')).toBe(true)
   })
 
+  test.each([
+    [VIDEO, 'https://market.example.test/uploads/newcomer-tutorial.vtt'],
+    ['https://cdn.example.test/v/intro.mp4?sign=1', 'https://cdn.example.test/v/intro.vtt'],
+    ['https://cdn.example.test/stream', null],
+  ])('the captions of %s are shown by the player from %s', async (address, captions) => {
+    await openWith(ok(address))
+    const track = t.find('video track')
+    if (captions === null) return expect(track).toBeNull()
+    expect(track?.getAttribute('src')).toBe(captions)
+    expect(track?.getAttribute('kind')).toBe('captions')
+    expect(track?.getAttribute('srclang')).toBe('zh')
+    expect(track?.hasAttribute('default')).toBe(true)
+  })
+
   test("a refused request shows the server's message and no player", async () => {
     await openWith(fail(404, '暂无新手教程'))
     expect(t.lastToast()).toBe('暂无新手教程')
