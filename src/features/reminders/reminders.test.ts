@@ -103,7 +103,7 @@ describe('setting a reminder on the home card', () => {
     t.server.on('GET', 'findAppdictByCode/fdjMsg', ok({ memo: '', name: '', images: '' }))
     await t.open(`/${HALL_ITEMS}?timeId=21&title=金石篆刻专场&endTime=2024-03-01 11:00:00&startTime=2024-03-01 10:00:00`)
     expect(t.find('.band .band__title')?.textContent).toBe('金石篆刻专场')
-    expect(t.find('.band .band__reminder .hall-reminder')).not.toBeNull()
+    expect(t.find('.band-reminder .hall-reminder')).not.toBeNull()
     await t.tap('开拍提醒')
     t.platform.answerModal(false)
     await t.flush()
