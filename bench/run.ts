@@ -1,6 +1,8 @@
 // npm run bench: builds the client, starts the product and prints every figure with its budget;
 // it fails when a figure is over its budget. `npm run bench -- memory market` runs only the
-// sections named (sizes, money, mall, memory, market, pictures, signature, security, store).
+// sections named (sizes, money, mall, memory, market, pictures, signature, security, store, lists, scale).
+// `scale` (the server at 100× the demo market, which it makes first: minutes and ~1 GB of disk)
+// runs only when named.
 // Builds go to bench/out so a bench never disturbs dist/ (which npm start and the journeys use).
 import { execSync } from 'node:child_process'
 import { resolve } from 'node:path'
@@ -8,7 +10,7 @@ import { findChromium, launch, startProduct } from '../e2e/lib'
 import { reportSizes } from './sizes'
 
 const wanted = process.argv.slice(2)
-const runs = (name: string) => !wanted.length || wanted.includes(name)
+const runs = (name: string) => (!wanted.length && name !== 'scale') || wanted.includes(name)
 const over: string[] = []
 const section = (title: string, lines: string[]) => {
   console.log(`\n== ${title}\n${lines.map((l) => `  ${l}`).join('\n')}`)
@@ -41,8 +43,10 @@ const browserSections: Array<[name: string, module: string]> = [
   ['signature', './signature.ts'],
   ['security', './security.ts'],
   ['store', './store.ts'],
+  ['lists', './lists.ts'],
 ].filter(([name]) => runs(name)) as Array<[string, string]>
 
+if (runs('scale')) section('the server at 100× the demo market', await (await import('./scale.ts')).report())
 if (runs('money')) section('money under concurrency', await (await import('./money.ts')).report())
 if (runs('mall')) section('points store under concurrency', await (await import('./mall.ts')).report())
 const chromium = findChromium()

@@ -26,6 +26,12 @@ export const StoreIndex = v.object({
 })
 export type StoreIndex = v.InferOutput<typeof StoreIndex>
 
+/** The hot recommendations at most (the screen shows one grid of them, not the whole store). */
+export const StoreIndexFields = v.object({
+  limit: v.optional(v.number()),
+})
+export type StoreIndexFields = v.InferOutput<typeof StoreIndexFields>
+
 export const CategoryFields = v.object({
   ...PageFields.entries,
   cateId: Id,

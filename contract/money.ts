@@ -22,8 +22,8 @@ export const WechatPayOrder = v.object({
   /** Yuan. */
   amount: v.number(),
   subject: v.string(),
-  /** Path of the sandbox cashier's order (GET shows it, POST …/confirm pays it). */
-  cashier: v.string(),
+  /** Path of the sandbox cashier's order (GET shows it, POST …/confirm pays it); absent without the sandbox. */
+  cashier: v.optional(v.string()),
 })
 export type WechatPayOrder = v.InferOutput<typeof WechatPayOrder>
 

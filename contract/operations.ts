@@ -77,6 +77,7 @@ import {
   SearchFields,
   ShopOrder,
   StoreIndex,
+  StoreIndexFields,
   UniFields,
 } from './mall'
 import { GiftFields, PrizeRecord, PrizeRecordFields, SignBillEntry, SignDay, SignInState } from './rewards'
@@ -262,7 +263,7 @@ export const operationSchemas = {
   checkMemberRecord: op(NoFields, v.array(MemberPurchase)),
   checkOutLine: op(NoFields, v.array(Violation)),
   // Points mall, cart, shop orders and refunds
-  integralIndexBanner: op(NoFields, StoreIndex),
+  integralIndexBanner: op(StoreIndexFields, StoreIndex),
   integralCategorys: op(CategoryFields, pagedOf(ProductSummary)),
   userSearchName: op(SearchFields, pagedOf(ProductSummary)),
   integralProductInfo: op(NoFields, ProductDetail),

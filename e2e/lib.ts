@@ -1,5 +1,5 @@
 // Shared pieces of the browser journeys: the running product and a phone-sized Chromium.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, mkdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
@@ -17,6 +17,12 @@ export function findChromium(): string | null {
     }
   }
   return null
+}
+
+/** Whether the system has a font with Chinese glyphs, which Chromium draws the screens' texts in. */
+export function hasCjkFont(): boolean {
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  return listed.status === 0 && listed.stdout.trim() !== ''
 }
 
 export async function freePort(): Promise<number> {
@@ -78,8 +84,13 @@ export async function startProduct(options: ProductOptions = {}): Promise<Runnin
       PORT: String(port),
       HOST: '127.0.0.1',
       SMS_RESEND_SECONDS: String(SMS_RESEND_SECONDS),
-      // every journey asks for codes from this one address
+      // as npm start runs it: glibc's many arenas, and its heap, keep what the picture threads once used
+      MALLOC_ARENA_MAX: '2',
+      MALLOC_MMAP_THRESHOLD_: '131072',
+      // every journey asks for codes from this one address, many for the same demo numbers
       SMS_PER_ADDRESS: '1000',
+      SMS_PER_BLOCK: '1000',
+      SMS_PER_NUMBER: '1000',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

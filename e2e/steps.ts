@@ -50,21 +50,10 @@ export async function smsCode(page: Page, product: RunningProduct, phone: string
     const before = product.output.length
     await button.click()
     const tooSoon = page.locator('.van-toast').filter({ hasText: '验证码发送过于频繁' }).first()
-    const sent = await Promise.race([
-      button
-        .filter({ hasText: '等待(' })
-        .waitFor()
-        .then(() => true),
-      tooSoon.waitFor({ state: 'visible' }).then(() => false),
-    ])
-    if (sent) {
-      const tail = phone.slice(-4)
-      const printed = () => product.output.slice(before).some((line) => line.includes(`${tail} code`))
-      for (let polls = 0; !printed() && polls < 100; polls++) await page.waitForTimeout(50)
-      const code = product.latestCode(phone)
-      assert(code && printed(), `the server printed a new code for ${phone}`)
-      return code
-    }
+    const counting = button.filter({ hasText: '等待(' })
+    await counting.or(tooSoon).first().waitFor()
+    const sent = await counting.isVisible()
+    if (sent) return product.codeSince(phone, before)
     assert(tries < 10, `no code for ${phone}: the server keeps saying it is too soon`)
     await tooSoon.waitFor({ state: 'hidden' })
   }
@@ -180,8 +169,8 @@ export async function snapUp(page: Page, hallTitle: string, itemTitle: string): 
   await card.click()
   await waitForRoute(page, TRADE.detail)
   await topScreen(page).locator('.action.snap').filter({ hasText: '正在进行' }).click()
-  // "确认" stands at the dialog's cancel position
-  await page.locator('.van-dialog .van-dialog__cancel').getByText('确认', { exact: true }).click()
+  // "确认" stands at the dialog's confirm position
+  await page.locator('.van-dialog .van-dialog__confirm').getByText('确认', { exact: true }).click()
   await waitForToast(page, '恭喜你成功抢到此商品')
 }
 

@@ -73,6 +73,7 @@ export function createApp(ctx: AppContext, { sandbox: withSandbox = true } = {})
   const app = new Hono<AppEnv>()
   app.use('*', async (c, next) => {
     c.set('ctx', ctx)
+    c.set('sandbox', withSandbox)
     await next()
   })
   // Replies of the API are the caller's own and never sniffed into anything else.

@@ -24,6 +24,17 @@ export interface AppContext {
   smsPerAddress?: number
   /** Megabytes of uploads accepted per day (500 when unset). */
   uploadDailyMb?: number
+  /** Megabytes one user, and one client address, may upload a day (50 and 100 when unset). */
+  uploadUserDailyMb?: number
+  uploadAddressDailyMb?: number
+  /** SMS codes per number an hour, per address block in 10 minutes, and a minute overall (10, 30, 1000 when unset). */
+  smsPerNumber?: number
+  smsPerBlock?: number
+  smsOverall?: number
+  /** A login unused for this long ends (30 days when unset). */
+  sessionIdleMs?: number
+  /** Item searches one client address may make in a minute (60 when unset). */
+  searchesPerMinute?: number
   /** The console; receives the "[sms] ..." lines. */
   log: (line: string) => void
 }
@@ -33,5 +44,7 @@ export interface AppEnv {
     ctx: AppContext
     /** Set by requireUser. */
     user: UserRow
+    /** Whether /sandbox/ is served, so that a payment order may name its cashier. */
+    sandbox: boolean
   }
 }

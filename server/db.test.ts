@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, test } from 'vitest'
-import { backupTo, listMigrations, migrate, openDb, wipe } from './db'
+import { backupTo, keptCount, listMigrations, migrate, openDb, wipe } from './db'
 import { runOperator } from './operator'
 
 const dirs: string[] = []
@@ -106,6 +106,34 @@ describe('openDb', () => {
       `database copied to ${join(dir, 'b2.db')}`,
     )
     expect(() => runOperator(db, ['backup', join(dir, 'b2.db')], { dataDir: dir, uploadsDir: dir })).toThrow(/exists already/)
+    db.close()
+  })
+})
+
+describe('kept statements and counts', () => {
+  test('a statement text is prepared once and handed out plain', () => {
+    const db = openDb(':memory:')
+    const sql = 'SELECT code FROM app_dicts'
+    expect(db.prepare(sql).pluck()).toBe(db.prepare(sql))
+    db.prepare("INSERT INTO app_dicts (code) VALUES ('a')").run()
+    expect(db.prepare(sql).get()).toEqual({ code: 'a' })
+    db.close()
+  })
+
+  test('a kept count holds until a write through this connection or a commit of another', () => {
+    const dir = join(tempDir(), 'data')
+    const db = openDb(dir)
+    const other = new Database(join(dir, 'market.db'))
+    let counted = 0
+    const count = () => keptCount(db, 'dicts', [], () => (counted++, db.prepare('SELECT COUNT(*) FROM app_dicts').pluck().get() as number))
+    expect([count(), count(), counted]).toEqual([0, 0, 1])
+    db.prepare("INSERT INTO app_dicts (code) VALUES ('a')").run()
+    expect([count(), counted]).toEqual([1, 2])
+    other.prepare("INSERT INTO app_dicts (code) VALUES ('b')").run()
+    expect([count(), count(), counted]).toEqual([2, 2, 3])
+    db.exec("DELETE FROM app_dicts WHERE code = 'a'")
+    expect(count()).toBe(1)
+    other.close()
     db.close()
   })
 })

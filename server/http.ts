@@ -2,9 +2,10 @@ import type { Context, ErrorHandler, MiddlewareHandler } from 'hono'
 import { HTTPException } from 'hono/http-exception'
 import { ReplyStatus, type Envelope, type OperationName, type ReplyOf } from '../contract'
 import type { AppEnv } from './context'
-import type { Db } from './db'
+import { keptCount, type Db } from './db'
 import { ApiError, fail } from './errors'
 import { userOfToken } from './models/sessions'
+import { refuseSuspended } from './models/membership'
 
 // Every reply under /api/ is an envelope { status, success, msg, data } sent with HTTP 200:
 // the client decides by the envelope's `status`, as it does with the marketplace's own server.
@@ -121,8 +122,61 @@ export function pageOf<Row, T = Row>(
   req: PageRequest,
   map: (row: Row) => T = (row) => row as unknown as T,
 ): Paged<T> {
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM (${sql})`).get(...params) as { n: number }
+  // the count needs no order: left in, it could sort every row before counting them
+  const unordered = sql.replace(/\sORDER BY\s[^()]*$/i, '')
+  const n = keptCount(
+    db,
+    unordered,
+    params,
+    () =>
+      db
+        .prepare(`SELECT COUNT(*) FROM (${unordered})`)
+        .pluck()
+        .get(...params) as number,
+  )
   const rows = db.prepare(`${sql} LIMIT ? OFFSET ?`).all(...params, req.limit, req.offset) as Row[]
+  return paged(rows.map(map), n, req)
+}
+
+/** One part of a list: the rows of `FROM … WHERE where`, which an index hands out in the list's order. */
+export interface Run {
+  where: string
+  params: unknown[]
+}
+
+/**
+ * One page of a list made of several runs (a tab over several states, say): each run is read in
+ * order from its index and the page is taken from their merge, so no row is sorted and the work
+ * is that of the page, not of all the rows. `order` names result columns.
+ */
+export function pageOfRuns<Row, T = Row>(
+  db: Db,
+  /** `countFrom`: the FROM of the count when the page's joins add nothing to it (they must not drop rows). */
+  query: { columns: string; from: string; countFrom?: string; order: string; with?: { sql: string; params: unknown[] } },
+  runs: Run[],
+  req: PageRequest,
+  map: (row: Row) => T = (row) => row as unknown as T,
+  /** the number of rows, when the list has a cheaper way to it than counting each run */
+  count?: () => number,
+): Paged<T> {
+  if (runs.length === 0) return paged([], 0, req)
+  const params = [...(query.with?.params ?? []), ...runs.flatMap((r) => r.params)]
+  const lead = query.with ? `${query.with.sql} ` : ''
+  const counts = runs.map((r) => `(SELECT COUNT(*) ${query.countFrom ?? query.from} WHERE ${r.where})`).join(' + ')
+  const countSql = `${lead}SELECT ${counts} AS n`
+  const n = keptCount(
+    db,
+    countSql,
+    params,
+    count ??
+      (() =>
+        db
+          .prepare(countSql)
+          .pluck()
+          .get(...params) as number),
+  )
+  const select = runs.map((r) => `SELECT ${query.columns} ${query.from} WHERE ${r.where}`).join(' UNION ALL ')
+  const rows = db.prepare(`${lead}${select} ORDER BY ${query.order} LIMIT ? OFFSET ?`).all(...params, req.limit, req.offset) as Row[]
   return paged(rows.map(map), n, req)
 }
 
@@ -139,9 +193,10 @@ export function bearerToken(c: Context<AppEnv>): string {
 export const requireUser: MiddlewareHandler<AppEnv> = async (c, next) => {
   const token = bearerToken(c)
   if (!token) return refusal(c, 401, NOT_LOGGED_IN)
-  const { db, clock } = c.var.ctx
-  const user = userOfToken(db, token, clock.now())
+  const { db, clock, sessionIdleMs } = c.var.ctx
+  const user = userOfToken(db, token, clock.now(), sessionIdleMs)
   if (!user) return refusal(c, 401, LOGIN_EXPIRED)
+  refuseSuspended(db, user.id, clock.now())
   c.set('user', user)
   await next()
 }

@@ -1,15 +1,24 @@
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { systemClock } from './clock'
-import { publicOrigin, readSettings, uploadsDirOf } from './config'
+import { publicOrigin, readSettings, sandboxWarning, uploadsDirOf } from './config'
 import type { AppContext } from './context'
 import { openDb } from './db'
 import { describeDemoAccounts, isEmpty, seed } from './seed'
 import { createSite } from './site'
 import { removeUnreferencedUploads } from './pictures'
 import { listen } from './listen'
+import { startExpiry } from './expiry'
 
-const settings = readSettings()
+let settings: ReturnType<typeof readSettings>
+try {
+  settings = readSettings()
+} catch (e) {
+  console.error(e instanceof Error ? e.message : String(e))
+  process.exit(1)
+}
+const warning = sandboxWarning(settings)
+if (warning) console.warn(warning)
 const db = openDb(settings.dataDir)
 const uploadsDir = uploadsDirOf(settings.dataDir)
 
@@ -32,8 +41,17 @@ const ctx: AppContext = {
   smsResendSeconds: settings.smsResendSeconds,
   smsPerAddress: settings.smsPerAddress,
   uploadDailyMb: settings.uploadDailyMb,
+  uploadUserDailyMb: settings.uploadUserDailyMb,
+  uploadAddressDailyMb: settings.uploadAddressDailyMb,
+  smsPerNumber: settings.smsPerNumber,
+  smsPerBlock: settings.smsPerBlock,
+  smsOverall: settings.smsOverall,
+  sessionIdleMs: settings.sessionIdleDays * 24 * 3600 * 1000,
+  searchesPerMinute: settings.searchesPerMinute,
   log: (line) => console.log(line),
 }
+
+startExpiry(ctx)
 
 // CLIENT_DIR serves another build of the client (the benches use their own)
 const site = createSite(

@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { EXPIRY_BATCH } from './db'
+import { cancelOverdue } from './models/bills'
 import { BILL } from './models/trade'
 import { runOperator } from './operator'
 import { billStatus, settlementWorld, type World } from './routes/settlement.fixture'
@@ -43,6 +45,19 @@ describe('operator actions on bills', () => {
     expect(runOperator(w.s.db, ['cancel-overdue'])).toBe(`cancelled bills ${overdue}`)
     expect([billStatus(w, overdue), billStatus(w, fresh)]).toEqual([BILL.cancelled, BILL.unpaid])
     expect(runOperator(w.s.db, ['cancel-overdue'])).toBe('no overdue bills')
+  })
+
+  test('the expiry cancels a batch per transaction, so a backlog never holds the write lock at once', () => {
+    const bills = Array.from({ length: EXPIRY_BATCH * 2 + 5 }, () => w.snap(w.listing(20_000), w.buyer.id))
+    const transaction = vi.spyOn(w.s.db, 'transaction')
+    try {
+      expect(cancelOverdue(w.s.db, new Date())).toEqual([...bills].sort((a, b) => a - b))
+      expect(transaction).toHaveBeenCalledTimes(3)
+    } finally {
+      transaction.mockRestore()
+    }
+    expect(new Set(bills.map((id) => billStatus(w, id)))).toEqual(new Set([BILL.cancelled]))
+    expect(w.s.db.prepare("SELECT COUNT(*) FROM listings WHERE state = 'open'").pluck().get()).toBe(bills.length)
   })
 
   test('list-bills shows the bills of one user', () => {

@@ -32,10 +32,27 @@ export interface Place {
   uploadsDir: string
 }
 
+// only the data folder: the server's other settings (the sandbox on this HOST) are not the operator's
+const dataDirOfSettings = () => readSettings({ DATA_DIR: process.env.DATA_DIR }).dataDir
+
 const placeOfSettings = (): Place => {
-  const { dataDir } = readSettings()
+  const dataDir = dataDirOfSettings()
   return { dataDir, uploadsDir: uploadsDirOf(dataDir) }
 }
+
+/**
+ * A stored text as the terminal should show it: line breaks, other control characters and the
+ * invisible ones written out as escapes, so a text cannot draw a row of its own or move the cursor.
+ */
+export const shownText = (text: string) =>
+  text.replace(
+    // eslint-disable-next-line no-control-regex -- the control characters are the point
+    /[\u0000-\u001F\u007F-\u009F\u200B-\u200F\u2028\u2029\u202A-\u202E\u2060-\u2069\uFEFF\\]/g,
+    (ch) => (ch === '\\' ? '\\\\' : `\\u{${ch.codePointAt(0)!.toString(16)}}`),
+  )
+
+/** One row of a listing: its fields, each shown safely, two spaces apart. */
+const row = (fields: string[]) => fields.map(shownText).join('  ')
 
 class UsageError extends Error {}
 
@@ -82,7 +99,7 @@ export const actions: Record<string, Action> = {
     run(db) {
       const rows = db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[]
       const lines = rows.map((u) =>
-        [
+        row([
           String(u.id).padStart(4),
           (u.phone ?? '(no phone)').padEnd(11),
           u.my_code,
@@ -91,7 +108,7 @@ export const actions: Record<string, Action> = {
           `points ${u.integral}`,
           AUTH_STATES[u.authentication_status] ?? String(u.authentication_status),
           u.nickname,
-        ].join('  '),
+        ]),
       )
       return lines.length ? lines.join('\n') : 'no users'
     },
@@ -122,7 +139,7 @@ export const actions: Record<string, Action> = {
     help: 'real-name applications waiting for review, with name, ID number and the two pictures',
     run(db) {
       const lines = pendingAuthentications(db).map((a) =>
-        [
+        row([
           String(a.id).padStart(4),
           (a.phone ?? '(no phone)').padEnd(11),
           a.real_name,
@@ -130,7 +147,7 @@ export const actions: Record<string, Action> = {
           formatDateTime(a.created_at),
           a.card_front,
           a.card_reverse,
-        ].join('  '),
+        ]),
       )
       return lines.length ? lines.join('\n') : 'no real-name applications waiting'
     },
@@ -190,7 +207,7 @@ export const actions: Record<string, Action> = {
         seller: string | null
       }[]
       const lines = rows.map((b) =>
-        [
+        row([
           String(b.id).padStart(4),
           (BILL_STATES[b.status] ?? String(b.status)).padEnd(16),
           yuan(b.price_cents).toFixed(2).padStart(10),
@@ -199,9 +216,7 @@ export const actions: Record<string, Action> = {
           `listing ${b.listing_id}`,
           b.title,
           b.express ? `${b.express} ${b.express_number}` : '',
-        ]
-          .join('  ')
-          .trimEnd(),
+        ]).trimEnd(),
       )
       return lines.length ? lines.join('\n') : 'no bills'
     },
@@ -242,7 +257,7 @@ export const actions: Record<string, Action> = {
     help: 'shop-order refunds waiting for review: order, buyer, points, reason, explanation and pictures',
     run(db) {
       const lines = pendingRefunds(db).map((o) =>
-        [
+        row([
           String(o.id).padStart(4),
           o.order_no,
           (o.phone ?? '(no phone)').padEnd(11),
@@ -251,7 +266,7 @@ export const actions: Record<string, Action> = {
           o.refund_reason,
           o.refund_explain,
           o.refund_images,
-        ].join('  '),
+        ]),
       )
       return lines.length ? lines.join('\n') : 'no refunds waiting'
     },
@@ -286,7 +301,7 @@ export const actions: Record<string, Action> = {
         )
         .all() as (MemberOrderRow & { phone: string | null })[]
       const lines = rows.map((o) =>
-        [
+        row([
           String(o.id).padStart(4),
           (o.phone ?? '(no phone)').padEnd(11),
           o.title,
@@ -294,7 +309,7 @@ export const actions: Record<string, Action> = {
           `${o.days} days`,
           o.pay_type === 1 ? 'alipay' : 'wechat',
           o.pay_image,
-        ].join('  '),
+        ]),
       )
       return lines.length ? lines.join('\n') : 'no membership purchases waiting'
     },
@@ -323,13 +338,13 @@ export const actions: Record<string, Action> = {
       if (!differences.length) return 'audit clean: every balance equals the sum of its movements'
       return differences
         .map((d) =>
-          [
+          row([
             String(d.userId).padStart(4),
             (d.phone ?? '(no phone)').padEnd(11),
             d.kind.padEnd(9),
             `balance ${amountText(d.kind, d.balance)}`,
             `movements ${amountText(d.kind, d.movements)}`,
-          ].join('  '),
+          ]),
         )
         .join('\n')
     },
@@ -339,7 +354,7 @@ export const actions: Record<string, Action> = {
     help: 'withdrawals waiting for review: amount, fee, balance, method and bank card',
     run(db) {
       const lines = pendingWithdrawals(db).map((w) =>
-        [
+        row([
           String(w.id).padStart(4),
           (w.phone ?? '(no phone)').padEnd(11),
           w.kind.padEnd(9),
@@ -347,7 +362,7 @@ export const actions: Record<string, Action> = {
           `fee ${yuan(w.fee_cents).toFixed(2)}`,
           w.extract_type === 4 ? `bank card ${w.bank_name} ${w.bank_number} ${w.real_name}` : 'deposit',
           formatDateTime(w.created_at),
-        ].join('  '),
+        ]),
       )
       return lines.length ? lines.join('\n') : 'no withdrawals waiting'
     },
@@ -452,7 +467,7 @@ export function runOperator(db: Db, argv: string[], place: Place = placeOfSettin
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   let db: Db | undefined
   try {
-    db = openOperatorDb(readSettings().dataDir)
+    db = openOperatorDb(dataDirOfSettings())
     console.log(runOperator(db, process.argv.slice(2)))
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e))

@@ -11,10 +11,17 @@ import type { PictureExt } from './pictures'
 // bounded, its least recently used files going first.
 
 // A picture encoded on the fly takes two threads, not every core: the requests beside it go on.
-sharp.concurrency(2)
+sharp.concurrency(1)
+// Decoded pictures are not kept in memory between requests; the variants on disk are the cache.
+sharp.cache(false)
 
 /** Above this many pixels a picture is refused before it is decoded: a few bytes can unpack to gigabytes. */
 export const MAX_INPUT_PIXELS = 50_000_000
+/** Variants are made of pictures up to this many pixels (a stored upload's largest); a larger one is sent as stored. */
+export const MAX_VARIANT_PIXELS = 4096 * 4096
+/** Variants made at once, and asked for beyond them; more waiting than that are refused for now. */
+export const VARIANT_WORKERS = 1
+export const VARIANT_QUEUE = 256
 /** The longest side an upload is stored at; a phone photo is larger than any screen shows it. */
 export const MAX_STORED_SIDE = 4096
 export const UNDECODABLE = '图片已损坏或无法识别，请换一张图片上传'
@@ -82,20 +89,59 @@ function encode(source: Buffer, ext: PictureExt, width: number | null, format: '
   }
 }
 
+/** Too many jobs are waiting: the client asks again later. */
+export class QueueFull extends Error {}
+
+/**
+ * At most `workers` jobs at once, the others waiting in turn; with `maxWaiting` already waiting a
+ * job is refused (QueueFull). Each job holds a decoded picture and threads of the pool that file
+ * reads share: unbounded, a few large pictures hold every other request back.
+ */
+export class WorkQueue {
+  private running = 0
+  private readonly waiting: Array<() => void> = []
+
+  constructor(
+    readonly workers: number,
+    readonly maxWaiting: number,
+  ) {}
+
+  get size() {
+    return this.running + this.waiting.length
+  }
+
+  async run<T>(job: () => Promise<T>): Promise<T> {
+    if (this.running >= this.workers) {
+      if (this.waiting.length >= this.maxWaiting) throw new QueueFull('too many pictures waiting')
+      await new Promise<void>((go) => this.waiting.push(go))
+    } else this.running++
+    try {
+      return await job()
+    } finally {
+      const next = this.waiting.shift()
+      if (next) next()
+      else this.running--
+    }
+  }
+}
+
 export interface Served {
   bytes: Buffer
   type: string
+  /** The stored picture stands in for a variant that is not made (a picture beyond the pixel limit). */
+  standIn?: boolean
 }
 
 /** The kept variants of one uploads folder, at most `maxBytes` of them. */
 export class VariantCache {
   readonly dir: string
   private used: number | null = null
-  private making = new Map<string, Promise<Buffer>>()
+  private making = new Map<string, Promise<Buffer | null>>()
 
   constructor(
     uploadsDir: string,
     readonly maxBytes = 256 * 1024 * 1024,
+    readonly queue = new WorkQueue(VARIANT_WORKERS, VARIANT_QUEUE),
   ) {
     this.dir = join(uploadsDir, '.variants')
   }
@@ -113,13 +159,13 @@ export class VariantCache {
     accept: string | undefined,
   ): Promise<Served> {
     const formats = acceptedFormats(accept)
-    if (!formats.length && width === null) return { bytes: await source(), type: MIME[ext] }
     // AVIF here holds no animation; a GIF or WebP is offered as WebP
     const modern = ext === 'gif' || ext === 'webp' ? formats.filter((f) => f !== 'avif') : formats
-    const candidates = [...new Set<'avif' | 'webp' | PictureExt>([...modern, ext])]
-    const made = await Promise.all(candidates.map(async (f) => ({ f, bytes: await this.variant(name, ext, source, width, f) })))
-    const best = made.reduce((a, b) => (b.bytes.length < a.bytes.length ? b : a))
-    return { bytes: best.bytes, type: MIME[best.f] }
+    // one variant: the best format the client takes, not every one to compare their sizes
+    const format = modern[0] ?? ext
+    if (format === ext && width === null) return { bytes: await source(), type: MIME[ext] }
+    const bytes = await this.variant(name, ext, source, width, format)
+    return bytes ? { bytes, type: MIME[format] } : { bytes: await source(), type: MIME[ext], standIn: true }
   }
 
   private async variant(
@@ -128,8 +174,7 @@ export class VariantCache {
     source: () => Promise<Buffer>,
     width: number | null,
     format: 'avif' | 'webp' | PictureExt,
-  ) {
-    if (width === null && format === ext) return source()
+  ): Promise<Buffer | null> {
     const file = join(this.dir, `${name.slice(0, name.lastIndexOf('.'))}.${ext}-${width ?? 'full'}.${format}`)
     const kept = await readFile(file).catch(() => null)
     if (kept) {
@@ -140,13 +185,18 @@ export class VariantCache {
     }
     let pending = this.making.get(file)
     if (!pending) {
-      pending = (async () => {
-        const bytes = await encode(await source(), ext, width, format)
-        await mkdir(this.dir, { recursive: true })
-        await writeFile(file, bytes)
-        await this.account(bytes.length)
-        return bytes
-      })().finally(() => this.making.delete(file))
+      pending = this.queue
+        .run(async (): Promise<Buffer | null> => {
+          const input = await source()
+          const { width: w = 0, height: h = 0, pages = 1 } = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()
+          if (w * h * pages > MAX_VARIANT_PIXELS) return null
+          const bytes = await encode(input, ext, width, format)
+          await mkdir(this.dir, { recursive: true })
+          await writeFile(file, bytes)
+          await this.account(bytes.length)
+          return bytes
+        })
+        .finally(() => this.making.delete(file))
       this.making.set(file, pending)
     }
     return pending

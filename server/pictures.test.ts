@@ -1,8 +1,8 @@
 import { Hono, type Context } from 'hono'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest'
 import type { AppEnv } from './context'
 import { envelope, onError } from './http'
-import { pictureAddress, pictureAddresses, sniffPicture, storedPicture } from './pictures'
+import { pictureAddress, pictureAddresses, referencedPictures, sniffPicture, storedPicture } from './pictures'
 import { createTestServer, TEST_ORIGIN, type TestServer } from './testing'
 import type { Envelope } from './http'
 
@@ -68,5 +68,43 @@ describe('picture addresses', () => {
       all: 'https://x.example/a.png',
     })
     expect(await show('')).toEqual({ one: null, all: '' })
+  })
+})
+
+describe('referencedPictures', () => {
+  const pic = (n: number) => `p${n}.png`
+  test('follows the pictures of the rows as they are written, without reading the rows', () => {
+    const s = createTestServer()
+    try {
+      const { db } = s
+      const seller = s.addUser({ phone: '13900000001', avatar: `/uploads/${pic(1)}` })
+      const product = db
+        .prepare('INSERT INTO products (title, image, slide_img, product_detail, created_at) VALUES (?, ?, ?, ?, 0)')
+        .run('瓶', `/uploads/${pic(2)}`, `/uploads/${pic(2)};/uploads/${pic(3)}`, `<img src="/uploads/${pic(4)}">`).lastInsertRowid
+      const reads = vi.spyOn(db, 'prepare')
+      expect([...referencedPictures(db)].sort()).toEqual(expect.arrayContaining([pic(1), pic(2), pic(3), pic(4)]))
+      // the large tables' texts are not searched
+      expect(reads.mock.calls.map(([sql]) => sql).filter((sql) => /FROM "(products|users|listings|movements)"/.test(sql))).toEqual([])
+      reads.mockRestore()
+
+      db.prepare('UPDATE products SET slide_img = ? WHERE id = ?').run(`/uploads/${pic(2)}`, product)
+      db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`/uploads/${pic(5)}`, seller.id)
+      const now = referencedPictures(db)
+      expect([pic(1), pic(2), pic(3), pic(4), pic(5)].map((p) => now.has(p))).toEqual([false, true, false, true, true])
+      db.prepare('DELETE FROM products WHERE id = ?').run(product)
+      expect(referencedPictures(db).has(pic(2))).toBe(false)
+    } finally {
+      s.close()
+    }
+  })
+
+  test('a text column the count does not cover is still searched', () => {
+    const s = createTestServer()
+    try {
+      s.db.exec(`CREATE TABLE later (note TEXT); INSERT INTO later VALUES ('<img src="/uploads/${pic(9)}">')`)
+      expect(referencedPictures(s.db).has(pic(9))).toBe(true)
+    } finally {
+      s.close()
+    }
   })
 })

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } f
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { AppEnv } from './context'
-import type { Db } from './db'
+import { uploadNames, type Db } from './db'
 import { fail } from './errors'
 import { avatarPicture } from './png'
 import { randomHex } from './secrets'
@@ -116,20 +116,28 @@ export function uploadedPicture(c: Context<AppEnv>, address: string, msg: string
 
 export const UNREFERENCED_KEEP_MS = 24 * 3600 * 1000
 
-/** The picture names any stored text mentions as "/uploads/<name>", in every table. */
+/**
+ * The picture names stored rows refer to: those the triggers keep count of (picture_refs), and
+ * those found in any text column the count does not cover (small tables, or columns added since).
+ */
 export function referencedPictures(db: Db): Set<string> {
-  const names = new Set<string>()
+  const names = new Set(db.prepare('SELECT name FROM picture_refs WHERE uses > 0').pluck().all() as string[])
+  const covered = new Set(
+    (db.prepare('SELECT table_name, column_name FROM picture_columns').all() as { table_name: string; column_name: string }[]).map(
+      (r) => `${r.table_name}.${r.column_name}`,
+    ),
+  )
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
   const quote = (name: string) => `"${name.replaceAll('"', '""')}"`
   for (const { name: table } of tables) {
+    if (table.startsWith('products_title') || table === 'picture_refs' || table === 'picture_columns') continue
     const columns = db.prepare(`PRAGMA table_info(${quote(table)})`).all() as { name: string; type: string }[]
     for (const { name: column, type } of columns) {
-      if (!/TEXT|^$/i.test(type)) continue
+      if (!/TEXT|^$/i.test(type) || covered.has(`${table}.${column}`)) continue
       const rows = db.prepare(`SELECT ${quote(column)} AS v FROM ${quote(table)} WHERE ${quote(column)} LIKE '%/uploads/%'`).all() as {
         v: string
       }[]
-      for (const { v } of rows)
-        for (const m of String(v).matchAll(/\/uploads\/([A-Za-z0-9_-]{1,80}\.(?:png|jpg|gif|webp))/g)) names.add(m[1])
+      for (const { v } of rows) for (const name of uploadNames(v)) names.add(name)
     }
   }
   return names

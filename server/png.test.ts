@@ -21,7 +21,6 @@ describe('PNG encoding', () => {
     const lossless = new Canvas(banner.width, banner.height)
     lossless.pixels.set(banner.pixels)
     lossless.layers.push(...banner.layers)
-    lossless.downscale = banner.downscale
     expect(banner.compact).toBe(true)
     const [small, full] = [await banner.png(), await lossless.png()]
     expect(small.length).toBeLessThan(full.length * 0.8)

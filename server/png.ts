@@ -15,11 +15,6 @@ export class Canvas {
   compact = false
   /** SVG markup in the canvas's pixel coordinates, laid over the pixels when encoded: shapes that need curves. */
   readonly layers: string[] = []
-  /**
-   * Drawn this many times larger than it is stored: the encoder scales it down, which smooths
-   * every edge the painters draw hard (motifs, grain, specks).
-   */
-  downscale = 1
 
   constructor(
     readonly width: number,
@@ -42,14 +37,20 @@ export class Canvas {
     return this
   }
 
+  /** A disc whose edge pixels take the colour by the share of them it covers: no stairs. */
   circle(cx: number, cy: number, r: number, color: Rgb): this {
-    for (let y = Math.max(0, Math.floor(cy - r)); y < Math.min(this.height, Math.ceil(cy + r)); y++) {
-      // the span of the row inside the circle
+    const px = this.pixels
+    for (let y = Math.max(0, Math.floor(cy - r - 1)); y < Math.min(this.height, Math.ceil(cy + r + 1)); y++) {
       const dy = y + 0.5 - cy
-      const half = Math.sqrt(Math.max(0, r * r - dy * dy))
-      const from = Math.max(0, Math.ceil(cx - half - 0.5))
-      const to = Math.min(this.width, Math.floor(cx + half - 0.5) + 1)
-      if (to > from) this.rect(from, y, to - from, 1, color)
+      for (let x = Math.max(0, Math.floor(cx - r - 1)); x < Math.min(this.width, Math.ceil(cx + r + 1)); x++) {
+        const dx = x + 0.5 - cx
+        const a = Math.min(1, Math.max(0, r - Math.sqrt(dx * dx + dy * dy) + 0.5))
+        if (a <= 0) continue
+        const i = (y * this.width + x) * 3
+        px[i] += (color[0] - px[i]) * a
+        px[i + 1] += (color[1] - px[i + 1]) * a
+        px[i + 2] += (color[2] - px[i + 2]) * a
+      }
     }
     return this
   }
@@ -70,25 +71,11 @@ export function encodePng(canvas: Canvas): Promise<Buffer> {
     const over = layers.length
       ? [{ input: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${layers.join('')}</svg>`) }]
       : []
-    const options = compact
-      ? { compressionLevel: 9, palette: true, quality: 100, effort: 10 }
-      : { compressionLevel: 6, adaptiveFiltering: true }
-    const flat = sharp(pixels, { raw: { width, height, channels: 3 } })
+    png = sharp(pixels, { raw: { width, height, channels: 3 } })
       .composite(over)
       .removeAlpha()
-    png =
-      canvas.downscale > 1
-        ? // composite first, at the drawn size: sharp would otherwise resize before laying the shapes over
-          flat
-            .raw()
-            .toBuffer({ resolveWithObject: true })
-            .then(({ data, info }) =>
-              sharp(data, { raw: { width: info.width, height: info.height, channels: 3 } })
-                .resize(Math.round(width / canvas.downscale), Math.round(height / canvas.downscale), { kernel: 'lanczos3' })
-                .png(options)
-                .toBuffer(),
-            )
-        : flat.png(options).toBuffer()
+      .png(compact ? { compressionLevel: 9, palette: true, quality: 100, effort: 10 } : { compressionLevel: 6, adaptiveFiltering: true })
+      .toBuffer()
     encoded.set(canvas, png)
   }
   return png

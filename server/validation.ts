@@ -12,7 +12,20 @@ import { readFields, refusal, type Fields } from './http'
 
 const MALFORMED = 'malformed'
 
-const scalar = v.union([v.string(), v.number(), v.boolean(), v.null(), v.undefined()], MALFORMED)
+// A number is taken where the screens send one (ids, amounts) and read as its text; a truth
+// value, or a number written with an exponent (1e308), is no field's text.
+const scalar = v.union(
+  [
+    v.string(),
+    v.pipe(
+      v.number(),
+      v.check((n) => Number.isFinite(n) && !/e/i.test(String(n)), MALFORMED),
+    ),
+    v.null(),
+    v.undefined(),
+  ],
+  MALFORMED,
+)
 
 /**
  * Characters no field may hold: control characters but tab and line breaks, and the invisible
@@ -25,6 +38,18 @@ export const HIDDEN_TEXT = '内容含有不支持的字符'
 export const HIDDEN_CHARACTERS =
   // eslint-disable-next-line no-control-regex -- finding control characters is the point
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u200B\u200C\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/
+
+/**
+ * Text that other tools could not read back or that is not meant for interchange: a lone
+ * surrogate (stored, it is invalid UTF-8) and the non-characters (U+FDD0–U+FDEF, U+FFFE and
+ * U+FFFF of every plane).
+ */
+const ILL_FORMED = new RegExp(
+  `\\p{Cs}|[\\u{FDD0}-\\u{FDEF}${Array.from({ length: 17 }, (_, plane) => `\\u{${(plane * 0x10000 + 0xfffe).toString(16)}}\\u{${(plane * 0x10000 + 0xffff).toString(16)}}`).join('')}]`,
+  'u',
+)
+
+export const isIllFormed = (value: string) => ILL_FORMED.test(value)
 
 /** The field as text: '' when absent or null; numbers and truth values as their text. */
 export const text = () =>
@@ -165,7 +190,7 @@ export function fields<N extends OperationName, E extends v.ObjectEntries>(
     let hidden = false
     const checked = await check(plain, async () => {
       const valid = plain.req.valid(target) as Record<string, unknown>
-      hidden = Object.values(valid).some((value) => typeof value === 'string' && HIDDEN_CHARACTERS.test(value))
+      hidden = Object.values(valid).some((value) => typeof value === 'string' && (HIDDEN_CHARACTERS.test(value) || isIllFormed(value)))
       if (hidden) return
       if (target !== 'json') plain.req.addValidatedData('json', valid)
       await next()

@@ -45,6 +45,8 @@ export class ScriptedServer {
   readonly uploads: Array<{ url: string; name: string; fileName?: string; headers: Record<string, string> }> = []
   private routes: Array<{ method: string; path: string; handler: Handler; once: boolean }> = []
   uploadReply: ScriptReply = ok<UploadReply>({ data: 'https://img.example.test/uploaded.png' })
+  /** When set, replies carry a `Date` header: the server's clock this far ahead of the phone's (ms). */
+  clockAhead: number | null = null
 
   constructor(private base: string) {}
 
@@ -75,7 +77,8 @@ export class ScriptedServer {
     const route = this.routes.find((r) => r.method === req.method && matches(r.path, recorded.path))
     if (!route) return { status: 200, body: JSON.stringify(fail(404, `未编排的请求 ${req.method} ${recorded.path}`)) }
     if (route.once) this.routes.splice(this.routes.indexOf(route), 1)
-    return toHttp(await route.handler(recorded))
+    const reply = toHttp(await route.handler(recorded))
+    return this.clockAhead === null ? reply : { ...reply, date: new Date(Date.now() + this.clockAhead).toUTCString() }
   }
 
   async handleUpload(req: UploadRequest): Promise<HttpReply> {

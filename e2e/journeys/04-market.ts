@@ -76,12 +76,12 @@ async function picturesLoaded(page: Page): Promise<void> {
   )
 }
 
-/** Taps the snap-up button and confirms: "确认" stands at the dialog's cancel position. */
+/** Taps the snap-up button and confirms: "确认" stands at the dialog's confirm position. */
 async function snapUp(page: Page): Promise<void> {
   await topScreen(page).locator('.action.snap').click()
   const dialog = page.locator('.van-dialog')
   await dialog.waitFor({ state: 'visible' })
-  await dialog.locator('.van-dialog__cancel').getByText('确认', { exact: true }).click()
+  await dialog.locator('.van-dialog__confirm').getByText('确认', { exact: true }).click()
 }
 
 const journey: Journey = {

@@ -29,6 +29,21 @@ const NEW_NUMBER = '13912345678'
 
 const HOME = 'pages/client/home/home'
 const CENTRE = 'pages/client/user/user'
+/**
+ * The set-up steps mark the current one with a glyph of our own that paints: the client loads
+ * no icon font, so no Vant icon may stand there without a picture in it.
+ */
+async function drawnStepMark(page: Page): Promise<void> {
+  const mark = topScreen(page).locator('.van-step--process svg[data-icon="radio-on"]')
+  await mark.locator('circle').first().waitFor()
+  const box = await mark.boundingBox()
+  assert(box && box.width > 8 && box.height > 8, `the current step's mark is drawn: ${JSON.stringify(box)}`)
+  const fontGlyphs = await page.evaluate(
+    () => [...document.querySelectorAll('.van-icon')].filter((el) => !el.querySelector('img, svg')).length,
+  )
+  assert(fontGlyphs === 0, `no glyph of the icon font stands empty: ${fontGlyphs}`)
+}
+
 const FORM = 'pages/client/user/authentication/authentication'
 const STATUS = 'pages/client/user/authentication/authenticationStatus/authenticationStatus'
 const BANK_STEP = 'pages/client/user/paymentSetting/bindingBank/bindingBank'
@@ -73,6 +88,7 @@ async function realNameApplication(page: Page, product: RunningProduct, shot: (p
   await waitForRoute(page, FORM)
 
   const form = topScreen(page)
+  await drawnStepMark(page)
   await form.getByText('确认提交，下一步', { exact: true }).click()
   await waitForToast(page, '请输入真实姓名')
   await form.getByPlaceholder('请输入真实姓名').fill(LEGAL_NAME)
@@ -90,6 +106,7 @@ async function realNameApplication(page: Page, product: RunningProduct, shot: (p
   await form.getByText('确认提交，下一步', { exact: true }).click()
   await waitForToast(page, '提交成功，请等待审核')
   await waitForRoute(page, BANK_STEP)
+  await drawnStepMark(page)
 
   // the operator finds the application and accepts it
   const pending = await operator(product, 'list-auth')

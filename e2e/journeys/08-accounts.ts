@@ -23,6 +23,7 @@ import {
   type Journey,
   type RunningProduct,
 } from '../lib'
+import { smsCode } from '../steps'
 
 const SELLER = '13800000003'
 const LEGAL_NAME = '顾清和'
@@ -74,14 +75,6 @@ async function uploadPicture(page: Page, field: Locator, file: string): Promise<
   return src
 }
 
-/** Asks for a "bind" code with the form's button and reads it from the server's console. */
-async function smsCode(product: RunningProduct, form: Locator): Promise<string> {
-  const since = product.output.length
-  await form.locator('.sms-code-button').click()
-  await form.locator('.sms-code-button').filter({ hasText: '等待(' }).waitFor()
-  return product.codeSince(SELLER, since)
-}
-
 async function hubRow(page: Page, label: string, state: string): Promise<void> {
   await topScreen(page).locator('.setting-row').filter({ hasText: label }).filter({ hasText: state }).waitFor()
 }
@@ -127,7 +120,7 @@ const journey: Journey = {
     await bank.getByPlaceholder('请输入开户银行').fill('招商银行杭州分行')
     await bank.getByPlaceholder('请输入银行卡号').fill('6225880112345678')
     await uploadPicture(page, bank.locator('.picture-field'), await pictureFile('card', [30, 90, 160]))
-    await bank.getByPlaceholder('请输入验证码').fill(await smsCode(product, bank))
+    await bank.getByPlaceholder('请输入验证码').fill(await smsCode(page, product, SELLER, bank))
     await settled(page)
     await accessible(page)
     await shot(page, 'accounts-bank')
@@ -167,7 +160,7 @@ const journey: Journey = {
       const form = topScreen(page)
       qrPictures.push(await uploadPicture(page, form.locator('.picture-field'), await pictureFile(service.row, service.colour)))
       await form.getByPlaceholder('请输入真实姓名').fill(LEGAL_NAME)
-      await form.getByPlaceholder('请输入验证码').fill(await smsCode(product, form))
+      await form.getByPlaceholder('请输入验证码').fill(await smsCode(page, product, SELLER, form))
       await form.getByText('确认修改', { exact: true }).click()
       await waitForToast(page, service.done)
       // the form replaced the display screen: back one page is the hub, which reloads on "login"
@@ -180,7 +173,7 @@ const journey: Journey = {
     await waitForRoute(page, SET_PASSWORD)
     const password = topScreen(page)
     await password.getByText('138****0003').waitFor()
-    await password.getByPlaceholder('请输入验证码').fill(await smsCode(product, password))
+    await password.getByPlaceholder('请输入验证码').fill(await smsCode(page, product, SELLER, password))
     await password.getByPlaceholder('请输入支付密码(6位数字)').fill(PAY_PASSWORD)
     await password.getByPlaceholder('再次输入支付密码(6位数字)').fill('246831')
     await password.getByText('保存', { exact: true }).click()
@@ -226,7 +219,7 @@ const journey: Journey = {
     await card.click()
     await waitForRoute(buyer, DETAIL)
     await topScreen(buyer).locator('.action.snap').filter({ hasText: '正在进行' }).click()
-    await buyer.locator('.van-dialog .van-dialog__cancel').getByText('确认', { exact: true }).click()
+    await buyer.locator('.van-dialog .van-dialog__confirm').getByText('确认', { exact: true }).click()
     await waitForToast(buyer, '恭喜你成功抢到此商品')
 
     await openRoute(buyer, PAY_BILLS)

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '../../contract'
 import { refuseDuplicate, type Db } from '../db'
 import { formatDateTime } from '../clock'
 import { localDay } from './trade'
@@ -47,7 +48,7 @@ export function residentIdNumber(input: string, now: Date): string | null {
 
 /** A legal name as written on the card: Chinese characters (with the middle dot) or Latin letters. */
 export const LEGAL_NAME = /^(?:[\u4e00-\u9fff]+(?:[·•][\u4e00-\u9fff]+)*|[A-Za-z]+(?: [A-Za-z]+)*)$/
-export const LEGAL_NAME_MAX = 30
+export const LEGAL_NAME_MAX = TEXT_LIMITS.realName
 
 export interface Application {
   realName: string

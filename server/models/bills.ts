@@ -1,6 +1,6 @@
-import type { Db } from '../db'
+import { inBatches, type Db } from '../db'
 import { fail } from '../errors'
-import { pageOf, type PageRequest, type Paged } from '../http'
+import { pageOfRuns, type PageRequest, type Paged } from '../http'
 import { yuan } from '../money'
 import { pictureList, type PictureAddress } from '../pictures'
 import { BILL, billRecord, findBill, findBuyerBill, productDto, productOfBill, type PurchaseBillRow } from './trade'
@@ -32,42 +32,40 @@ export const HISTORY_TABS: Record<number, number[]> = {
   2: [BILL.resold],
 }
 
-function billsPage(db: Db, buyerId: number, states: number[], req: PageRequest): Paged<PurchaseBillRow> {
-  return pageOf<PurchaseBillRow>(
+type ListedBill = PurchaseBillRow & { product_title: string; product_image: string }
+
+/** A buyer's bills in the given states, newest first, each with its product's name and picture. */
+function billsPage<T>(db: Db, buyerId: number, states: number[], req: PageRequest, map: (bill: ListedBill) => T): Paged<T> {
+  return pageOfRuns<ListedBill, T>(
     db,
-    `SELECT * FROM purchase_bills WHERE buyer_id = ? AND status IN (${states.map(() => '?').join(', ')})
-     ORDER BY created_at DESC, id DESC`,
-    [buyerId, ...states],
+    {
+      columns: 'b.*, p.title AS product_title, p.image AS product_image',
+      from: 'FROM purchase_bills b JOIN listings l ON l.id = b.listing_id JOIN products p ON p.id = l.product_id',
+      countFrom: 'FROM purchase_bills b',
+      order: 'created_at DESC, id DESC',
+    },
+    states.map((state) => ({ where: 'b.buyer_id = ? AND b.status = ?', params: [buyerId, state] })),
     req,
+    map,
   )
 }
 
 export function billEntries(db: Db, buyerId: number, tab: number, req: PageRequest, picture: PictureAddress, now: Date) {
-  const page = billsPage(db, buyerId, BILL_TABS[tab], req)
-  return {
-    ...page,
-    records: page.records.map((bill) => {
-      const product = productOfBill(db, bill)
-      return { ...billRecord(bill, picture, now), image: picture(product.image) ?? '', productName: product.title }
-    }),
-  }
+  return billsPage(db, buyerId, BILL_TABS[tab], req, ({ product_title, product_image, ...bill }) => ({
+    ...billRecord(bill, picture, now),
+    image: picture(product_image) ?? '',
+    productName: product_title,
+  }))
 }
 
 export function historyEntries(db: Db, buyerId: number, tab: number, req: PageRequest, picture: PictureAddress) {
-  const page = billsPage(db, buyerId, HISTORY_TABS[tab], req)
-  return {
-    ...page,
-    records: page.records.map((bill) => {
-      const product = productOfBill(db, bill)
-      return {
-        id: bill.id,
-        status: bill.status,
-        image: picture(product.image) ?? '',
-        productName: product.title,
-        price: yuan(bill.price_cents),
-      }
-    }),
-  }
+  return billsPage(db, buyerId, HISTORY_TABS[tab], req, (bill) => ({
+    id: bill.id,
+    status: bill.status,
+    image: picture(bill.product_image) ?? '',
+    productName: bill.product_title,
+    price: yuan(bill.price_cents),
+  }))
 }
 
 /** The bill detail payload; the seller's telephone stays hidden until the buyer has paid. */
@@ -156,17 +154,19 @@ export function cancelBill(db: Db, now: Date, buyerId: number, billId: number): 
   }).immediate()
 }
 
-/** Unpaid bills whose time to pay has run out are cancelled; returns their ids. */
+/**
+ * Unpaid bills whose time to pay has run out are cancelled; returns their ids. They are found
+ * by the index of state and deadline and cancelled a batch per transaction, so the write lock
+ * is never held for long, however many ran out at once.
+ */
 export function cancelOverdue(db: Db, now: Date): number[] {
-  return db
-    .transaction(() => {
-      const overdue = db
-        .prepare('SELECT * FROM purchase_bills WHERE status = ? AND pay_deadline_at <= ? ORDER BY id')
-        .all(BILL.unpaid, now.getTime()) as PurchaseBillRow[]
-      for (const bill of overdue) cancelUnpaid(db, now, bill)
-      return overdue.map((bill) => bill.id)
-    })
-    .immediate()
+  return inBatches(db, (batch) => {
+    const overdue = db
+      .prepare('SELECT * FROM purchase_bills WHERE status = ? AND pay_deadline_at <= ? ORDER BY pay_deadline_at, id LIMIT ?')
+      .all(BILL.unpaid, now.getTime(), batch) as PurchaseBillRow[]
+    for (const bill of overdue) cancelUnpaid(db, now, bill)
+    return overdue.map((bill) => bill.id)
+  })
 }
 
 export const HOLD_REFUSALS: Record<number, string> = {

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '../../contract'
 import { formatDateTime } from '../clock'
 import type { Db } from '../db'
 import { fail } from '../errors'
@@ -13,7 +14,7 @@ export const LIKED = '点赞成功'
 export const UNLIKED = '已取消点赞'
 
 /** The longest comment, in characters. */
-export const MAX_COMMENT_LENGTH = 200
+export const MAX_COMMENT_LENGTH = TEXT_LIMITS.topicComment
 
 export interface TopicRow {
   id: number

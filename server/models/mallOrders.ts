@@ -1,7 +1,7 @@
-import type { Db } from '../db'
+import { inBatches, type Db } from '../db'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
-import { pageOf, type PageRequest } from '../http'
+import { pageOf, type PageRequest, type Paged } from '../http'
 import { yuan } from '../money'
 import type { PictureAddress } from '../pictures'
 import { randomHex } from '../secrets'
@@ -23,6 +23,9 @@ export const REFUND = { none: 0, applied: 1, approved: 2 } as const
 
 /** How long an unpaid order holds its stock. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000
+/** What one buyer may hold unpaid at once: orders, and units over all of them. */
+export const MAX_UNPAID_ORDERS = 3
+export const MAX_UNPAID_UNITS = 10
 export const POINTS_PAY_TYPE = 3
 
 export const ORDER_NOT_FOUND = '订单不存在'
@@ -112,14 +115,34 @@ export function ownOrder(db: Db, userId: number, uni: string): ShopOrderRow {
 const linesOf = (db: Db, orderId: number) =>
   db.prepare('SELECT * FROM shop_order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
 
-export function orderRecord(db: Db, o: ShopOrderRow, picture: PictureAddress) {
+/** The lines of a page of orders, read at once, by order. */
+function linesOfOrders(db: Db, orderIds: number[]): Map<number, LineRow[]> {
+  const byOrder = new Map<number, LineRow[]>(orderIds.map((id) => [id, []]))
+  if (orderIds.length === 0) return byOrder
+  const rows = db
+    .prepare('SELECT * FROM shop_order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id')
+    .all(JSON.stringify(orderIds)) as LineRow[]
+  for (const line of rows) byOrder.get(line.order_id)?.push(line)
+  return byOrder
+}
+
+/** A page of orders as records, their lines read in one statement. */
+function orderRecords(db: Db, page: Paged<ShopOrderRow>, picture: PictureAddress) {
+  const lines = linesOfOrders(
+    db,
+    page.records.map((o) => o.id),
+  )
+  return { ...page, records: page.records.map((o) => orderRecord(db, o, picture, lines.get(o.id))) }
+}
+
+export function orderRecord(db: Db, o: ShopOrderRow, picture: PictureAddress, lines = linesOf(db, o.id)) {
   return {
     id: o.id,
     unique: o.unique_key,
     orderId: o.order_no,
     status: o.status,
     refundStatus: o.refund_status,
-    cartInfo: linesOf(db, o.id).map((l) => ({
+    cartInfo: lines.map((l) => ({
       ...lineRecord(
         {
           product_id: l.product_id,
@@ -162,22 +185,28 @@ export type OrderTab = 0 | 1 | 2 | 3
 
 /** One tab of the user's orders, newest first; orders in after-sales are under their own tab. */
 export const ordersPage = (db: Db, userId: number, tab: OrderTab, req: PageRequest, picture: PictureAddress) =>
-  pageOf<ShopOrderRow, ReturnType<typeof orderRecord>>(
+  orderRecords(
     db,
-    'SELECT * FROM shop_orders WHERE user_id = ? AND status = ? AND refund_status = 0 AND deleted = 0 ORDER BY created_at DESC, id DESC',
-    [userId, tab],
-    req,
-    (o) => orderRecord(db, o, picture),
+    pageOf<ShopOrderRow>(
+      db,
+      'SELECT * FROM shop_orders WHERE user_id = ? AND status = ? AND refund_status = 0 AND deleted = 0 ORDER BY created_at DESC, id DESC',
+      [userId, tab],
+      req,
+    ),
+    picture,
   )
 
 /** The user's orders in after-sales: a refund in progress or completed. */
 export const afterSalesPage = (db: Db, userId: number, req: PageRequest, picture: PictureAddress) =>
-  pageOf<ShopOrderRow, ReturnType<typeof orderRecord>>(
+  orderRecords(
     db,
-    'SELECT * FROM shop_orders WHERE user_id = ? AND refund_status > 0 AND deleted = 0 ORDER BY refund_at DESC, id DESC',
-    [userId],
-    req,
-    (o) => orderRecord(db, o, picture),
+    pageOf<ShopOrderRow>(
+      db,
+      'SELECT * FROM shop_orders WHERE user_id = ? AND refund_status > 0 AND deleted = 0 ORDER BY refund_at DESC, id DESC',
+      [userId],
+      req,
+    ),
+    picture,
   )
 
 // ---------------------------------------------------------------------------------------------
@@ -216,6 +245,27 @@ export function previewOrder(db: Db, now: Date, userId: number, cartIds: readonl
   })()
 }
 
+/**
+ * Stock held for a buyer is stock kept from the others: the buyer's points must cover the
+ * unpaid orders with this one, and the unpaid orders and their units stay under a bound.
+ */
+function holdsWithinBounds(db: Db, userId: number, lines: readonly { integral: number; cart_num: number }[]): void {
+  const held = db
+    .prepare(
+      `SELECT COUNT(DISTINCT o.id) AS orders, COALESCE(SUM(l.cart_num), 0) AS units,
+         COALESCE((SELECT SUM(total_integral) FROM shop_orders WHERE user_id = ? AND status = ?), 0) AS points
+       FROM shop_orders o JOIN shop_order_lines l ON l.order_id = o.id WHERE o.user_id = ? AND o.status = ?`,
+    )
+    .get(userId, ORDER.unpaid, userId, ORDER.unpaid) as { orders: number; units: number; points: number }
+  const total = lines.reduce((sum, l) => sum + l.integral * l.cart_num, 0)
+  const units = lines.reduce((sum, l) => sum + l.cart_num, 0)
+  const { integral } = db.prepare('SELECT integral FROM users WHERE id = ?').get(userId) as { integral: number }
+  if (held.points + total > integral)
+    fail(held.orders ? `银锭不足，未支付订单共需${held.points + total}银锭，请先支付或取消未支付订单` : `银锭不足，需要${total}银锭`)
+  if (held.orders >= MAX_UNPAID_ORDERS) fail(`您有${held.orders}笔未支付订单，请先支付或取消后再下单`)
+  if (held.units + units > MAX_UNPAID_UNITS) fail(`未支付订单的商品最多${MAX_UNPAID_UNITS}件，请先支付或取消未支付订单`)
+}
+
 const orderNumber = (now: Date, id: number) => `SO${formatDateTime(now).replace(/\D/g, '').slice(2, 8)}${String(id).padStart(6, '0')}`
 
 /**
@@ -237,6 +287,7 @@ export function createOrder(db: Db, now: Date, userId: number, orderKey: string,
       } catch {
         fail(PREVIEW_NOT_FOUND)
       }
+      holdsWithinBounds(db, userId, lines)
       for (const line of lines) {
         if (line.on_sale !== 1) fail(`${line.store_name}已下架`)
         const taken = db
@@ -330,14 +381,14 @@ export function deleteOrder(db: Db, now: Date, userId: number, uni: string): voi
 
 /** Cancels the unpaid orders whose time to pay has run out; their stock returns. */
 export function cancelOverdueShopOrders(db: Db, now: Date): number[] {
-  return db
-    .transaction(() => {
-      const overdue = db
-        .prepare('SELECT id FROM shop_orders WHERE status = ? AND pay_deadline_at <= ? ORDER BY id')
-        .all(ORDER.unpaid, now.getTime()) as { id: number }[]
-      return overdue.filter((o) => cancelUnpaid(db, now, o.id)).map((o) => o.id)
-    })
-    .immediate()
+  return inBatches(db, (batch) => {
+    const overdue = db
+      .prepare('SELECT id FROM shop_orders WHERE status = ? AND pay_deadline_at <= ? ORDER BY pay_deadline_at, id LIMIT ?')
+      .all(ORDER.unpaid, now.getTime(), batch) as { id: number }[]
+    // each is still unpaid here: the batch runs in one transaction with the query
+    for (const o of overdue) cancelUnpaid(db, now, o.id)
+    return overdue.map((o) => o.id)
+  })
 }
 
 /**

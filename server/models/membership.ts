@@ -154,7 +154,27 @@ export function recordViolation(db: Db, now: Date, userId: number, days: number,
   const info = db
     .prepare('INSERT INTO violations (user_id, title, days, violated_at) VALUES (?, ?, ?, ?)')
     .run(userId, title.trim(), days, now.getTime())
+  // a suspended account keeps no login
+  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
   return Number(info.lastInsertRowid)
+}
+
+/** The suspension running at `now` that ends last, if any. */
+export function suspensionOf(db: Db, userId: number, now: Date): { title: string; until: number } | undefined {
+  // MAX picks the title of the row it takes: no sort of the user's violations on every write
+  const row = db
+    .prepare(
+      `SELECT title, MAX(violated_at + days * ${DAY_MS}) AS until FROM violations
+       WHERE user_id = ? AND violated_at <= ? AND violated_at + days * ${DAY_MS} > ?`,
+    )
+    .get(userId, now.getTime(), now.getTime()) as { title: string | null; until: number | null } | undefined
+  return row && row.title !== null && row.until !== null ? { title: row.title, until: row.until } : undefined
+}
+
+/** Refuses a suspended account, naming the reason and the end. */
+export function refuseSuspended(db: Db, userId: number, now: Date): void {
+  const s = suspensionOf(db, userId, now)
+  if (s) fail(`账号因“${s.title}”已被封禁，${formatDateTime(s.until)}解封`, 403)
 }
 
 export const violationLog = (db: Db, userId: number) =>

@@ -1,5 +1,5 @@
 import { formatDateTime } from '../clock'
-import { pageOf, type PageRequest } from '../http'
+import { pageOfRuns, type PageRequest, type Run } from '../http'
 import type { PictureAddress } from '../pictures'
 import type { Db } from '../db'
 import { fail } from '../errors'
@@ -46,20 +46,19 @@ export function publishNotice(db: Db, n: NewNotice): number {
 }
 
 /**
- * Gives the user an inbox entry for every published notice addressed to them that they do not
- * have yet. A deleted entry stays (marked), so its notice is not given again.
+ * What a user has done with a notice (read it, deleted it from the list) is an entry made at that
+ * moment; a notice the user has not touched has none, so a read of the list writes nothing.
  */
-export function deliverNotices(db: Db, userId: number, now: Date): void {
-  db.prepare(
-    `INSERT OR IGNORE INTO notice_entries (notice_id, user_id)
-     SELECT id, ? FROM notices
-     WHERE (user_id IS NULL OR user_id = ?) AND published_at <= ?
-     ORDER BY published_at, id`,
-  ).run(userId, userId, now.getTime())
+function markEntry(db: Db, userId: number, noticeId: number, mark: 'read_at' | 'deleted_at', now: Date): number {
+  return db
+    .prepare(
+      `INSERT INTO notice_entries (notice_id, user_id, ${mark}) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, notice_id) DO UPDATE SET ${mark} = excluded.${mark} WHERE ${mark} IS NULL`,
+    )
+    .run(noticeId, userId, now.getTime()).changes
 }
 
 export interface NoticeListRow {
-  yid: number
   id: number
   title: string
   synopsis: string
@@ -68,25 +67,64 @@ export interface NoticeListRow {
   read_at: number | null
 }
 
-/** One page of the user's notices, newest first, after delivering the new ones; `type` null for all kinds. */
+/** The notice marked read by the user (also one they have not opened). */
+export const markNoticeRead = (db: Db, userId: number, noticeId: number, now: Date) => markEntry(db, userId, noticeId, 'read_at', now)
+
+const PUBLISHED = 'n.published_at <= ? AND (? IS NULL OR n.type = ?)'
+
+/**
+ * The notices shown to a user: broadcast ones and their own, published, not deleted by them.
+ * The user's id comes first in each run's parameters: it is the entries' join.
+ */
+const visible = (userId: number, now: Date, type: number | null): Run[] =>
+  [null, userId].map((addressee) => ({
+    where: `n.user_id ${addressee === null ? 'IS NULL' : '= ?'} AND ${PUBLISHED} AND e.deleted_at IS NULL`,
+    params: [userId, ...(addressee === null ? [] : [addressee]), now.getTime(), type, type],
+  }))
+
+/** How many notices a user is shown: those published for them, less the ones they deleted. */
+function visibleCount(db: Db, userId: number, now: Date, type: number | null): number {
+  const at = now.getTime()
+  return db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM notices n WHERE n.user_id IS NULL AND ${PUBLISHED})
+        + (SELECT COUNT(*) FROM notices n WHERE n.user_id = ? AND ${PUBLISHED})
+        - (SELECT COUNT(*) FROM notice_entries e JOIN notices n ON n.id = e.notice_id
+           WHERE e.user_id = ? AND e.deleted_at IS NOT NULL AND (n.user_id IS NULL OR n.user_id = ?) AND ${PUBLISHED})`,
+    )
+    .pluck()
+    .get(at, type, type, userId, at, type, type, userId, userId, at, type, type) as number
+}
+
+/** One page of the user's notices, newest first; `type` null for all kinds. */
 export function noticePage(db: Db, userId: number, type: number | null, now: Date, req: PageRequest, picture: PictureAddress) {
-  deliverNotices(db, userId, now)
-  return pageOf<NoticeListRow, ReturnType<typeof noticeRecord>>(
+  return pageOfRuns<NoticeListRow, ReturnType<typeof noticeRecord>>(
     db,
-    `SELECT e.id AS yid, n.id, n.title, n.synopsis, n.image, n.published_at, e.read_at
-     FROM notice_entries e JOIN notices n ON n.id = e.notice_id
-     WHERE e.user_id = ? AND e.deleted_at IS NULL AND n.published_at <= ? AND (? IS NULL OR n.type = ?)
-     ORDER BY n.published_at DESC, n.id DESC`,
-    [userId, now.getTime(), type, type],
+    {
+      columns:
+        'n.id AS id, n.title AS title, n.synopsis AS synopsis, n.image AS image, n.published_at AS published_at, e.read_at AS read_at',
+      from: 'FROM notices n LEFT JOIN notice_entries e ON e.user_id = ? AND e.notice_id = n.id',
+      order: 'published_at DESC, id DESC',
+    },
+    visible(userId, now, type),
     req,
-    (row) => noticeRecord(row, picture),
+    (row) => noticeRecord(row, userId, picture),
+    () => visibleCount(db, userId, now, type),
   )
 }
 
+/**
+ * The id under which a user deletes a notice from their list: the pair of notice and user, so it
+ * exists before any entry does, and another user's is not found.
+ */
+const YID_USERS = 2 ** 31
+export const noticeYid = (noticeId: number, userId: number) => noticeId * YID_USERS + userId
+const yidNotice = (yid: number, userId: number) => (yid % YID_USERS === userId ? Math.floor(yid / YID_USERS) : 0)
+
 /** An element of the notice list on the wire. */
-export const noticeRecord = (row: NoticeListRow, picture: PictureAddress) => ({
+export const noticeRecord = (row: NoticeListRow, userId: number, picture: PictureAddress) => ({
   id: row.id,
-  yid: row.yid,
+  yid: noticeYid(row.id, userId),
   title: row.title,
   createTime: formatDateTime(row.published_at),
   image: picture(row.image || null) ?? '',
@@ -94,28 +132,30 @@ export const noticeRecord = (row: NoticeListRow, picture: PictureAddress) => ({
   isRead: row.read_at === null ? 0 : 1,
 })
 
+/** The user's notice if it is shown to them (published, theirs or for all, not deleted). */
+const shownNotice = (db: Db, userId: number, noticeId: number, now: Date) =>
+  db
+    .prepare(
+      `SELECT n.content FROM notices n LEFT JOIN notice_entries e ON e.user_id = ? AND e.notice_id = n.id
+       WHERE n.id = ? AND (n.user_id IS NULL OR n.user_id = ?) AND n.published_at <= ? AND e.deleted_at IS NULL`,
+    )
+    .get(userId, noticeId, userId, now.getTime()) as { content: string } | undefined
+
 /** The text of one of the user's notices; opening it marks it read. */
 export function openNotice(db: Db, userId: number, noticeId: number, now: Date, picture: PictureAddress): string {
   return db.transaction(() => {
-    deliverNotices(db, userId, now)
-    const row = db
-      .prepare(
-        `SELECT e.id AS entry_id, e.read_at, n.content FROM notice_entries e JOIN notices n ON n.id = e.notice_id
-         WHERE e.user_id = ? AND e.notice_id = ? AND e.deleted_at IS NULL AND n.published_at <= ?`,
-      )
-      .get(userId, noticeId, now.getTime()) as { entry_id: number; read_at: number | null; content: string } | undefined
+    const row = shownNotice(db, userId, noticeId, now)
     if (!row) fail(NOTICE_NOT_FOUND, 404)
-    if (row.read_at === null) {
-      db.prepare('UPDATE notice_entries SET read_at = ? WHERE id = ?').run(now.getTime(), row.entry_id)
-    }
+    markEntry(db, userId, noticeId, 'read_at', now)
     return descriptionHtml(row.content, picture)
   })()
 }
 
 /** Removes the notice from this user's list only; a second delete finds nothing. */
 export function deleteNoticeEntry(db: Db, userId: number, yid: number, now: Date): void {
-  const gone = db
-    .prepare('UPDATE notice_entries SET deleted_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
-    .run(now.getTime(), yid, userId)
-  if (gone.changes !== 1) fail(NOTICE_NOT_FOUND, 404)
+  const noticeId = yidNotice(yid, userId)
+  db.transaction(() => {
+    if (!noticeId || !shownNotice(db, userId, noticeId, now)) fail(NOTICE_NOT_FOUND, 404)
+    markEntry(db, userId, noticeId, 'deleted_at', now)
+  })()
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { fail } from '../errors'
+import { ApiError, fail } from '../errors'
 import { hashPasswordAsync, verifyPasswordAsync } from '../secrets'
 import { PAY_PASSWORD_PATTERN, findUserById } from './users'
 
@@ -46,11 +46,15 @@ function oneAtATime(db: Db, userId: number, check: () => Promise<void>): Promise
  * locked or it is wrong. The try is counted before the hash is computed, and one user's checks
  * run one at a time. Call it before the payment's transaction.
  */
-export function checkPayPassword(db: Db, userId: number, password: string, now: Date = new Date()): Promise<void> {
-  return oneAtATime(db, userId, () => checkNow(db, userId, password, now))
+export function checkPayPassword(db: Db, userId: number, password: string, now: Date = new Date(), confirm?: () => void): Promise<void> {
+  return oneAtATime(db, userId, () => checkNow(db, userId, password, now, confirm))
 }
 
-async function checkNow(db: Db, userId: number, password: string, now: Date): Promise<void> {
+/**
+ * `confirm` checks what the payer typed beside the password (a receiver's legal name) once the
+ * password is right; its refusal counts as a wrong entry, so it is no oracle to ask without end.
+ */
+async function checkNow(db: Db, userId: number, password: string, now: Date, confirm?: () => void): Promise<void> {
   const user = findUserById(db, userId)
   if (!user) fail('用户不存在', 404)
   if (!user.pay_password_hash) fail('没有设置支付密码，请先设置支付密码')
@@ -70,6 +74,16 @@ async function checkNow(db: Db, userId: number, password: string, now: Date): Pr
   })()
   const right = PAY_PASSWORD_PATTERN.test(password) && (await verifyPasswordAsync(password, user.pay_password_hash))
   if (right) {
+    try {
+      confirm?.()
+    } catch (e) {
+      if (!(e instanceof ApiError)) throw e
+      if (tries >= PAY_PASSWORD_MAX_FAILURES) {
+        db.prepare('UPDATE pay_password_guard SET locked_until = ? WHERE user_id = ?').run(t + PAY_PASSWORD_LOCK_MS, userId)
+        fail(`${e.message}，支付已锁定，请15分钟后再试`)
+      }
+      throw e
+    }
     db.prepare('UPDATE pay_password_guard SET failures = 0, locked_until = 0 WHERE user_id = ?').run(userId)
     return
   }

@@ -1,3 +1,4 @@
+import { TEXT_LIMITS } from '../../contract'
 import type { Db } from '../db'
 import { fail } from '../errors'
 import { AUTH, latestAuthentication } from './authentication'
@@ -13,8 +14,8 @@ const AUTH_NEEDED: Record<number, string> = {
   [AUTH.rejected]: '实名认证未通过，请重新提交实名认证',
 }
 
-export const ACCOUNT_TEXT_MAX = 64
-export const BANK_NAME_MAX = 40
+export const ACCOUNT_TEXT_MAX = TEXT_LIMITS.receivingAccount
+export const BANK_NAME_MAX = TEXT_LIMITS.bankName
 export const BANK_NUMBER = /^\d{12,19}$/
 
 /** The legal name the user's accounts are bound in: accepted, else the one waiting for review. */

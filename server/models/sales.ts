@@ -1,13 +1,14 @@
 import type { Db } from '../db'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
-import { pageOf, type PageRequest } from '../http'
+import { pageOfRuns, type PageRequest, type Run } from '../http'
 import { yuan } from '../money'
 import { pictureList, type PictureAddress } from '../pictures'
 import {
   BILL,
   findBill,
   findListingView,
+  listingViews,
   hallOccurrence,
   listHalls,
   listingOccurrence,
@@ -19,7 +20,7 @@ import {
 } from './trade'
 import { NOT_FOUND } from './bills'
 import { payCommission } from './network'
-import { findUserById, receivingAccounts } from './users'
+import { findUserById, receivingAccounts, usersByIds, type UserRow } from './users'
 
 // Sales bills: a seller's listings, with states that follow from the listing and its bill.
 
@@ -42,33 +43,70 @@ function hallsNow(db: Db, now: Date): unknown[][] {
   })
 }
 
-function salesQuery(db: Db, now: Date, sellerId: number): { sql: string; params: unknown[] } | null {
-  const halls = hallsNow(db, now)
-  if (halls.length === 0) return null
-  return {
-    sql: `WITH hall_now (hall_id, cur_day, cur_started, future_day) AS (VALUES ${halls.map(() => '(?, ?, ?, ?)').join(', ')})
-      SELECT l.id, l.created_at,
-        CASE
-          WHEN l.state = 'open' THEN
-            CASE WHEN (l.day > h.cur_day AND l.day >= h.future_day) OR (l.day <= h.cur_day AND h.cur_started = 0)
-              THEN 1 ELSE 2 END
-          WHEN b.status = ${BILL.unpaid} THEN 2
-          WHEN b.status = ${BILL.paid} THEN 3
-          ELSE 4
-        END AS type
-      FROM listings l
-      JOIN hall_now h ON h.hall_id = l.hall_id
-      LEFT JOIN purchase_bills b ON b.listing_id = l.id AND b.status <> ${BILL.cancelled}
-      WHERE l.seller_id = ? AND l.state <> 'withdrawn'`,
-    params: [...halls.flat(), sellerId],
-  }
+const hallNowCte = (halls: unknown[][]) => ({
+  sql: `WITH hall_now (hall_id, cur_day, cur_started, future_day) AS (VALUES ${halls.map(() => '(?, ?, ?, ?)').join(', ')})`,
+  params: halls.flat(),
+})
+
+/** An open listing waits (type 1) while the occurrence it is offered in has not started. */
+const WAITING = `(SELECT (l.day > h.cur_day AND l.day >= h.future_day) OR (l.day <= h.cur_day AND h.cur_started = 0)
+  FROM hall_now h WHERE h.hall_id = l.hall_id)`
+
+/** The bill states of the sales bill states of sold listings. */
+const SOLD_TYPES: Record<number, number[]> = {
+  2: [BILL.unpaid],
+  3: [BILL.paid],
+  4: [BILL.held, BILL.deliveryAsked, BILL.shipped, BILL.finished, BILL.resold, BILL.exchanged],
 }
 
-export function saleRecord(db: Db, view: ListingView, type: number, picture: PictureAddress, now: Date) {
+/** A seller's listings of one sales bill state, as runs of the seller's index (newest first each). */
+function saleRuns(sellerId: number, type: number): Run[] {
+  const runs: Run[] = []
+  if (type === 1 || type === 2) {
+    runs.push({
+      where: `l.seller_id = ? AND l.state = 'open' AND l.bill_status IS NULL AND ${type === 1 ? '' : 'NOT '}${WAITING}`,
+      params: [sellerId],
+    })
+  }
+  for (const status of SOLD_TYPES[type] ?? []) {
+    runs.push({ where: `l.seller_id = ? AND l.state = 'sold' AND l.bill_status = ?`, params: [sellerId, status] })
+  }
+  // a sold listing without its bill (none is made so, but the state allows it) counts as done
+  if (type === 4) runs.push({ where: `l.seller_id = ? AND l.state = 'sold' AND l.bill_status IS NULL`, params: [sellerId] })
+  return runs
+}
+
+/** The sales bill state of a listing of the seller by its state, its bill's and its hall's. */
+const saleType = (view: ListingView, halls: unknown[][]): number | null => {
+  const { listing } = view
+  if (listing.state === 'withdrawn') return null
+  if (listing.state === 'sold') {
+    const status = view.bill?.status ?? null
+    return Number(Object.entries(SOLD_TYPES).find(([, states]) => states.includes(status as never))?.[0] ?? 4)
+  }
+  const [, curDay, curStarted, futureDay] = halls.find((h) => h[0] === listing.hall_id) as [number, string, number, string]
+  const waiting = (listing.day > curDay && listing.day >= futureDay) || (listing.day <= curDay && curStarted === 0)
+  return waiting ? 1 : 2
+}
+
+interface SaleParties {
+  seller: UserRow
+  sellerAccounts: ReturnType<typeof receivingAccounts>['wire']
+  buyers: Map<number, UserRow>
+}
+
+/** The seller and the buyers of the views, each read once for a whole page. */
+function partiesOf(db: Db, sellerId: number, views: ListingView[], picture: PictureAddress): SaleParties {
+  const seller = findUserById(db, sellerId)!
+  const buyerIds = [...new Set(views.flatMap((v) => (v.bill ? [v.bill.buyer_id] : [])))]
+  return { seller, sellerAccounts: receivingAccounts(db, seller, picture).wire, buyers: usersByIds(db, buyerIds) }
+}
+
+export function saleRecord(view: ListingView, type: number, parties: SaleParties, picture: PictureAddress, now: Date) {
   const { listing, product, bill } = view
   const occurrence = listingOccurrence(view, now)
-  const seller = findUserById(db, listing.seller_id)!
-  const buyer = bill ? findUserById(db, bill.buyer_id) : undefined
+  const { seller } = parties
+  const buyer = bill ? parties.buyers.get(bill.buyer_id) : undefined
   const paidAt = bill ? (bill.paid_at ?? bill.created_at) : null
   return {
     id: listing.id,
@@ -88,32 +126,39 @@ export function saleRecord(db: Db, view: ListingView, type: number, picture: Pic
     buyNickName: seller.nickname,
     buyRealName: seller.real_name ?? '',
     buyPhone: seller.phone ?? '',
-    ...receivingAccounts(db, seller, picture).wire,
+    ...parties.sellerAccounts,
     kpAuctionProductDto: productDto(product, picture),
   }
 }
 
 export function saleEntries(db: Db, now: Date, sellerId: number, type: number, req: PageRequest, picture: PictureAddress) {
-  const sales = salesQuery(db, now, sellerId)
-  if (!sales) return { records: [], total: 0, size: req.limit, pages: 0 }
-  const page = pageOf<{ id: number; type: number }>(
+  const halls = hallsNow(db, now)
+  if (halls.length === 0) return { records: [], total: 0, size: req.limit, pages: 0 }
+  const page = pageOfRuns<{ id: number }>(
     db,
-    `SELECT id, type FROM (${sales.sql}) WHERE type = ? ORDER BY created_at DESC, id DESC`,
-    [...sales.params, type],
+    {
+      with: hallNowCte(halls),
+      columns: 'l.id AS id, l.created_at AS created_at',
+      from: 'FROM listings l',
+      order: 'created_at DESC, id DESC',
+    },
+    saleRuns(sellerId, type),
     req,
   )
-  return { ...page, records: page.records.map((r) => saleRecord(db, findListingView(db, r.id)!, r.type, picture, now)) }
+  const views = listingViews(
+    db,
+    page.records.map((r) => r.id),
+  )
+  const parties = partiesOf(db, sellerId, views, picture)
+  return { ...page, records: views.map((view) => saleRecord(view, type, parties, picture, now)) }
 }
 
 /** One sales bill of the seller, with its state. */
 export function saleOf(db: Db, now: Date, sellerId: number, listingId: number, picture: PictureAddress) {
-  const sales = salesQuery(db, now, sellerId)
-  const row = sales
-    ? (db.prepare(`SELECT id, type FROM (${sales.sql}) WHERE id = ?`).get(...sales.params, listingId) as
-        { id: number; type: number } | undefined)
-    : undefined
-  if (!row) fail(NOT_FOUND, 404)
-  return saleRecord(db, findListingView(db, row.id)!, row.type, picture, now)
+  const view = findListingView(db, listingId)
+  const type = view && view.listing.seller_id === sellerId ? saleType(view, hallsNow(db, now)) : null
+  if (!view || type === null) fail(NOT_FOUND, 404)
+  return saleRecord(view, type, partiesOf(db, sellerId, [view], picture), picture, now)
 }
 
 /** The seller's confirmation of receipt on a sales bill (a listing): its bill 1 -> 2. */

@@ -1,7 +1,7 @@
 import type { AppContext } from '../context'
 import type { Db } from '../db'
 import { fail } from '../errors'
-import { limitsOf } from '../limits'
+import { addressBlock, limitsOf, takeAll } from '../limits'
 import { newSmsCode, randomHex, sameText, sha256 } from '../secrets'
 
 export const SMS_TYPES = ['register', 'bind'] as const
@@ -35,21 +35,46 @@ export function sendCode(ctx: AppContext, phone: string, type: SmsType, from = '
   const limits = limitsOf(ctx)
   let code = ''
   db.transaction(() => {
-    const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ?').get(phone) as {
+    // per purpose: the registration's code does not hold back the first login's
+    const last = db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE phone = ? AND type = ?').get(phone, type) as {
       at: number | null
     }
     if (last.at != null && now.getTime() - last.at < resendAfterMs) {
       const wait = Math.ceil((resendAfterMs - (now.getTime() - last.at)) / 1000)
       fail(`验证码发送过于频繁，请${wait}秒后再试`)
     }
-    limits.smsByAddress.take(from, now, (wait) => `获取验证码过于频繁，请${wait}后再试`)
-    limits.smsOverall.take('all', now, (wait) => `验证码发送繁忙，请${wait}后再试`)
+    // the number's, the address's and its block's own limits first: a few addresses cannot reach the overall one
+    const tooOften = (wait: string) => `获取验证码过于频繁，请${wait}后再试`
+    takeAll(now, [
+      [limits.smsByNumber, phone, tooOften],
+      [limits.smsByAddress, from, tooOften],
+      [limits.smsByBlock, addressBlock(from), tooOften],
+      [
+        limits.smsOverall,
+        'all',
+        (wait) => {
+          reportOverall(ctx, now)
+          return `验证码发送繁忙，请${wait}后再试`
+        },
+      ],
+    ])
     code = issueCode(db, now, phone, type)
   })()
   ctx.outbox.push({ phone, code, type, at: now })
   if (ctx.outbox.length > OUTBOX_KEEP) ctx.outbox.splice(0, ctx.outbox.length - OUTBOX_KEEP)
   // No SMS gateway: the code is shown on the server console instead.
   ctx.log(`[sms] ${maskPhone(phone)} code ${code} (${type})`)
+}
+
+const reported = new WeakMap<AppContext, number>()
+
+/** One console line a minute while the overall limit refuses codes: the operator should know. */
+function reportOverall(ctx: AppContext, now: Date): void {
+  const last = reported.get(ctx)
+  if (last !== undefined && now.getTime() - last < 60_000) return
+  reported.set(ctx, now.getTime())
+  const { max } = limitsOf(ctx).smsOverall
+  ctx.log(`[sms] the overall limit of ${max} codes a minute is reached: codes are refused to everyone (SMS_OVERALL_PER_MINUTE)`)
 }
 
 /** A fresh code of the number and type, which replaces any earlier one; no limits asked. */

@@ -33,6 +33,13 @@ export const PAY_PASSWORD_PATTERN = /^\d{6}$/
 
 export const findUserById = (db: Db, id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
 
+/** The users of these ids, read at once. */
+export function usersByIds(db: Db, ids: number[]): Map<number, UserRow> {
+  if (ids.length === 0) return new Map()
+  const rows = db.prepare('SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as UserRow[]
+  return new Map(rows.map((u) => [u.id, u]))
+}
+
 export const findUserByPhone = (db: Db, phone: string) =>
   db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
 

@@ -223,12 +223,21 @@ export function reviewWithdrawal(db: Db, now: Date, id: number, decision: { appr
  * The receiver of a transfer, found by the mobile number (and for commission the legal name);
  * refused before the payment password is asked for.
  */
+export const RECEIVER_MISMATCH = '对方账号或真实姓名不正确'
+
+/**
+ * The receiver of a transfer by number (and legal name, when given). Asked after the payment
+ * password: an unknown number and a wrong name are answered alike, so neither tells which.
+ */
 export function transferReceiver(db: Db, senderId: number, phone: string, realName: string | null) {
   const sender = findUserById(db, senderId)!
   if (sender.phone === phone) fail('不能转给自己')
   const receiver = findUserByPhone(db, phone)
-  if (!receiver) fail('对方账号不存在')
-  if (realName !== null && (receiver.authentication_status !== 1 || receiver.real_name !== realName)) fail('对方真实姓名与账号不一致')
+  if (realName === null) {
+    if (!receiver) fail('对方账号不存在')
+    return receiver
+  }
+  if (!receiver || receiver.authentication_status !== 1 || receiver.real_name !== realName) fail(RECEIVER_MISMATCH)
   return receiver
 }
 

@@ -2,6 +2,7 @@ import { Hono } from 'hono'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
 import { ok, requireUser } from '../http'
+import { userRate } from '../limits'
 import { bindPhone, isInTeamOf } from '../models/sessions'
 import { useCode } from '../models/sms'
 import { PHONE_PATTERN, findUserByCode, findUserByPhone } from '../models/users'
@@ -14,6 +15,7 @@ const account = new Hono<AppEnv>()
 account.post(
   '/bindingPhone',
   requireUser,
+  userRate('smsForm'),
   fields('getBindPhone', { account: phone('请输入手机号码', PHONE_PATTERN), captcha: required('请输入验证码'), referralCode: trimmed() }),
   (c) => {
     const { db, clock } = c.var.ctx
@@ -32,7 +34,7 @@ account.post(
       }
     }
     useCode(db, clock.now(), phone, 'bind', captcha)
-    return ok(c, 'getBindPhone', { token: bindPhone(db, clock.now(), user.id, phone, inviterId) }, '绑定成功')
+    return ok(c, 'getBindPhone', { token: bindPhone(db, clock.now(), user.id, phone, inviterId, c.var.ctx.sessionIdleMs) }, '绑定成功')
   },
 )
 

@@ -54,24 +54,42 @@ describe('address/edit', () => {
     [{ detail: '' }, '请填写详细地址'],
     [{ detail: '长'.repeat(121) }, '详细地址过长'],
     [{ isDefault: 'yes' }, '默认地址参数不正确'],
-    [{ phone: 1e308 }, '手机号码格式不正确'],
+    [{ phone: 1e308 }, '参数phone格式不正确'],
     [{ phone: '138 0000 0001 ' }, '手机号码格式不正确'],
     [{ phone: '12345' }, '手机号码格式不正确'],
     [{ realName: '林\u202Eyeknom' }, '内容含有不支持的字符'],
     [{ detail: '文三路\u200B478号' }, '内容含有不支持的字符'],
     [{ detail: '文三路\u0007478号' }, '内容含有不支持的字符'],
     [{ city: '\u0000' }, '内容含有不支持的字符'],
+    // text other tools could not read back: a lone surrogate, non-characters
+    [{ realName: '林\ud800' }, '内容含有不支持的字符'],
+    [{ detail: '文三路\udc00' }, '内容含有不支持的字符'],
+    [{ detail: '文三路\ufffe' }, '内容含有不支持的字符'],
+    [{ detail: '\ufdd0' }, '内容含有不支持的字符'],
+    [{ detail: '\u{10ffff}' }, '内容含有不支持的字符'],
+    // a text field takes a text (or a plain number), not a truth value or a number beyond writing out
+    [{ detail: true }, '参数detail格式不正确'],
+    [{ realName: false }, '参数realName格式不正确'],
+    [{ detail: 1e308 }, '参数detail格式不正确'],
+    [{ detail: 1e-7 }, '参数detail格式不正确'],
   ])('refuses %j with "%s" and stores nothing', async (fields, msg) => {
     expect(await edit(fields)).toMatchObject({ status: 400, success: 0, msg })
     expect(stored()).toEqual([])
   })
 
-  test('a landline with its area code is a phone too; emoji keep their joiner', async () => {
+  test('a landline with its area code is a phone too; emoji keep their joiner; a number is read as its text', async () => {
     expect(await edit({ phone: '0571-88886666', realName: '林知远👨‍👩‍👧' })).toMatchObject({ success: 1 })
+    expect(await edit({ detail: 478 })).toMatchObject({ success: 1 })
+    expect(stored().map((a) => a.detail)).toEqual(['文三路478号', '478'])
   })
 
   test('a user keeps at most 20 addresses; changing one of them still works', async () => {
-    for (let i = 0; i < 20; i++) expect(await edit({ detail: `${i}号` })).toMatchObject({ success: 1 })
+    for (let i = 0; i < 20; i++) {
+      // within the rate of address changes
+      if (i === 10) s.clock.advance(60_000)
+      expect(await edit({ detail: `${i}号` })).toMatchObject({ success: 1 })
+    }
+    s.clock.advance(60_000)
     expect(await edit({ detail: '二十一号' })).toMatchObject({ status: 400, msg: '最多只能保存20个收货地址' })
     expect(stored()).toHaveLength(20)
     expect(await edit({ id: stored()[0].id, detail: '改' })).toMatchObject({ success: 1 })

@@ -1,7 +1,9 @@
 import { Hono } from 'hono'
 import * as v from 'valibot'
+import { TEXT_LIMITS } from '../../contract'
 import type { AppEnv } from '../context'
 import { idParam, ok, pageRequest, requireUser } from '../http'
+import { userRate } from '../limits'
 import {
   ADDRESS_NOT_FOUND,
   addAddress,
@@ -19,7 +21,7 @@ import { fields, id, optionalInt, pagingFields, trimmed } from '../validation'
 const address = new Hono<AppEnv>()
 address.use('/address/*', requireUser)
 
-const LIMITS = { realName: 30, phone: 20, region: 30, detail: 120 }
+const LIMITS = { realName: TEXT_LIMITS.addressName, phone: 20, region: 30, detail: TEXT_LIMITS.addressDetail }
 
 /** A text that must be filled in and fit in `max` characters. */
 const filled = (missing: string, max: number, tooLong: string) =>
@@ -65,7 +67,7 @@ address.get('/address/detail/:id', (c) => {
   return ok(c, 'getUserAddressDetail', addressRecord(row))
 })
 
-address.post('/address/edit', fields('userAddAddress', addressFields), (c) => {
+address.post('/address/edit', userRate('address'), fields('userAddAddress', addressFields), (c) => {
   const { db, clock } = c.var.ctx
   const { id, ...input } = c.req.valid('json')
   if (id === null) {

@@ -196,6 +196,64 @@ describe('hall items and search', () => {
     expect((await s.get('productRecord/list/0', { page: 1, limit: 10 })).data.total).toBe(3)
   })
 
+  test('a search of three characters and more goes by the name index, which follows renames and removals', async () => {
+    s = createTestServer()
+    const seller = user()
+    const hall = addHall('上午场', '10:00', '12:00')
+    const vase = addListing(hall, seller.id, { title: '青花缠枝莲纹梅瓶' })
+    const bowl = addListing(hall, seller.id, { title: 'Blue Bowl 青花碗' })
+    const names = async (searchName: string) =>
+      (await s.get('productRecord/list/0', { page: 1, limit: 10, searchName })).data as { records: { id: number }[]; total: number }
+    const productOf = (listing: number) => s.db.prepare('SELECT product_id FROM listings WHERE id = ?').pluck().get(listing)
+    expect((await names('缠枝莲')).records.map((r) => r.id)).toEqual([vase])
+    expect((await names('blue')).records.map((r) => r.id)).toEqual([bowl])
+    expect(await names('青花碗')).toMatchObject({ total: 1 })
+    s.db.prepare('UPDATE products SET title = ? WHERE id = ?').run('粉彩碗', productOf(bowl))
+    expect(await names('青花碗')).toMatchObject({ total: 0, records: [] })
+    expect((await names('粉彩碗')).records.map((r) => r.id)).toEqual([bowl])
+    expect((await names('"碗')).records).toEqual([])
+  })
+
+  test('a kept page follows every change of the offer: a new listing, a withdrawal, a later sort, a cancelled win', async () => {
+    s = createTestServer()
+    const seller = user()
+    const hall = addHall('上午场', '09:00', '12:00')
+    const first = addListing(hall, seller.id)
+    const second = addListing(hall, seller.id)
+    const ids = async () => {
+      const { records, total } = (await s.get(`productRecord/list/${hall.id}`, { page: 1, limit: 10 })).data
+      expect(total).toBe(records.length)
+      return records.map((r: { id: number }) => r.id)
+    }
+    expect(await ids()).toEqual([first, second])
+    const third = addListing(hall, seller.id)
+    expect(await ids()).toEqual([first, second, third])
+    s.db.prepare('UPDATE listings SET sort = 5 WHERE id = ?').run(first)
+    expect(await ids()).toEqual([second, third, first])
+    s.db.prepare("UPDATE listings SET state = 'withdrawn' WHERE id = ?").run(second)
+    expect(await ids()).toEqual([third, first])
+    const buyer = user()
+    expect(await s.get(`productOrder/seckillRecord/${third}`, {}, buyer.token)).toMatchObject({ status: 200 })
+    const won = (await s.get(`productRecord/list/${hall.id}`, { page: 1, limit: 10 })).data.records
+    expect(won.map((r: { id: number; isBuy: number }) => [r.id, r.isBuy])).toEqual([
+      [third, 1],
+      [first, 0],
+    ])
+  })
+
+  test('searches are limited per client address; pages without a name are not', async () => {
+    s = createTestServer()
+    s.ctx.searchesPerMinute = 3
+    const search = (searchName: string, from: string) =>
+      s.call('productRecord/list/0', { fields: { page: 1, limit: 10, searchName }, from })
+    for (let i = 0; i < 3; i += 1) expect(await search('青花', '10.9.0.1')).toMatchObject({ status: 200 })
+    expect(await search('青花', '10.9.0.1')).toMatchObject({ status: 429, msg: '搜索过于频繁，请1分钟后再试' })
+    expect(await search('青花', '10.9.0.2')).toMatchObject({ status: 200 })
+    expect(await s.call('productRecord/list/0', { fields: { page: 1, limit: 10 }, from: '10.9.0.1' })).toMatchObject({ status: 200 })
+    s.clock.advance(60_000)
+    expect(await search('青花', '10.9.0.1')).toMatchObject({ status: 200 })
+  })
+
   test('a list entry carries what the grid shows, without the description', async () => {
     s = createTestServer()
     const hall = addHall('上午场', '09:00', '12:00')

@@ -23,6 +23,7 @@ import {
 import { findUserById } from '../models/users'
 import { yuan } from '../money'
 import { pictureAddress, pictureAddressOf } from '../pictures'
+import { clientAddress, limitsOf } from '../limits'
 import { fields, id, pagingFields, requiredInt, text } from '../validation'
 
 /** The home page, the halls of the day, their items, the item detail, the snap-up and taking delivery. */
@@ -64,6 +65,9 @@ auction.get('/productRecord/list/:timeId', fields('homeListMore', { ...pagingFie
   if (viewer instanceof Response) return viewer
   const { searchName, ...paging } = c.req.valid('json')
   const req = pageRequest(paging)
+  if (searchName?.trim()) {
+    limitsOf(c.var.ctx).searchesByAddress.take(clientAddress(c), clock.now(), (wait) => `搜索过于频繁，请${wait}后再试`)
+  }
   if (hallId !== 0 && !findHall(db, hallId)) fail('专场不存在', 404)
   const now = clock.now()
   const { views, total } = listingsOffered(db, now, {

@@ -64,31 +64,77 @@ describe('register/verify', () => {
     }
   })
 
-  test('refuses a second code for the number within 60 s, whatever the type, and allows it after', async () => {
+  test('refuses a second code of the number and purpose within 60 s, and allows it after; another purpose is not held up', async () => {
     await requestCode(PHONE, 'register')
     s.clock.advance(RESEND_AFTER_MS - 1000)
-    const again = await s.post('register/verify', { phone: PHONE, type: 'bind' })
+    const again = await s.post('register/verify', { phone: PHONE, type: 'register' })
     expect(again).toMatchObject({ status: 400, success: 0, msg: '验证码发送过于频繁，请1秒后再试' })
     expect(s.outbox).toHaveLength(1)
-    s.clock.advance(1000)
+    // the first login right after registering
     expect(await s.post('register/verify', { phone: PHONE, type: 'bind' })).toMatchObject({ status: 200 })
+    expect(await s.post('register/verify', { phone: PHONE, type: 'bind' })).toMatchObject({ msg: '验证码发送过于频繁，请60秒后再试' })
+    s.clock.advance(1000)
+    expect(await s.post('register/verify', { phone: PHONE, type: 'register' })).toMatchObject({ status: 200 })
     // another number is not held up
     expect(await s.post('register/verify', { phone: '13912345679', type: 'bind' })).toMatchObject({ status: 200 })
   })
 
-  test('20 codes asked from one address to 20 numbers: 10 are sent in 10 minutes; everyone together 120 a minute', async () => {
-    const ask = (i: number, from: string) =>
-      s.call('register/verify', { method: 'POST', from, fields: { phone: `1390000${String(i).padStart(4, '0')}`, type: 'bind' } })
+  const ask = (i: number, from: string, server = s) =>
+    server.call('register/verify', { method: 'POST', from, fields: { phone: `1390${String(i).padStart(7, '0')}`, type: 'bind' } })
+
+  test('one address gets 10 codes in 10 minutes, one address block (/24, /64) 30, whatever the numbers', async () => {
     const replies = []
     for (let i = 0; i < 20; i++) replies.push(await ask(i, '10.5.0.1'))
     expect(replies.filter((r) => r.success === 1)).toHaveLength(10)
     expect(replies.at(-1)).toMatchObject({ status: 429, msg: '获取验证码过于频繁，请10分钟后再试' })
-    expect(s.outbox).toHaveLength(10)
-    expect(await ask(100, '10.5.0.2')).toMatchObject({ success: 1 })
-    for (let i = 0; i < 109; i++) await ask(200 + i, `10.6.${i}.1`)
-    expect(await ask(400, '10.7.0.1')).toMatchObject({ status: 429, msg: '验证码发送繁忙，请1分钟后再试' })
-    s.clock.advance(60_000)
-    expect(await ask(400, '10.7.0.1')).toMatchObject({ success: 1 })
+    let sent = 0
+    for (let a = 2; a < 8; a++) for (let i = 0; i < 10; i++) sent += Number((await ask(a * 100 + i, `10.5.0.${a}`)).success)
+    expect(sent).toBe(20)
+    // three addresses of one block each, written in different ways
+    const blocks = [
+      ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:0db8:0001:0002::3'],
+      ['::ffff:10.9.0.1', '10.9.0.2', '10.9.0.3'],
+    ]
+    let phone = 5000
+    for (const addresses of blocks) for (const from of addresses) for (let i = 0; i < 10; i++) await ask(phone++, from)
+    expect(await ask(6000, '2001:db8:1:2::77')).toMatchObject({ status: 429 })
+    expect(await ask(6001, '10.9.0.200')).toMatchObject({ status: 429 })
+    // another block is not held up
+    expect(await ask(6002, '10.5.1.1')).toMatchObject({ success: 1 })
+    expect(await ask(6003, '2001:db8:1:3::1')).toMatchObject({ success: 1 })
+  })
+
+  test('one number gets 10 codes an hour, whatever the purposes and addresses', async () => {
+    const replies = []
+    for (let i = 0; i < 12; i++) {
+      replies.push(await s.call('register/verify', { method: 'POST', from: `10.${i}.0.1`, fields: { phone: PHONE, type: 'bind' } }))
+      s.clock.advance(RESEND_AFTER_MS)
+    }
+    expect(replies.map((r) => r.success)).toEqual([...Array(10).fill(1), 0, 0])
+    expect(replies.at(-1)).toMatchObject({ status: 429, msg: expect.stringMatching(/^获取验证码过于频繁，请\d+分钟后再试$/) })
+  })
+
+  test('140 codes from 14 addresses leave the others their login codes; the overall limit is a setting, and the console says when it bites', async () => {
+    for (let a = 0; a < 14; a++) for (let i = 0; i < 10; i++) await ask(a * 100 + i, `10.${a}.0.1`)
+    expect(await ask(9999, '10.99.0.1')).toMatchObject({ success: 1 })
+    const small = createTestServer()
+    const lines: string[] = []
+    small.ctx.log = (line) => lines.push(line)
+    small.ctx.smsOverall = 25
+    try {
+      for (let a = 0; a < 3; a++) for (let i = 0; i < 10; i++) await ask(a * 100 + i, `10.${a}.0.1`, small)
+      expect(small.outbox).toHaveLength(25)
+      expect(await ask(999, '10.99.0.1', small)).toMatchObject({ status: 429, msg: '验证码发送繁忙，请1分钟后再试' })
+      expect(lines.filter((l) => l.includes('overall'))).toEqual([
+        '[sms] the overall limit of 25 codes a minute is reached: codes are refused to everyone (SMS_OVERALL_PER_MINUTE)',
+      ])
+      small.clock.advance(60_000)
+      expect(await ask(999, '10.99.0.1', small)).toMatchObject({ success: 1 })
+    } finally {
+      small.close()
+    }
+    expect(readSettings({}).smsOverall).toBe(1000)
+    expect(readSettings({ SMS_OVERALL_PER_MINUTE: '50' }).smsOverall).toBe(50)
   })
 
   test('a register code is refused for a number that already has an account', async () => {
@@ -452,13 +498,14 @@ describe('login required', () => {
     expect((await s.get('userinfo', {}, theirs)).status).toBe(200)
   })
 
-  test('a token expires after 30 days', async () => {
+  test('a token unused for 30 days expires; one in use lives on', async () => {
     s.addUser({ phone: PHONE, password: PASSWORD })
-    const token = await s.login(PHONE, PASSWORD)
+    const [used, unused] = [await s.login(PHONE, PASSWORD), await s.login(PHONE, PASSWORD)]
     s.clock.advance(TOKEN_LIFETIME_MS - 1)
-    expect(await s.get('userinfo', {}, token)).toMatchObject({ status: 200 })
+    expect(await s.get('userinfo', {}, used)).toMatchObject({ status: 200 })
     s.clock.advance(1)
-    expect(await s.get('userinfo', {}, token)).toMatchObject({ status: 401, msg: '登录已过期，请重新登录' })
+    expect(await s.get('userinfo', {}, unused)).toMatchObject({ status: 401, msg: '登录已过期，请重新登录' })
+    expect(await s.get('userinfo', {}, used)).toMatchObject({ status: 200 })
   })
 })
 

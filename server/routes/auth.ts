@@ -93,7 +93,7 @@ auth.post(
     }
     markUsed(db, now, codeId)
     byAddress.give(from)
-    const token = openSession(db, user.id, now)
+    const token = openSession(db, user.id, now, ctx.sessionIdleMs)
     return ok(c, 'userLogin', { token }, '登录成功')
   },
 )

@@ -43,7 +43,7 @@ export function feeByApp(c: Context<AppEnv>, payment: FeePayment, request: Resal
   } catch (e) {
     if (!(e instanceof FeeDue) || (payment.payType !== 1 && payment.payType !== 2)) throw e
     const order = startResalePayment(c.var.ctx.db, c.var.ctx.clock.now(), c.var.user.id, e, payment.payType, request)
-    return payment.payType === 1 ? alipayOrder(order) : wechatOrderText(order)
+    return payment.payType === 1 ? alipayOrder(order, c.var.sandbox) : wechatOrderText(order, c.var.sandbox)
   }
 }
 

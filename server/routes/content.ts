@@ -1,6 +1,7 @@
 import { Hono } from 'hono'
 import type { AppEnv } from '../context'
 import { idParam, ok, pageRequest, requireUser } from '../http'
+import { userRate } from '../limits'
 import { newcomerVideo, problemDetail, problemPage } from '../models/help'
 import { addComment, commentPage, LIKED, toggleLike, topicDetail, topicPage, UNLIKED } from '../models/hotTopics'
 import { masterDetail, masterPage, workPage } from '../models/masters'
@@ -30,12 +31,17 @@ content.get('/hotTopic/getHotTopicCommentPage', fields('getHotTopicCommentPage',
   return ok(c, 'getHotTopicCommentPage', commentPage(db, hotTopicId, clock.now(), pageRequest(paging), pictureAddressOf(c)))
 })
 
-content.post('/hotTopic/saveHotTopicComment', fields('saveHotTopicComment', { hotTopicId: id(TOPIC_ID), content: text() }), (c) => {
-  const { db, clock } = c.var.ctx
-  const { hotTopicId, content: comment } = c.req.valid('json')
-  addComment(db, hotTopicId, c.var.user.id, comment, clock.now())
-  return ok(c, 'saveHotTopicComment', '评论成功', '评论成功')
-})
+content.post(
+  '/hotTopic/saveHotTopicComment',
+  userRate('comment'),
+  fields('saveHotTopicComment', { hotTopicId: id(TOPIC_ID), content: text() }),
+  (c) => {
+    const { db, clock } = c.var.ctx
+    const { hotTopicId, content: comment } = c.req.valid('json')
+    addComment(db, hotTopicId, c.var.user.id, comment, clock.now())
+    return ok(c, 'saveHotTopicComment', '评论成功', '评论成功')
+  },
+)
 
 content.post('/hotTopic/saveOrDeleteHotTopicLike', fields('saveOrDeleteHotTopicLike', { hotTopicId: id(TOPIC_ID) }), (c) => {
   const { db, clock } = c.var.ctx

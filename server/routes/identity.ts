@@ -4,7 +4,8 @@ import type { OperationName } from '../../contract'
 import type { AppletLoginReply, AuthenticationRecord } from '../../contract/identity'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
-import { ok, requireUser } from '../http'
+import { bearerToken, ok, requireUser } from '../http'
+import { userRate } from '../limits'
 import {
   LEGAL_NAME,
   LEGAL_NAME_MAX,
@@ -26,7 +27,7 @@ import {
   type QrAccount,
   type QrService,
 } from '../models/receiving'
-import { openSession } from '../models/sessions'
+import { closeSessions, openSession } from '../models/sessions'
 import { useCode } from '../models/sms'
 import { PAY_PASSWORD_PATTERN, PHONE_PATTERN } from '../models/users'
 import { redeemWechatCode } from '../models/wechat'
@@ -54,6 +55,7 @@ identity.post('/user/edit', requireUser, fields('changeUsewrInfo', { avatar: tri
 identity.post(
   '/changePhone',
   requireUser,
+  userRate('smsForm'),
   fields('userChangePhone', {
     beforePhone: requiredTrimmed('请输入原手机号'),
     nowPhone: phone('请输入新手机号', PHONE_PATTERN),
@@ -66,6 +68,7 @@ identity.post(
     // The code proves the new number belongs to the user.
     useCode(db, clock.now(), nowPhone, 'bind', code)
     changePhone(db, c.var.user.id, beforePhone, nowPhone)
+    closeSessions(db, c.var.user.id, bearerToken(c))
     return done(c, 'userChangePhone', '手机号修改成功')
   },
 )
@@ -111,6 +114,7 @@ identity.get('/authentication/applyAuthenticationDetail', requireUser, (c) => {
 identity.post(
   '/user/setPayPassword',
   requireUser,
+  userRate('smsForm'),
   fields('userSetpayPassword', {
     code: required('请输入验证码'),
     payPassword: v.pipe(requiredTrimmed('请输入支付密码'), v.regex(PAY_PASSWORD_PATTERN, '支付密码必须是6位数字')),
@@ -122,6 +126,7 @@ identity.post(
     if (!user.phone) fail('请先绑定手机号')
     useCode(db, clock.now(), user.phone, 'bind', code)
     await savePayPassword(db, user.id, payPassword)
+    closeSessions(db, user.id, bearerToken(c))
     return done(c, 'userSetpayPassword', user.pay_password_hash ? '支付密码修改成功' : '支付密码设置成功')
   },
 )
@@ -141,7 +146,7 @@ for (const { service, path, label, operation } of QR_SERVICES) {
     code: required('请输入验证码'),
   })
   // Binds or changes the account with a code sent to the user's own number.
-  identity.post(path, requireUser, checked, (c) => {
+  identity.post(path, requireUser, userRate('smsForm'), checked, (c) => {
     const { db, clock } = c.var.ctx
     const f: Record<string, string> = c.req.valid('json')
     const holder = bindingHolder(db, c.var.user.id)
@@ -160,6 +165,7 @@ for (const { service, path, label, operation } of QR_SERVICES) {
 identity.post(
   '/bindBank',
   requireUser,
+  userRate('smsForm'),
   fields('userBindBank', {
     realName: requiredTrimmed('请输入真实姓名'),
     bankName: v.pipe(requiredTrimmed('请输入开户行名称'), v.check(isShortText(BANK_NAME_MAX), '开户行名称不正确')),
@@ -186,9 +192,9 @@ identity.post(
 )
 
 identity.post('/appletLogin', fields('weiXinRegister', { code: requiredTrimmed('请先完成微信授权') }), (c) => {
-  const { db, clock } = c.var.ctx
+  const { db, clock, sessionIdleMs } = c.var.ctx
   const user = redeemWechatCode(db, clock.now(), c.req.valid('json').code)
-  const reply: AppletLoginReply = { token: openSession(db, user.id, clock.now()), isSuperiors: user.phone !== null }
+  const reply: AppletLoginReply = { token: openSession(db, user.id, clock.now(), sessionIdleMs), isSuperiors: user.phone !== null }
   return ok(c, 'weiXinRegister', reply, '登录成功')
 })
 

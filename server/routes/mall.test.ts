@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { audit, moveTo } from '../models/ledger'
 import { addBanner } from '../models/mallCatalogue'
-import { ORDER, PAY_WINDOW_MS, REFUND } from '../models/mallOrders'
+import { MAX_UNPAID_ORDERS, MAX_UNPAID_UNITS, ORDER, PAY_WINDOW_MS, REFUND } from '../models/mallOrders'
 import { runOperator } from '../operator'
 import { TEST_ORIGIN } from '../testing'
 import { mallWorld, scarceRace, type MallWorld } from './mall.fixture'
@@ -296,6 +296,47 @@ describe('order submission', () => {
     const line = await w.add(w.buyer, unique, 3, w.productId, true)
     const order = await w.order(w.buyer, [line])
     expect(order).toMatchObject({ totalIntegral: 240, cartInfo: [{ cartNum: 3, isReply: 0, attrInfo: { sku: '红,S', integral: 80 } }] })
+  })
+})
+
+describe('holding stock unpaid', () => {
+  const attempt = async (buyer: typeof w.buyer, unique: string, n: number, productId = w.productId) => {
+    const preview = await w.s.post('order/confirm', { cartId: String(await w.add(buyer, unique, n, productId, true)) }, buyer.token)
+    return w.s.post(`order/createOrder/${preview.data.orderKey}`, { mark: '', addressId: buyer.addressId }, buyer.token)
+  }
+
+  test('an account whose points cannot cover the order is refused, and the stock stays', async () => {
+    const poor = w.addBuyer('13900000009', 0)
+    const unique = await w.unique(w.productId, 'L,红')
+    expect(await attempt(poor, unique, 1)).toMatchObject({ success: 0, msg: '银锭不足，需要100银锭' })
+    expect(w.stock(unique)).toBe(10)
+    // the points must cover the unpaid orders together
+    const some = w.addBuyer('13900000008', 250)
+    expect(await attempt(some, unique, 2)).toMatchObject({ status: 200 })
+    expect(await attempt(some, unique, 1)).toMatchObject({ success: 0, msg: expect.stringContaining('未支付订单共需300银锭') })
+    expect(w.stock(unique)).toBe(8)
+  })
+
+  test(`one buyer holds at most ${MAX_UNPAID_ORDERS} unpaid orders and ${MAX_UNPAID_UNITS} units; paying or cancelling frees the bound`, async () => {
+    const big = w.product({
+      attrs: [],
+      variants: [{ values: [], integral: 1, stock: 1000 }],
+    })
+    const unique = await w.unique(big, '')
+    const hold = (buyer: typeof w.buyer, n: number) => attempt(buyer, unique, n, big)
+    const orders = []
+    for (let i = 0; i < MAX_UNPAID_ORDERS; i++) orders.push(await hold(w.buyer, 1))
+    expect(orders.map((o) => o.status)).toEqual(Array(MAX_UNPAID_ORDERS).fill(200))
+    expect(await hold(w.buyer, 1)).toMatchObject({ success: 0, msg: `您有${MAX_UNPAID_ORDERS}笔未支付订单，请先支付或取消后再下单` })
+    expect(await w.pay(w.buyer, orders[0].data.result.unique)).toMatchObject({ status: 200 })
+    expect(await hold(w.other, MAX_UNPAID_UNITS + 1)).toMatchObject({
+      success: 0,
+      msg: `未支付订单的商品最多${MAX_UNPAID_UNITS}件，请先支付或取消未支付订单`,
+    })
+    expect(await hold(w.buyer, MAX_UNPAID_UNITS - 1)).toMatchObject({ success: 0 })
+    expect(await hold(w.buyer, MAX_UNPAID_UNITS - 2)).toMatchObject({ status: 200 })
+    // another buyer is not held back by them
+    expect(await hold(w.other, MAX_UNPAID_UNITS)).toMatchObject({ status: 200 })
   })
 })
 
@@ -595,6 +636,17 @@ describe('operator actions on shop orders', () => {
     const before = orderRow(id)
     expect(() => runOperator(w.s.db, ['ship-shop-order', String(id), '顺丰速运', 'SF1'])).toThrow()
     expect(orderRow(id)).toEqual(before)
+  })
+
+  test('list-refunds shows what was stored: a line break or a terminal control in an explanation draws no row of its own', async () => {
+    const { id } = await orderIn('applied')
+    const forged = `不想要了\n9999  SO000000000001  13900000009  1 points  2025-06-01 10:00:00  其他原因\u001b[2K\u202e`
+    w.s.db.prepare('UPDATE shop_orders SET refund_explain = ? WHERE id = ?').run(forged, id)
+    const listing = runOperator(w.s.db, ['list-refunds'])
+    expect(listing.split('\n')).toHaveLength(1)
+    expect(listing).toContain('不想要了\\u{a}9999  SO000000000001')
+    expect(listing).toContain('其他原因\\u{1b}[2K\\u{202e}')
+    expect(listing.startsWith(String(id).padStart(4))).toBe(true)
   })
 
   test('approve-refund refuses an order without an application in progress', async () => {

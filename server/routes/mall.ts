@@ -1,8 +1,10 @@
 import { Hono } from 'hono'
 import * as v from 'valibot'
+import { TEXT_LIMITS } from '../../contract'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
 import { idParam, ok, pageRequest, requireUser } from '../http'
+import { userRate } from '../limits'
 import {
   categoryPage,
   productDetail,
@@ -39,7 +41,6 @@ for (const path of ['/cart/*', '/order/*']) mall.use(path, requireUser)
 
 const MAX_REVIEW_PICTURES = 9
 const MAX_REFUND_PICTURES = 3
-const MAX_TEXT = 400
 
 /** Identifiers given as a list or as one text separated by ","; at least one. */
 const idList = (missing: string, msg: string) =>
@@ -228,10 +229,11 @@ mall.post('/order/take', fields('userSureGoods', orderKey), (c) => {
 
 mall.post(
   '/order/comment',
+  userRate('review'),
   fields('getGoodsAppraise', {
     comment: v.pipe(
       requiredTrimmed('请输入商品评论'),
-      v.check((t) => [...t].length <= MAX_TEXT, `评论不能超过${MAX_TEXT}字`),
+      v.check((t) => [...t].length <= TEXT_LIMITS.review, `评论不能超过${TEXT_LIMITS.review}字`),
     ),
     pics: pictureList(MAX_REVIEW_PICTURES, `评价图片最多${MAX_REVIEW_PICTURES}张`),
     productScore: int('请对商品进行评分', { min: 1, max: 5 }),
@@ -250,8 +252,9 @@ mall.get('/order/refund/reason', (c) => ok(c, 'getRefundReason', [...REFUND_REAS
 
 mall.post(
   '/order/refund/verify',
+  userRate('refund'),
   fields('pickUpRefund', {
-    refund_reason_wap_explain: limited(MAX_TEXT, `退款说明不能超过${MAX_TEXT}字`),
+    refund_reason_wap_explain: limited(TEXT_LIMITS.refundExplain, `退款说明不能超过${TEXT_LIMITS.refundExplain}字`),
     refund_reason_wap_img: pictureList(MAX_REFUND_PICTURES, `退款凭证最多${MAX_REFUND_PICTURES}张`),
     text: v.pipe(
       requiredTrimmed('请选择退款原因'),

@@ -251,12 +251,30 @@ describe('transfers', () => {
     ['a wrong password', sendFee, { psd: '111111' }, '支付密码错误，还可输入4次'],
     ['more than the balance', sendFee, { number: '500.01' }, '可转出手续费不足'],
     ['commission without the legal name', sendBrokerage, { realName: '' }, '请输入对方真实姓名'],
-    ['commission to a wrong legal name', sendBrokerage, { realName: '赵某' }, '对方真实姓名与账号不一致'],
+    ['commission to a wrong legal name', sendBrokerage, { realName: '赵某' }, '对方账号或真实姓名不正确'],
+    ['commission to an unknown number', sendBrokerage, { phone: '13900000009' }, '对方账号或真实姓名不正确'],
     ['commission above the balance', sendBrokerage, { number: '0.01' }, '可转出佣金不足'],
   ])('%s is refused and no balance moves', async (_, send, fields, msg) => {
     expect(await send(fields)).toMatchObject({ status: 400, msg })
     expect([cents(w.buyer.id), cents(w.other.id), brokerage(w.buyer.id), brokerage(w.other.id)]).toEqual([50_000, 50_000, 0, 0])
     expect(w.s.db.prepare('SELECT COUNT(*) AS n FROM transfers').get()).toEqual({ n: 0 })
+  })
+
+  test('the legal name is checked only after the payment password, and wrong names count with the same lock', async () => {
+    brokerageFor(w.buyer.id, 5000)
+    // a wrong password says nothing of the name
+    expect(await sendBrokerage({ psd: '111111', realName: '赵某' })).toMatchObject({ msg: '支付密码错误，还可输入4次' })
+    expect(await sendBrokerage({ psd: '111111' })).toMatchObject({ msg: '支付密码错误，还可输入3次' })
+    const guesses = []
+    for (const realName of ['钱某', '孙某', '李某']) guesses.push((await sendBrokerage({ realName })).msg)
+    expect(guesses).toEqual([
+      '对方账号或真实姓名不正确',
+      '对方账号或真实姓名不正确',
+      '对方账号或真实姓名不正确，支付已锁定，请15分钟后再试',
+    ])
+    // locked: the right name and password are refused too
+    expect(await sendBrokerage({})).toMatchObject({ msg: expect.stringMatching(/^支付密码错误次数过多，已锁定/) })
+    expect(brokerage(w.other.id)).toBe(0)
   })
 
   test('a sender without a payment password is told to set one', async () => {
@@ -428,7 +446,10 @@ describe('membership and violations', () => {
     expect(runOperator(w.s.db, ['violate', '13900000002', '7', '恶意不付款'])).toMatch(/suspended for 7 days/)
     expect(() => runOperator(w.s.db, ['violate', '13900000002', '0', 'x'])).toThrow()
     expect(() => runOperator(w.s.db, ['violate', '13900000002', '3'])).toThrow()
-    expect((await w.s.get('violateLog', {}, w.token.buyer)).data).toEqual([
+    // the suspension ended the user's logins
+    expect(await w.s.get('violateLog', {}, w.token.buyer)).toMatchObject({ status: 401 })
+    // (the operator's clock is the real one, later than the test's: the suspension has not begun here)
+    expect((await w.s.get('violateLog', {}, w.s.tokenFor(w.buyer.id))).data).toEqual([
       { id: expect.any(Number), title: '恶意不付款', violateTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), sealTime: 7 },
     ])
     expect((await w.s.get('violateLog', {}, w.token.other)).data).toEqual([])

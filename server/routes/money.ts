@@ -1,4 +1,4 @@
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import * as v from 'valibot'
 import type { AppPaymentReply } from '../../contract'
 import type { AppEnv } from '../context'
@@ -46,8 +46,8 @@ const amount = (missing: string, malformed = '金额格式不正确') =>
 const levelField = oneOf([1, 2] as const, '类型不正确')
 
 /** The order of a payment app in the reply: the sandbox cashier plays WeChat Pay. */
-const appPayment = (order: PaymentOrderRow): AppPaymentReply => ({
-  data: wechatOrderText(order),
+const appPayment = (c: Context<AppEnv>, order: PaymentOrderRow): AppPaymentReply => ({
+  data: wechatOrderText(order, c.var.sandbox),
   orderNo: order.order_no,
   money: yuan(order.amount_cents),
 })
@@ -67,7 +67,7 @@ money.get(
   (c) => {
     const { db, clock } = c.var.ctx
     const order = startRecharge(db, clock.now(), c.var.user.id, c.req.valid('json').money)
-    return ok(c, 'userToRecharge', appPayment(order), '请在微信支付中完成付款')
+    return ok(c, 'userToRecharge', appPayment(c, order), '请在微信支付中完成付款')
   },
 )
 
@@ -98,9 +98,11 @@ const transferFields = {
 money.get('/user/transferPriceAccounts', requireUser, fields('userTransfer', { ...transferFields, realName: trimmed() }), async (c) => {
   const { db, clock } = c.var.ctx
   const { phone: to, number, psd } = c.req.valid('json')
-  const receiver = transferReceiver(db, c.var.user.id, to, null)
-  await checkCallerPayPassword(c, psd)
-  transfer(db, clock.now(), { kind: 'fee', fromId: c.var.user.id, toId: receiver.id, amountCents: number })
+  let receiverId = 0
+  await checkCallerPayPassword(c, psd, () => {
+    receiverId = transferReceiver(db, c.var.user.id, to, null).id
+  })
+  transfer(db, clock.now(), { kind: 'fee', fromId: c.var.user.id, toId: receiverId, amountCents: number })
   const msg = '转出成功'
   return ok(c, 'userTransfer', msg, msg)
 })
@@ -112,9 +114,12 @@ money.get(
   async (c) => {
     const { db, clock } = c.var.ctx
     const { phone: to, number, psd, realName } = c.req.valid('json')
-    const receiver = transferReceiver(db, c.var.user.id, to, realName)
-    await checkCallerPayPassword(c, psd)
-    transfer(db, clock.now(), { kind: 'brokerage', fromId: c.var.user.id, toId: receiver.id, amountCents: number })
+    // the password first: without it a guess learns nothing about the receiver's legal name
+    let receiverId = 0
+    await checkCallerPayPassword(c, psd, () => {
+      receiverId = transferReceiver(db, c.var.user.id, to, realName).id
+    })
+    transfer(db, clock.now(), { kind: 'brokerage', fromId: c.var.user.id, toId: receiverId, amountCents: number })
     const msg = '转出成功'
     return ok(c, 'checkIntercarrier', msg, msg)
   },
@@ -163,7 +168,7 @@ money.get('/user/myEarnings', requireUser, fields('checkPersonEarning', pagingFi
 money.get('/appletOpenMember', requireUser, fields('weixinbuyMember', { id: id('请选择会员套餐') }), (c) => {
   const { db, clock } = c.var.ctx
   const order = startAppMembership(db, clock.now(), c.var.user.id, c.req.valid('json').id)
-  return ok(c, 'weixinbuyMember', appPayment(order), '请在微信支付中完成付款')
+  return ok(c, 'weixinbuyMember', appPayment(c, order), '请在微信支付中完成付款')
 })
 
 money.get('/violateLog', requireUser, (c) => ok(c, 'checkOutLine', violationLog(c.var.ctx.db, c.var.user.id)))

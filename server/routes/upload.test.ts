@@ -9,8 +9,10 @@ import type { Envelope } from '@contract'
 import { connectionFrom, createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
 
 let s: TestServer
+let token: string
 beforeEach(() => {
   s = createTestServer()
+  token = s.tokenFor(s.addUser({ phone: '13900000001' }).id)
 })
 afterEach(() => s.close())
 
@@ -33,10 +35,11 @@ const wide = await sharp({ create: { width: 720, height: 360, channels: 3, backg
 /** The upload's reply: the stored picture's address sits in data.data. */
 type UploadReply = Envelope<{ data: string }>
 
-function send(bytes: Uint8Array, name = 'picture.png', field = 'file', type = 'image/png') {
+function send(bytes: Uint8Array, name = 'picture.png', field = 'file', type = 'image/png', from = '127.0.0.1', as = token) {
   const form = new FormData()
   form.append(field, new Blob([new Uint8Array(bytes)], { type }), name)
-  return s.app.request(`${TEST_ORIGIN}/api/uploadService`, { method: 'POST', body: form })
+  const headers = { Authorization: `Bearer ${as}` }
+  return s.app.request(`${TEST_ORIGIN}/api/uploadService`, { method: 'POST', body: form, headers }, connectionFrom(from))
 }
 
 const uploadedNames = () => readdirSync(s.uploadsDir)
@@ -131,7 +134,7 @@ describe('uploadService', () => {
 
   test('refuses a form without the part "file", and a request that is no form', async () => {
     expect(await (await send(png, 'p.png', 'picture')).json()).toMatchObject({ success: 0, msg: '请选择要上传的图片' })
-    expect(await s.post('uploadService', { file: 'x' })).toMatchObject({ success: 0, msg: '请选择要上传的图片' })
+    expect(await s.post('uploadService', { file: 'x' }, token)).toMatchObject({ success: 0, msg: '请选择要上传的图片' })
   })
 })
 
@@ -189,6 +192,49 @@ describe('/uploads/', () => {
     }
   })
 
+  test('one variant is made per request: the best format the client takes, not every one to compare', async () => {
+    const address = lay('0123456789abcdef0123456789abcde0.png', wide)
+    const { res, meta } = await get(`${address}?w=320`, CHROME)
+    expect(res.headers.get('content-type')).toBe('image/avif')
+    expect(meta?.format).toBe('heif')
+    expect(readdirSync(join(s.uploadsDir, '.variants'))).toEqual(['0123456789abcdef0123456789abcde0.png-320.avif'])
+  })
+
+  test('a picture larger than any stored upload is sent as stored, not decoded for a variant, and not kept long', async () => {
+    const huge = await sharp({ create: { width: 4100, height: 4100, channels: 3, background: { r: 9, g: 9, b: 9 } } })
+      .png()
+      .toBuffer()
+    const address = lay('0123456789abcdef0123456789abcde1.png', huge)
+    const { res, bytes } = await get(`${address}?w=320`, CHROME)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(res.headers.get('cache-control')).toBe('public, max-age=60')
+    expect(bytes).toEqual(huge)
+  })
+
+  test('identity card and receiving-account pictures are kept by no shared cache; other pictures are', async () => {
+    const user = s.userByPhone('13900000001')!
+    const names = ['front', 'back', 'alipay', 'wechat', 'card', 'other'].map(
+      (n, i) => `0123456789abcdef0123456789ab${String(i).padStart(4, '0')}.png`,
+    )
+    for (const name of names) lay(name, wide)
+    const at = (i: number) => `/uploads/${names[i]}`
+    s.db
+      .prepare(
+        `INSERT INTO authentications (user_id, real_name, card_number, card_front, card_reverse, state, created_at)
+         VALUES (?, '王雅', '110101199001011234', ?, ?, 0, 0)`,
+      )
+      .run(user.id, at(0), at(1))
+    s.db.prepare('INSERT INTO user_pay_accounts (user_id, zhifubao_code, weixin_code) VALUES (?, ?, ?)').run(user.id, at(2), at(3))
+    s.db
+      .prepare(`INSERT INTO user_banks (user_id, real_name, bank_name, bank_number, image) VALUES (?, '王雅', '银行', '6222', ?)`)
+      .run(user.id, at(4))
+    for (let i = 0; i < 6; i++)
+      for (const w of ['', '?w=320']) {
+        const { res } = await get(`${TEST_ORIGIN}${at(i)}${w}`, CHROME)
+        expect(res.headers.get('cache-control')).toBe(i < 5 ? 'private, no-store' : 'public, max-age=31536000, immutable')
+      }
+  })
+
   test('a client that takes only PNG gets a PNG at the width asked for', async () => {
     const address = lay('0123456789abcdef0123456789abcdeb.png', wide)
     const { res, meta } = await get(`${address}?w=480`, 'image/png')
@@ -221,11 +267,33 @@ describe('/uploads/', () => {
 })
 
 describe('upload limits', () => {
-  const sendFrom = (from: string, bytes: Uint8Array = png) => {
-    const form = new FormData()
-    form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'p.png')
-    return s.app.request(`${TEST_ORIGIN}/api/uploadService`, { method: 'POST', body: form }, connectionFrom(from))
-  }
+  const sendFrom = (from: string, bytes: Uint8Array = png, as = token) => send(bytes, 'p.png', 'file', 'image/png', from, as)
+
+  test.each([
+    ['no login', ''],
+    ['an ended login', 'bm90LWEtdG9rZW4'],
+  ])('%s uploads nothing', async (_, as) => {
+    expect(await (await sendFrom('10.8.0.9', png, as)).json()).toMatchObject({ status: 401, success: 0 })
+    expect(uploadedNames()).toEqual([])
+  })
+
+  test('a user, and a client address, has a daily budget of its own before everyone’s', async () => {
+    s.ctx.uploadUserDailyMb = 1
+    s.ctx.uploadAddressDailyMb = 2
+    const big = Buffer.concat([png, Buffer.alloc(400 * 1024)])
+    const others = ['13900000002', '13900000003', '13900000004'].map((phone) => s.tokenFor(s.addUser({ phone }).id))
+    const replies: Envelope[] = []
+    for (let i = 0; i < 3; i++) replies.push((await (await sendFrom(`10.9.0.${i}`, big)).json()) as Envelope)
+    expect(replies.map((r) => r.success)).toEqual([1, 1, 0])
+    expect(replies[2]).toMatchObject({ status: 429, msg: '今日上传已达上限，请明天再试' })
+    // one address, many users: its own budget
+    const fromOne: number[] = []
+    for (const as of others)
+      for (let i = 0; i < 2; i++) fromOne.push(Number(((await (await sendFrom('10.9.1.1', big, as)).json()) as Envelope).success))
+    expect(fromOne.filter((ok) => ok === 1)).toHaveLength(5)
+    // others elsewhere still upload
+    expect(await (await sendFrom('10.9.2.1', big, others[2])).json()).toMatchObject({ success: 1 })
+  })
 
   test('one client address uploads 20 pictures a minute', async () => {
     for (let i = 0; i < 20; i++) expect(await (await sendFrom('10.8.0.1')).json()).toMatchObject({ success: 1 })

@@ -45,20 +45,39 @@ describe('the picture a name asks for', () => {
 })
 
 describe('drawn clean', () => {
-  test('an edge drawn hard comes out smooth: drawn at twice the size, stored at the size asked for', async () => {
-    // black on the left, white from the fifth of eight columns: between, one grey column
-    const c = new Canvas(8, 2, [255, 255, 255])
-    c.rect(0, 0, 5, 2, [0, 0, 0])
-    c.downscale = 2
-    const { data, info } = await sharp(await c.png())
-      .raw()
-      .toBuffer({ resolveWithObject: true })
-    expect([info.width, info.height]).toEqual([4, 1])
-    const row = Array.from({ length: 4 }, (_, x) => data[x * info.channels])
-    expect(row[0]).toBeLessThan(20)
-    expect(row[3]).toBeGreaterThan(235)
-    expect(row[2]).toBeGreaterThan(40)
-    expect(row[2]).toBeLessThan(215)
+  /** Pixels of the middle of the picture by how blue they are: the glaze, the motif, and between. */
+  function blueness(c: Canvas) {
+    const counts = { glaze: 0, between: 0, motif: 0 }
+    for (let y = Math.floor(c.height * 0.35); y < c.height * 0.65; y++) {
+      for (let x = Math.floor(c.width * 0.4); x < c.width * 0.6; x++) {
+        const i = (y * c.width + x) * 3
+        const [r, , b] = [c.pixels[i], c.pixels[i + 1], c.pixels[i + 2]]
+        const blue = (b - r) / Math.max(b, 1)
+        if (blue < 0.2) counts.glaze++
+        else if (blue < 0.7) counts.between++
+        else counts.motif++
+      }
+    }
+    return counts
+  }
+
+  test.each(['清·青花缠枝莲纹梅瓶', '民国·青花婴戏纹赏瓶', '仿明·青花云龙纹天球瓶'])(
+    'the blue motif of %s has soft edges: pixels between glaze and motif along them',
+    (seed) => {
+      const { glaze, between, motif } = blueness(artworkPicture('vase', seed, { variant: 0 }))
+      expect(glaze).toBeGreaterThan(0)
+      expect(motif).toBeGreaterThan(0)
+      // a hard edge leaves next to none between; a smooth one about one pixel all along it
+      expect(between / motif).toBeGreaterThan(0.05)
+    },
+  )
+
+  test('a disc takes its edge pixels by the share it covers', () => {
+    const c = new Canvas(20, 20, [255, 255, 255]).circle(10, 10, 6.3, [0, 0, 0])
+    const grey = Array.from(c.pixels.filter((_, i) => i % 3 === 0)).filter((v) => v > 20 && v < 235)
+    expect(grey.length).toBeGreaterThan(8)
+    expect(c.pixels[(10 * 20 + 10) * 3]).toBe(0)
+    expect(c.pixels[0]).toBe(255)
   })
 
   test('the artwork is stored at its asked size', async () => {

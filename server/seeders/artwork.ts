@@ -90,16 +90,18 @@ function span(c: Canvas, x0: number, y0: number, x1: number, y1: number): Span {
 
 function verticalGradient(c: Canvas, top: Rgb, bottom: Rgb): void {
   const px = c.pixels
+  const row = new Uint8Array(c.width * 3)
   for (let y = 0; y < c.height; y++) {
     const t = y / c.height
     const r = mixChannel(top[0], bottom[0], t)
     const g = mixChannel(top[1], bottom[1], t)
     const b = mixChannel(top[2], bottom[2], t)
-    for (let x = 0, i = y * c.width * 3; x < c.width; x++, i += 3) {
-      px[i] = r
-      px[i + 1] = g
-      px[i + 2] = b
+    for (let i = 0; i < row.length; i += 3) {
+      row[i] = r
+      row[i + 1] = g
+      row[i + 2] = b
     }
+    px.set(row, y * c.width * 3)
   }
 }
 
@@ -283,10 +285,17 @@ function vase(c: Canvas, r: Rand, variant: number): void {
   floorShadow(c, cx, bottom, S * 0.3, S * 0.035)
   const phase = r() * 6
   const petals = 5 + Math.floor(r() * 4)
+  const height = bottom - top
+  const flowerAt = (theta: number, u: number) => Math.sin(theta * petals + u * 18 + phase) * Math.sin(u * 26 - theta * 3)
+  const crackleAt = (theta: number, u: number) => Math.abs(Math.sin(theta * 40 + u * 9))
+  /** How much of a pixel lies inside the band [a, b] of u, its edges measured in pixels. */
+  const bandCover = (u: number, a: number, b: number) => clamp(Math.min(u - a, b - u) * height + 0.5)
   for (let y = Math.max(0, Math.floor(top)); y < Math.min(H, Math.ceil(bottom)); y++) {
-    const u = (y + 0.5 - top) / (bottom - top)
+    const u = (y + 0.5 - top) / height
+    const below = u + 1 / height
     const rad = radius(u)
-    const band = (u > 0.14 && u < 0.17) || (u > 0.83 && u < 0.86)
+    const band = Math.max(bandCover(u, 0.14, 0.17), bandCover(u, 0.83, 0.86))
+    const inMotif = bandCover(u, 0.28, 0.76)
     const s = span(c, cx - rad - 1, y, cx + rad + 1, y + 1)
     for (let x = s.x0, i = (y * W + x) * 3; x < s.x1; x++, i += 3) {
       const dx = x + 0.5 - cx
@@ -294,19 +303,22 @@ function vase(c: Canvas, r: Rand, variant: number): void {
       const theta = Math.asin(nx)
       const g = (nx + 0.45) / 0.12
       const light = 0.62 + 0.38 * Math.sqrt(1 - nx * nx) + 0.25 * Math.exp(-g * g)
-      let color: Rgb = glaze.body
-      if (painted) {
-        const flower = Math.sin(theta * petals + u * 18 + phase) * Math.sin(u * 26 - theta * 3)
-        if (band || (u > 0.28 && u < 0.76 && flower > 0.35)) color = glaze.motif
-      } else if (glaze.name === 'celadon' && Math.abs(Math.sin(theta * 40 + u * 9)) < 0.04) {
-        color = glaze.motif // crackle
+      // the share of the pixel the motif covers: the field's edge, softened by its change over one pixel
+      let motif = 0
+      if (painted || glaze.name === 'celadon') {
+        const right = Math.asin(clamp((dx + 1) / rad, -1, 1))
+        const field = painted ? flowerAt : crackleAt
+        const v = field(theta, u)
+        const step = Math.max(Math.abs(field(right, u) - v), Math.abs(field(theta, below) - v), 1e-6)
+        if (painted) motif = Math.max(band, inMotif * clamp((v - 0.35) / step + 0.5))
+        else motif = clamp((0.04 - v) / step + 0.5) // crackle
       }
       blend(
         px,
         i,
-        Math.min(255, color[0] * light),
-        Math.min(255, color[1] * light),
-        Math.min(255, color[2] * light),
+        Math.min(255, mixChannel(glaze.body[0], glaze.motif[0], motif) * light),
+        Math.min(255, mixChannel(glaze.body[1], glaze.motif[1], motif) * light),
+        Math.min(255, mixChannel(glaze.body[2], glaze.motif[2], motif) * light),
         clamp(rad - Math.abs(dx) + 0.5),
       )
     }
@@ -326,11 +338,10 @@ function jade(c: Canvas, r: Rand, variant: number): void {
   const S = Math.min(W, H)
   const silk = between(r, 340, 380) % 360
   verticalGradient(c, hsl(silk, 0.45, 0.24), hsl(silk, 0.5, 0.12))
+  // the weave of the silk: a diagonal ripple, the same along every x + y
+  const weave = Float64Array.from({ length: W + H }, (_, k) => (Math.sin(k * 0.9) * 0.5 + 0.5) * 0.04)
   for (let y = 0; y < H; y++) {
-    // the weave of the silk
-    for (let x = 0, i = y * W * 3; x < W; x++, i += 3) {
-      blend(px, i, 255, 255, 255, (Math.sin((x + y) * 0.9) * 0.5 + 0.5) * 0.04)
-    }
+    for (let x = 0, i = y * W * 3; x < W; x++, i += 3) blend(px, i, 255, 255, 255, weave[x + y])
   }
   const cx = W / 2
   const cy = H * 0.54
@@ -357,12 +368,11 @@ function jade(c: Canvas, r: Rand, variant: number): void {
       const lit = 0.5 + 0.5 * Math.cos(ang + 2.2)
       const t = clamp(0.3 + 0.6 * lit * (1 - Math.abs((d - mid) / (R - hole))))
       const rim = Math.min(R - d, d - hole)
-      let k = 1
-      if (rim > S * 0.02) {
-        if (Math.sin(d * (60 / S) * Math.PI) * Math.sin(ang * grains) > 0.55) k = 1.12
-      } else if (rim > S * 0.008) {
-        k = 1.18
-      }
+      // a bright ring along both edges, and the grain inside it; each edge shares its pixel
+      const ring = clamp(rim - S * 0.008 + 0.5) * clamp(S * 0.02 - rim + 0.5)
+      const inner = clamp(rim - S * 0.02 + 0.5)
+      const grain = clamp((Math.sin(d * (60 / S) * Math.PI) * Math.sin(ang * grains) - 0.55) / 0.12 + 0.5)
+      const k = 1 + 0.18 * ring + 0.12 * grain * inner
       blend(
         px,
         i,
@@ -980,16 +990,12 @@ const painters: Record<ArtKind, (c: Canvas, r: Rand, variant: number) => void> =
 
 const made = new Map<string, Canvas>()
 
-/** Drawn at twice the size it is stored at: scaled down, every edge comes out smooth. */
-const SUPERSAMPLE = 2
-
 /** The artwork of one kind for the seed text, as PNG. */
 export function artworkPicture(kind: ArtKind, seed: string, { variant = 0, width = 360, height = 360, compact = false } = {}): Canvas {
   const key = `${kind}|${variant}|${seed}|${width}x${height}|${compact}`
   let picture = made.get(key)
   if (!picture) {
-    const c = new Canvas(width * SUPERSAMPLE, height * SUPERSAMPLE)
-    c.downscale = SUPERSAMPLE
+    const c = new Canvas(width, height)
     painters[kind](c, rng(`${kind}|${variant}|${seed}|${width}x${height}`), variant)
     c.compact = compact
     made.set(key, (picture = c))
@@ -1003,10 +1009,7 @@ export function bannerPicture(seed: string, width = 750, height = 420): Canvas {
   let picture = made.get(key)
   if (!picture) {
     const r = rng(key)
-    const c = new Canvas(width * SUPERSAMPLE, height * SUPERSAMPLE)
-    c.downscale = SUPERSAMPLE
-    width = c.width
-    height = c.height
+    const c = new Canvas(width, height)
     const px = c.pixels
     const hue = between(r, 350, 375) % 360
     const from = hsl(hue, 0.8, 0.62)

@@ -1,5 +1,5 @@
 import type { Seeder, SeedEnv } from '../seed'
-import { deliverNotices, publishNotice } from '../models/notices'
+import { markNoticeRead, publishNotice } from '../models/notices'
 import { findUserByPhone } from '../models/users'
 import { artworkPicture, bannerPicture, certificatePicture, type ArtKind } from './artwork'
 import { DEMO_PHONES } from './users'
@@ -226,7 +226,5 @@ export const seedNotices: Seeder = (db, now, env) => {
     if (n.read) read.push(id)
   }
   const buyer = userId('buyer')
-  deliverNotices(db, buyer, now)
-  const mark = db.prepare('UPDATE notice_entries SET read_at = ? WHERE user_id = ? AND notice_id = ?')
-  for (const id of read) mark.run(now.getTime(), buyer, id)
+  for (const id of read) markNoticeRead(db, buyer, id, now)
 }

@@ -11,6 +11,7 @@ import {
   onTitleButton,
   onSearchInput,
   onSearchConfirm,
+  onReachBottom,
   usePage,
   useNav,
   useEvents,
@@ -228,6 +229,27 @@ describe('window', () => {
     expect(['#ffffff', 'rgb(255,255,255)']).toContain(titleColor())
   })
 
+  test.each([
+    ['long content', 1000, [0, 0.5, 1, 1]],
+    // the user centre at 375×812: the content ends 95 px down, where the bar must be opaque
+    ['content that ends within 100 px', 95, [0, 50 / 95, 1, 1]],
+    ['content that cannot scroll', 0, [0, 0, 0, 0]],
+  ])('a transparent bar over %s turns opaque by the end of its scrolling', async (_, range, opacities) => {
+    t = await boot({ screens: { [HOME]: PlainHome, 'pages/client/user/duiHuan': probe([], 'exchanges') } })
+    await t.open('/pages/client/user/duiHuan')
+    const scroller = t.find('.scroller')!
+    Object.defineProperty(scroller, 'clientHeight', { value: 768, configurable: true })
+    Object.defineProperty(scroller, 'scrollHeight', { value: 768 + range, configurable: true })
+    const seen: number[] = []
+    for (const top of [0, 50, 100, 200]) {
+      scroller.scrollTop = Math.min(top, range)
+      scroller.dispatchEvent(new Event('scroll'))
+      await t.flush()
+      seen.push(Number((t.find('.title-bar .bg') as HTMLElement).style.opacity))
+    }
+    expect(seen.map((o) => o.toFixed(3))).toEqual(opacities.map((o) => o.toFixed(3)))
+  })
+
   test('title, title button, search field, tab bar and pull-down', async () => {
     const log: string[] = []
     t = await boot({
@@ -263,6 +285,39 @@ describe('window', () => {
     expect(host.top()!.refreshing.value).toBe(false)
     await t.tap('藏标签')
     expect(t.find('.tab-bar')).toBeNull()
+  })
+})
+
+describe('scrolling to the end', () => {
+  test('reaches the end once per arrival: again after scrolling away, or when the content grew while it stayed there', async () => {
+    let reached = 0
+    const Screen = defineComponent({
+      setup() {
+        onReachBottom(() => reached++)
+        return () => h('p', 'list')
+      },
+    })
+    t = await boot({ screens: { [HOME]: PlainHome, [ADDRESS]: Screen } })
+    await t.open(`/${ADDRESS}`)
+    const scroller = t.find('.scroller')!
+    let contentHeight = 1600
+    Object.defineProperty(scroller, 'clientHeight', { get: () => 800 })
+    Object.defineProperty(scroller, 'scrollHeight', { get: () => contentHeight })
+    const scrollTo = (top: number) => {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(780)
+    expect(reached).toBe(1)
+    scrollTo(800)
+    expect(reached).toBe(1)
+    // the next page came while the user stayed at the end; one fling reaches the new end
+    contentHeight = 2400
+    scrollTo(1600)
+    expect(reached).toBe(2)
+    scrollTo(100)
+    scrollTo(1600)
+    expect(reached).toBe(3)
   })
 })
 

@@ -137,6 +137,8 @@ class Host {
    */
   async systemBack(): Promise<'kept' | 'closed' | 'quit'> {
     await this.queue
+    // a picture preview lies over the screen: the back key closes the preview alone
+    if (platform().closePreview?.()) return 'kept'
     const top = this.top()
     if (!top) return 'quit'
     for (const fn of top.hooks.backPress) if (fn() === true) return 'kept'

@@ -1,5 +1,7 @@
 // Screen hooks and screen-scoped services, usable from a screen or any component inside it.
 import { currentPage, screenTimers, type PageHooks, type Query } from './page'
+
+export { REACH_BOTTOM_DISTANCE } from './page'
 import { subscribe, unsubscribe, emit, type EventHandler, type EventPayload } from './bus'
 import { host } from './host'
 import { afterTwoFrames } from './frames'

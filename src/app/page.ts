@@ -31,12 +31,17 @@ export interface PageInstance {
   refreshing: Ref<boolean>
   /** transparent title bars turn opaque as the content scrolls */
   scrollTop: Ref<number>
+  /** how far the content can scroll at all (its height beyond the window's) */
+  scrollRange: Ref<number>
   tabBarHidden: Ref<boolean>
   /** screen-owned timers, cleared on unload */
   timers: Set<ReturnType<typeof setTimeout>>
   /** set once unload has run */
   closed: boolean
 }
+
+/** How near the end of its box a screen's content counts as scrolled to the end, in px. */
+export const REACH_BOTTOM_DISTANCE = 50
 
 /** Every live screen-owned timer, by id, with the page that owns it (leak checks). */
 export const screenTimers = new Map<ReturnType<typeof setTimeout>, number>()
@@ -76,6 +81,7 @@ export function createInstance(route: string, query: Query, entry: RouteEntry, c
     buttonText: ref(entry.button ?? ''),
     refreshing: ref(false),
     scrollTop: ref(0),
+    scrollRange: ref(0),
     tabBarHidden: ref(false),
     timers: new Set(),
     closed: false,

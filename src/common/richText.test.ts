@@ -77,18 +77,25 @@ describe('sanitizeHtml', () => {
     )
     const img = out.querySelector('img')!
     expect(img.getAttribute('src')).toBe('https://a/p.jpg')
-    expect(img.getAttributeNames()).toEqual(['src'])
+    expect(img.getAttributeNames()).toEqual(['src', 'alt'])
     const a = out.querySelector('a')!
     expect(a.getAttribute('href')).toBeNull()
     expect(a.getAttribute('onclick')).toBeNull()
     expect(out.querySelector('div')!.getAttribute('onmouseover')).toBeNull()
   })
 
+  test.each([
+    ['<p><img src="https://a/p.jpg"></p>', ''],
+    ['<p><img src="https://a/p.jpg" alt="青花梅瓶"></p>', '青花梅瓶'],
+  ])('a picture of %s is read as %j', (html, alt) => {
+    expect(parse(sanitizeHtml(html)).querySelector('img')!.getAttribute('alt')).toBe(alt)
+  })
+
   test('hostile siblings one after another are all removed', () => {
     const out = sanitizeHtml(
       '<script>a()</script><iframe></iframe><embed src="x"><img src="https://a/p.jpg" onerror="b()"><a href="javascript:c()">x</a>',
     )
-    expect(out).toBe('<img src="https://a/p.jpg"><a>x</a>')
+    expect(out).toBe('<img src="https://a/p.jpg" alt=""><a>x</a>')
     expect(sanitizeHtml(out)).toBe(out)
   })
 

@@ -60,6 +60,8 @@ function getPurifier() {
     if (node.nodeName === 'IMG') {
       const src = node.getAttribute('src')
       if (src !== null && !SAFE_IMG_SRC.test(src.trim())) node.removeAttribute('src')
+      // a picture of the text that says nothing of itself is read as part of the text around it
+      if (!node.hasAttribute('alt')) node.setAttribute('alt', '')
     }
   })
   purifier = p

@@ -5,10 +5,13 @@ import { shallowReadonly, shallowRef } from 'vue'
 import { platform } from '@/platform'
 import { emit } from '@/app/bus'
 import { nav } from '@/app/nav'
+import { host } from '@/app/host'
+import { routeWith } from '@/app/query'
 import { constant } from './constant'
 import type { UserProfile } from './profile'
 
 export const LOGIN_ROUTE = '/pages/client/login/login'
+const HOME_ROUTE = 'pages/client/home/home'
 
 const { APP_LOGIN_TOKEN, APP_USER_INFO } = constant.StorageName
 
@@ -67,12 +70,29 @@ export function clearAll(): void {
   appUser()
 }
 
+// the screen a user was on when the login screen came in its way: where a login returns
+let returnAfterLogin: string | null = null
+
+const isLoginScreen = (route: string) => route.startsWith('pages/client/login/') || route.startsWith('pages/client/authorization/')
+
 /**
  * Opens the login screen, once: when one is open already it is shown (the screens above it
- * close) instead of stacking a second one.
+ * close) instead of stacking a second one. The screen on top (unless it is the home tab or a
+ * login screen) is where the login that follows returns.
  */
 export function openLogin(): void {
+  const top = host.top()
+  if (!top || !isLoginScreen(top.route)) {
+    returnAfterLogin = top && top.route !== HOME_ROUTE ? routeWith(`/${top.route}`, top.query) : null
+  }
   nav.pushOnce(LOGIN_ROUTE).catch((err: unknown) => console.warn('could not open the login screen', err))
+}
+
+/** Where a login that has just succeeded returns (once), or null for the home tab alone. */
+export function takeReturnAfterLogin(): string | null {
+  const target = returnAfterLogin
+  returnAfterLogin = null
+  return target
 }
 
 /**

@@ -8,3 +8,15 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function recordsOf<T extends object>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
 }
+
+/** A text a control can show: a text as it is, a finite number written out, anything else none. */
+export function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined
+}
+
+/** An amount a control can show: a finite number or a text, anything else none. */
+export function amountOf(value: unknown): number | string | undefined {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined
+}

@@ -1,5 +1,5 @@
-// The one question before an act that cannot be undone: the text names what goes and to whom;
-// cancel stands left, confirm right.
+// The one yes-or-no question asked before an act: cancel stands left, confirm right. Before an
+// act that cannot be undone the text names what goes and to whom.
 import { platform } from '@/platform'
 
 /** Resolves true once the user has confirmed; false for 取消. */

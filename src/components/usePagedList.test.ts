@@ -28,7 +28,7 @@ function mountList(fetch: Fetch, options: PagedListOptions<Row, unknown> = {}, p
   const Screen = defineComponent({
     setup() {
       list = usePagedList<Row, unknown>(fetch, options)
-      return () => h(PagedList<Row>, { list }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, String(item.id)) })
+      return () => h(PagedList<Row>, { list }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, String(item.id ?? '')) })
     },
   })
   const wrapper = mount(Screen, page ? { global: { provide: { [PAGE_KEY as symbol]: page } } } : {})
@@ -141,7 +141,7 @@ describe('paged list', () => {
     expect(s.calls.map(([p]) => p)).toEqual([1, 2, 1, 2])
   })
 
-  test('a failure keeps what is shown and the next reach of the end asks again', async () => {
+  test('a failed page keeps what is shown and the list loading, asking no more until the pull-down', async () => {
     let fail = false
     const s = server(3)
     const fetch = (page: number, limit: number) => (fail ? Promise.reject(new Error('网络')) : s.fetch(page, limit))
@@ -152,11 +152,52 @@ describe('paged list', () => {
     await applied()
     expect(list().state).toBe('error')
     expect(rows(wrapper)).toEqual([1, 2])
-    expect(wrapper.find('.paged-list__loading').exists()).toBe(false)
+    expect(wrapper.find('.paged-list__loading').exists()).toBe(true)
     fail = false
     void list().loadMore()
     await applied()
+    expect(rows(wrapper)).toEqual([1, 2])
+    const pull = wrapper.findComponent(PullRefresh)
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await applied()
+    expect(rows(wrapper)).toEqual([1, 2])
+    expect(list().state).toBe('idle')
+    void list().loadMore()
+    await applied()
     expect(rows(wrapper)).toEqual([1, 2, 3, 4])
+  })
+
+  test.each([
+    ['refused', () => Promise.reject(Object.assign(new Error('出错啦~'), { status: 500 }))],
+    ['unreachable', () => Promise.reject(new Error('网络不给力，请稍后再试~'))],
+  ])('a %s first page shows the list loading, never the empty indication', async (_, fetch) => {
+    const { wrapper, list } = mountList(fetch)
+    await applied()
+    expect(list().state).toBe('error')
+    expect(wrapper.find('.paged-list__empty').exists()).toBe(false)
+    expect(wrapper.text()).not.toContain(EMPTY_TEXT)
+    expect(wrapper.find('.paged-list__loading').exists()).toBe(true)
+  })
+
+  test('rows keep their element by record id when a reload shifts them; repeated or missing ids fall back to the place', async () => {
+    let records: Array<{ id?: number }> = [{ id: 1 }, { id: 2 }, { id: 3 }]
+    const fetch = () => Promise.resolve({ data: { records, pages: 1 } })
+    const { wrapper, list } = mountList(fetch as Fetch)
+    await applied()
+    const before = wrapper.findAll('.row').map((r) => r.element)
+    // a new record at the top
+    records = [{ id: 9 }, { id: 1 }, { id: 2 }, { id: 3 }]
+    void list().reset()
+    await applied()
+    const after = wrapper.findAll('.row').map((r) => r.element)
+    expect(rows(wrapper)).toEqual([9, 1, 2, 3])
+    expect(after.slice(1)).toEqual(before)
+    expect(after[1]).toBe(before[0])
+    records = [{ id: 4 }, { id: 4 }, {}]
+    void list().reset()
+    await applied()
+    expect(wrapper.findAll('.row')).toHaveLength(3)
   })
 
   test('no records at all shows the empty indication', async () => {
@@ -244,5 +285,74 @@ describe('paged list inside a screen', () => {
     page.closed = true
     await vi.advanceTimersByTimeAsync(1000)
     expect(list().items).toEqual([])
+  })
+})
+
+describe('paged list in a box it does not fill', () => {
+  // Layout for happy-dom: the box is `height` tall from the top; each row is `row` px high.
+  function layout(height: number, row: number) {
+    return vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const rect = (top: number, bottom: number) =>
+        ({ top, bottom, height: bottom - top, left: 0, right: 375, width: 375, x: 0, y: top }) as DOMRect
+      if (this.classList.contains('box')) return rect(0, height)
+      if (this.classList.contains('paged-list__tail')) {
+        const bottom = document.querySelectorAll('.row').length * row
+        return rect(bottom, bottom)
+      }
+      return rect(0, 0)
+    })
+  }
+
+  function mountInBox(fetch: Fetch) {
+    let list!: List<Row>
+    const Screen = defineComponent({
+      setup() {
+        list = usePagedList<Row, unknown>(fetch)
+        return () =>
+          h('div', { class: 'box', style: 'overflow-y: auto' }, [
+            h(PagedList<Row>, { list }, { default: ({ item }: { item: Row }) => h('p', { class: 'row' }, String(item.id)) }),
+          ])
+      },
+    })
+    const wrapper = mount(Screen, { attachTo: document.body })
+    return { wrapper, list: () => list }
+  }
+
+  async function settle() {
+    for (let i = 0; i < 8; i++) await applied()
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks()
+    document.body.innerHTML = ''
+  })
+
+  // 23 entries in pages of 10, as the sign-in bill details of a month
+  test.each([
+    [568, 60, 2],
+    [812, 60, 2],
+    [932, 73, 2],
+    [812, 30, 3],
+    [932, 20, 3],
+  ])('a %i px box with %i px rows asks for pages until it is full: %i pages', async (height, row, pagesAsked) => {
+    layout(height, row)
+    const s = server(3, 10)
+    const fetch = (page: number, limit: number) =>
+      s.fetch(page, limit).then((r) => ({ ...r, data: { ...r.data, records: r.data.records.filter((x) => x.id <= 23) } }))
+    const { wrapper, list } = mountInBox(fetch)
+    await settle()
+    expect(s.calls.map(([p]) => p)).toEqual([1, 2, 3].slice(0, pagesAsked))
+    expect(rows(wrapper).length).toBe(Math.min(23, pagesAsked * 10))
+    expect(list().state).toBe(pagesAsked === 3 ? 'done' : 'idle')
+    wrapper.unmount()
+  })
+
+  test('a list that fills its box with the first page waits for the scroll', async () => {
+    layout(812, 100)
+    const s = server(3, 10)
+    const { wrapper } = mountInBox(s.fetch)
+    await settle()
+    expect(s.calls.map(([p]) => p)).toEqual([1])
+    wrapper.unmount()
   })
 })

@@ -1,5 +1,7 @@
 // One paginator for every paged screen: page 1 on open, on pull-down and on reset, the next
-// page when the screen is scrolled to its end, the reply applied 500 ms after it arrives.
+// page when the screen is scrolled to its end (or when a page leaves the list's box unfilled,
+// see PagedList.vue), the reply applied 500 ms after it arrives. A failed page leaves the list
+// loading: the request layer has told the user, and the next pull-down or reset starts again.
 import { ref, type Ref } from 'vue'
 import type { Envelope, Paged } from '@contract'
 import { onReachBottom, onShow } from '@/app/lifecycle'
@@ -10,9 +12,12 @@ import { inPage, useScreenTimers } from './useScreenTimers'
 export const PAGE_SIZE = 10
 export const EMPTY_TEXT = '暂无数据'
 export const END_TEXT = '没有更多了'
+/** Past this many rows a list keeps only those near the view in the document. */
+export const WINDOW_FROM = 60
 /** Delay between a reply and its elements appearing in the list. */
 export const APPLY_DELAY = 500
 
+/** 'error': a page failed; the list shows itself loading and asks no more until a reset. */
 export type PagedState = 'idle' | 'loading' | 'done' | 'error'
 
 /** What the list takes from a reply: the page's elements and the number of pages. */
@@ -41,7 +46,7 @@ export interface PagedList<T> {
   readonly limit: number
   /** Reload from page 1; what is shown stays until the reply is applied. */
   reset(): Promise<void>
-  /** The next page, unless one is on its way or the last one is shown. */
+  /** The next page, unless one is on its way, the last one is shown or one failed. */
   loadMore(): Promise<void>
   /** Page 1 for the pull-down; resolves when the reply has been applied or has failed. */
   refresh(): Promise<void>
@@ -111,7 +116,7 @@ export function usePagedList<T, R = Envelope<Paged<T>>>(
   const reset = () => load(1)
 
   function loadMore(): Promise<void> {
-    if (state.value === 'loading' || state.value === 'done') return Promise.resolve()
+    if (state.value !== 'idle') return Promise.resolve()
     return load(page.value + 1)
   }
 

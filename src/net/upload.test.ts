@@ -16,12 +16,18 @@ const flush = async () => {
 }
 
 describe('uploadImage', () => {
-  test('sends the file alone in the part "file" and resolves with data.data', async () => {
+  test('sends the file in the part "file" with the login token and resolves with data.data', async () => {
     const pending = uploadImage(picture, 'voucher.png')
     expect(p.uploads.map((u) => u.req)).toEqual([
-      { url: `${TEST_BASE}uploadService`, file: picture, fileName: 'voucher.png', name: 'file', timeout: 60000 },
+      {
+        url: `${TEST_BASE}uploadService`,
+        file: picture,
+        fileName: 'voucher.png',
+        name: 'file',
+        timeout: 60000,
+        headers: { Authorization: 'Bearer secret' },
+      },
     ])
-    expect(JSON.stringify(p.uploads[0].req)).not.toContain('secret')
     expect(p.overlay.shown).toBe(0)
     answerUpload(JSON.stringify({ status: 200, data: { data: 'https://img.test/u/1.png', size: 3 } }))
     await expect(pending).resolves.toBe('https://img.test/u/1.png')

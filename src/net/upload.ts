@@ -1,9 +1,11 @@
-// Picture upload: the file goes alone, without the login token and without the overlay.
+// Picture upload: the file goes with the login token (the server takes uploads only from a
+// login), without the overlay.
 // A refusal of the server (not a picture, too large) shows the server's message; every other
 // failure shows nothing. Either way the result is null and the screen keeps its previous picture.
 import { platform, type PickImageOptions } from '@/platform'
 import { apiBase, appSettings } from '@/config'
 import type { Envelope, UploadReply } from '@contract'
+import { getToken } from '@/common/session'
 import { isSuccess, toast } from './request'
 
 function readReply(body: string): unknown {
@@ -37,6 +39,7 @@ export async function uploadImage(file: Blob, fileName?: string): Promise<string
       fileName,
       name: 'file',
       timeout: appSettings.timeout,
+      headers: { Authorization: `Bearer ${getToken()}` },
     })
     const parsed = readReply(reply.body)
     if (!isRefusal(parsed)) return addressOf(parsed)

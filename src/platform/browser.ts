@@ -48,8 +48,8 @@ function upload(req: UploadRequest): Promise<HttpReply> {
     const form = new FormData()
     // always a named File: a bare Blob part would be called "blob"
     form.append(req.name, new File([req.file], uploadName(req.file, req.fileName), { type: req.file.type }))
-    // no headers of our own: the browser writes the multipart boundary
-    const res = await fetch(req.url, { method: 'POST', body: form, signal })
+    // no content type of our own: the browser writes the multipart boundary
+    const res = await fetch(req.url, { method: 'POST', body: form, headers: req.headers, signal })
     return { status: res.status, body: await res.text() }
   })
 }
@@ -163,7 +163,14 @@ function showModal(options: ModalOptions): Promise<boolean> {
     .finally(() => openModals--)
 }
 
+type PreviewHandle = ReturnType<(typeof import('vant/es/image-preview'))['showImagePreview']>
+// the preview on show: the back key closes it, through the host, and nothing else
+let preview: PreviewHandle | null = null
+// a preview asked for whose module is still on its way: the back key cancels it
+let previewWanted = false
+
 function previewImage(urls: string[], startIndex = 0, loop = true): void {
+  previewWanted = true
   // rarely used: keep the preview and its styles out of the entry chunk
   Promise.all([
     import('vant/es/image-preview'),
@@ -171,12 +178,35 @@ function previewImage(urls: string[], startIndex = 0, loop = true): void {
     import('vant/es/swipe/index.css'),
     import('vant/es/swipe-item/index.css'),
     import('vant/es/image-preview/index.css'),
+    import('./imagePreview.css'),
   ]).then(
     ([{ showImagePreview }]) => {
-      showImagePreview({ images: urls, startPosition: startIndex, loop })
+      if (!previewWanted) return
+      const shown: PreviewHandle = showImagePreview({
+        images: urls,
+        startPosition: startIndex,
+        loop,
+        // the host hears the back key and closes the preview alone, not the screen under it
+        closeOnPopstate: false,
+        onClose: () => {
+          if (preview === shown) {
+            preview = null
+            previewWanted = false
+          }
+        },
+      })
+      preview = shown
     },
     (error: unknown) => console.warn('image preview could not load', error),
   )
+}
+
+function closePreview(): boolean {
+  if (!previewWanted) return false
+  previewWanted = false
+  preview?.close()
+  preview = null
+  return true
 }
 
 // --- storage ---
@@ -277,6 +307,7 @@ export function createBrowserPlatform(): Platform {
     // Picture handling is rarely needed: it loads on first use, off the start-up path.
     pickImage: async (options) => (await media()).pickImage(options),
     previewImage,
+    closePreview,
     saveImageToAlbum: async (source) => (await media()).saveImageToAlbum(source),
     captureElement: async (el) => (await media()).captureElement(el),
     exportCanvas: async (canvas, type = 'image/png') => (await media()).canvasToBlob(canvas, type),

@@ -85,6 +85,8 @@ export interface MemoryPlatform extends Platform {
   clipboard: string
   dialed: string[]
   previews: Array<{ urls: string[]; startIndex: number; loop?: boolean }>
+  /** a preview is on show until the back key (closePreview) closes it */
+  previewOpen: boolean
   savedImages: Array<string | Blob>
   shares: ShareOptions[]
   installed: Blob[]
@@ -247,6 +249,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     previewImage(urls, startIndex = 0, loop) {
       record('previewImage', [urls, startIndex])
       p.previews.push({ urls, startIndex, loop })
+      p.previewOpen = true
+    },
+    previewOpen: false,
+    closePreview() {
+      if (!p.previewOpen) return false
+      p.previewOpen = false
+      return true
     },
     saveImageToAlbum(source) {
       record('saveImageToAlbum', [source])

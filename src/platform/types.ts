@@ -33,6 +33,8 @@ export interface UploadRequest {
   fileName?: string
   name: string // multipart part name
   timeout: number
+  /** Headers beside the multipart one the platform writes (the login token). */
+  headers?: Record<string, string>
 }
 
 export interface DownloadRequest {
@@ -102,6 +104,8 @@ export interface Platform {
   pickImage(options?: PickImageOptions): Promise<File | null>
   /** loop: whether swiping past the last picture wraps to the first */
   previewImage(urls: string[], startIndex?: number, loop?: boolean): void
+  /** closes the picture preview on show, if one is; true when it did (the back key closes it) */
+  closePreview?(): boolean
   saveImageToAlbum(source: string | Blob): Promise<void>
   captureElement(el: HTMLElement): Promise<Blob>
   exportCanvas(canvas: HTMLCanvasElement, type?: string): Promise<Blob>

@@ -2,8 +2,11 @@
 // the order states with their texts, and the routes the mall screens open.
 import type { ProductDetail, ProductVariant, ShopOrder, ShopOrderLine } from '@contract'
 import { routeWith } from '@/app/query'
+import { amountOf, textOf } from '@/common/shape'
 
 export const UNIT = '银锭'
+/** The hot recommendations the store index asks for and shows, at most. */
+export const HOT_LIMIT = 20
 
 export const ROUTES = {
   store: '/pages/client/integralShopping/integralShopping',
@@ -125,10 +128,10 @@ export function splitPictures(text: string | null | undefined): string[] {
 /** What an OrderLine shows of a line of an order: the product, the chosen variant, the quantity. */
 export function orderLineOf(line: Partial<Pick<ShopOrderLine, 'productInfo' | 'attrInfo' | 'cartNum'>>) {
   return {
-    image: line.productInfo?.image,
-    name: line.productInfo?.storeName,
-    sku: line.attrInfo?.sku,
-    integral: line.attrInfo?.integral,
-    count: line.cartNum,
+    image: textOf(line.productInfo?.image),
+    name: textOf(line.productInfo?.storeName),
+    sku: textOf(line.attrInfo?.sku),
+    integral: amountOf(line.attrInfo?.integral),
+    count: amountOf(line.cartNum),
   }
 }

@@ -3,7 +3,7 @@
 import type { Envelope } from '@contract'
 import { routeWith } from '@/app/query'
 import { useNav } from '@/app/lifecycle'
-import { platform } from '@/platform'
+import { confirmFirst } from '@/components/confirmFirst'
 import { nothingOnFailure, toastedByRequest } from '@/components/useLoad'
 import { updated, useAfterSuccess, type AfterSuccessSteps } from '@/components/useAfterSuccess'
 import { api } from '@/net/api'
@@ -38,8 +38,7 @@ export function useOrderActions() {
       send(api.cancelShoppingOrder({ uni: order.unique }), steps),
     /** "确认收货" after the dialog; dismissing it sends nothing */
     async confirmReceipt(order: Uni, events: string[] = ['myOrder']): Promise<boolean> {
-      const confirmed = await platform().showModal({ content: '确认收货', showCancel: true, confirmText: '确认', cancelText: '取消' })
-      if (!confirmed) return false
+      if (!(await confirmFirst('确认收货'))) return false
       return send(api.userSureGoods({ uni: order.unique }), { events: updated(...events) })
     },
     open: (url: string) => void nav.push(url).catch(nothingOnFailure),

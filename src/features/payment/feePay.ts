@@ -1,6 +1,7 @@
 // The two re-auction fee screens: what differs between them, and the orders handed to the
 // payment apps.
 import { api } from '@/net/api'
+import { UnsupportedServiceError } from '@/platform'
 import { DELAY } from '@/components/useAfterSuccess'
 import type { Envelope, ResaleFields, ResaleReply } from '@contract'
 
@@ -49,8 +50,12 @@ export function wechatOrder(data: unknown): unknown {
   return order === undefined || order === null || order === '' ? null : order
 }
 
+/** What the user is told when the payment app cannot be opened here (no app, no sandbox cashier). */
+export const PAY_APP_UNAVAILABLE = '支付应用不可用'
+
 /** The text a payment app reported with its failure, if any. */
 export function appFailureText(error: unknown): string | undefined {
+  if (error instanceof UnsupportedServiceError) return PAY_APP_UNAVAILABLE
   if (error instanceof Error && error.message) return error.message
   return typeof error === 'string' && error ? error : undefined
 }

@@ -77,8 +77,8 @@ async function press(text: string) {
 describe('against the substitute server', () => {
   test.each([
     // the orders as the server's operations hand them over and the screens pass them on
-    ['alipay', 'alipay', (orderNo: string) => platform.alipay(alipayOrder(findPaymentOrder(s.db, orderNo)!).body)],
-    ['WeChat Pay', 'wxpay', (orderNo: string) => platform.wechatPay(wechatOrder(wechatOrderText(findPaymentOrder(s.db, orderNo)!)))],
+    ['alipay', 'alipay', (orderNo: string) => platform.alipay(alipayOrder(findPaymentOrder(s.db, orderNo)!, true).body)],
+    ['WeChat Pay', 'wxpay', (orderNo: string) => platform.wechatPay(wechatOrder(wechatOrderText(findPaymentOrder(s.db, orderNo)!, true)))],
   ] as const)(
     '%s: the cashier shows payee, amount and order; "确认支付" has the server notified and succeeds',
     async (_app, channel, pay) => {

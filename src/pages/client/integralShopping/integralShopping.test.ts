@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import type { ProductSummary } from '@contract'
 import { boot, ok, paged, type Harness } from '@test/harness'
 import { HOME, stubs } from '@test/standIns'
+import { HOT_LIMIT } from '@/features/mall/mall'
 
 const STORE = 'pages/client/integralShopping/integralShopping'
 const CATEGORY = 'pages/client/integralShopping/shopRecommend/shopRecommend'
@@ -45,6 +46,16 @@ describe('store index', () => {
     await t.back()
     await t.tap('搜索商品名称')
     expect(t.topRoute()).toBe(SEARCH)
+  })
+
+  test('asks for a bounded hot list and shows no more than that of a longer one', async () => {
+    t = await boot({ token: 'tok', screens: stubs(HOME) })
+    const many = Array.from({ length: 205 }, (_, i) => summary(i + 1, `藏品${i + 1}`))
+    t.server.on('GET', 'findIntegeralStoreIndex', ok({ ...index, bastList: many }))
+    await t.open(`/${STORE}`)
+    expect(t.server.last('findIntegeralStoreIndex')?.query).toEqual({ limit: String(HOT_LIMIT) })
+    expect(t.shows(`藏品${HOT_LIMIT}`)).toBe(true)
+    expect(t.shows(`藏品${HOT_LIMIT + 1}`)).toBe(false)
   })
 
   test('a logged-out user is sent to the login screen and nothing is asked for', async () => {

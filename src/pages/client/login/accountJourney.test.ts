@@ -1,7 +1,7 @@
 // Registration and login against the substitute server, through the whole client.
 import { afterEach, expect, test } from 'vitest'
 import { boot, type Harness } from '@test/harness'
-import { createTestServer, type TestServer } from '../../../../server/testing'
+import { createSeededServer, createTestServer, type TestServer } from '../../../../server/testing'
 
 let t: Harness
 let server: TestServer
@@ -46,4 +46,38 @@ test('a new user registers with an invitation code, then logs in and lands on th
   expect(JSON.parse(t.platform.storage.get('app_user_info') ?? 'null')).toMatchObject({ phone: '13800000123' })
   await t.advance(500)
   expect(t.emitted('login')).toEqual([{ msg: '用户信息更新' }])
+})
+
+test.each([
+  ['an item detail', '/pages/client/home/auctionDetail/auctionDetail?id=1', 'pages/client/home/auctionDetail/auctionDetail'],
+  ['the settings', '/pages/client/user/userGetSet/userGetSet', 'pages/client/user/userGetSet/userGetSet'],
+])('a guest opening %s by a link logs in and lands on it', async (_, link, route) => {
+  server = await createSeededServer()
+  t = await boot({ app: server.app, initialTarget: link })
+  expect(t.topRoute()).toBe('pages/client/login/login')
+  await t.type('请输入手机号码', '13800000001')
+  await t.tap('获取验证码')
+  await t.type('请输入验证码', server.lastCode('13800000001')!)
+  await t.type('请输入密码', 'demo123456')
+  await t.tapSelector('.auth-submit')
+  expect(t.platform.toasts).toContain('登录成功')
+  expect(t.stack()).toEqual(['pages/client/home/home', route])
+  expect(t.topQuery()).toEqual(Object.fromEntries(new URLSearchParams(link.split('?')[1] ?? '')))
+  await t.advance(500)
+  expect(t.emitted('login')).toEqual([{ msg: '用户信息更新' }])
+})
+
+test('a guest who leaves the login screen by the back key and logs in later lands on the home tab', async () => {
+  server = await createSeededServer()
+  t = await boot({ app: server.app, initialTarget: '/pages/client/home/auctionDetail/auctionDetail?id=1' })
+  expect(t.topRoute()).toBe('pages/client/login/login')
+  await t.back()
+  expect(t.topRoute()).toBe('pages/client/home/home')
+  await t.open('/pages/client/login/login')
+  await t.type('请输入手机号码', '13800000001')
+  await t.tap('获取验证码')
+  await t.type('请输入验证码', server.lastCode('13800000001')!)
+  await t.type('请输入密码', 'demo123456')
+  await t.tapSelector('.auth-submit')
+  expect(t.stack()).toEqual(['pages/client/home/home'])
 })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { boot, fail, ok, type Harness } from '@test/harness'
 import { HOME, stubs } from '@test/standIns'
 import { cartLine } from '@/features/mall/testFixtures'
+import { emit } from '@/app/bus'
 
 const CART = 'pages/client/shoppingCar/shoppingCar'
 const SUBMIT = 'pages/client/shoppingCar/submitOrder/submitOrder'
@@ -95,6 +96,25 @@ describe('selection and totals', () => {
     expect(t.lastToast()).toBe('库存不足')
     expect((t.findAll('.van-stepper__input')[1] as HTMLInputElement).value).toBe('2')
     expect(total()).toBe('合计:40.00银锭')
+  })
+
+  test('a reload that brings other quantities sends none; the next step sends from the new one', async () => {
+    await openCart()
+    t.server.on('POST', 'cart/num', ok('修改成功'))
+    // another screen changed the cart: the lines come back with other quantities
+    t.server.on(
+      'GET',
+      'cart/list',
+      ok({ valid: [cartLine(12, '青瓷茶盏', 12.5, 5), cartLine(15, '竹刻笔筒', 40, 1), cartLine(18, '宣纸', 0.5, 7)], invalid: [] }),
+    )
+    emit('shoppingCar', { msg: '页面更新' })
+    await t.flush()
+    const inputs = () => t.findAll('.van-stepper__input').map((el) => (el as HTMLInputElement).value)
+    expect(inputs()).toEqual(['5', '1', '7'])
+    expect(t.server.sent('cart/num')).toHaveLength(0)
+    t.findAll('.van-stepper__minus')[2].click()
+    await t.flush()
+    expect(t.server.sent('cart/num').map((r) => r.body)).toEqual([{ id: '18', number: 6 }])
   })
 
   test('checkout opens order submission with the selected ids in list order', async () => {

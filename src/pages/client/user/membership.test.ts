@@ -140,6 +140,6 @@ describe.each([
     await open(reply)
     expect(rows()).toEqual([])
     expect(t.shows('暂无数据')).toBe(true)
-    expect(t.find('.records__empty-picture')).not.toBeNull()
+    expect(t.find('.van-empty img')).not.toBeNull()
   })
 })

@@ -60,7 +60,7 @@ async function openDetail(record = listing(), opts: { status?: number; query?: s
 /** Taps the snap-up button and answers the dialog with its "确认". */
 async function snapUp() {
   await t.tap('正在进行')
-  t.platform.answerModal(false)
+  t.platform.answerModal(true)
   await t.flush()
 }
 
@@ -130,7 +130,8 @@ describe('what the detail shows', () => {
   test('description pictures lose their own size and fill the width; other quoted text stays', async () => {
     await openDetail(listing({}, { productDetail: `<p>题'款'</p><img src="https://img.example.test/d.jpg" width="640" height='480'>` }))
     const img = t.find('.description img')!
-    expect(img.outerHTML).toBe('<img width="100%" style="vertical-align:top;" src="https://img.example.test/d.jpg">')
+    // (an empty alt: the picture is read as part of the text around it)
+    expect(img.outerHTML).toBe('<img width="100%" style="vertical-align:top;" src="https://img.example.test/d.jpg" alt="">')
     expect(t.find('.description p')?.textContent).toBe("题'款'")
   })
 
@@ -167,13 +168,14 @@ describe('snap-up', () => {
     await t.tap('正在进行')
     await t.tap('正在进行')
     expect(t.platform.modals).toHaveLength(1)
-    expect(t.platform.openModal()).toMatchObject({ title: '', content: TIP, cancelText: '确认', confirmText: '取消' })
+    // the platform's order: "取消" at the cancel place, "确认" at the confirm place
+    expect(t.platform.openModal()).toMatchObject({ title: '', content: TIP, cancelText: '取消', confirmText: '确认' })
   })
 
   test('"取消" sends nothing and lets the button react again', async () => {
     await openDetail()
     await t.tap('正在进行')
-    t.platform.answerModal(true)
+    t.platform.answerModal(false)
     await t.flush()
     expect(t.server.sent('productOrder/seckillRecord/*')).toHaveLength(0)
     await t.tap('正在进行')

@@ -117,6 +117,19 @@ describe('the time band', () => {
     expect(t.find('.band__times')?.textContent).toBe('2030-05-01 10:00:00-2030-05-01 11:00:00')
   })
 
+  test("a phone 5 minutes fast counts down by the server's clock", async () => {
+    t = await boot({ token: 'tok' })
+    t.server.clockAhead = -300_000
+    t.server
+      .on('GET', LIST, hallOf(3))
+      .on('GET', START, () => ok(marketTimeIn(800, Date.now() - 300_000)))
+      .on('GET', 'findAppdictByCode/fdjMsg', ok({ memo: '', name: '', images: '' }))
+    await t.open(HALL)
+    const shown = t.find('.start-countdown')?.textContent ?? ''
+    // the Date header tells whole seconds: the count-down is the server's within one
+    expect(['13:20', '13:19', '13:21']).toContain(shown)
+  })
+
   test('the start time is not re-read as time passes the 900 s mark', async () => {
     await openHall({ startsIn: 905 })
     await t.advance(3000) // the one re-read: 902 s left

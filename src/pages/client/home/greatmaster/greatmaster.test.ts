@@ -108,5 +108,12 @@ describe('masters', () => {
     await t.advance(500)
     await t.tap('作品2')
     expect(t.platform.previews.at(-1)).toMatchObject({ urls: works(3).map((w) => w.picture), startIndex: 1 })
+    // the back key closes the preview alone; the next one closes the master
+    const master = t.topRoute()
+    expect(await t.back()).toBe('kept')
+    expect(t.platform.previewOpen).toBe(false)
+    expect(t.topRoute()).toBe(master)
+    await t.back()
+    expect(t.topRoute()).not.toBe(master)
   })
 })

@@ -147,7 +147,7 @@ describe('topic detail', () => {
     // sent as typed
     expect(t.server.last('hotTopic/saveHotTopicComment')?.body).toEqual({ hotTopicId: '7', content: '  发色讲得透彻  ' })
     await t.advance(500)
-    expect((t.find('.bar__input') as HTMLInputElement).value).toBe('')
+    expect((t.find('.bar__input input') as HTMLInputElement).value).toBe('')
     expect(t.findAll('.comment__text').map((el) => el.textContent)).toEqual(['  发色讲得透彻  '])
     // the heading keeps its count until the topic is fetched again
     expect(t.find('.comments__heading')?.textContent?.trim()).toBe('评论')
@@ -158,16 +158,25 @@ describe('topic detail', () => {
 
   test.each([
     ['an empty comment', '', '请输入评论内容'],
-    ['a comment too long', '字'.repeat(201), '评论内容不能超过200个字'],
+    ['a blank comment', '   ', '请输入评论内容'],
   ])("%s is refused with the server's message; the text stays and nothing reloads", async (_case, text, msg) => {
     await openDetail()
     await t.type('请输入你的评论', text)
     await t.tap('发送')
     await t.advance(500)
     expect(t.lastToast()).toBe(msg)
-    expect((t.find('.bar__input') as HTMLInputElement).value).toBe(text)
+    expect((t.find('.bar__input input') as HTMLInputElement).value).toBe(text)
     expect(t.emitted('updates')).toEqual([])
     expect(t.server.sent('hotTopic/getHotTopicCommentPage')).toHaveLength(1)
+  })
+
+  test('the comment stops at the 200 characters the server takes, and its count says so', async () => {
+    await openDetail()
+    await t.type('请输入你的评论', '字'.repeat(201))
+    expect((t.find('.bar__input input') as HTMLInputElement).value).toBe('字'.repeat(200))
+    expect(t.find('.bar__input .van-field__word-limit')?.textContent).toBe('200/200')
+    await t.tap('发送')
+    expect(t.server.last('hotTopic/saveHotTopicComment')?.body).toMatchObject({ content: '字'.repeat(200) })
   })
 
   test('a comment holding markup is shown as its text, never as HTML', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { boot, fail, ok, type Harness } from '@test/harness'
 import { HOME, SALE_BILLS, SET_PASSWORD, stubs } from '@test/standIns'
-import { alipayOrder, wechatOrder } from '@/features/payment/feePay'
+import { PAY_APP_UNAVAILABLE, alipayOrder, wechatOrder } from '@/features/payment/feePay'
 
 const SINGLE = 'pages/client/home/sponsorPay/sponsorPay'
 const ONE_KEY = 'pages/client/user/userPayBill/userPaymentBill/userPaymentBill'
@@ -214,7 +214,7 @@ test('a browser without the payment apps follows the failure road', async () => 
   t.platform.alipay = (order) => browser.alipay(order)
   t.server.on('GET', fees[0].path, ok({ body: 'alipay-order' }))
   await choose('支付宝')
-  expect(t.lastToast()).toMatch(/not available/)
+  expect(t.lastToast()).toBe(PAY_APP_UNAVAILABLE)
   await t.advance(500)
   expect(t.topRoute()).toBe(BEFORE)
 })

@@ -109,7 +109,7 @@ describe('sharing earnings', () => {
     expect(t.server.sent('user/nowBrokeragePrice')).toHaveLength(1)
   })
 
-  test('the list stops asking at the last page; a failed page keeps what is shown', async () => {
+  test('the list stops asking at the last page; a failed page keeps what is shown and the list loading until a reload', async () => {
     await openSharing(2)
     await t.advance(500)
     t.server.once('GET', 'user/brokerageDetails', fail(500, '服务繁忙'))
@@ -117,11 +117,18 @@ describe('sharing earnings', () => {
     await t.advance(500)
     expect(t.lastToast()).toBe('服务繁忙')
     expect(rows()).toHaveLength(2)
+    expect(t.shows('加载中...')).toBe(true)
+    expect(t.shows('暂无数据')).toBe(false)
+    await t.scrollToEnd()
+    expect(t.server.sent('user/brokerageDetails')).toHaveLength(2)
+    // the tab again reloads from page 1, and the end then asks on
+    await tapTab('直推收益')
+    await t.advance(500)
     await t.scrollToEnd()
     await t.advance(500)
     expect(rows()).toHaveLength(4)
     await t.scrollToEnd()
-    expect(t.server.sent('user/brokerageDetails')).toHaveLength(3)
+    expect(t.server.sent('user/brokerageDetails').map((r) => r.query.page)).toEqual(['1', '2', '1', '2'])
   })
 })
 

@@ -170,6 +170,9 @@ test('the display screen shows the whole card, previews its picture and follows 
   expect(t.findAll('.account-value').map((el) => el.textContent)).toEqual([card.realName, card.bankName, '6225880112345678'])
   await t.tapSelector('.picture-field img')
   expect(t.platform.previews).toEqual([{ urls: [card.image], startIndex: 0, loop: true }])
+  // the back key closes the preview and leaves the card shown
+  await t.back()
+  expect(t.topRoute()).toBe(VIEW)
 
   await t.tap('修改')
   expect(t.topRoute()).toBe(FORM)

@@ -1,11 +1,13 @@
 // Recharge through the WeChat Pay app: the checks in their order, the order handed to the app
 // as the server made it, the profile refreshed after, and the screen closed.
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { boot, fail, ok, type Harness } from '@test/harness'
 import { buyer } from '@test/fixtures'
 import { HOME, stubs } from '@test/standIns'
 import { audit } from '../../../../../server/models/ledger'
 import { settlementWorld } from '../../../../../server/routes/settlement.fixture'
+import { createApp } from '../../../../../server/app'
+import { PAY_APP_UNAVAILABLE } from '@/features/payment/feePay'
 
 const RECHARGE = 'pages/client/user/rechargePayment/rechargePayment'
 const ACCOUNT = 'pages/client/user/userBrokerage/userBrokerage'
@@ -159,5 +161,30 @@ describe('against the substitute server', () => {
     expect(t.topRoute()).toBe(ACCOUNT)
     expect(t.shows('¥550')).toBe(true)
     expect(audit(w.s.db)).toEqual([])
+  })
+
+  test('without the sandbox the order names no cashier, and the browser says the payment app is not available', async () => {
+    const w = settlementWorld()
+    const app = createApp(w.s.ctx, { sandbox: false })
+    t = await boot({ token: w.token.buyer, app, screens: stubs(HOME) })
+    const { createBrowserPlatform } = await import('@/platform/browser')
+    const browser = createBrowserPlatform()
+    vi.stubGlobal('fetch', (url: string) => app.request(url))
+    onTestFinished(() => void vi.unstubAllGlobals())
+    const handed: unknown[] = []
+    t.platform.wechatPay = (order: unknown) => {
+      handed.push(order)
+      return browser.wechatPay(order)
+    }
+    await t.open(`/${ACCOUNT}`)
+    await t.tap('自定义充值金额')
+    await t.type('请输入充值金额', '50')
+    await t.tap('微信')
+    await t.tap('立即支付')
+    expect(handed).toHaveLength(1)
+    expect(handed[0]).not.toHaveProperty('cashier')
+    expect(t.lastToast()).toBe(PAY_APP_UNAVAILABLE)
+    await t.advance(500)
+    expect(t.topRoute()).toBe(ACCOUNT)
   })
 })

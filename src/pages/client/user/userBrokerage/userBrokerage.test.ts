@@ -250,7 +250,7 @@ describe('against the substitute server', () => {
     t = await boot({ token: w.s.tokenFor(poor.id), app: w.s.app, screens: stubs(HOME, RECHARGE) })
     await t.open(`/${DETAIL}?id=${listingId}`)
     await t.tap('正在进行')
-    t.platform.answerModal(false)
+    t.platform.answerModal(true)
     await t.flush()
     expect(t.lastToast()).toContain('可用手续费不足')
     await t.advance(500)

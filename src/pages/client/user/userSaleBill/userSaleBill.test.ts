@@ -77,11 +77,10 @@ describe('sales bills list', () => {
     expect(t.topRoute()).toBe(ROUTE)
   })
 
-  test('an entry without a voucher keeps the label and an empty picture', async () => {
+  test('an entry without a voucher keeps the label and shows no empty box beside it', async () => {
     await openList('', [sale(31, { confirmVoucher: '' })])
     expect(t.shows('支付凭证')).toBe(true)
-    expect(t.find('img.entry__voucher-img')).toBeNull()
-    expect(t.find('.entry__voucher-img')).not.toBeNull()
+    expect(t.find('.entry__voucher-img')).toBeNull()
   })
 
   test('a tab tap marks the tab and reloads page 1 of it', async () => {

@@ -57,12 +57,17 @@ describe('personal information', () => {
     expect(avatar()).toBe(PROFILE.avatar)
   })
 
-  test('the nickname row opens the nickname screen, empty', async () => {
+  test('the nickname row opens the nickname screen with the current name and its limit of 14', async () => {
     await openProfile()
     await t.tap('昵称')
     expect(t.topRoute()).toBe(NICKNAME)
-    expect((t.find('input[placeholder="请输入昵称"]') as HTMLInputElement).value).toBe('')
-    expect(t.find('input[placeholder="请输入昵称"]')?.getAttribute('maxlength')).toBe('14')
+    const field = () => t.find('input[placeholder="请输入昵称"]') as HTMLInputElement
+    expect(field().value).toBe('知远藏珍')
+    expect(t.find('.van-field__word-limit')?.textContent).toBe('4/14')
+    // typing stops at the server's limit, counted in characters
+    await t.type('请输入昵称', '青砚雅集🏺收藏家的第一方端砚与徽墨')
+    expect(field().value).toBe('青砚雅集🏺收藏家的第一方端砚')
+    expect(t.find('.van-field__word-limit')?.textContent).toBe('14/14')
   })
 })
 
@@ -70,6 +75,7 @@ describe('nickname', () => {
   test('an empty name says "请输入昵称" and sends nothing', async () => {
     await openProfile()
     await t.tap('昵称')
+    await t.type('请输入昵称', '')
     await t.tap('确认')
     expect(t.lastToast()).toBe('请输入昵称')
     expect(t.server.sent('user/edit')).toHaveLength(0)

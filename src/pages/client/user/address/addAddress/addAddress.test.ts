@@ -67,6 +67,15 @@ describe('new address', () => {
     expect(t.server.last('address/edit')?.body.phone).toBe('123')
   })
 
+  test('the name and the detail stop at the lengths the server takes; the detail shows its count', async () => {
+    await openForm()
+    expect((t.find('input[placeholder="请输入姓名"]') as HTMLInputElement).getAttribute('maxlength')).toBe('30')
+    expect(t.shows('0/120')).toBe(true)
+    await t.type('详细地址：如门牌号、小区、楼栋', '文'.repeat(130))
+    expect((t.find('textarea') as HTMLTextAreaElement).value).toBe('文'.repeat(120))
+    expect(t.shows('120/120')).toBe(true)
+  })
+
   test('a complete address is sent once, shown, and 500 ms later the list is told and the form closes', async () => {
     await openForm()
     await fill({ name: '林清', phone: '13800000001', region: true, detail: '徽州大道 1 号' })

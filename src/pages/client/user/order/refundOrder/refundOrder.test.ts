@@ -84,6 +84,14 @@ describe('refund application', () => {
     })
   })
 
+  test('the explanation stops at the 400 characters the server takes, and its count says so', async () => {
+    await openRefund(shopOrder(2))
+    expect(t.shows('0/400')).toBe(true)
+    await t.type('请输入退款原因', '裂'.repeat(450))
+    expect((t.find('textarea') as HTMLTextAreaElement).value).toBe('裂'.repeat(400))
+    expect(t.shows('400/400')).toBe(true)
+  })
+
   test('an upload that fails adds no picture', async () => {
     await openRefund(shopOrder(2))
     t.server.uploadReply = 'network-error'

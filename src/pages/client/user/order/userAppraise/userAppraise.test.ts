@@ -38,6 +38,24 @@ describe('product review', () => {
     expect(t.server.sent('order/comment')).toHaveLength(0)
   })
 
+  test('each star is named by its number and its picture is read as part of it', async () => {
+    await openReview()
+    const stars = t.findAll('.van-rate__item')
+    expect(stars.map((s) => s.getAttribute('aria-label'))).toEqual(['1星', '2星', '3星', '4星', '5星'])
+    stars[2].click()
+    await t.flush()
+    expect(stars.map((s) => s.getAttribute('aria-checked'))).toEqual(['true', 'true', 'true', 'false', 'false'])
+    expect(t.findAll('.van-rate img').map((img) => img.getAttribute('alt'))).toEqual(['', '', '', '', ''])
+  })
+
+  test('the text stops at the 400 characters the server takes, and its count says so', async () => {
+    await openReview()
+    await t.type('为商品写些评价吧，让我们做的更好', '好'.repeat(401))
+    const field = t.find('textarea[placeholder="为商品写些评价吧，让我们做的更好"]') as HTMLTextAreaElement
+    expect([...field.value]).toHaveLength(400)
+    expect(t.shows('400/400')).toBe(true)
+  })
+
   test('publishes the text, stars and pictures, then goes back to the order', async () => {
     await openReview()
     await t.type('为商品写些评价吧，让我们做的更好', '釉色很美')

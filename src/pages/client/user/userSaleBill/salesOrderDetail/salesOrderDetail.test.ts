@@ -58,11 +58,12 @@ describe('sales bill detail', () => {
     expect(t.shows('支付凭证')).toBe(false)
   })
 
-  test('before the reply the voucher block already shows, and there is no bottom control', async () => {
+  test('before the reply the voucher block already shows, without an empty box, and there is no bottom control', async () => {
     await start()
     t.server.on('GET', DETAIL, fail(500, '记录不存在'))
     await t.open(`/${DETAIL_ROUTE}?id=31`)
     expect(t.shows('支付凭证')).toBe(true)
+    expect(t.find('.voucher__img')).toBeNull()
     expect(t.find('.operate')).toBeNull()
     expect(t.find('.bottom')).toBeNull()
   })
