@@ -2,13 +2,14 @@
 // then 50,000 users, 1.08 M listings (100,000 offered today, 40,000 of them in the running hall),
 // 1 M purchase bills, 1 M ledger movements, 100,000 shop orders and 11,000 notices. The same seed
 // makes the same market. Rows go in through prepared statements, 50,000 to a transaction.
+import { BillState } from '../contract'
 import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { systemClock } from '../server/clock'
 import { uploadsDirOf } from '../server/config'
 import { openDb, type Db } from '../server/db'
 import { openSession } from '../server/models/sessions'
-import { hallOccurrence, listHalls, localDay, occurrenceOn, shiftDay, BILL, type HallRow } from '../server/models/trade'
+import { hallOccurrence, listHalls, localDay, occurrenceOn, shiftDay, type HallRow } from '../server/models/trade'
 import { findUserByPhone } from '../server/models/users'
 import { seed } from '../server/seed'
 import { DEMO_HALLS } from '../server/seeders/auction'
@@ -171,19 +172,19 @@ export async function makeScaleMarket(dataDir: string, seedNumber = 22): Promise
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const STATES: Array<[number, number]> = [
-    [BILL.finished, 0.6],
-    [BILL.resold, 0.15],
-    [BILL.exchanged, 0.05],
-    [BILL.held, 0.06],
-    [BILL.shipped, 0.04],
-    [BILL.deliveryAsked, 0.03],
-    [BILL.paid, 0.04],
-    [BILL.unpaid, 0.03],
+    [BillState.finished, 0.6],
+    [BillState.resold, 0.15],
+    [BillState.exchanged, 0.05],
+    [BillState.held, 0.06],
+    [BillState.shipped, 0.04],
+    [BillState.deliveryAsked, 0.03],
+    [BillState.paid, 0.04],
+    [BillState.unpaid, 0.03],
   ]
   const pickState = () => {
     let x = rnd.next()
     for (const [state, share] of STATES) if ((x -= share) < 0) return state
-    return BILL.finished
+    return BillState.finished
   }
   batched(db, SCALE.history, (i) => {
     const hall = rnd.pick(halls)
@@ -211,9 +212,9 @@ export async function makeScaleMarket(dataDir: string, seedNumber = 22): Promise
       start,
       start + 7_200_000,
       at,
-      status === BILL.unpaid ? t + 3_600_000 : at + 7_200_000,
-      status === BILL.unpaid ? null : at + 600_000,
-      status >= BILL.held || status === BILL.deliveryAsked ? at + 1_200_000 : null,
+      status === BillState.unpaid ? t + 3_600_000 : at + 7_200_000,
+      status === BillState.unpaid ? null : at + 600_000,
+      status >= BillState.held || status === BillState.deliveryAsked ? at + 1_200_000 : null,
       null,
       null,
     )
@@ -228,7 +229,7 @@ export async function makeScaleMarket(dataDir: string, seedNumber = 22): Promise
       20_000,
       200,
       0,
-      BILL.cancelled,
+      BillState.cancelled,
       bigHall.id,
       t,
       t + 7_200_000,

@@ -1,5 +1,5 @@
-// Codes that travel as numbers: reply statuses, the states of halls, listings and bills, the
-// payment methods. Each is a frozen table of named codes and the union of its values.
+// Codes that travel as numbers: reply statuses, the states of halls, listings, bills and shop
+// orders, the payment methods. Each is a frozen table of named codes and the union of its values.
 
 type ValueOf<T> = T[keyof T]
 
@@ -48,6 +48,14 @@ export const BillState = {
   deliveryAsked: -3,
   /** shipped; the buyer is to confirm receipt */
   shipped: 3,
+  /** received; the bill is closed */
+  finished: 4,
+  /** re-auctioned and sold on */
+  resold: 5,
+  /** exchanged for points */
+  exchanged: 6,
+  /** unpaid past its deadline, or cancelled */
+  cancelled: -1,
 } as const
 export type BillState = ValueOf<typeof BillState>
 
@@ -61,6 +69,27 @@ export const SaleState = {
   complete: 4,
 } as const
 export type SaleState = ValueOf<typeof SaleState>
+
+/** A shop order's `status`. */
+export const ShopOrderState = {
+  cancelled: -1,
+  unpaid: 0,
+  paid: 1,
+  shipped: 2,
+  received: 3,
+  /** every line reviewed; the order is complete */
+  reviewed: 4,
+} as const
+export type ShopOrderState = ValueOf<typeof ShopOrderState>
+
+/** A shop order's `refundStatus`. */
+export const RefundState = {
+  none: 0,
+  /** asked for; the seller is to decide */
+  applied: 1,
+  approved: 2,
+} as const
+export type RefundState = ValueOf<typeof RefundState>
 
 /** One number for a way of paying or being paid: `payType`, `extractType`. */
 export const PayMethod = {

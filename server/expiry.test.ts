@@ -1,7 +1,7 @@
 import { afterEach, expect, test, vi } from 'vitest'
 import { startExpiry, EXPIRY_EVERY_MS } from './expiry'
-import { ORDER, PAY_WINDOW_MS } from './models/mallOrders'
-import { BILL } from './models/trade'
+import { PAY_WINDOW_MS } from './models/mallOrders'
+import { BillState, ShopOrderState } from '../contract'
 import { mallWorld } from './routes/mall.fixture'
 import { billStatus, settlementWorld } from './routes/settlement.fixture'
 
@@ -21,10 +21,14 @@ test('the running server cancels unpaid shop orders past their time to pay on it
     expect(w.stock(unique)).toBe(7)
     w.s.clock.advance(PAY_WINDOW_MS - 1)
     vi.advanceTimersByTime(EXPIRY_EVERY_MS)
-    expect((w.s.db.prepare('SELECT status FROM shop_orders WHERE id = ?').get(order.id) as { status: number }).status).toBe(ORDER.unpaid)
+    expect((w.s.db.prepare('SELECT status FROM shop_orders WHERE id = ?').get(order.id) as { status: number }).status).toBe(
+      ShopOrderState.unpaid,
+    )
     w.s.clock.advance(1)
     vi.advanceTimersByTime(EXPIRY_EVERY_MS)
-    expect((w.s.db.prepare('SELECT status FROM shop_orders WHERE id = ?').get(order.id) as { status: number }).status).toBe(ORDER.cancelled)
+    expect((w.s.db.prepare('SELECT status FROM shop_orders WHERE id = ?').get(order.id) as { status: number }).status).toBe(
+      ShopOrderState.cancelled,
+    )
     expect(w.stock(unique)).toBe(10)
     expect(lines).toEqual([`[expiry] cancelled unpaid bills [] and shop orders [${order.id}] past their time to pay`])
     stop()
@@ -42,10 +46,10 @@ test('the running server cancels unpaid purchase bills past their time to pay on
       pay_deadline_at: number
     }
     const stop = startExpiry(w.s.ctx)
-    expect(billStatus(w, billId)).toBe(BILL.unpaid)
+    expect(billStatus(w, billId)).toBe(BillState.unpaid)
     w.s.clock.set(deadline)
     vi.advanceTimersByTime(EXPIRY_EVERY_MS)
-    expect(billStatus(w, billId)).toBe(BILL.cancelled)
+    expect(billStatus(w, billId)).toBe(BillState.cancelled)
     stop()
   } finally {
     w.s.close()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { EXPIRY_BATCH } from './db'
 import { cancelOverdue } from './models/bills'
-import { BILL } from './models/trade'
+import { BillState } from '../contract'
 import { runOperator } from './operator'
 import { billStatus, settlementWorld, type World } from './routes/settlement.fixture'
 
@@ -14,7 +14,7 @@ afterEach(() => w.s.close())
 describe('operator actions on bills', () => {
   test('ship records the carrier and number of an asked delivery; the buyer then confirms receipt', async () => {
     const billId = w.snap(w.listing(20_000), w.buyer.id)
-    w.s.db.prepare('UPDATE purchase_bills SET status = ? WHERE id = ?').run(BILL.deliveryAsked, billId)
+    w.s.db.prepare('UPDATE purchase_bills SET status = ? WHERE id = ?').run(BillState.deliveryAsked, billId)
     expect(runOperator(w.s.db, ['ship', String(billId), '顺丰速运', 'SF123456789'])).toBe(
       `bill ${billId}: shipped by 顺丰速运, tracking number SF123456789`,
     )
@@ -33,7 +33,7 @@ describe('operator actions on bills', () => {
   test('ship refuses a bill whose delivery was not asked for', () => {
     const billId = w.snap(w.listing(20_000), w.buyer.id)
     expect(() => runOperator(w.s.db, ['ship', String(billId), '顺丰速运', 'SF1'])).toThrow('该订单未申请提货，不能发货')
-    expect(billStatus(w, billId)).toBe(BILL.unpaid)
+    expect(billStatus(w, billId)).toBe(BillState.unpaid)
   })
 
   test('cancel-overdue cancels unpaid bills past their time to pay and offers the items again', () => {
@@ -43,7 +43,7 @@ describe('operator actions on bills', () => {
     const fresh = w.snap(listingId, w.buyer.id)
     w.s.db.prepare('UPDATE purchase_bills SET pay_deadline_at = ? WHERE id = ?').run(Date.now() + 3600_000, fresh)
     expect(runOperator(w.s.db, ['cancel-overdue'])).toBe(`cancelled bills ${overdue}`)
-    expect([billStatus(w, overdue), billStatus(w, fresh)]).toEqual([BILL.cancelled, BILL.unpaid])
+    expect([billStatus(w, overdue), billStatus(w, fresh)]).toEqual([BillState.cancelled, BillState.unpaid])
     expect(runOperator(w.s.db, ['cancel-overdue'])).toBe('no overdue bills')
   })
 
@@ -56,7 +56,7 @@ describe('operator actions on bills', () => {
     } finally {
       transaction.mockRestore()
     }
-    expect(new Set(bills.map((id) => billStatus(w, id)))).toEqual(new Set([BILL.cancelled]))
+    expect(new Set(bills.map((id) => billStatus(w, id)))).toEqual(new Set([BillState.cancelled]))
     expect(w.s.db.prepare("SELECT COUNT(*) FROM listings WHERE state = 'open'").pluck().get()).toBe(bills.length)
   })
 

@@ -1,9 +1,10 @@
+import { BillState } from '../../contract'
 import { inBatches, type Db } from '../db'
 import { fail } from '../errors'
 import { pageOfRuns, type PageRequest, type Paged } from '../http'
 import { yuan } from '../money'
 import { pictureList, type PictureAddress } from '../pictures'
-import { BILL, billRecord, findBill, findBuyerBill, productDto, productOfBill, type PurchaseBillRow } from './trade'
+import { billRecord, findBill, findBuyerBill, productDto, productOfBill, type PurchaseBillRow } from './trade'
 import { findUserById, receivingAccounts } from './users'
 
 // What happens to a purchase bill after the snap-up: the buyer pays the seller outside the
@@ -19,17 +20,17 @@ export const NOT_FOUND = '订单不存在'
 
 /** The tabs of the purchase bills list, by bill state. */
 export const BILL_TABS: Record<number, number[]> = {
-  0: [BILL.unpaid],
-  1: [BILL.paid],
-  2: [BILL.held],
-  3: [BILL.deliveryAsked, BILL.shipped],
-  4: [BILL.finished, BILL.resold, BILL.exchanged],
+  0: [BillState.unpaid],
+  1: [BillState.paid],
+  2: [BillState.held],
+  3: [BillState.deliveryAsked, BillState.shipped],
+  4: [BillState.finished, BillState.resold, BillState.exchanged],
 }
 
 /** The purchase history: 1 trades completed (received or exchanged), 2 items re-auctioned. */
 export const HISTORY_TABS: Record<number, number[]> = {
-  1: [BILL.finished, BILL.exchanged],
-  2: [BILL.resold],
+  1: [BillState.finished, BillState.exchanged],
+  2: [BillState.resold],
 }
 
 type ListedBill = PurchaseBillRow & { product_title: string; product_image: string }
@@ -77,7 +78,7 @@ export function billDetail(db: Db, bill: PurchaseBillRow, picture: PictureAddres
     price: yuan(bill.price_cents),
     times: billRecord(bill, picture, now).times,
     nickname: seller.nickname,
-    phone: bill.status === BILL.unpaid ? '' : (seller.phone ?? ''),
+    phone: bill.status === BillState.unpaid ? '' : (seller.phone ?? ''),
     realName: seller.real_name ?? '',
     myNickName: buyer.nickname,
     myRealName: buyer.real_name ?? '',
@@ -101,14 +102,14 @@ export function finishBill(db: Db, now: Date, buyerId: number, billId: number): 
   return db
     .transaction(() => {
       const bill = buyerBill(db, buyerId, billId)
-      if (bill.status === BILL.finished) fail('您已确认收货')
-      if (bill.status === BILL.deliveryAsked) fail('卖家尚未发货，请耐心等待')
-      if (bill.status !== BILL.shipped) fail('该订单不能确认收货')
+      if (bill.status === BillState.finished) fail('您已确认收货')
+      if (bill.status === BillState.deliveryAsked) fail('卖家尚未发货，请耐心等待')
+      if (bill.status !== BillState.shipped) fail('该订单不能确认收货')
       db.prepare('UPDATE purchase_bills SET status = ?, finished_at = ? WHERE id = ? AND status = ?').run(
-        BILL.finished,
+        BillState.finished,
         now.getTime(),
         bill.id,
-        BILL.shipped,
+        BillState.shipped,
       )
       return findBill(db, bill.id)!
     })
@@ -121,14 +122,14 @@ export function shipBill(db: Db, now: Date, billId: number, express: string, exp
     .transaction(() => {
       const bill = findBill(db, billId)
       if (!bill) fail(NOT_FOUND, 404)
-      if (bill.status !== BILL.deliveryAsked) fail('该订单未申请提货，不能发货')
+      if (bill.status !== BillState.deliveryAsked) fail('该订单未申请提货，不能发货')
       db.prepare('UPDATE purchase_bills SET status = ?, express = ?, express_number = ?, shipped_at = ? WHERE id = ? AND status = ?').run(
-        BILL.shipped,
+        BillState.shipped,
         express,
         expressNumber,
         now.getTime(),
         bill.id,
-        BILL.deliveryAsked,
+        BillState.deliveryAsked,
       )
       return findBill(db, bill.id)!
     })
@@ -138,7 +139,7 @@ export function shipBill(db: Db, now: Date, billId: number, express: string, exp
 function cancelUnpaid(db: Db, now: Date, bill: PurchaseBillRow): void {
   const done = db
     .prepare('UPDATE purchase_bills SET status = ?, cancelled_at = ? WHERE id = ? AND status = ?')
-    .run(BILL.cancelled, now.getTime(), bill.id, BILL.unpaid)
+    .run(BillState.cancelled, now.getTime(), bill.id, BillState.unpaid)
   if (done.changes !== 1) fail('订单状态已变化，请刷新后重试')
   // Offered again from the hall it was won in; the handling fee of the snap-up is not returned.
   db.prepare(`UPDATE listings SET state = 'open' WHERE id = ? AND state = 'sold'`).run(bill.listing_id)
@@ -148,8 +149,8 @@ function cancelUnpaid(db: Db, now: Date, bill: PurchaseBillRow): void {
 export function cancelBill(db: Db, now: Date, buyerId: number, billId: number): void {
   db.transaction(() => {
     const bill = buyerBill(db, buyerId, billId)
-    if (bill.status === BILL.cancelled) fail('订单已取消')
-    if (bill.status !== BILL.unpaid) fail('已付款的订单不能取消')
+    if (bill.status === BillState.cancelled) fail('订单已取消')
+    if (bill.status !== BillState.unpaid) fail('已付款的订单不能取消')
     cancelUnpaid(db, now, bill)
   }).immediate()
 }
@@ -163,26 +164,26 @@ export function cancelOverdue(db: Db, now: Date): number[] {
   return inBatches(db, (batch) => {
     const overdue = db
       .prepare('SELECT * FROM purchase_bills WHERE status = ? AND pay_deadline_at <= ? ORDER BY pay_deadline_at, id LIMIT ?')
-      .all(BILL.unpaid, now.getTime(), batch) as PurchaseBillRow[]
+      .all(BillState.unpaid, now.getTime(), batch) as PurchaseBillRow[]
     for (const bill of overdue) cancelUnpaid(db, now, bill)
     return overdue.map((bill) => bill.id)
   })
 }
 
 export const HOLD_REFUSALS: Record<number, string> = {
-  [BILL.unpaid]: '请先向卖家付款并上传凭证',
-  [BILL.paid]: '卖家尚未确认收款，请耐心等待',
-  [BILL.deliveryAsked]: '该商品已申请提货',
-  [BILL.shipped]: '该商品已申请提货',
-  [BILL.finished]: '该订单已完成',
-  [BILL.resold]: '该商品已转拍，请勿重复提交',
-  [BILL.exchanged]: '该商品已兑换',
-  [BILL.cancelled]: '订单已取消',
+  [BillState.unpaid]: '请先向卖家付款并上传凭证',
+  [BillState.paid]: '卖家尚未确认收款，请耐心等待',
+  [BillState.deliveryAsked]: '该商品已申请提货',
+  [BillState.shipped]: '该商品已申请提货',
+  [BillState.finished]: '该订单已完成',
+  [BillState.resold]: '该商品已转拍，请勿重复提交',
+  [BillState.exchanged]: '该商品已兑换',
+  [BillState.cancelled]: '订单已取消',
 }
 
 /** The user's own bill in state 2 (the buyer holds the item). */
 export function heldBill(db: Db, buyerId: number, billId: number): PurchaseBillRow {
   const bill = buyerBill(db, buyerId, billId)
-  if (bill.status !== BILL.held) fail(HOLD_REFUSALS[bill.status] ?? '该订单不能操作')
+  if (bill.status !== BillState.held) fail(HOLD_REFUSALS[bill.status] ?? '该订单不能操作')
   return bill
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { fail } from '../errors'
-import { BILL } from './trade'
+import { BillState } from '../../contract'
 import { heldBill } from './bills'
 import { creditPoints } from './points'
 
@@ -15,10 +15,10 @@ export function exchangeBill(db: Db, now: Date, buyerId: number, billId: number)
       if (bill.is_max !== 1) fail('该商品可以转拍，不能兑换')
       const points = exchangePoints(bill.price_cents)
       db.prepare('UPDATE purchase_bills SET status = ?, finished_at = ? WHERE id = ? AND status = ?').run(
-        BILL.exchanged,
+        BillState.exchanged,
         now.getTime(),
         bill.id,
-        BILL.held,
+        BillState.held,
       )
       if (points > 0) creditPoints(db, now, buyerId, points, '藏品兑换银锭', { type: 'bill', id: bill.id })
       return points

@@ -1,3 +1,4 @@
+import { RefundState, ShopOrderState } from '../../contract'
 import { inBatches, type Db } from '../db'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
@@ -18,9 +19,6 @@ import { checkPayPassword } from './payPassword'
 // order again and moves it only from the state it must be in.
 
 // cancelled: closed, whether an unpaid order was cancelled or a shipped one refunded
-export const ORDER = { cancelled: -1, unpaid: 0, paid: 1, shipped: 2, received: 3, reviewed: 4 } as const
-export const REFUND = { none: 0, applied: 1, approved: 2 } as const
-
 /** How long an unpaid order holds its stock. */
 export const PAY_WINDOW_MS = 30 * 60 * 1000
 /** What one buyer may hold unpaid at once: orders, and units over all of them. */
@@ -88,12 +86,12 @@ interface LineRow {
 }
 
 const STATE_REFUSALS: Record<number, string> = {
-  [ORDER.cancelled]: '订单已取消',
-  [ORDER.unpaid]: '订单尚未支付',
-  [ORDER.paid]: '订单已支付，等待发货',
-  [ORDER.shipped]: '订单已发货',
-  [ORDER.received]: '订单已确认收货',
-  [ORDER.reviewed]: '订单已完成',
+  [ShopOrderState.cancelled]: '订单已取消',
+  [ShopOrderState.unpaid]: '订单尚未支付',
+  [ShopOrderState.paid]: '订单已支付，等待发货',
+  [ShopOrderState.shipped]: '订单已发货',
+  [ShopOrderState.received]: '订单已确认收货',
+  [ShopOrderState.reviewed]: '订单已完成',
 }
 
 const refuseState = (order: ShopOrderRow): never => fail(STATE_REFUSALS[order.status] ?? '订单状态不正确')
@@ -256,7 +254,7 @@ function holdsWithinBounds(db: Db, userId: number, lines: readonly { integral: n
          COALESCE((SELECT SUM(total_integral) FROM shop_orders WHERE user_id = ? AND status = ?), 0) AS points
        FROM shop_orders o JOIN shop_order_lines l ON l.order_id = o.id WHERE o.user_id = ? AND o.status = ?`,
     )
-    .get(userId, ORDER.unpaid, userId, ORDER.unpaid) as { orders: number; units: number; points: number }
+    .get(userId, ShopOrderState.unpaid, userId, ShopOrderState.unpaid) as { orders: number; units: number; points: number }
   const total = lines.reduce((sum, l) => sum + l.integral * l.cart_num, 0)
   const units = lines.reduce((sum, l) => sum + l.cart_num, 0)
   const { integral } = db.prepare('SELECT integral FROM users WHERE id = ?').get(userId) as { integral: number }
@@ -350,7 +348,7 @@ function returnStock(db: Db, orderId: number): void {
 function cancelUnpaid(db: Db, now: Date, orderId: number): boolean {
   const done = db
     .prepare('UPDATE shop_orders SET status = ?, cancelled_at = ? WHERE id = ? AND status = ?')
-    .run(ORDER.cancelled, now.getTime(), orderId, ORDER.unpaid)
+    .run(ShopOrderState.cancelled, now.getTime(), orderId, ShopOrderState.unpaid)
   if (done.changes === 1) returnStock(db, orderId)
   return done.changes === 1
 }
@@ -359,7 +357,7 @@ function cancelUnpaid(db: Db, now: Date, orderId: number): boolean {
 export function cancelOrder(db: Db, now: Date, userId: number, uni: string): void {
   db.transaction(() => {
     const order = ownOrder(db, userId, uni)
-    if (order.status !== ORDER.unpaid) refuseState(order)
+    if (order.status !== ShopOrderState.unpaid) refuseState(order)
     cancelUnpaid(db, now, order.id)
   }).immediate()
 }
@@ -371,8 +369,12 @@ export function cancelOrder(db: Db, now: Date, userId: number, uni: string): voi
 export function deleteOrder(db: Db, now: Date, userId: number, uni: string): void {
   db.transaction(() => {
     const order = ownOrder(db, userId, uni)
-    if (order.status === ORDER.unpaid) cancelUnpaid(db, now, order.id)
-    else if (order.status !== ORDER.reviewed && order.status !== ORDER.cancelled && order.refund_status !== REFUND.approved) {
+    if (order.status === ShopOrderState.unpaid) cancelUnpaid(db, now, order.id)
+    else if (
+      order.status !== ShopOrderState.reviewed &&
+      order.status !== ShopOrderState.cancelled &&
+      order.refund_status !== RefundState.approved
+    ) {
       fail('该订单不能删除')
     }
     db.prepare('UPDATE shop_orders SET deleted = 1 WHERE id = ?').run(order.id)
@@ -384,7 +386,7 @@ export function cancelOverdueShopOrders(db: Db, now: Date): number[] {
   return inBatches(db, (batch) => {
     const overdue = db
       .prepare('SELECT id FROM shop_orders WHERE status = ? AND pay_deadline_at <= ? ORDER BY pay_deadline_at, id LIMIT ?')
-      .all(ORDER.unpaid, now.getTime(), batch) as { id: number }[]
+      .all(ShopOrderState.unpaid, now.getTime(), batch) as { id: number }[]
     // each is still unpaid here: the batch runs in one transaction with the query
     for (const o of overdue) cancelUnpaid(db, now, o.id)
     return overdue.map((o) => o.id)
@@ -403,7 +405,7 @@ export async function payOrder(
 ): Promise<ShopOrderRow> {
   if (a.payType !== POINTS_PAY_TYPE) fail('请选择支付方式')
   const before = ownOrder(db, userId, a.uni)
-  if (before.status !== ORDER.unpaid) refuseState(before)
+  if (before.status !== ShopOrderState.unpaid) refuseState(before)
   await checkPayPassword(db, userId, a.payPassword, now)
   settleInPoints(db, now, userId, a.uni)
   return findOrder(db, before.id)!
@@ -418,11 +420,11 @@ export function settleInPoints(db: Db, now: Date, userId: number, uni: string): 
   const overdue = db
     .transaction(() => {
       const order = ownOrder(db, userId, uni)
-      if (order.status !== ORDER.unpaid) refuseState(order)
+      if (order.status !== ShopOrderState.unpaid) refuseState(order)
       if (order.pay_deadline_at <= now.getTime()) return cancelUnpaid(db, now, order.id)
       const paid = db
         .prepare('UPDATE shop_orders SET status = ?, paid_at = ?, pay_type = ? WHERE id = ? AND status = ?')
-        .run(ORDER.paid, now.getTime(), POINTS_PAY_TYPE, order.id, ORDER.unpaid)
+        .run(ShopOrderState.paid, now.getTime(), POINTS_PAY_TYPE, order.id, ShopOrderState.unpaid)
       if (paid.changes !== 1) refuseState(findOrder(db, order.id)!)
       move(db, now, {
         userId,
@@ -450,33 +452,33 @@ export function shipOrder(db: Db, now: Date, orderId: number, carrier: string, t
     .transaction(() => {
       const order = findOrder(db, orderId)
       if (!order) fail(ORDER_NOT_FOUND, 404)
-      if (order.status !== ORDER.paid) refuseState(order)
+      if (order.status !== ShopOrderState.paid) refuseState(order)
       db.prepare('UPDATE shop_orders SET status = ?, shipped_at = ?, carrier = ?, tracking_no = ? WHERE id = ? AND status = ?').run(
-        ORDER.shipped,
+        ShopOrderState.shipped,
         now.getTime(),
         carrier,
         trackingNo,
         order.id,
-        ORDER.paid,
+        ShopOrderState.paid,
       )
       return findOrder(db, order.id)!
     })
     .immediate()
 }
 
-const REFUND_BUSY: Record<number, string> = { [REFUND.applied]: '退款处理中，请等待商家处理', [REFUND.approved]: '该订单已退款' }
+const REFUND_BUSY: Record<number, string> = { [RefundState.applied]: '退款处理中，请等待商家处理', [RefundState.approved]: '该订单已退款' }
 
 /** The buyer confirms receipt of a shipped order that is not in after-sales. */
 export function receiveOrder(db: Db, now: Date, userId: number, uni: string): void {
   db.transaction(() => {
     const order = ownOrder(db, userId, uni)
-    if (order.refund_status !== REFUND.none) fail(REFUND_BUSY[order.refund_status])
-    if (order.status !== ORDER.shipped) refuseState(order)
+    if (order.refund_status !== RefundState.none) fail(REFUND_BUSY[order.refund_status])
+    if (order.status !== ShopOrderState.shipped) refuseState(order)
     db.prepare('UPDATE shop_orders SET status = ?, received_at = ? WHERE id = ? AND status = ? AND refund_status = 0').run(
-      ORDER.received,
+      ShopOrderState.received,
       now.getTime(),
       order.id,
-      ORDER.shipped,
+      ShopOrderState.shipped,
     )
   }).immediate()
 }
@@ -492,7 +494,7 @@ export function reviewLine(
     const line = db.prepare('SELECT * FROM shop_order_lines WHERE unique_key = ?').get(a.lineKey) as LineRow | undefined
     const order = line ? findOrder(db, line.order_id) : undefined
     if (!line || !order || order.user_id !== userId || order.deleted) fail(ORDER_NOT_FOUND, 404)
-    if (order.status !== ORDER.received) refuseState(order)
+    if (order.status !== ShopOrderState.received) refuseState(order)
     if (line.is_reply) fail('该商品已评价')
     const marked = db.prepare('UPDATE shop_order_lines SET is_reply = 1 WHERE id = ? AND is_reply = 0').run(line.id)
     if (marked.changes !== 1) fail('该商品已评价')
@@ -503,7 +505,11 @@ export function reviewLine(
       open: number
     }
     if (open === 0)
-      db.prepare('UPDATE shop_orders SET status = ? WHERE id = ? AND status = ?').run(ORDER.reviewed, order.id, ORDER.received)
+      db.prepare('UPDATE shop_orders SET status = ? WHERE id = ? AND status = ?').run(
+        ShopOrderState.reviewed,
+        order.id,
+        ShopOrderState.received,
+      )
   }).immediate()
 }
 
@@ -520,14 +526,23 @@ export function applyRefund(
   return db
     .transaction(() => {
       const order = ownOrder(db, userId, a.uni)
-      if (order.refund_status === REFUND.approved) fail(REFUND_BUSY[REFUND.approved])
-      if (order.status === ORDER.paid) fail('订单发货后才能申请售后')
-      if (order.status !== ORDER.shipped) refuseState(order)
-      const changing = order.refund_status === REFUND.applied
+      if (order.refund_status === RefundState.approved) fail(REFUND_BUSY[RefundState.approved])
+      if (order.status === ShopOrderState.paid) fail('订单发货后才能申请售后')
+      if (order.status !== ShopOrderState.shipped) refuseState(order)
+      const changing = order.refund_status === RefundState.applied
       db.prepare(
         `UPDATE shop_orders SET refund_status = ?, refund_reason = ?, refund_explain = ?, refund_images = ?, refund_at = ?,
            refund_refusal = '' WHERE id = ? AND status = ? AND refund_status = ?`,
-      ).run(REFUND.applied, a.reason, a.explain, a.pictures.join(' '), now.getTime(), order.id, ORDER.shipped, order.refund_status)
+      ).run(
+        RefundState.applied,
+        a.reason,
+        a.explain,
+        a.pictures.join(' '),
+        now.getTime(),
+        order.id,
+        ShopOrderState.shipped,
+        order.refund_status,
+      )
       return changing ? 'changed' : 'applied'
     })
     .immediate()
@@ -537,9 +552,13 @@ export function applyRefund(
 export function withdrawRefund(db: Db, userId: number, uni: string): void {
   db.transaction(() => {
     const order = ownOrder(db, userId, uni)
-    if (order.refund_status !== REFUND.applied)
-      fail(order.refund_status === REFUND.approved ? REFUND_BUSY[REFUND.approved] : '没有进行中的退款申请')
-    db.prepare('UPDATE shop_orders SET refund_status = ? WHERE id = ? AND refund_status = ?').run(REFUND.none, order.id, REFUND.applied)
+    if (order.refund_status !== RefundState.applied)
+      fail(order.refund_status === RefundState.approved ? REFUND_BUSY[RefundState.approved] : '没有进行中的退款申请')
+    db.prepare('UPDATE shop_orders SET refund_status = ? WHERE id = ? AND refund_status = ?').run(
+      RefundState.none,
+      order.id,
+      RefundState.applied,
+    )
   }).immediate()
 }
 
@@ -549,7 +568,7 @@ export const pendingRefunds = (db: Db) =>
       `SELECT o.*, u.phone FROM shop_orders o JOIN users u ON u.id = o.user_id
        WHERE o.refund_status = ? ORDER BY o.refund_at, o.id`,
     )
-    .all(REFUND.applied) as (ShopOrderRow & { phone: string | null })[]
+    .all(RefundState.applied) as (ShopOrderRow & { phone: string | null })[]
 
 /**
  * The operator decides an application in progress: approved gives the points and the stock
@@ -565,13 +584,13 @@ export function reviewRefund(
     .transaction(() => {
       const order = findOrder(db, orderId)
       if (!order) fail(ORDER_NOT_FOUND, 404)
-      if (order.refund_status !== REFUND.applied)
-        fail(order.refund_status === REFUND.approved ? REFUND_BUSY[REFUND.approved] : '没有进行中的退款申请')
+      if (order.refund_status !== RefundState.applied)
+        fail(order.refund_status === RefundState.approved ? REFUND_BUSY[RefundState.approved] : '没有进行中的退款申请')
       if (decision.approve) {
         const done = db
           .prepare('UPDATE shop_orders SET status = ?, refund_status = ?, refund_reviewed_at = ? WHERE id = ? AND refund_status = ?')
-          .run(ORDER.cancelled, REFUND.approved, now.getTime(), order.id, REFUND.applied)
-        if (done.changes !== 1) fail(REFUND_BUSY[REFUND.approved])
+          .run(ShopOrderState.cancelled, RefundState.approved, now.getTime(), order.id, RefundState.applied)
+        if (done.changes !== 1) fail(REFUND_BUSY[RefundState.approved])
         move(db, now, {
           userId: order.user_id,
           kind: 'points',
@@ -587,7 +606,7 @@ export function reviewRefund(
       } else {
         db.prepare(
           'UPDATE shop_orders SET refund_status = ?, refund_reviewed_at = ?, refund_refusal = ? WHERE id = ? AND refund_status = ?',
-        ).run(REFUND.none, now.getTime(), decision.reason, order.id, REFUND.applied)
+        ).run(RefundState.none, now.getTime(), decision.reason, order.id, RefundState.applied)
       }
       return findOrder(db, order.id)!
     })

@@ -1,7 +1,8 @@
+import { BillState } from '../../contract'
 import type { Db } from '../db'
 import { fail } from '../errors'
 import type { PictureAddress } from '../pictures'
-import { BILL, findBill, findListingView, type PurchaseBillRow } from './trade'
+import { findBill, findListingView, type PurchaseBillRow } from './trade'
 import { buyerBill, NOT_FOUND } from './bills'
 import { findUserById, NO_ACCOUNT, receivingAccounts, type ReceivingType } from './users'
 
@@ -23,8 +24,8 @@ export function payeeOf(db: Db, viewerId: number, listingId: number, type: Recei
 }
 
 const PAY_REFUSALS: Record<number, string> = {
-  [BILL.paid]: '您已上传付款凭证，请等待卖家确认收款',
-  [BILL.cancelled]: '订单已取消',
+  [BillState.paid]: '您已上传付款凭证，请等待卖家确认收款',
+  [BillState.cancelled]: '订单已取消',
 }
 
 /** The buyer's voucher: 0 -> 1. A late payment is still taken; the bill was not cancelled. */
@@ -32,12 +33,12 @@ export function payBill(db: Db, now: Date, buyerId: number, billId: number, payT
   return db
     .transaction(() => {
       const bill = buyerBill(db, buyerId, billId)
-      if (bill.status !== BILL.unpaid) fail(PAY_REFUSALS[bill.status] ?? '该订单已付款')
+      if (bill.status !== BillState.unpaid) fail(PAY_REFUSALS[bill.status] ?? '该订单已付款')
       const seller = findUserById(db, bill.seller_id)!
       if (!receivingAccounts(db, seller, () => null).bound[payType]) fail(NO_ACCOUNT[payType])
       const done = db
         .prepare('UPDATE purchase_bills SET status = ?, pay_type = ?, confirm_voucher = ?, paid_at = ? WHERE id = ? AND status = ?')
-        .run(BILL.paid, payType, voucher, now.getTime(), bill.id, BILL.unpaid)
+        .run(BillState.paid, payType, voucher, now.getTime(), bill.id, BillState.unpaid)
       if (done.changes !== 1) fail('订单状态已变化，请刷新后重试')
       return findBill(db, bill.id)!
     })

@@ -1,8 +1,9 @@
+import { BillState } from '../../contract'
 import type { Db } from '../db'
 import { fail } from '../errors'
 import { yuan } from '../money'
 import { findDict } from './content'
-import { BILL, findListingView, localDay, shiftDay, type PurchaseBillRow } from './trade'
+import { findListingView, localDay, shiftDay, type PurchaseBillRow } from './trade'
 import { heldBill, HOLD_REFUSALS } from './bills'
 import { payResaleFee, resaleFeeCents, resaleFeePercent, type FeePayment } from './resaleFee'
 
@@ -80,8 +81,8 @@ function listAgain(db: Db, now: Date, plan: PlannedResale, signature: string): n
       `UPDATE purchase_bills SET status = ?, signature_img = ?, resale_price_cents = ?, resale_listing_id = ?,
          resold_at = ?, finished_at = ? WHERE id = ? AND status = ?`,
     )
-    .run(BILL.resold, signature, plan.priceCents, listingId, now.getTime(), now.getTime(), bill.id, BILL.held)
-  if (done.changes !== 1) fail(HOLD_REFUSALS[BILL.resold])
+    .run(BillState.resold, signature, plan.priceCents, listingId, now.getTime(), now.getTime(), bill.id, BillState.held)
+  if (done.changes !== 1) fail(HOLD_REFUSALS[BillState.resold])
   return listingId
 }
 
@@ -134,7 +135,7 @@ export function resellBill(db: Db, now: Date, buyerId: number, billId: number, r
 const resellableBills = (db: Db, buyerId: number) =>
   db
     .prepare('SELECT * FROM purchase_bills WHERE buyer_id = ? AND status = ? AND is_max = 0 ORDER BY created_at, id')
-    .all(buyerId, BILL.held) as PurchaseBillRow[]
+    .all(buyerId, BillState.held) as PurchaseBillRow[]
 
 /** The one-key re-auction plan for the user's resaleable bills: each at the lowest permitted multiple. */
 export function resalePlan(db: Db, buyerId: number): PlannedResale[] {

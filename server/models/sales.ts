@@ -1,3 +1,4 @@
+import { BillState } from '../../contract'
 import type { Db } from '../db'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
@@ -5,7 +6,6 @@ import { pageOfRuns, type PageRequest, type Run } from '../http'
 import { yuan } from '../money'
 import { pictureList, type PictureAddress } from '../pictures'
 import {
-  BILL,
   findBill,
   findListingView,
   listingViews,
@@ -54,9 +54,9 @@ const WAITING = `(SELECT (l.day > h.cur_day AND l.day >= h.future_day) OR (l.day
 
 /** The bill states of the sales bill states of sold listings. */
 const SOLD_TYPES: Record<number, number[]> = {
-  2: [BILL.unpaid],
-  3: [BILL.paid],
-  4: [BILL.held, BILL.deliveryAsked, BILL.shipped, BILL.finished, BILL.resold, BILL.exchanged],
+  2: [BillState.unpaid],
+  3: [BillState.paid],
+  4: [BillState.held, BillState.deliveryAsked, BillState.shipped, BillState.finished, BillState.resold, BillState.exchanged],
 }
 
 /** A seller's listings of one sales bill state, as runs of the seller's index (newest first each). */
@@ -168,11 +168,11 @@ export function confirmReceipt(db: Db, now: Date, sellerId: number, listingId: n
       const view = findListingView(db, listingId)
       if (!view || view.listing.seller_id !== sellerId || view.listing.state === 'withdrawn') fail(NOT_FOUND, 404)
       const bill = view.bill
-      if (!bill || bill.status === BILL.unpaid) fail('买家尚未付款，暂不能确认收款')
-      if (bill.status !== BILL.paid) fail('您已确认收款')
+      if (!bill || bill.status === BillState.unpaid) fail('买家尚未付款，暂不能确认收款')
+      if (bill.status !== BillState.paid) fail('您已确认收款')
       const done = db
         .prepare('UPDATE purchase_bills SET status = ?, confirmed_at = ? WHERE id = ? AND status = ?')
-        .run(BILL.held, now.getTime(), bill.id, BILL.paid)
+        .run(BillState.held, now.getTime(), bill.id, BillState.paid)
       if (done.changes !== 1) fail('您已确认收款')
       // A re-auction sale is complete: the seller's inviters earn their commission.
       if (view.listing.source_bill_id !== null) payCommission(db, now, bill)

@@ -1,4 +1,4 @@
-import type { HomeIndex } from '../../contract'
+import { AuthenticationStatus, BillState, HallState, ListingState, ReplyStatus, type HomeIndex } from '../../contract'
 import type { Db } from '../db'
 import { pictureList, type PictureAddress } from '../pictures'
 import { formatDateTime, marketTime } from '../clock'
@@ -42,7 +42,8 @@ export interface ProductRow {
   created_at: number
 }
 
-export type ListingState = 'open' | 'sold' | 'withdrawn'
+/** Where a listing stands in storage; its wire `type` is `ListingState`. */
+export type OfferState = 'open' | 'sold' | 'withdrawn'
 
 export interface ListingRow {
   id: number
@@ -54,23 +55,10 @@ export interface ListingRow {
   buy_price_cents: number | null
   source_bill_id: number | null
   is_max: number
-  state: ListingState
+  state: OfferState
   sort: number
   created_at: number
 }
-
-/** Purchase bill states; the client reads 0, 1, 2, -3 and 3. */
-export const BILL = {
-  unpaid: 0,
-  paid: 1,
-  held: 2,
-  deliveryAsked: -3,
-  shipped: 3,
-  finished: 4,
-  resold: 5,
-  exchanged: 6,
-  cancelled: -1,
-} as const
 
 export interface PurchaseBillRow {
   id: number
@@ -157,9 +145,9 @@ export function hallOccurrence(hall: HallRow, now: Date): Occurrence {
 }
 
 /** 1 waiting, 2 running, 3 ended. */
-export function hallType(occurrence: Occurrence, now: Date): 1 | 2 | 3 {
+export function hallType(occurrence: Occurrence, now: Date): HallState {
   const t = now.getTime()
-  return t < occurrence.startAt ? 1 : t < occurrence.endAt ? 2 : 3
+  return t < occurrence.startAt ? HallState.waiting : t < occurrence.endAt ? HallState.running : HallState.ended
 }
 
 export const listHalls = (db: Db) => db.prepare('SELECT * FROM halls ORDER BY sort, start_minute, id').all() as HallRow[]
@@ -212,7 +200,7 @@ export function listingViews(db: Db, ids: number[], { withDetail = true } = {}):
     .all(list) as (ListingRow & Record<`p_${keyof Omit<ProductRow, 'id'>}`, never>)[]
   const bills = db
     .prepare(`SELECT * FROM purchase_bills WHERE listing_id IN (SELECT value FROM json_each(?)) AND status <> ?`)
-    .all(list, BILL.cancelled) as PurchaseBillRow[]
+    .all(list, BillState.cancelled) as PurchaseBillRow[]
   const billOf = new Map(bills.map((b) => [b.listing_id, b]))
   const halls = new Map(listHalls(db).map((h) => [h.id, h]))
   const byId = new Map<number, ListingView>()
@@ -384,15 +372,17 @@ function searchOffered(db: Db, now: Date, halls: HallRow[], name: string, query:
 }
 
 /**
- * The listing's `type` for a viewer: 6 when it is the viewer's held item, 3 when sold, otherwise
- * by its hall occurrence 1 not started, 2 running, 8 ended (also for a withdrawn listing).
+ * The listing's `type` for a viewer: passed to them when it is their held item, sold out when
+ * sold, otherwise by its hall occurrence (ended also for a withdrawn listing).
  */
-export function listingType(view: ListingView, viewerId: number | null, now: Date): 1 | 2 | 3 | 6 | 8 {
+export function listingType(view: ListingView, viewerId: number | null, now: Date): ListingState {
   const { listing, bill, hall } = view
-  if (listing.state === 'sold') return bill && bill.buyer_id === viewerId && bill.status === BILL.held ? 6 : 3
-  if (listing.state === 'withdrawn') return 8
+  if (listing.state === 'sold') {
+    return bill && bill.buyer_id === viewerId && bill.status === BillState.held ? ListingState.passedToUser : ListingState.soldOut
+  }
+  if (listing.state === 'withdrawn') return ListingState.ended
   const t = hallType(offerOccurrence(hall, listing, now), now)
-  return t === 1 ? 1 : t === 2 ? 2 : 8
+  return t === HallState.waiting ? ListingState.notStarted : t === HallState.running ? ListingState.running : ListingState.ended
 }
 
 /** The occurrence shown with a listing: the one it was won in, else the one it is offered in. */
@@ -436,7 +426,7 @@ export function billRecord(b: PurchaseBillRow, picture: PictureAddress, now: Dat
     payType: b.pay_type,
     confirmVoucher: pictureList(b.confirm_voucher, picture, ' '),
     payTime: formatDateTime(b.created_at),
-    times: b.status === BILL.unpaid ? Math.max(0, b.pay_deadline_at - now.getTime()) : 0,
+    times: b.status === BillState.unpaid ? Math.max(0, b.pay_deadline_at - now.getTime()) : 0,
     ctime: localDay(b.hall_start_at),
     startTime: formatDateTime(b.hall_start_at).slice(11),
     endTime: formatDateTime(b.hall_end_at).slice(11),
@@ -481,17 +471,17 @@ export const handlingFeeCents = (priceCents: number) => Math.ceil((priceCents * 
 export const PAY_WINDOW_MS = 2 * 3600 * 1000
 
 const AUTH_REFUSALS: Record<number, string> = {
-  [-1]: '请先完成实名认证后再参与抢拍',
-  0: '实名认证审核中，审核通过后方可抢拍',
-  2: '实名认证未通过，请重新提交实名认证',
+  [AuthenticationStatus.neverApplied]: '请先完成实名认证后再参与抢拍',
+  [AuthenticationStatus.waiting]: '实名认证审核中，审核通过后方可抢拍',
+  [AuthenticationStatus.rejected]: '实名认证未通过，请重新提交实名认证',
 }
 
 export const LOST_MSG = '很遗憾，该商品已被抢走'
 
 /**
  * One snap-up, in one immediate transaction: at most one bill per listing can come out of it.
- * Refusals: 404 unknown, 304 not real-name verified, 306 handling fee short, 305 already taken,
- * 400 own item, not running, or already won by this user.
+ * Refusals: 404 unknown, `noRealName`, `notEnoughFee`, `lostSnapUp` when already taken, 400 own
+ * item, not running, or already won by this user.
  */
 export function snapUp(db: Db, now: Date, userId: number, listingId: number): PurchaseBillRow {
   const run = db.transaction(() => {
@@ -503,17 +493,19 @@ export function snapUp(db: Db, now: Date, userId: number, listingId: number): Pu
     const occurrence = offerOccurrence(hall, listing, now)
     if (listing.state === 'open') {
       const state = hallType(occurrence, now)
-      if (state === 1) fail('拍卖尚未开始，请在开拍后再来抢拍')
-      if (state === 3) fail('本场拍卖已结束')
+      if (state === HallState.waiting) fail('拍卖尚未开始，请在开拍后再来抢拍')
+      if (state === HallState.ended) fail('本场拍卖已结束')
     }
     const user = findUserById(db, userId)
     if (!user) fail('用户不存在', 404)
-    if (user.authentication_status !== 1) fail(AUTH_REFUSALS[user.authentication_status] ?? AUTH_REFUSALS[-1], 304)
+    if (user.authentication_status !== AuthenticationStatus.verified) {
+      fail(AUTH_REFUSALS[user.authentication_status] ?? AUTH_REFUSALS[AuthenticationStatus.neverApplied], ReplyStatus.noRealName)
+    }
     const fee = handlingFeeCents(listing.price_cents)
-    if (user.now_money_cents < fee) fail(`可用手续费不足，抢拍该商品需${yuan(fee)}元手续费，请先充值`, 306)
+    if (user.now_money_cents < fee) fail(`可用手续费不足，抢拍该商品需${yuan(fee)}元手续费，请先充值`, ReplyStatus.notEnoughFee)
 
     const taken = db.prepare(`UPDATE listings SET state = 'sold', day = ? WHERE id = ? AND state = 'open'`).run(occurrence.day, listing.id)
-    if (taken.changes !== 1) fail(LOST_MSG, 305)
+    if (taken.changes !== 1) fail(LOST_MSG, ReplyStatus.lostSnapUp)
     const info = db
       .prepare(
         `INSERT INTO purchase_bills (listing_id, buyer_id, seller_id, price_cents, fee_cents, is_max, status,
@@ -527,7 +519,7 @@ export function snapUp(db: Db, now: Date, userId: number, listingId: number): Pu
         listing.price_cents,
         fee,
         listing.is_max,
-        BILL.unpaid,
+        BillState.unpaid,
         hall.id,
         occurrence.startAt,
         occurrence.endAt,
@@ -564,7 +556,7 @@ export function findBuyerBill(db: Db, id: number, buyerId: number): PurchaseBill
 
 export function countUnpaidBills(db: Db, buyerId: number): number {
   const sql = 'SELECT COUNT(*) AS n FROM purchase_bills WHERE buyer_id = ? AND status = ?'
-  return (db.prepare(sql).get(buyerId, BILL.unpaid) as { n: number }).n
+  return (db.prepare(sql).get(buyerId, BillState.unpaid) as { n: number }).n
 }
 
 export function productOfBill(db: Db, bill: PurchaseBillRow): ProductRow {
@@ -572,10 +564,10 @@ export function productOfBill(db: Db, bill: PurchaseBillRow): ProductRow {
 }
 
 const DELIVERY_REFUSALS: Record<number, string> = {
-  [BILL.unpaid]: '请先向卖家付款并上传凭证',
-  [BILL.paid]: '卖家尚未确认收款，暂不能提货',
-  [BILL.deliveryAsked]: '已申请提货，请勿重复提交',
-  [BILL.shipped]: '商品已发货，请留意收货',
+  [BillState.unpaid]: '请先向卖家付款并上传凭证',
+  [BillState.paid]: '卖家尚未确认收款，暂不能提货',
+  [BillState.deliveryAsked]: '已申请提货，请勿重复提交',
+  [BillState.shipped]: '商品已发货，请留意收货',
 }
 
 /** Take delivery of a held item at one of the buyer's addresses: state 2 -> -3, the address copied. */
@@ -585,13 +577,13 @@ export function askDelivery(db: Db, now: Date, buyerId: number, billId: number, 
     if (!bill) fail('订单不存在', 404)
     const address = findAddress(db, addressId, buyerId)
     if (!address) fail('收货地址不存在，请重新选择')
-    if (bill.status !== BILL.held) fail(DELIVERY_REFUSALS[bill.status] ?? '该订单不能提货')
+    if (bill.status !== BillState.held) fail(DELIVERY_REFUSALS[bill.status] ?? '该订单不能提货')
     db.prepare(
       `UPDATE purchase_bills SET status = ?, address_id = ?, delivery_real_name = ?, delivery_phone = ?,
          delivery_province = ?, delivery_city = ?, delivery_district = ?, delivery_detail = ?, delivery_asked_at = ?
        WHERE id = ? AND status = ?`,
     ).run(
-      BILL.deliveryAsked,
+      BillState.deliveryAsked,
       address.id,
       address.real_name,
       address.phone,
@@ -601,7 +593,7 @@ export function askDelivery(db: Db, now: Date, buyerId: number, billId: number, 
       address.detail,
       now.getTime(),
       bill.id,
-      BILL.held,
+      BillState.held,
     )
     return findBill(db, bill.id)!
   })()

@@ -1,6 +1,7 @@
+import { BillState } from '../../contract'
 import { afterEach, describe, expect, test } from 'vitest'
 import { audit } from '../models/ledger'
-import { BILL, hallOccurrence, handlingFeeCents, LOST_MSG, type HallRow } from '../models/trade'
+import { hallOccurrence, handlingFeeCents, LOST_MSG, type HallRow } from '../models/trade'
 import type { UserRow } from '../models/users'
 import { DEMO_HALLS } from '../seeders/auction'
 import { DEMO_PHONES } from '../seeders/users'
@@ -286,7 +287,7 @@ describe('item detail', () => {
     const buyer = user()
     expect(await snap(id, buyer.token)).toMatchObject({ status: 200 })
     const [bill] = billsOf(id)
-    if (who === 'holder') s.db.prepare('UPDATE purchase_bills SET status = ? WHERE id = ?').run(BILL.held, bill.id)
+    if (who === 'holder') s.db.prepare('UPDATE purchase_bills SET status = ? WHERE id = ?').run(BillState.held, bill.id)
     const token = who === 'none' ? '' : who === 'other' ? user().token : buyer.token
     const detail = (await s.get(`productRecord/detail/${id}`, {}, token)).data
     expect(detail).toMatchObject({ id, type, isBuy: 1, price: 500, qpStartTime: '2025-06-01 09:00:00' })
@@ -418,7 +419,7 @@ describe('take delivery', () => {
   async function heldBill(buyer = user()) {
     const id = addListing(addHall('上午场', '09:00', '12:00'), user().id, { price: 88_800 })
     const reply = await snap(id, buyer.token)
-    s.db.prepare('UPDATE purchase_bills SET status = ? WHERE id = ?').run(BILL.held, reply.data.id)
+    s.db.prepare('UPDATE purchase_bills SET status = ? WHERE id = ?').run(BillState.held, reply.data.id)
     return { buyer, billId: reply.data.id as number }
   }
   const addAddress = (token: string, fields: Record<string, unknown> = {}) =>
@@ -467,7 +468,7 @@ describe('take delivery', () => {
     expect(reply).toEqual({ status: 200, success: 1, msg: '提货申请已提交，等待卖家发货', data: '提货申请已提交，等待卖家发货' })
     await addAddress(buyer.token, { id: addressId, detail: '改过的地址' })
     expect(s.db.prepare('SELECT status, delivery_detail, address_id FROM purchase_bills WHERE id = ?').get(billId)).toEqual({
-      status: BILL.deliveryAsked,
+      status: BillState.deliveryAsked,
       delivery_detail: '文三路1号',
       address_id: addressId,
     })

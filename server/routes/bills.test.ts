@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { marketTime } from '../clock'
 import { audit } from '../models/ledger'
 import { saveDict } from '../models/content'
-import { BILL } from '../models/trade'
+import { BillState } from '../../contract'
 import { TEST_ORIGIN } from '../testing'
 import { billStatus, DAY, NEXT_DAY, settlementWorld, type World } from './settlement.fixture'
 
@@ -84,11 +84,11 @@ describe('the road of an item', () => {
       expect.objectContaining({ id: listingId, type: 3, confirmVoucher: voucher, nickname: '买家乙', payType: 4 }),
     ])
     expect(await confirm(listingId)).toMatchObject({ success: 1, data: '确认收款成功' })
-    expect(billStatus(w, billId)).toBe(BILL.held)
+    expect(billStatus(w, billId)).toBe(BillState.held)
     expect(idsOf(await tab('productRecord/orderPage', 4, w.token.seller))).toEqual([listingId])
 
     expect(await resell(billId, { yjbl: '1.1' })).toMatchObject({ success: 1, data: '转拍成功' })
-    expect(billStatus(w, billId)).toBe(BILL.resold)
+    expect(billStatus(w, billId)).toBe(BillState.resold)
     expect(idsOf(await tab('productOrder/productOrderPage', 4, w.token.buyer))).toEqual([billId])
     expect(idsOf(await tab('productOrder/productHistoryOrderPage', 2, w.token.buyer))).toEqual([billId])
 
@@ -135,18 +135,18 @@ describe('the road of an item', () => {
       payTime: '2025-06-02 09:00:00',
     })
     expect(await confirm(resale.id, w.token.buyer)).toMatchObject({ success: 1 })
-    expect(billStatus(w, newBill)).toBe(BILL.held)
+    expect(billStatus(w, newBill)).toBe(BillState.held)
     expect(idsOf(await tab('productRecord/orderPage', 4, w.token.buyer))).toEqual([resale.id])
   })
 
   test('a shipped bill is confirmed as received and goes to the history', async () => {
     const { billId } = await billAt(2)
-    w.s.db.prepare('UPDATE purchase_bills SET status = ? WHERE id = ?').run(BILL.shipped, billId)
+    w.s.db.prepare('UPDATE purchase_bills SET status = ? WHERE id = ?').run(BillState.shipped, billId)
     expect(await w.s.get(`productOrder/finishOrder/${billId}`, {}, w.token.buyer)).toMatchObject({
       success: 1,
       data: '确认收货成功',
     })
-    expect(billStatus(w, billId)).toBe(BILL.finished)
+    expect(billStatus(w, billId)).toBe(BillState.finished)
     expect(idsOf(await tab('productOrder/productHistoryOrderPage', 1, w.token.buyer))).toEqual([billId])
   })
 
@@ -156,7 +156,7 @@ describe('the road of an item', () => {
       success: 1,
       data: '兑换成功，获得1000银锭',
     })
-    expect(billStatus(w, billId)).toBe(BILL.exchanged)
+    expect(billStatus(w, billId)).toBe(BillState.exchanged)
     expect((await w.s.get('userinfo', {}, w.token.buyer)).data.integral).toBe(1000)
   })
 
@@ -164,7 +164,7 @@ describe('the road of an item', () => {
     const listingId = w.listing(PRICE)
     const billId = w.snap(listingId, w.buyer.id)
     expect(await w.s.get(`productOrder/cancelOrder/${billId}`, {}, w.token.buyer)).toMatchObject({ success: 1 })
-    expect(billStatus(w, billId)).toBe(BILL.cancelled)
+    expect(billStatus(w, billId)).toBe(BillState.cancelled)
     expect(w.snap(listingId, w.other.id)).toBeGreaterThan(billId)
   })
 
@@ -276,7 +276,7 @@ describe('refusals leave the bill as it was', () => {
   test('an item at its highest price is not re-auctioned', async () => {
     const { billId } = await billAt(2, { isMax: 1 })
     expect(await resell(billId)).toMatchObject({ success: 0, msg: '该商品已达最高价，不能转拍，请申请提货' })
-    expect(billStatus(w, billId)).toBe(BILL.held)
+    expect(billStatus(w, billId)).toBe(BillState.held)
   })
 
   test.each([
@@ -318,7 +318,7 @@ describe("the item detail's re-auction (no pad, no value)", () => {
     const second = await billAt(2)
     expect(await fromItemDetail(second.billId)).toMatchObject({ success: 1, msg: '转拍成功' })
     expect(resaleOf(second.billId)).toEqual({
-      status: BILL.resold,
+      status: BillState.resold,
       signature: resaleOf(first.billId)!.signature,
       priceCents: PRICE * 1.05,
       sellerId: w.buyer.id,
@@ -334,7 +334,7 @@ describe("the item detail's re-auction (no pad, no value)", () => {
     expect(await resell(theirs, {}, w.token.other)).toMatchObject({ success: 1 })
     const mine = await billAt(2)
     expect(await fromItemDetail(mine.billId)).toMatchObject({ success: 0, msg: '请先在买单详情中签署转拍委托协议后再转拍' })
-    expect(billStatus(w, mine.billId)).toBe(BILL.held)
+    expect(billStatus(w, mine.billId)).toBe(BillState.held)
   })
 })
 
@@ -387,7 +387,7 @@ describe('one bill, two requests at once', () => {
     const replies = await Promise.all([confirm(listingId), confirm(listingId)])
     expect(replies.map((r) => r.success).sort()).toEqual([0, 1])
     expect(replies.find((r) => r.success === 0)?.msg).toBe('您已确认收款')
-    expect(billStatus(w, billId)).toBe(BILL.held)
+    expect(billStatus(w, billId)).toBe(BillState.held)
   })
 
   test('two vouchers for one bill: one is taken, the other refused', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { audit, moveTo } from '../models/ledger'
 import { saveDict } from '../models/content'
 import { addPackage } from '../models/membership'
-import { BILL } from '../models/trade'
+import { BillState } from '../../contract'
 import { runOperator } from '../operator'
 import { billStatus, cashierConfirm, PAY_PASSWORD, settlementWorld, type World } from './settlement.fixture'
 
@@ -41,7 +41,7 @@ describe('re-auction fee from the handling-fee balance', () => {
     const before = balance()
     expect(await resell(billId, { payType: 3, payPassword: PAY_PASSWORD })).toMatchObject({ success: 1, data: '转拍成功' })
     expect(before - balance()).toBe(2200)
-    expect(billStatus(w, billId)).toBe(BILL.resold)
+    expect(billStatus(w, billId)).toBe(BillState.resold)
     expect(w.s.db.prepare('SELECT purchase_bill_id, amount_cents FROM resale_fees').all()).toEqual([
       { purchase_bill_id: billId, amount_cents: 2200 },
     ])
@@ -59,7 +59,7 @@ describe('re-auction fee from the handling-fee balance', () => {
     const before = balance()
     expect(await resell(billId, fields)).toMatchObject({ success: 0, msg })
     expect(balance()).toBe(before)
-    expect(billStatus(w, billId)).toBe(BILL.held)
+    expect(billStatus(w, billId)).toBe(BillState.held)
     expect(w.s.db.prepare('SELECT COUNT(*) AS n FROM resale_fees').get()).toEqual({ n: 0 })
   })
 
@@ -72,7 +72,7 @@ describe('re-auction fee from the handling-fee balance', () => {
       msg: '可用手续费不足，转拍需22元手续费，请先充值',
     })
     expect(balance()).toBe(2199)
-    expect(billStatus(w, billId)).toBe(BILL.held)
+    expect(billStatus(w, billId)).toBe(BillState.held)
   })
 
   test('a user without a payment password is told to set one', async () => {
@@ -110,10 +110,10 @@ describe('re-auction fee through a payment app', () => {
     expect(reply).toMatchObject({ success: 1, msg: '请完成支付' })
     const { weixin } = JSON.parse(reply.data)
     expect(weixin).toMatchObject({ amount: 22, subject: '转拍手续费' })
-    expect(billStatus(w, billId)).toBe(BILL.held)
+    expect(billStatus(w, billId)).toBe(BillState.held)
     const notices = await Promise.all([1, 2, 3].map(() => cashierConfirm(w, weixin.orderNo, 22)))
     expect(notices.map((n) => n.status)).toEqual([200, 200, 200])
-    expect(billStatus(w, billId)).toBe(BILL.resold)
+    expect(billStatus(w, billId)).toBe(BillState.resold)
     expect(w.s.db.prepare('SELECT COUNT(*) AS n FROM listings WHERE source_bill_id = ?').get(billId)).toEqual({ n: 1 })
     expect(balance()).toBe(before)
   })
@@ -151,7 +151,7 @@ describe('one-key re-auction', () => {
     const before = balance()
     const reply = await w.s.get('productOrder/oneKeyAuction', { ids: ids.join(';'), payType: 3, payPassword: PAY_PASSWORD }, w.token.buyer)
     expect(reply).toMatchObject({ success: 1, data: '转拍成功，共2件商品' })
-    expect(ids.map((id) => billStatus(w, id))).toEqual([BILL.resold, BILL.resold])
+    expect(ids.map((id) => billStatus(w, id))).toEqual([BillState.resold, BillState.resold])
     expect(before - balance()).toBe(2100)
     const waiting = (await w.s.get('productRecord/orderPage/1', {}, w.token.buyer)).data.records
     expect(waiting.map((r: { price: number }) => r.price).sort()).toEqual([1050, 1050, 1100])
@@ -162,9 +162,9 @@ describe('one-key re-auction', () => {
     const reply = await w.s.get('productOrder/oneKeyAuction', { ids: ids.join(';'), payType: 2 }, w.token.buyer)
     const { weixin } = JSON.parse(reply.data)
     expect(weixin.amount).toBe(21)
-    expect(ids.map((id) => billStatus(w, id))).toEqual([BILL.held, BILL.held])
+    expect(ids.map((id) => billStatus(w, id))).toEqual([BillState.held, BillState.held])
     expect(await cashierConfirm(w, weixin.orderNo, 21)).toMatchObject({ status: 200 })
-    expect(ids.map((id) => billStatus(w, id))).toEqual([BILL.resold, BILL.resold])
+    expect(ids.map((id) => billStatus(w, id))).toEqual([BillState.resold, BillState.resold])
   })
 
   test("one bill that is not the user's refuses the whole one-key re-auction", async () => {
@@ -177,7 +177,7 @@ describe('one-key re-auction', () => {
       w.token.buyer,
     )
     expect(reply).toMatchObject({ success: 0, msg: '订单不存在' })
-    expect(ids.map((id) => billStatus(w, id))).toEqual([BILL.held, BILL.held])
+    expect(ids.map((id) => billStatus(w, id))).toEqual([BillState.held, BillState.held])
     expect(balance()).toBe(before)
   })
 
@@ -187,7 +187,7 @@ describe('one-key re-auction', () => {
       success: 0,
       msg: '请先在买单详情中签署转拍委托协议',
     })
-    expect(billStatus(w, id)).toBe(BILL.held)
+    expect(billStatus(w, id)).toBe(BillState.held)
   })
 })
 

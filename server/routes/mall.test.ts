@@ -1,7 +1,8 @@
+import { RefundState, ShopOrderState } from '../../contract'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { audit, moveTo } from '../models/ledger'
 import { addBanner } from '../models/mallCatalogue'
-import { MAX_UNPAID_ORDERS, MAX_UNPAID_UNITS, ORDER, PAY_WINDOW_MS, REFUND } from '../models/mallOrders'
+import { MAX_UNPAID_ORDERS, MAX_UNPAID_UNITS, PAY_WINDOW_MS } from '../models/mallOrders'
 import { runOperator } from '../operator'
 import { TEST_ORIGIN } from '../testing'
 import { mallWorld, scarceRace, type MallWorld } from './mall.fixture'
@@ -356,7 +357,7 @@ describe('payment in points', () => {
     const unique = await w.unique(w.productId, 'S,红')
     const order = await w.order(w.buyer, [await w.add(w.buyer, unique)])
     expect(await w.pay(w.buyer, order.orderId)).toMatchObject({ success: 1 })
-    expect((await detail(order.unique)).status).toBe(ORDER.paid)
+    expect((await detail(order.unique)).status).toBe(ShopOrderState.paid)
     for (const type of [0, 1, 2, 3]) expect((await w.s.get('order/page', { type }, w.other.token)).data.records).toEqual([])
   })
 
@@ -370,7 +371,7 @@ describe('payment in points', () => {
     const { token, ...fields } = { paytype: '3', uni, payPassword: '246810', token: 'buyer', ...change }
     const reply = await w.s.post('order/newPay', fields, token === 'other' ? w.other.token : w.buyer.token)
     expect(reply).toMatchObject({ success: 0, msg })
-    expect(orderRow(id).status).toBe(ORDER.unpaid)
+    expect(orderRow(id).status).toBe(ShopOrderState.unpaid)
     expect(w.points(w.buyer.user.id)).toBe(10_000)
   })
 
@@ -378,7 +379,7 @@ describe('payment in points', () => {
     const { uni, id } = await orderIn('unpaid')
     moveTo(w.s.db, w.s.clock.now(), w.buyer.user.id, 'points', 150, 'adjustment', '平台调整')
     expect(await w.pay(w.buyer, uni)).toMatchObject({ success: 0, msg: '银锭不足，需要200银锭' })
-    expect(orderRow(id).status).toBe(ORDER.unpaid)
+    expect(orderRow(id).status).toBe(ShopOrderState.unpaid)
     expect(w.points(w.buyer.user.id)).toBe(150)
   })
 
@@ -386,7 +387,7 @@ describe('payment in points', () => {
     const { uni, id } = await orderIn('unpaid')
     for (let i = 0; i < 5; i++) await w.pay(w.buyer, uni, '111111')
     expect((await w.pay(w.buyer, uni)).msg).toMatch(/^支付密码错误次数过多，已锁定/)
-    expect(orderRow(id).status).toBe(ORDER.unpaid)
+    expect(orderRow(id).status).toBe(ShopOrderState.unpaid)
   })
 
   test('an overdue order is cancelled instead of paid; cancel-overdue releases the stock of the others', async () => {
@@ -395,7 +396,7 @@ describe('payment in points', () => {
     expect(w.stock(first.unique)).toBe(6)
     w.s.clock.advance(PAY_WINDOW_MS)
     expect(await w.pay(w.buyer, first.uni)).toMatchObject({ success: 0, msg: '订单已超时未支付，已自动取消' })
-    expect(orderRow(first.id).status).toBe(ORDER.cancelled)
+    expect(orderRow(first.id).status).toBe(ShopOrderState.cancelled)
     expect(w.stock(first.unique)).toBe(8)
     expect(w.points(w.buyer.user.id)).toBe(10_000)
     w.s.db.prepare('UPDATE shop_orders SET pay_deadline_at = 0 WHERE id = ?').run(second.id)
@@ -459,7 +460,7 @@ describe('the order states', () => {
     expect(await actions.cancel(uni)).toMatchObject({ success: 1, msg: '订单已取消' })
     expect(await actions.cancel(uni)).toMatchObject({ success: 0 })
     expect(w.stock(unique)).toBe(10)
-    expect(orderRow(id).status).toBe(ORDER.cancelled)
+    expect(orderRow(id).status).toBe(ShopOrderState.cancelled)
     const paid = await orderIn('paid')
     const shipped = await orderIn('shipped')
     const tab = async (type: number) =>
@@ -488,7 +489,7 @@ describe('the order states', () => {
     expect(await review(first)).toMatchObject({ msg: '该商品已评价' })
     expect(await detail(order.unique)).toMatchObject({ status: 3, cartInfo: [{ isReply: 1 }, { isReply: 0 }] })
     await review(second, { productScore: 2, comment: '一般' })
-    expect((await detail(order.unique)).status).toBe(ORDER.reviewed)
+    expect((await detail(order.unique)).status).toBe(ShopOrderState.reviewed)
     const product = (await w.s.get(`product/detail/${w.productId}`)).data
     expect(product.replyCount).toBe(2)
     const good = (await w.s.get(`reply/page/${w.productId}`, { page: 1, limit: 10, type: 1 })).data.records
@@ -535,7 +536,7 @@ describe('the order states', () => {
     }
     const unpaid = await orderIn('unpaid')
     expect(await w.s.post('order/del', { uni: unpaid.uni }, w.buyer.token)).toMatchObject({ success: 1 })
-    expect(orderRow(unpaid.id).status).toBe(ORDER.cancelled)
+    expect(orderRow(unpaid.id).status).toBe(ShopOrderState.cancelled)
   })
 })
 
@@ -585,7 +586,7 @@ describe('after-sales', () => {
     expect(() => runOperator(w.s.db, ['approve-refund', String(id)])).toThrow('该订单已退款')
     expect(w.points(w.buyer.user.id)).toBe(10_000)
     expect(w.stock(unique)).toBe(10)
-    expect(orderRow(id)).toEqual({ status: ORDER.cancelled, refund_status: REFUND.approved })
+    expect(orderRow(id)).toEqual({ status: ShopOrderState.cancelled, refund_status: RefundState.approved })
     expect(runOperator(w.s.db, ['list-refunds'])).toBe('no refunds waiting')
     // the completed refund can be deleted from the after-sales list
     expect(await w.s.post('order/del', { uni }, w.buyer.token)).toMatchObject({ success: 1 })
@@ -595,7 +596,7 @@ describe('after-sales', () => {
   test('withdrawn, the order is an ordinary shipped one; rejected, it carries the reason and may be applied for again', async () => {
     const { uni, id } = await orderIn('applied')
     expect(await w.s.post('order/refund/returnRefund', { uni }, w.buyer.token)).toMatchObject({ success: 1, msg: '退款申请已撤销' })
-    expect(orderRow(id)).toEqual({ status: ORDER.shipped, refund_status: REFUND.none })
+    expect(orderRow(id)).toEqual({ status: ShopOrderState.shipped, refund_status: RefundState.none })
     await apply(uni)
     expect(runOperator(w.s.db, ['reject-refund', String(id), '商品完好'])).toBe(`shop order ${id}: refund rejected: 商品完好`)
     expect(await detail(uni)).toMatchObject({ refundStatus: 0, refuseReason: '商品完好', refundReasonWap: '商品破损或有瑕疵' })
@@ -615,7 +616,7 @@ describe('after-sales', () => {
   ])('an application %j is refused', async (change, msg) => {
     const { uni, id } = await orderIn('shipped')
     expect(await apply(uni, change)).toMatchObject({ success: 0, msg })
-    expect(orderRow(id).refund_status).toBe(REFUND.none)
+    expect(orderRow(id).refund_status).toBe(RefundState.none)
   })
 })
 

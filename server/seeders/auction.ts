@@ -1,8 +1,9 @@
+import { BillState } from '../../contract'
 import { marketWallTime } from '../clock'
 import type { Db } from '../db'
 import type { Seeder, SeedEnv } from '../seed'
 import { addAddress } from '../models/addresses'
-import { BILL, handlingFeeCents, hallOccurrence, PAY_WINDOW_MS, type HallRow, type Occurrence } from '../models/trade'
+import { handlingFeeCents, hallOccurrence, PAY_WINDOW_MS, type HallRow, type Occurrence } from '../models/trade'
 import { findUserByPhone } from '../models/users'
 import { artworkPicture, bannerPicture, certificatePicture, GLAZE_NAMES, JADE_NAMES, voucherPicture, type ArtKind } from './artwork'
 import { DEMO_PHONES } from './users'
@@ -180,12 +181,12 @@ interface Held {
 // The buyer holds one item free to re-auction and one that may only be delivered, has paid for
 // one that waits for the seller, and has just won one in the running hall.
 const BILLS: Held[] = [
-  { hall: 'ended', index: 0, buyer: 'buyer', status: BILL.held, at: 3 },
-  { hall: 'ended', index: 1, buyer: 'buyer', status: BILL.paid, at: 5 },
-  { hall: 'ended', index: 3, buyer: 'buyer', status: BILL.held, at: 8 },
-  { hall: 'ended', index: 5, buyer: 'noFee', status: BILL.held, at: 12 },
-  { hall: 'running', index: 2, buyer: 'buyer', status: BILL.unpaid, at: -10 },
-  { hall: 'running', index: 11, buyer: 'noFee', status: BILL.unpaid, at: -6 },
+  { hall: 'ended', index: 0, buyer: 'buyer', status: BillState.held, at: 3 },
+  { hall: 'ended', index: 1, buyer: 'buyer', status: BillState.paid, at: 5 },
+  { hall: 'ended', index: 3, buyer: 'buyer', status: BillState.held, at: 8 },
+  { hall: 'ended', index: 5, buyer: 'noFee', status: BillState.held, at: 12 },
+  { hall: 'running', index: 2, buyer: 'buyer', status: BillState.unpaid, at: -10 },
+  { hall: 'running', index: 11, buyer: 'noFee', status: BillState.unpaid, at: -6 },
 ]
 
 /** Items at their highest price: only delivery is left to their buyer. */
@@ -284,8 +285,8 @@ interface BillFacts {
 
 function seedBill(db: Db, now: Date, occurrence: Occurrence, held: Held, f: BillFacts): void {
   const created = held.at < 0 ? now.getTime() + held.at * MINUTE : occurrence.startAt + held.at * MINUTE
-  const paid = held.status !== BILL.unpaid
-  const confirmed = held.status === BILL.held
+  const paid = held.status !== BillState.unpaid
+  const confirmed = held.status === BillState.held
   db.prepare(
     `INSERT INTO purchase_bills (listing_id, buyer_id, seller_id, price_cents, fee_cents, is_max, status, hall_id,
        hall_start_at, hall_end_at, created_at, pay_deadline_at, pay_type, confirm_voucher, paid_at, confirmed_at)

@@ -1,9 +1,9 @@
+import { BillState } from '../../contract'
 import type { Db } from '../db'
 import { saveDict } from '../models/content'
 import { proposedAddress } from '../models/addresses'
 import { addPackage } from '../models/membership'
 import {
-  BILL,
   PAY_WINDOW_MS,
   handlingFeeCents,
   hallOccurrence,
@@ -167,7 +167,7 @@ class Market {
           listing.price_cents,
           handlingFeeCents(listing.price_cents),
           listing.is_max,
-          f.status ?? BILL.unpaid,
+          f.status ?? BillState.unpaid,
           this.hall.id,
           occurrence.startAt,
           occurrence.endAt,
@@ -217,7 +217,7 @@ export function completedResale(
   const productId = m.product({ title: sale.title, info: sale.info, priceCents: sale.boughtCents })
   const resoldAt = t(bought, 180)
   const first = m.bill(m.listing(productId, sale.from, bought.day, sale.boughtCents), sale.owner, bought, {
-    status: BILL.resold,
+    status: BillState.resold,
     payType: 4,
     voucher: m.voucher(`${sale.title}·买入`),
     paidAt: t(bought, 30),
@@ -233,7 +233,7 @@ export function completedResale(
   })
   db.prepare('UPDATE purchase_bills SET resale_price_cents = ?, resale_listing_id = ? WHERE id = ?').run(sale.priceCents, listingId, first)
   const id = m.bill(listingId, sale.buyer, sold, {
-    status: BILL.held,
+    status: BillState.held,
     payType: 2,
     voucher: m.voucher(sale.title),
     paidAt: t(sold, 20),
@@ -274,9 +274,9 @@ export const seedSettlement: Seeder = (db, now, env) => {
       confirmedAt: t(occurrence, 120),
       ...extra,
     })
-  paidAndConfirmed(ITEMS.scroll, ago(3), { status: BILL.deliveryAsked, delivery: true })
+  paidAndConfirmed(ITEMS.scroll, ago(3), { status: BillState.deliveryAsked, delivery: true })
   paidAndConfirmed(ITEMS.jue, ago(4), {
-    status: BILL.shipped,
+    status: BillState.shipped,
     delivery: true,
     express: '顺丰速运',
     expressNumber: 'SF1402368857531',
@@ -284,21 +284,21 @@ export const seedSettlement: Seeder = (db, now, env) => {
   })
   const d9 = ago(9)
   paidAndConfirmed(ITEMS.cup, d9, {
-    status: BILL.finished,
+    status: BillState.finished,
     delivery: true,
     express: '中通快递',
     expressNumber: '75381236540129',
     shippedAt: t(d9, 2 * 24 * 60),
     finishedAt: t(d9, 5 * 24 * 60),
   })
-  paidAndConfirmed(ITEMS.chilong, ago(7), { status: BILL.exchanged, finishedAt: t(ago(7), 3 * 24 * 60) }, 1)
+  paidAndConfirmed(ITEMS.chilong, ago(7), { status: BillState.exchanged, finishedAt: t(ago(7), 3 * 24 * 60) }, 1)
 
   // Re-auctions by the buyer: the old bill is finished (state 5), the item is the buyer's sales
   // bill, in each of its states.
   const resale = (item: Item, boughtIn: Occurrence, day: string, multiple: number, state: 'open' | 'sold') => {
     const priceCents = Math.round(item.priceCents * multiple)
     const resoldAt = t(boughtIn, 3 * 60)
-    const billId = paidAndConfirmed(item, boughtIn, { status: BILL.resold, signature, resoldAt, finishedAt: resoldAt })
+    const billId = paidAndConfirmed(item, boughtIn, { status: BillState.resold, signature, resoldAt, finishedAt: resoldAt })
     const productId = db
       .prepare('SELECT l.product_id FROM listings l JOIN purchase_bills b ON b.listing_id = l.id WHERE b.id = ?')
       .pluck()
@@ -318,14 +318,14 @@ export const seedSettlement: Seeder = (db, now, env) => {
   m.bill(resale(ITEMS.fan, d2, last.day, 1.05, 'sold'), third, last, {}, 5 * MINUTE)
   // the new buyer has paid: the buyer is to confirm the receipt
   m.bill(resale(ITEMS.bitong, ago(3), d1.day, 1.15, 'sold'), third, d1, {
-    status: BILL.paid,
+    status: BillState.paid,
     payType: 1,
     voucher: m.voucher('bitong'),
     paidAt: t(d1, 25),
   })
   // confirmed: the re-auction is complete
   m.bill(resale(ITEMS.tea, d9, d5.day, 1.2, 'sold'), third, d5, {
-    status: BILL.held,
+    status: BillState.held,
     payType: 2,
     voucher: m.voucher('tea'),
     paidAt: t(d5, 20),
