@@ -5,7 +5,7 @@ import { apiBase, appSettings } from '@/config'
 import { queryText } from '@/app/query'
 import { getToken, loginExpired } from '@/common/session'
 import { keepServerClock, noteServerDate, restartServerClock } from '@/app/serverClock'
-import type { Envelope } from '@contract'
+import { ReplyStatus, type Envelope } from '@contract'
 
 export type Method = 'GET' | 'POST'
 
@@ -28,13 +28,13 @@ export function toast(text?: unknown): void {
 /** The request fields as a query string or form body. */
 export const encodeFields: (data: RequestData | null | undefined) => string = queryText
 
-function isStatus(value: unknown, code: number): boolean {
+function isStatus(value: unknown, code: ReplyStatus): boolean {
   return value === code || value === String(code)
 }
 
 /** status 200 and success 1, each as a number, a text (or true for success). */
 export function isSuccess(env: Envelope): boolean {
-  return isStatus(env.status, 200) && (env.success === 1 || env.success === '1' || env.success === true)
+  return isStatus(env.status, ReplyStatus.ok) && (env.success === 1 || env.success === '1' || env.success === true)
 }
 
 function parseEnvelope(body: string): Envelope | undefined {
@@ -120,7 +120,7 @@ export async function request<T>(
   if (isSuccess(env)) return env as Envelope<T>
   // The session ends the login and opens the login screen; a guest, who held no token, is told
   // what the server says instead of being told that a login expired.
-  if (isStatus(env.status, 401) && loginExpired(token)) env.msg = EXPIRED_TEXT
-  if (!isStatus(env.status, 305)) toast(env.msg)
+  if (isStatus(env.status, ReplyStatus.loginExpired) && loginExpired(token)) env.msg = EXPIRED_TEXT
+  if (!isStatus(env.status, ReplyStatus.lostSnapUp)) toast(env.msg)
   throw env
 }

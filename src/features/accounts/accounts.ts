@@ -5,7 +5,7 @@ import { api } from '@/net/api'
 import { cacheHelper } from '@/common/cacheHelper'
 import { isValue, sameValue, type KpUserinfo } from '@/common/profile'
 import { DELAY, useAfterSuccess } from '@/components/useAfterSuccess'
-import type { Envelope } from '@contract'
+import { AuthenticationStatus, type Envelope } from '@contract'
 import type { BindAlipayRequest, BindWeipayRequest } from '@contract/identity'
 
 export const RISK_NOTICE = '风险提示：转拍属于C2C交易，资金不经过平台，平台不会自动扣款，需要您手动自行转账给对方，对方才能收到款项'
@@ -87,8 +87,8 @@ export function hubTarget(row: HubRow, profile: Partial<HubProfile>): string | n
   const info = profile.kpUserinfo ?? {}
   const status = profile.authenticationStatus
   if (isValue(info[flag], 0)) {
-    if (isValue(status, -1)) return ROUTES.authentication
-    if (isValue(status, 0)) return routeWith(ROUTES.authenticationStatus, { authenticationStatus: status })
+    if (isValue(status, AuthenticationStatus.neverApplied)) return ROUTES.authentication
+    if (isValue(status, AuthenticationStatus.waiting)) return routeWith(ROUTES.authenticationStatus, { authenticationStatus: status })
   }
   // the Alipay screen has nothing to show for a picture that is the empty text
   if (row === 3 && info.zhifubaoCode === '') return null

@@ -1,6 +1,7 @@
 // The read-only order summaries: the purchase history summary and the finished bill read the
 // bill detail payload; the completed re-auction reads the sales bill record. One layout, and
 // this table of what differs between the two kinds.
+import { PayMethod } from '@contract'
 import { api } from '@/net/api'
 import type { Envelope } from '@/net/request'
 import { stateOf, type BillDetail } from './billRecords'
@@ -114,11 +115,11 @@ export interface Payee {
 /** The receiving account the buyer paid to, by payment method code. */
 export function payee(r: SummaryRecord): Payee {
   switch (stateOf(r.payType)) {
-    case 1:
+    case PayMethod.alipay:
       return { name: text(r.zhifubaoName), number: '', picture: text(r.zhifubaoCode) }
-    case 2:
+    case PayMethod.wechat:
       return { name: text(r.weixinName), number: '', picture: text(r.weixinCode) }
-    case 4:
+    case PayMethod.bankCard:
       return { name: text(r.bankRealName), number: text(r.bankNum), picture: text(r.bankCode) }
     default:
       return { name: text(r.bankRealName), number: '', picture: '' }

@@ -1,5 +1,5 @@
 // The seller's sales bills: the record, its states and the rules of the list's tabs.
-import type { SaleRecord as SaleRecordOnWire, Sparse } from '@contract'
+import { SaleState, type SaleRecord as SaleRecordOnWire, type Sparse } from '@contract'
 import { stateOf } from './billRecords'
 import { routeWith } from '@/app/query'
 
@@ -7,30 +7,30 @@ import { routeWith } from '@/app/query'
 export type SaleRecord = Sparse<SaleRecordOnWire>
 
 export const SALE_TABS = [
-  { type: 1, name: '等待转拍' },
-  { type: 2, name: '拍卖中' },
-  { type: 3, name: '待确定' },
-  { type: 4, name: '转拍完成' },
+  { type: SaleState.waitingForHall, name: '等待转拍' },
+  { type: SaleState.auctioning, name: '拍卖中' },
+  { type: SaleState.buyerPaid, name: '待确定' },
+  { type: SaleState.complete, name: '转拍完成' },
 ] as const
 
 /** Tabs of bills that a buyer has paid show when it was bought and paid. */
 export function showsPayTime(navType: unknown): boolean {
   const tab = stateOf(navType)
-  return tab === 3 || tab === 4
+  return tab === SaleState.buyerPaid || tab === SaleState.complete
 }
 
 /** Where a tap on an entry of a tab leads. */
 export function entryTarget(navType: unknown, id: SaleRecord['id']): string {
-  return stateOf(navType) === 4
+  return stateOf(navType) === SaleState.complete
     ? routeWith('/pages/client/user/userSaleBill/salesOverOrder/salesOverOrder', { id })
     : routeWith('/pages/client/user/userSaleBill/salesOrderDetail/salesOrderDetail', { id })
 }
 
 const SALE_STATE_TEXT: Record<number, string> = {
-  1: '等待明天进行转拍',
-  2: '正在转拍中',
-  3: '买家已付款，等待您确认',
-  4: '转拍已完成',
+  [SaleState.waitingForHall]: '等待明天进行转拍',
+  [SaleState.auctioning]: '正在转拍中',
+  [SaleState.buyerPaid]: '买家已付款，等待您确认',
+  [SaleState.complete]: '转拍已完成',
 }
 
 /** The text of the sales bill detail's bottom control; empty for other states. */

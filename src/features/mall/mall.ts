@@ -1,6 +1,6 @@
 // The points store's shared rules: points texts, the combination key of a product's variants,
 // the order states with their texts, and the routes the mall screens open.
-import type { ProductDetail, ProductVariant, ShopOrder, ShopOrderLine } from '@contract'
+import { RefundState, ShopOrderState, type ProductDetail, type ProductVariant, type ShopOrder, type ShopOrderLine } from '@contract'
 import { routeWith } from '@/app/query'
 import { amountOf, textOf } from '@/common/shape'
 
@@ -74,11 +74,11 @@ interface StateRow {
 }
 
 const STATES: Record<number, StateRow> = {
-  0: { text: '等待买家付款', list: ['取消', '付款'] },
-  1: { text: '等待卖家发货', list: [] },
-  2: { text: '等待买家收货', list: ['申请售后', '确认收货'] },
-  3: { text: '等待买家评价', list: ['评价'] },
-  4: { text: '交易完成', list: ['删除订单'] },
+  [ShopOrderState.unpaid]: { text: '等待买家付款', list: ['取消', '付款'] },
+  [ShopOrderState.paid]: { text: '等待卖家发货', list: [] },
+  [ShopOrderState.shipped]: { text: '等待买家收货', list: ['申请售后', '确认收货'] },
+  [ShopOrderState.received]: { text: '等待买家评价', list: ['评价'] },
+  [ShopOrderState.reviewed]: { text: '交易完成', list: ['删除订单'] },
 }
 
 function stateOf(status: unknown): StateRow | undefined {
@@ -102,14 +102,17 @@ export function orderState(order: Partial<ShopOrder> | null | undefined): number
 
 export function refundText(refundStatus: unknown): string {
   const n = Number(refundStatus)
-  return n === 1 ? '退款中' : n === 2 ? '退款完成' : ''
+  return n === RefundState.applied ? '退款中' : n === RefundState.approved ? '退款完成' : ''
 }
+
+/** Whether the order's money has gone back to the buyer. */
+export const refunded = (refundStatus: unknown) => Number(refundStatus) === RefundState.approved
 
 /** The refund screen "查看进度" opens, or null for an order without a refund. */
 export function progressTarget(order: Pick<ShopOrder, 'refundStatus' | 'unique'>): string | null {
   const n = Number(order.refundStatus)
-  if (n === 1) return routeWith(ROUTES.refundDetail, { key: order.unique })
-  if (n === 2) return routeWith(ROUTES.refundDone, { key: order.unique })
+  if (n === RefundState.applied) return routeWith(ROUTES.refundDetail, { key: order.unique })
+  if (n === RefundState.approved) return routeWith(ROUTES.refundDone, { key: order.unique })
   return null
 }
 

@@ -1,17 +1,17 @@
 // What the home tab shows for a hall, and where a hall leads.
-import type { Hall, HomeIndex } from '@contract'
+import { HallState, type Hall, type HomeIndex } from '@contract'
 import { palette } from '@/app/theme'
 import { recordsOf } from '@/common/shape'
 import { platform } from '@/platform'
 
 export type { Hall, HomeIndex }
 
-export type HallState = 'waiting' | 'running' | 'ended'
+const isHall = (type: unknown, state: HallState) => type === state || type === String(state)
 
-/** The status label of a hall; every type but 1 and 2 counts as ended. */
-export function hallStatus(type: unknown): { text: string; state: HallState } {
-  if (type === 1 || type === '1') return { text: '待开始', state: 'waiting' }
-  if (type === 2 || type === '2') return { text: '进行中', state: 'running' }
+/** The status label of a hall and its look; every type but waiting and running counts as ended. */
+export function hallStatus(type: unknown): { text: string; state: keyof typeof HallState } {
+  if (isHall(type, HallState.waiting)) return { text: '待开始', state: 'waiting' }
+  if (isHall(type, HallState.running)) return { text: '进行中', state: 'running' }
   return { text: '已结束', state: 'ended' }
 }
 

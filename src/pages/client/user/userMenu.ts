@@ -1,4 +1,5 @@
 // The entries of the user centre: the bill row and the member-tool grid, and where each leads.
+import { AuthenticationStatus } from '@contract'
 import { routeWith } from '@/app/query'
 import { isValue, type UserProfile } from '@/common/profile'
 
@@ -71,7 +72,7 @@ export function toolTarget(type: number, profile: Partial<UserProfile>): string 
   if (type === 4) {
     const status = profile.authenticationStatus
     if (status === undefined || status === null || status === '') return null
-    if (isValue(status, -1)) return '/pages/client/user/authentication/authentication'
+    if (isValue(status, AuthenticationStatus.neverApplied)) return '/pages/client/user/authentication/authentication'
     return routeWith('/pages/client/user/authentication/authenticationStatus/authenticationStatus', { authenticationStatus: status })
   }
   return TOOL_ROUTES[type] ?? null

@@ -1,9 +1,15 @@
 // The purchase bill detail's rules, apart from the screen: the bottom text by state, the
 // resale range and the checks of a resale in their order.
+import { BillState } from '@contract'
 import { stateOf } from '@/features/bills/billRecords'
 import { quoted } from '@/components/confirmFirst'
 
-const BOTTOM_TEXT: Record<number, string> = { 0: '待付款', 1: '待确认', [-3]: '等待卖家发货', 3: '确认收货' }
+const BOTTOM_TEXT: Record<number, string> = {
+  [BillState.unpaid]: '待付款',
+  [BillState.paid]: '待确认',
+  [BillState.deliveryAsked]: '等待卖家发货',
+  [BillState.shipped]: '确认收货',
+}
 
 /** The text of the bottom control for a bill state; empty for states without one. */
 export function bottomText(status: unknown): string {
