@@ -1,3 +1,4 @@
+import { PayMethod } from '../contract'
 import { pathToFileURL } from 'node:url'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -307,7 +308,7 @@ export const actions: Record<string, Action> = {
           o.title,
           yuan(o.price_cents).toFixed(2),
           `${o.days} days`,
-          o.pay_type === 1 ? 'alipay' : 'wechat',
+          o.pay_type === PayMethod.alipay ? 'alipay' : 'wechat',
           o.pay_image,
         ]),
       )
@@ -360,7 +361,7 @@ export const actions: Record<string, Action> = {
           w.kind.padEnd(9),
           yuan(w.amount_cents).toFixed(2).padStart(10),
           `fee ${yuan(w.fee_cents).toFixed(2)}`,
-          w.extract_type === 4 ? `bank card ${w.bank_name} ${w.bank_number} ${w.real_name}` : 'deposit',
+          w.extract_type === PayMethod.bankCard ? `bank card ${w.bank_name} ${w.bank_number} ${w.real_name}` : 'deposit',
           formatDateTime(w.created_at),
         ]),
       )

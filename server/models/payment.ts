@@ -1,4 +1,4 @@
-import { BillState } from '../../contract'
+import { PayMethod, BillState } from '../../contract'
 import type { Db } from '../db'
 import { fail } from '../errors'
 import type { PictureAddress } from '../pictures'
@@ -17,8 +17,8 @@ export function payeeOf(db: Db, viewerId: number, listingId: number, type: Recei
   if (!view || (view.bill?.buyer_id !== viewerId && view.listing.seller_id !== viewerId)) fail(NOT_FOUND, 404)
   const seller = findUserById(db, view.listing.seller_id)!
   const { wire } = receivingAccounts(db, seller, picture)
-  if (type === 4) return { name: wire.bankRealName, code: '', bankName: wire.bankName, account: wire.bankNum }
-  return type === 1
+  if (type === PayMethod.bankCard) return { name: wire.bankRealName, code: '', bankName: wire.bankName, account: wire.bankNum }
+  return type === PayMethod.alipay
     ? { name: wire.zhifubaoName, code: wire.zhifubaoCode, bankName: '', account: '' }
     : { name: wire.weixinName, code: wire.weixinCode, bankName: '', account: '' }
 }

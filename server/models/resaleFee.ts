@@ -1,3 +1,4 @@
+import { PayMethod } from '../../contract'
 import type { Db } from '../db'
 import { fail } from '../errors'
 import { yuan } from '../money'
@@ -49,9 +50,9 @@ export function payResaleFee(
   plans: { bill: { id: number }; feeCents: number }[],
 ): void {
   const total = plans.reduce((sum, p) => sum + p.feeCents, 0)
-  if (payment.payType !== 3) {
+  if (payment.payType !== PayMethod.handlingFee) {
     if (total === 0) return
-    if (payment.payType === 4) fail('暂不支持该支付方式，请选择手续费支付')
+    if (payment.payType === PayMethod.bankCard) fail('暂不支持该支付方式，请选择手续费支付')
     if (payment.prepaidCents === undefined) throw new FeeDue(total)
     if (payment.prepaidCents !== total) fail('转拍手续费已变化，请重新发起转拍')
     return

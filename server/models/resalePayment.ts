@@ -1,3 +1,4 @@
+import { PayMethod } from '../../contract'
 import type { Db } from '../db'
 import { createPaymentOrder, onPaymentPaid, type PaymentOrderRow } from './payments'
 import { resellBill, resellBills } from './resale'
@@ -19,7 +20,7 @@ export function startResalePayment(db: Db, now: Date, userId: number, due: FeeDu
         ref: JSON.stringify(request),
         subject: '转拍手续费',
         amountCents: due.totalCents,
-        channel: payType === 1 ? 'alipay' : 'wxpay',
+        channel: payType === PayMethod.alipay ? 'alipay' : 'wxpay',
       }),
     )
     .immediate()

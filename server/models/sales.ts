@@ -1,4 +1,4 @@
-import { BillState } from '../../contract'
+import { SaleState, BillState } from '../../contract'
 import type { Db } from '../db'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
@@ -62,9 +62,9 @@ const SOLD_TYPES: Record<number, number[]> = {
 /** A seller's listings of one sales bill state, as runs of the seller's index (newest first each). */
 function saleRuns(sellerId: number, type: number): Run[] {
   const runs: Run[] = []
-  if (type === 1 || type === 2) {
+  if (type === SaleState.waitingForHall || type === SaleState.auctioning) {
     runs.push({
-      where: `l.seller_id = ? AND l.state = 'open' AND l.bill_status IS NULL AND ${type === 1 ? '' : 'NOT '}${WAITING}`,
+      where: `l.seller_id = ? AND l.state = 'open' AND l.bill_status IS NULL AND ${type === SaleState.waitingForHall ? '' : 'NOT '}${WAITING}`,
       params: [sellerId],
     })
   }
@@ -72,7 +72,8 @@ function saleRuns(sellerId: number, type: number): Run[] {
     runs.push({ where: `l.seller_id = ? AND l.state = 'sold' AND l.bill_status = ?`, params: [sellerId, status] })
   }
   // a sold listing without its bill (none is made so, but the state allows it) counts as done
-  if (type === 4) runs.push({ where: `l.seller_id = ? AND l.state = 'sold' AND l.bill_status IS NULL`, params: [sellerId] })
+  if (type === SaleState.complete)
+    runs.push({ where: `l.seller_id = ? AND l.state = 'sold' AND l.bill_status IS NULL`, params: [sellerId] })
   return runs
 }
 

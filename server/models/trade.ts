@@ -453,7 +453,7 @@ export function listingRecord(view: ListingView, viewerId: number | null, now: D
     productId: product.id,
     sellerId: listing.seller_id,
     kpAuctionProductDto: productDto(product, picture, withDetail),
-    ...(type === 6 && view.bill ? { kpAuctionOrder: billRecord(view.bill, picture, now) } : {}),
+    ...(type === ListingState.passedToUser && view.bill ? { kpAuctionOrder: billRecord(view.bill, picture, now) } : {}),
   }
 }
 

@@ -1,3 +1,4 @@
+import { AuthenticationStatus, PayMethod } from '../../contract'
 import type { Db } from '../db'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
@@ -147,11 +148,11 @@ export function requestWithdrawal(
   return db
     .transaction(() => {
       const bank =
-        extractType === 4
+        extractType === PayMethod.bankCard
           ? (db.prepare('SELECT * FROM user_banks WHERE user_id = ?').get(userId) as
               { bank_name: string; bank_number: string; real_name: string } | undefined)
           : undefined
-      if (extractType === 4 && !bank) fail('请先绑定银行卡')
+      if (extractType === PayMethod.bankCard && !bank) fail('请先绑定银行卡')
       const info = db
         .prepare(
           `INSERT INTO withdrawals (user_id, kind, amount_cents, fee_cents, extract_type, bank_name, bank_number, real_name, created_at)
@@ -174,7 +175,7 @@ export function requestWithdrawal(
         kind,
         amount: -amountCents,
         reason: 'withdrawal',
-        title: `${KIND_NAME[kind]}提现${extractType === 4 ? '到银行卡' : '（押金）'}`,
+        title: `${KIND_NAME[kind]}提现${extractType === PayMethod.bankCard ? '到银行卡' : '（押金）'}`,
         ref: { type: 'withdrawal', id },
         short: `可用${KIND_NAME[kind]}不足`,
       })
@@ -237,7 +238,8 @@ export function transferReceiver(db: Db, senderId: number, phone: string, realNa
     if (!receiver) fail('对方账号不存在')
     return receiver
   }
-  if (!receiver || receiver.authentication_status !== 1 || receiver.real_name !== realName) fail(RECEIVER_MISMATCH)
+  if (!receiver || receiver.authentication_status !== AuthenticationStatus.verified || receiver.real_name !== realName)
+    fail(RECEIVER_MISMATCH)
   return receiver
 }
 

@@ -7,7 +7,7 @@ import { payBill, payeeOf } from '../models/payment'
 import { resellBill } from '../models/resale'
 import { FEE_PAY_TYPES, FeeDue, type FeePayment } from '../models/resaleFee'
 import { startResalePayment, type ResaleOrder } from '../models/resalePayment'
-import type { ResaleReply } from '../../contract'
+import { PayMethod, type ResaleReply } from '../../contract'
 import { alipayOrder, wechatOrderText } from './payApp'
 import { checkCallerPayPassword } from '../limits'
 import { RECEIVING_TYPES } from '../models/users'
@@ -28,7 +28,7 @@ export async function feePayment(
   c: Context<AppEnv>,
   { payType, payPassword }: { payType: FeePayment['payType']; payPassword: string },
 ): Promise<FeePayment> {
-  if (payType === 3) await checkCallerPayPassword(c, payPassword)
+  if (payType === PayMethod.handlingFee) await checkCallerPayPassword(c, payPassword)
   return { payType }
 }
 
@@ -41,9 +41,9 @@ export function feeByApp(c: Context<AppEnv>, payment: FeePayment, request: Resal
     resell()
     return null
   } catch (e) {
-    if (!(e instanceof FeeDue) || (payment.payType !== 1 && payment.payType !== 2)) throw e
+    if (!(e instanceof FeeDue) || (payment.payType !== PayMethod.alipay && payment.payType !== PayMethod.wechat)) throw e
     const order = startResalePayment(c.var.ctx.db, c.var.ctx.clock.now(), c.var.user.id, e, payment.payType, request)
-    return payment.payType === 1 ? alipayOrder(order, c.var.sandbox) : wechatOrderText(order, c.var.sandbox)
+    return payment.payType === PayMethod.alipay ? alipayOrder(order, c.var.sandbox) : wechatOrderText(order, c.var.sandbox)
   }
 }
 
