@@ -368,35 +368,31 @@ describe('login', () => {
     for (const phone of numbers) s.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(realHash, s.addUser({ phone }).id)
     const flood = async (withCodes: boolean) => {
       const codes = numbers.map((n) => (withCodes ? issueCode(s.db, s.clock.now(), n, 'bind') : '123456'))
-      const started = performance.now()
-      const replies = Promise.all(numbers.map((n, i) => passwordLogin({ username: n, password: 'wrong1', code: codes[i] }, `10.20.${i}.1`)))
-      // asked while the flood is being worked on: a blocked event loop delays the asking too
-      const asked = performance.now()
-      await new Promise((r) => setTimeout(r, 20))
+      let done = 0
+      const replies = Promise.all(
+        numbers.map((n, i) =>
+          passwordLogin({ username: n, password: 'wrong1', code: codes[i] }, `10.20.${i}.1`).then((r) => {
+            done++
+            return r
+          }),
+        ),
+      )
+      // asked while the flood is being worked on: a hash on the event loop answers logins first
+      await new Promise((r) => setImmediate(r))
       const unrelated = await s.get('findAppdictByCode/kfdh')
-      const answeredMs = performance.now() - asked - 20
+      const doneFirst = done
       const msgs = (await replies).map((r) => r.msg as string)
-      return {
-        unrelated,
-        answeredMs,
-        hashed: msgs.filter((m) => m.startsWith('账号或密码错误')).length,
-        allMs: performance.now() - started,
-      }
+      return { unrelated, doneFirst, hashed: msgs.filter((m) => m.startsWith('账号或密码错误')).length }
     }
     const guessing = await flood(false)
     const worst = await flood(true)
-    console.log(
-      `[figure] 200 concurrent wrong logins: unrelated request ${guessing.answeredMs.toFixed(1)} ms without codes (${guessing.hashed} hashed), ` +
-        `${worst.answeredMs.toFixed(1)} ms with a valid code each from 200 addresses (${worst.hashed} hashed off the event loop in ${worst.allMs.toFixed(0)} ms)`,
-    )
     expect(guessing.hashed).toBe(0)
     expect(worst.hashed).toBe(200)
-    // Hashed on the event loop, the worst case holds the unrelated request for seconds. The
-    // bound is loose because the other test files load the machine meanwhile; bench/security.ts
-    // measures the figure on a server of its own.
+    // every login waits for its hash on the thread pool, so the unrelated request overtakes them
+    // all; bench/security.ts measures how long it waits
+    expect(worst.doneFirst).toBe(0)
     for (const run of [guessing, worst]) {
       expect(run.unrelated.status).toBe(404) // no such entry in an empty world: answered all the same
-      expect(run.answeredMs).toBeLessThan(1000)
     }
   }, 30_000)
 

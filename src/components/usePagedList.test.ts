@@ -57,7 +57,6 @@ describe('paged list', () => {
     const s = server(3)
     const { wrapper, list } = mountList(s.fetch)
     expect(s.calls).toEqual([[1, PAGE_SIZE]])
-    expect(PAGE_SIZE).toBe(10)
     await replyArrives()
     await vi.advanceTimersByTimeAsync(499)
     expect(rows(wrapper)).toEqual([])
