@@ -91,6 +91,22 @@ export const RefundState = {
 } as const
 export type RefundState = ValueOf<typeof RefundState>
 
+/** A points exchange's `status`. */
+export const ExchangeState = {
+  unused: 0,
+  /** its use is asked for; the operator is to approve it */
+  asked: 1,
+  used: 2,
+} as const
+export type ExchangeState = ValueOf<typeof ExchangeState>
+
+/** A prize's `status`. */
+export const PrizeState = {
+  uncollected: 0,
+  collected: 1,
+} as const
+export type PrizeState = ValueOf<typeof PrizeState>
+
 /** One number for a way of paying or being paid: `payType`, `extractType`. */
 export const PayMethod = {
   alipay: 1,

@@ -1,3 +1,4 @@
+import { ExchangeState } from '../../contract'
 import type { Db } from '../db'
 import { formatDateTime } from '../clock'
 import { fail } from '../errors'
@@ -9,8 +10,6 @@ import { move } from './ledger'
 // the one ledger (ledger.ts). Goods are bought with points in one step and become exchanges, which the
 // user later asks to use and the operator marks as used. The 'coupon' ledger records the
 // points coupons, which have no balance column of their own.
-
-export const EXCHANGE = { unused: 0, asked: 1, used: 2 } as const
 
 export type Ledger = 'integral' | 'coupon'
 
@@ -127,7 +126,7 @@ export function exchangeGoods(db: Db, now: Date, userId: number, goodsId: number
           `INSERT INTO points_exchanges (user_id, goods_id, title, image, integral, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(userId, goods.id, goods.title, goods.image, goods.integral, EXCHANGE.unused, now.getTime())
+        .run(userId, goods.id, goods.title, goods.image, goods.integral, ExchangeState.unused, now.getTime())
       const exchangeId = Number(info.lastInsertRowid)
       move(db, now, {
         userId,
@@ -159,8 +158,8 @@ export const exchangeRecord = (exchange: ExchangeRow, picture: PictureAddress) =
 })
 
 const USE_REFUSALS: Record<number, string> = {
-  [EXCHANGE.asked]: '该兑换正在审核中，请耐心等待',
-  [EXCHANGE.used]: '该兑换已使用',
+  [ExchangeState.asked]: '该兑换正在审核中，请耐心等待',
+  [ExchangeState.used]: '该兑换已使用',
 }
 
 /** The user asks to use an unused exchange of their own: 0 -> 1. */
@@ -168,12 +167,12 @@ export function askToUse(db: Db, now: Date, userId: number, exchangeId: number):
   db.transaction(() => {
     const exchange = findExchange(db, exchangeId)
     if (!exchange || exchange.user_id !== userId) fail(EXCHANGE_NOT_FOUND)
-    if (exchange.status !== EXCHANGE.unused) fail(USE_REFUSALS[exchange.status] ?? '该兑换无法使用')
+    if (exchange.status !== ExchangeState.unused) fail(USE_REFUSALS[exchange.status] ?? '该兑换无法使用')
     db.prepare('UPDATE points_exchanges SET status = ?, asked_at = ? WHERE id = ? AND status = ?').run(
-      EXCHANGE.asked,
+      ExchangeState.asked,
       now.getTime(),
       exchange.id,
-      EXCHANGE.unused,
+      ExchangeState.unused,
     )
   }).immediate()
 }
@@ -184,8 +183,8 @@ export function approveUse(db: Db, now: Date, exchangeId: number): ExchangeRow {
     .transaction(() => {
       const exchange = findExchange(db, exchangeId)
       if (!exchange) fail(EXCHANGE_NOT_FOUND)
-      if (exchange.status !== EXCHANGE.asked) fail(exchange.status === EXCHANGE.used ? '该兑换已使用' : '该兑换尚未申请使用')
-      db.prepare('UPDATE points_exchanges SET status = ?, used_at = ? WHERE id = ?').run(EXCHANGE.used, now.getTime(), exchange.id)
+      if (exchange.status !== ExchangeState.asked) fail(exchange.status === ExchangeState.used ? '该兑换已使用' : '该兑换尚未申请使用')
+      db.prepare('UPDATE points_exchanges SET status = ?, used_at = ? WHERE id = ?').run(ExchangeState.used, now.getTime(), exchange.id)
       return findExchange(db, exchange.id)!
     })
     .immediate()

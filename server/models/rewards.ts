@@ -1,3 +1,4 @@
+import { PrizeState } from '../../contract'
 import type { Db } from '../db'
 import { formatDateTime, marketWallTime } from '../clock'
 import { fail } from '../errors'
@@ -121,7 +122,7 @@ export interface PrizeRow {
   user_id: number
   name: string
   type: PrizeType
-  status: 0 | 1
+  status: PrizeState
   real_name: string | null
   phone: string | null
   address: string | null
@@ -163,7 +164,7 @@ export const prizePage = (db: Db, userId: number, req: PageRequest) =>
 function collectable(db: Db, userId: number, prizeId: number, type: PrizeType): PrizeRow {
   const prize = findPrize(db, prizeId)
   if (!prize || prize.user_id !== userId) fail(PRIZE_NOT_FOUND)
-  if (prize.status !== 0) fail(PRIZE_COLLECTED)
+  if (prize.status !== PrizeState.uncollected) fail(PRIZE_COLLECTED)
   if (prize.type !== type) fail(type === PRIZE.other ? GIFT_NEEDS_ADDRESS : NO_ADDRESS_NEEDED)
   return prize
 }

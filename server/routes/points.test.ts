@@ -1,8 +1,9 @@
+import { ExchangeState } from '../../contract'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { audit } from '../models/ledger'
-import { addGoods, addMovement, approveUse, creditPoints, EXCHANGE } from '../models/points'
+import { addGoods, addMovement, approveUse, creditPoints } from '../models/points'
 import { DEMO_PHONES } from '../seeders/users'
 import { createSeededServer, createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
 
@@ -103,10 +104,10 @@ describe('useProduct', () => {
   test('asks once: unused -> waiting for review; the operator marks it used; then it is refused', async () => {
     const id = await myExchange()
     expect(await s.get('useProduct', { id }, me)).toMatchObject({ success: 1, data: '已提交使用申请，请等待审核' })
-    expect(await statusOf()).toBe(EXCHANGE.asked)
+    expect(await statusOf()).toBe(ExchangeState.asked)
     expect(await s.get('useProduct', { id }, me)).toMatchObject({ success: 0, msg: '该兑换正在审核中，请耐心等待' })
     approveUse(s.db, s.clock.now(), id)
-    expect(await statusOf()).toBe(EXCHANGE.used)
+    expect(await statusOf()).toBe(ExchangeState.used)
     expect(await s.get('useProduct', { id }, me)).toMatchObject({ success: 0, msg: '该兑换已使用' })
   })
 
@@ -117,7 +118,7 @@ describe('useProduct', () => {
   ])('an exchange of %s cannot be used', async (_, ask, msg) => {
     const id = await myExchange()
     expect(await ask(id)).toMatchObject({ success: 0, msg })
-    expect(await statusOf()).toBe(EXCHANGE.unused)
+    expect(await statusOf()).toBe(ExchangeState.unused)
   })
 
   test('the operator cannot mark an exchange used that nobody asked for', async () => {

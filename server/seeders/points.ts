@@ -1,6 +1,7 @@
+import { ExchangeState } from '../../contract'
 import { marketTime, marketWallTime } from '../clock'
 import type { Db } from '../db'
-import { addGoods, addMovement, EXCHANGE, type GoodsRow } from '../models/points'
+import { addGoods, addMovement, type GoodsRow } from '../models/points'
 import type { UserRow } from '../models/users'
 import { findUserByPhone } from '../models/users'
 import type { Seeder } from '../seed'
@@ -39,9 +40,9 @@ const BUYER_REWARDS: Line[] = [
 
 // Exchanges of the buyer: goods by title, their state and age.
 const BUYER_EXCHANGES = [
-  { title: '山水画明信片套装', status: EXCHANGE.used, daysAgo: 20 },
-  { title: '宣纸书法小品', status: EXCHANGE.asked, daysAgo: 12 },
-  { title: '青花缠枝莲梅瓶', status: EXCHANGE.unused, daysAgo: 3 },
+  { title: '山水画明信片套装', status: ExchangeState.used, daysAgo: 20 },
+  { title: '宣纸书法小品', status: ExchangeState.asked, daysAgo: 12 },
+  { title: '青花缠枝莲梅瓶', status: ExchangeState.unused, daysAgo: 3 },
 ]
 
 const BUYER_COUPONS: Line[] = [
@@ -59,8 +60,8 @@ const at = (now: Date, daysAgo: number, hour = 10) => {
 
 function exchangeAt(db: Db, now: Date, user: UserRow, goods: GoodsRow, status: number, daysAgo: number): void {
   const made = at(now, daysAgo, 15)
-  const asked = status >= EXCHANGE.asked ? made.getTime() + 2 * DAY : null
-  const used = status === EXCHANGE.used ? made.getTime() + 3 * DAY : null
+  const asked = status >= ExchangeState.asked ? made.getTime() + 2 * DAY : null
+  const used = status === ExchangeState.used ? made.getTime() + 3 * DAY : null
   const info = db
     .prepare(
       `INSERT INTO points_exchanges (user_id, goods_id, title, image, integral, status, created_at, asked_at, used_at)

@@ -1,5 +1,5 @@
 // Records of the item mall and the points screens, and how their fields read on screen.
-import type { Envelope } from '@contract'
+import { ExchangeState, type Envelope } from '@contract'
 import { isValue } from '@/common/profile'
 import type { PageResult } from '@/components/usePagedList'
 
@@ -9,9 +9,9 @@ export const movementSign = (pm: unknown): '+' | '-' => (isValue(pm, 1) ? '+' : 
 
 /** The button an exchange shows; only an unused one can be tapped (to redeem it). */
 export function exchangeButton(status: unknown): { text: string; usable: boolean } {
-  if (isValue(status, 0)) return { text: '未使用', usable: true }
-  if (isValue(status, 1)) return { text: '待审核', usable: false }
-  if (isValue(status, 2)) return { text: '已使用', usable: false }
+  if (isValue(status, ExchangeState.unused)) return { text: '未使用', usable: true }
+  if (isValue(status, ExchangeState.asked)) return { text: '待审核', usable: false }
+  if (isValue(status, ExchangeState.used)) return { text: '已使用', usable: false }
   return { text: '', usable: false }
 }
 

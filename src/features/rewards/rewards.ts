@@ -1,4 +1,5 @@
 // The records of the sign-in and the prize screens, and how their fields read on screen.
+import { PrizeState } from '@contract'
 import { isValue } from '@/common/profile'
 
 export type { PrizeRecord, SignBillEntry, SignDay, SignInState } from '@contract'
@@ -14,7 +15,7 @@ export function markedSteps(signNum: unknown, steps: number): boolean[] {
 export const billSign = (pm: unknown): '+' | '-' => (isValue(pm, 0) ? '-' : '+')
 
 /** A prize's button: collected ones say so and only an uncollected one is collected. */
-export const prizeCollected = (status: unknown) => !isValue(status, 0)
+export const prizeCollected = (status: unknown) => !isValue(status, PrizeState.uncollected)
 
 /** A prize of type 0 is a gift delivered to an address; any other is collected with one request. */
 export const isGift = (type: unknown) => isValue(type, 0)
