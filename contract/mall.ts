@@ -220,9 +220,9 @@ export const ShopOrder = v.object({
   unique: v.string(),
   /** the order number shown */
   orderId: v.string(),
-  /** 0 unpaid, 1 paid, 2 shipped, 3 received, 4 reviewed, -1 closed (cancelled unpaid, or refunded) */
+  /** see ShopOrderState; cancelled also for a refunded order */
   status: v.number(),
-  /** 0 none, 1 refund in progress, 2 refund completed */
+  /** see RefundState */
   refundStatus: v.number(),
   cartInfo: v.array(ShopOrderLine),
   totalIntegral: v.number(),

@@ -15,7 +15,7 @@ export type MallGood = v.InferOutput<typeof MallGood>
 /** An exchanged good (element of `integralProductList`). */
 export const Exchange = v.object({
   ...MallGood.entries,
-  /** 0 not yet used, 1 waiting for review, 2 used */
+  /** see ExchangeState */
   status: NumberLike,
   createTime: v.optional(v.string()),
 })

@@ -43,7 +43,7 @@ export type SignBillEntry = v.InferOutput<typeof SignBillEntry>
 export const PrizeRecord = v.object({
   id: Id,
   name: v.string(),
-  /** 0 not collected, 1 collected */
+  /** see PrizeState */
   status: NumberLike,
   /** 0 a gift delivered to an address, 1 a prize collected without one */
   type: NumberLike,
