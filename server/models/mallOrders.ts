@@ -474,11 +474,12 @@ export function receiveOrder(db: Db, now: Date, userId: number, uni: string): vo
     const order = ownOrder(db, userId, uni)
     if (order.refund_status !== RefundState.none) fail(REFUND_BUSY[order.refund_status])
     if (order.status !== ShopOrderState.shipped) refuseState(order)
-    db.prepare('UPDATE shop_orders SET status = ?, received_at = ? WHERE id = ? AND status = ? AND refund_status = 0').run(
+    db.prepare('UPDATE shop_orders SET status = ?, received_at = ? WHERE id = ? AND status = ? AND refund_status = ?').run(
       ShopOrderState.received,
       now.getTime(),
       order.id,
       ShopOrderState.shipped,
+      RefundState.none,
     )
   }).immediate()
 }

@@ -173,7 +173,9 @@ function collectable(db: Db, userId: number, prizeId: number, type: PrizeType): 
 export function collectPrize(db: Db, now: Date, userId: number, prizeId: number): void {
   db.transaction(() => {
     const prize = collectable(db, userId, prizeId, PRIZE.other)
-    const info = db.prepare('UPDATE prizes SET status = 1, collected_at = ? WHERE id = ? AND status = 0').run(now.getTime(), prize.id)
+    const info = db
+      .prepare('UPDATE prizes SET status = ?, collected_at = ? WHERE id = ? AND status = ?')
+      .run(PrizeState.collected, now.getTime(), prize.id, PrizeState.uncollected)
     if (info.changes === 0) fail(PRIZE_COLLECTED)
   }).immediate()
 }
@@ -187,10 +189,10 @@ export function collectGift(db: Db, now: Date, userId: number, prizeId: number, 
     const oneLine = `${address.province}${address.city}${address.district}${address.detail}`
     const info = db
       .prepare(
-        `UPDATE prizes SET status = 1, collected_at = ?, real_name = ?, phone = ?, address = ?, address_id = ?
-         WHERE id = ? AND status = 0`,
+        `UPDATE prizes SET status = ?, collected_at = ?, real_name = ?, phone = ?, address = ?, address_id = ?
+         WHERE id = ? AND status = ?`,
       )
-      .run(now.getTime(), address.real_name, address.phone, oneLine, address.id, prize.id)
+      .run(PrizeState.collected, now.getTime(), address.real_name, address.phone, oneLine, address.id, prize.id, PrizeState.uncollected)
     if (info.changes === 0) fail(PRIZE_COLLECTED)
   }).immediate()
 }
