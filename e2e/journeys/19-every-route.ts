@@ -284,9 +284,12 @@ export default {
     const checked = Object.keys(LOOKS).filter((route) => !routes.includes(route))
     assert(checked.length === 0, `looks checked on routes of the registry: ${checked.join(', ')}`)
 
-    const worst = results.filter((r) => r.counts.moderate + r.counts.minor > 0)
-    console.log(`  ${results.length} routes; moderate or minor findings on ${worst.length}:`)
-    for (const r of worst) console.log(`    ${r.route}: ${r.counts.moderate} / ${r.counts.minor} (${r.others.join(', ')})`)
+    // the other findings by rule, with the number of routes each shows on
+    const byRule = new Map<string, number>()
+    for (const r of results) for (const rule of r.others) byRule.set(rule, (byRule.get(rule) ?? 0) + 1)
+    console.log(
+      `  ${results.length} routes; moderate or minor findings: ${[...byRule].map(([rule, n]) => `${rule} on ${n}`).join(', ') || 'none'}`,
+    )
     const blocking = results.flatMap((r) => r.blocking.map((b) => `${r.route}: ${b}`))
     assert(blocking.length === 0, `serious or critical accessibility findings:\n  ${blocking.join('\n  ')}`)
   },

@@ -190,10 +190,13 @@ export const productSummary = (p: SummaryRow, picture: PictureAddress) => ({
   otPrice: yuan(p.ot_price_cents),
 })
 
-export function storeIndex(db: Db, picture: PictureAddress) {
+/** The most hot products one store page lists, whatever a client asks for. */
+export const HOT_LIST_MAX = 100
+
+export function storeIndex(db: Db, picture: PictureAddress, hotLimit = HOT_LIST_MAX) {
   const banners = db.prepare('SELECT pic FROM mall_banners ORDER BY sort, id').all() as { pic: string }[]
   const categories = db.prepare('SELECT * FROM mall_categories ORDER BY sort, id').all() as CategoryRow[]
-  const hot = db.prepare(`${SUMMARY_SELECT} AND p.is_hot = 1 ORDER BY p.sort, p.id`).all() as SummaryRow[]
+  const hot = db.prepare(`${SUMMARY_SELECT} AND p.is_hot = 1 ORDER BY p.sort, p.id LIMIT ?`).all(hotLimit) as SummaryRow[]
   return {
     banner: banners.map((b) => ({ pic: picture(b.pic) ?? '' })),
     categorys: categories.map((c) => ({ id: c.id, pic: picture(c.pic) ?? '', cateName: c.name })),

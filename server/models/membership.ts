@@ -161,12 +161,14 @@ export function recordViolation(db: Db, now: Date, userId: number, days: number,
 
 /** The suspension running at `now` that ends last, if any. */
 export function suspensionOf(db: Db, userId: number, now: Date): { title: string; until: number } | undefined {
-  return db
+  // MAX picks the title of the row it takes: no sort of the user's violations on every write
+  const row = db
     .prepare(
-      `SELECT title, violated_at + days * ${DAY_MS} AS until FROM violations
-       WHERE user_id = ? AND violated_at <= ? AND violated_at + days * ${DAY_MS} > ? ORDER BY until DESC LIMIT 1`,
+      `SELECT title, MAX(violated_at + days * ${DAY_MS}) AS until FROM violations
+       WHERE user_id = ? AND violated_at <= ? AND violated_at + days * ${DAY_MS} > ?`,
     )
-    .get(userId, now.getTime(), now.getTime()) as { title: string; until: number } | undefined
+    .get(userId, now.getTime(), now.getTime()) as { title: string | null; until: number | null } | undefined
+  return row && row.title !== null && row.until !== null ? { title: row.title, until: row.until } : undefined
 }
 
 /** Refuses a suspended account, naming the reason and the end. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { audit, moveTo } from '../models/ledger'
-import { addBanner } from '../models/mallCatalogue'
+import { addBanner, HOT_LIST_MAX } from '../models/mallCatalogue'
 import { MAX_UNPAID_ORDERS, MAX_UNPAID_UNITS, ORDER, PAY_WINDOW_MS, REFUND } from '../models/mallOrders'
 import { runOperator } from '../operator'
 import { TEST_ORIGIN } from '../testing'
@@ -63,6 +63,17 @@ describe('the catalogue', () => {
         { id: w.productId, image: `${TEST_ORIGIN}/uploads/p.png`, storeName: '紫檀镇纸', integral: 80, sales: 0, price: 88, otPrice: 88 },
       ],
     })
+  })
+
+  test('the hot list holds as many products as asked, and never more than the store page lists', async () => {
+    for (let i = 0; i < 3; i += 1) w.product({ storeName: `紫檀镇纸${i}` })
+    w.s.db.prepare('UPDATE mall_products SET is_hot = 1').run()
+    const hot = async (query: Record<string, string>) => (await w.s.get('findIntegeralStoreIndex', query)).data?.bastList?.length
+    expect(await hot({ limit: '2' })).toBe(2)
+    expect(await hot({})).toBe(4)
+    for (const limit of ['0', '-1', 'x', String(HOT_LIST_MAX + 1)]) {
+      expect((await w.s.get('findIntegeralStoreIndex', { limit })).msg, limit).toBe('数量参数不正确')
+    }
   })
 
   test('the detail keys each variant by its values in text order; a product without attributes by the empty key', async () => {

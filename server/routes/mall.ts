@@ -7,6 +7,7 @@ import { idParam, ok, pageRequest, requireUser } from '../http'
 import { userRate } from '../limits'
 import {
   categoryPage,
+  HOT_LIST_MAX,
   productDetail,
   reviewPage,
   searchPage,
@@ -33,7 +34,7 @@ import {
   type OrderTab,
 } from '../models/mallOrders'
 import { pictureAddressOf, uploadedPicture } from '../pictures'
-import { fields, id, int, oneOf, pagingFields, requiredTrimmed, text, trimmed } from '../validation'
+import { fields, id, int, oneOf, optionalInt, pagingFields, requiredTrimmed, text, trimmed } from '../validation'
 
 /** The points store, the cart, shop orders, reviews and after-sales. */
 const mall = new Hono<AppEnv>()
@@ -77,7 +78,11 @@ const orderKey = { uni: requiredTrimmed('订单参数不正确') }
 // ---------------------------------------------------------------------------------------------
 // The catalogue
 
-mall.get('/findIntegeralStoreIndex', (c) => ok(c, 'integralIndexBanner', storeIndex(c.var.ctx.db, pictureAddressOf(c))))
+mall.get(
+  '/findIntegeralStoreIndex',
+  fields('integralIndexBanner', { limit: optionalInt(HOT_LIST_MAX, '数量参数不正确', { min: 1, max: HOT_LIST_MAX }) }),
+  (c) => ok(c, 'integralIndexBanner', storeIndex(c.var.ctx.db, pictureAddressOf(c), c.req.valid('json').limit)),
+)
 
 mall.get(
   '/productsPage',

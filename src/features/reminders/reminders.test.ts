@@ -64,8 +64,9 @@ describe('setting a reminder on the home card', () => {
     expect(t.topRoute()).toBe(HOME)
     const cards = t.findAll('.hall-card')
     expect(cards.map((card) => card.querySelector('.hall-reminder')?.textContent?.trim() ?? null)).toEqual(['开拍提醒', null, null])
-    // the reminder lies over the picture; the head row holds what it held
-    expect(cards[0].querySelector('.hall-card__pic .hall-reminder')).not.toBeNull()
+    // the reminder lies over the picture, beside its control rather than in it; the head row holds what it held
+    expect(cards[0].querySelector('.hall-card__media > .hall-reminder')).not.toBeNull()
+    expect(cards[0].querySelector('.hall-card__pic .hall-reminder')).toBeNull()
     expect([...cards[0].querySelector('.hall-card__head')!.children].map((el) => el.className)).toEqual([
       'hall-card__info',
       'hall-card__status is-waiting',
