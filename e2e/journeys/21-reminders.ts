@@ -63,7 +63,7 @@ const journey: Journey = {
     // And on the later hall, from its items' band, without a calendar entry.
     await card('later').locator('.hall-card__pic').click()
     await waitForRoute(page, HALL)
-    const band = topScreen(page).locator('.band-reminder')
+    const band = topScreen(page).locator('.band')
     await band.locator('.hall-reminder').click()
     await dialog.getByText('不用了', { exact: true }).click()
     await band.getByText('已设提醒', { exact: true }).waitFor()
