@@ -2,7 +2,7 @@
 // the payment apps) the way their providers' sandboxes do. It is used only when the client has
 // no server address of its own (VITE_API_BASE) and the server it talks to says it is the
 // substitute; a real server address never reaches it.
-import type { Envelope } from '@contract'
+import { ReplyStatus, type Envelope } from '@contract'
 import { apiBase } from '../../config'
 import { UnsupportedServiceError } from '../types'
 
@@ -19,7 +19,7 @@ export async function sandboxBase(): Promise<string | null> {
   try {
     const res = await fetch(`${base}whoami`)
     const reply = (await res.json()) as Partial<Envelope<{ substitute?: unknown } | null>>
-    return reply.status === 200 && reply.data?.substitute === true ? base : null
+    return reply.status === ReplyStatus.ok && reply.data?.substitute === true ? base : null
   } catch {
     // no sandbox there (a real server at this origin, or none at all)
     return null
@@ -41,7 +41,7 @@ export async function sandboxCall<T>(base: string, path: string, body?: Record<s
     body: body ? JSON.stringify(body) : undefined,
   })
   const reply = (await res.json()) as Envelope<T>
-  if (reply.status !== 200) throw new Error(reply.msg || `sandbox ${path} refused`)
+  if (reply.status !== ReplyStatus.ok) throw new Error(reply.msg || `sandbox ${path} refused`)
   return reply.data
 }
 
