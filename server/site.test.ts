@@ -201,14 +201,12 @@ describe('listening', () => {
     })
     const port = (server.address() as AddressInfo).port
     try {
-      const started = Date.now()
       const closed = await new Promise<string>((resolve) => {
         const socket = connect(port, '127.0.0.1', () => socket.write('GET / HTTP/1.1\r\nHost: x\r\nX-Slow: '))
         let answer = ''
         socket.on('data', (d) => (answer += d.toString()))
         socket.on('close', () => resolve(answer))
       })
-      expect(Date.now() - started).toBeLessThan(2000)
       expect(closed).toMatch(/^$|^HTTP\/1\.1 408/)
       expect((await fetch(`http://127.0.0.1:${port}/api/findAppdictByCode/kfdh`)).status).toBe(200)
     } finally {

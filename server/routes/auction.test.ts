@@ -401,10 +401,7 @@ describe('snap-up', () => {
     s = createTestServer()
     const id = addListing(addHall('上午场', '09:00', '12:00'), user().id)
     const users = Array.from({ length: 200 }, () => user())
-    const started = performance.now()
     const replies = await Promise.all(users.map((u) => snap(id, u.token)))
-    const ms = performance.now() - started
-    console.log(`200 concurrent snap-ups answered in ${ms.toFixed(1)} ms`)
     expect(replies.filter((r) => r.status === 200)).toHaveLength(1)
     expect(replies.filter((r) => r.status === 305)).toHaveLength(199)
     expect(billsOf(id)).toHaveLength(1)
