@@ -2,7 +2,8 @@
 // client and, where the user allowed it, a system notification through the service worker.
 // A hall that opened while the client was not running is announced at the next start if it
 // is still running; one that has ended meanwhile is dropped without a word.
-import { watch } from 'vue'
+import { effectScope, onScopeDispose, watch } from 'vue'
+import { useScreenTimers, type TimerId } from '@/components/useScreenTimers'
 import { hallItemsUrl } from '@/features/auction/listing'
 import { nav } from '@/app/nav'
 import { serverNow } from '@/app/serverClock'
@@ -35,49 +36,53 @@ export async function checkReminders(now = serverNow()): Promise<void> {
 
 /** Watches the reminders for as long as the client runs; returns the stop. */
 export function watchReminders(): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let checking = false
-  const schedule = () => {
-    clearTimeout(timer)
-    const next = reminders()[0]
-    if (!next) return
-    const wait = Math.min(Math.max(hallTime(next.startTime) - serverNow(), 0), LONGEST_WAIT_MS)
-    timer = setTimeout(run, wait)
-  }
-  const run = () => {
-    if (checking) return
-    checking = true
-    checkReminders()
-      .catch((error: unknown) => console.warn('a hall reminder could not be shown', error))
-      .finally(() => {
-        checking = false
-        schedule()
-      })
-  }
-  const stopWatching = watch(
-    () =>
-      reminders()
-        .map((r) => r.startTime)
-        .join(),
-    schedule,
-  )
-  const onFront = () => {
-    if (document.visibilityState === 'visible') run()
-  }
-  // the service worker hands on a tap on a notification: open the hall it names
-  const onNoteTap = (event: MessageEvent) => {
-    const data = event.data as { type?: unknown; url?: unknown } | null
-    if (data?.type === 'open-route' && typeof data.url === 'string' && data.url.startsWith('/pages/'))
-      nav.push(data.url).catch((error: unknown) => console.warn('the hall of a notification could not be opened', error))
-  }
-  const worker = 'serviceWorker' in navigator ? navigator.serviceWorker : null
-  document.addEventListener('visibilitychange', onFront)
-  worker?.addEventListener('message', onNoteTap)
-  run()
-  return () => {
-    clearTimeout(timer)
-    stopWatching()
-    document.removeEventListener('visibilitychange', onFront)
-    worker?.removeEventListener('message', onNoteTap)
-  }
+  // one scope owns the watch, the timer and the listeners: stopping it ends them all
+  const scope = effectScope(true)
+  scope.run(() => {
+    const timers = useScreenTimers()
+    let timer: TimerId | undefined
+    let checking = false
+    const schedule = () => {
+      timers.clear(timer)
+      const next = reminders()[0]
+      if (!next) return
+      const wait = Math.min(Math.max(hallTime(next.startTime) - serverNow(), 0), LONGEST_WAIT_MS)
+      timer = timers.setTimeout(run, wait)
+    }
+    const run = () => {
+      if (checking) return
+      checking = true
+      checkReminders()
+        .catch((error: unknown) => console.warn('a hall reminder could not be shown', error))
+        .finally(() => {
+          checking = false
+          schedule()
+        })
+    }
+    watch(
+      () =>
+        reminders()
+          .map((r) => r.startTime)
+          .join(),
+      schedule,
+    )
+    const onFront = () => {
+      if (document.visibilityState === 'visible') run()
+    }
+    // the service worker hands on a tap on a notification: open the hall it names
+    const onNoteTap = (event: MessageEvent) => {
+      const data = event.data as { type?: unknown; url?: unknown } | null
+      if (data?.type === 'open-route' && typeof data.url === 'string' && data.url.startsWith('/pages/'))
+        nav.push(data.url).catch((error: unknown) => console.warn('the hall of a notification could not be opened', error))
+    }
+    const worker = 'serviceWorker' in navigator ? navigator.serviceWorker : null
+    document.addEventListener('visibilitychange', onFront)
+    worker?.addEventListener('message', onNoteTap)
+    onScopeDispose(() => {
+      document.removeEventListener('visibilitychange', onFront)
+      worker?.removeEventListener('message', onNoteTap)
+    })
+    run()
+  })
+  return () => scope.stop()
 }
