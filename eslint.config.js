@@ -17,8 +17,8 @@ const clientTestFiles = ['src/**/*.test.ts', 'src/**/testScreens.ts', 'src/net/t
 
 // The client's layers, highest first. A file may import its own layer and every lower one.
 const src = (dir) => `src/${dir}`
-const layers = [['main.ts'], ['pages'], ['features'], ['components', 'common'], ['net'], ['app'], ['platform']]
-const LAYER_MESSAGE = 'a lower layer never imports a higher one: pages → features → components, common → net → app → platform'
+const layers = [['main.ts'], ['pages'], ['features'], ['components', 'composables', 'common'], ['net'], ['app'], ['platform']]
+const LAYER_MESSAGE = 'a lower layer never imports a higher one: pages → features → components, composables, common → net → app → platform'
 // The login session and the constants it keys the store with sit below the request layer,
 // which reads the token and ends an expired login through them; they import only app and platform.
 const SESSION_CORE = ['session.ts', 'constant.ts']
@@ -35,7 +35,7 @@ const layerZones = layers.slice(1).flatMap((layer, i) =>
 )
 const sessionCoreZone = {
   target: SESSION_CORE.map((f) => src(`common/${f}`)),
-  from: ['main.ts', 'pages', 'features', 'components', 'net'].map(src),
+  from: ['main.ts', 'pages', 'features', 'components', 'composables', 'net'].map(src),
   message: 'the session core imports only app and platform: the request layer depends on it',
 }
 
@@ -64,7 +64,9 @@ const ownScreenFolder = {
   meta: {
     type: 'problem',
     schema: [],
-    messages: { foreign: '{{source}} belongs to another screen: move what is shared to src/features/ or src/components/' },
+    messages: {
+      foreign: '{{source}} belongs to another screen: move what is shared to src/features/, src/components/ or src/composables/',
+    },
   },
   create(context) {
     const file = context.physicalFilename

@@ -3,9 +3,9 @@
 import type { Envelope } from '@contract'
 import { routeWith } from '@/app/query'
 import { useNav } from '@/app/lifecycle'
-import { confirmFirst } from '@/components/confirmFirst'
-import { nothingOnFailure, toastedByRequest } from '@/components/useLoad'
-import { updated, useAfterSuccess, type AfterSuccessSteps } from '@/components/useAfterSuccess'
+import { confirmFirst } from '@/composables/confirmFirst'
+import { nothingOnFailure, toastedByRequest } from '@/composables/useLoad'
+import { updated, useAfterSuccess, type AfterSuccessSteps } from '@/composables/useAfterSuccess'
 import { api } from '@/net/api'
 import { progressTarget, ROUTES, shown } from './mall'
 

@@ -1,7 +1,7 @@
 // Paying a shop order in points: the one method offered, and the checks before the keypad opens.
 import { ref } from 'vue'
 import { useNav } from '@/app/lifecycle'
-import { toast } from '@/net/request'
+import { toast } from '@/app/toast'
 import { cacheHelper } from '@/common/cacheHelper'
 import { sameValue } from '@/common/profile'
 import ingotIcon from '@/static/image/pay-ingot.svg'

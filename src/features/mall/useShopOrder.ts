@@ -3,7 +3,7 @@ import type { ShopOrder } from '@contract'
 import { computed, ref } from 'vue'
 import { onLoad, onUnload, useEvents } from '@/app/lifecycle'
 import { api } from '@/net/api'
-import { toastedByRequest } from '@/components/useLoad'
+import { toastedByRequest } from '@/composables/useLoad'
 
 export function useShopOrder() {
   const events = useEvents()

@@ -1,7 +1,7 @@
 // The rules the team, fan and earnings lists share.
 import type { EarningEntry, FanEntry } from '@contract'
 import { api } from '@/net/api'
-import { usePagedList, type PagedList, type PageResult } from '@/components/usePagedList'
+import { usePagedList, type PagedList, type PageResult } from '@/composables/usePagedList'
 
 /** 1 direct fans (or direct-referral earnings), 2 indirect ones. */
 export type TeamLevel = 1 | 2

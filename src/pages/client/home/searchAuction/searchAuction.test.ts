@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest'
 import { boot, ok, type Harness } from '@test/harness'
 import type { RecordedRequest } from '@test/scriptedServer'
-import { PAGE_SIZE } from '@/components/usePagedList'
+import { PAGE_SIZE } from '@/composables/usePagedList'
 import { hallItem } from '@test/fixtures'
 
 const SEARCH = '/pages/client/home/searchAuction/searchAuction'

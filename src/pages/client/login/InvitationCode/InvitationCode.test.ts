@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest'
 import { boot, type Harness } from '@test/harness'
-import { HOME, homeProbe } from '@/features/account/testScreens'
+import { HOME, homeProbe } from '@/features/auth/testScreens'
 
 const INVITATION = 'pages/client/login/InvitationCode/InvitationCode'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { boot, fail, ok, type Harness } from '@test/harness'
-import { codeButton, fieldValue, fill, homeProbe } from '@/features/account/testScreens'
+import { codeButton, fieldValue, fill, homeProbe } from '@/features/auth/testScreens'
 
 const LOGIN = 'pages/client/login/login'
 const FORGET = 'pages/client/login/forget/forget'

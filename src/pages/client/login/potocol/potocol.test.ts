@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { boot, fail, ok, type Harness } from '@test/harness'
-import { homeProbe } from '@/features/account/testScreens'
+import { homeProbe } from '@/features/auth/testScreens'
 
 const PROTOCOL = 'pages/client/login/potocol/potocol'
 

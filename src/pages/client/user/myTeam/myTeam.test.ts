@@ -6,7 +6,7 @@ import type { RecordedRequest } from '@test/scriptedServer'
 import { HOME, stubs } from '@test/standIns'
 import { buyer } from '@test/fixtures'
 import { emit } from '@/app/bus'
-import { PAGE_SIZE } from '@/components/usePagedList'
+import { PAGE_SIZE } from '@/composables/usePagedList'
 
 const TEAM = 'pages/client/user/myTeam/myTeam'
 const INDIRECT = 'pages/client/user/myTeam/indirectFans/indirectFans'
