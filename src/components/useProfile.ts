@@ -1,15 +1,17 @@
-// useProfile: the logged-in user's profile as a screen shows it. It is fetched through the
-// session, which caches it for every other screen and joins a fetch already under way; as with
-// any load, only the latest reply is kept.
+// useProfile: the logged-in user's profile as a screen shows it. Logged in, it is fetched
+// through the session, which caches it for every other screen and joins a fetch already under
+// way; without a login the request still goes out, and the server's refusal leads to the login
+// screen. As with any load, only the latest reply is kept.
 //
 //   const { profile, reload } = useProfile()
 //   onShow(() => void reload())              // profile.value: the record, {} until it came
 import { computed, type ComputedRef } from 'vue'
+import { api } from '@/net/api'
 import { cacheHelper } from '@/common/cacheHelper'
 import type { UserProfile } from '@/common/profile'
 import { useLoad, type Load } from './useLoad'
 
-/** Logged out, refused (the request layer has told it), or the login changed meanwhile. */
+/** Refused (the request layer has told it), or the login changed meanwhile. */
 const NO_PROFILE = new Error('no profile')
 
 export interface Profile extends Load<UserProfile> {
@@ -17,8 +19,13 @@ export interface Profile extends Load<UserProfile> {
   profile: ComputedRef<Partial<UserProfile>>
 }
 
+function fetchProfile(): Promise<UserProfile> {
+  if (!cacheHelper.isLogin()) return api.getUserInfo().then((env) => env.data)
+  return cacheHelper.refreshProfile().then((fresh) => fresh ?? Promise.reject(NO_PROFILE))
+}
+
 export function useProfile(): Profile {
-  const load = useLoad(() => cacheHelper.refreshProfile().then((fresh) => fresh ?? Promise.reject(NO_PROFILE)), { onFailure: 'ignore' })
+  const load = useLoad(fetchProfile, { onFailure: 'ignore' })
   const profile = computed<Partial<UserProfile>>(() => load.data.value ?? {})
   return { ...load, profile }
 }
