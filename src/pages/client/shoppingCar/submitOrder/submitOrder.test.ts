@@ -159,6 +159,19 @@ describe('order payment', () => {
     expect(t.topQuery()).toEqual({ orderType: '0' })
   })
 
+  test('a refused payment is the only one: digits typed again before the screen leaves send nothing', async () => {
+    await openPayment(1)
+    t.find('.points-method__row')!.click()
+    await t.tap('立即支付')
+    t.server.on('POST', 'order/newPay', fail(500, '支付密码错误，还可尝试4次'))
+    await typeDigits('111111')
+    await t.tap('立即支付')
+    await typeDigits('222222')
+    expect(t.server.sent('order/newPay')).toHaveLength(1)
+    await t.advance(1500)
+    expect(t.stack()).toEqual([HOME, CART, ORDERS])
+  })
+
   test('leaving by the back key tells the order list', async () => {
     await openPayment(1)
     await t.back()
