@@ -5,9 +5,13 @@
 //
 //   const { profile, reload } = useProfile()
 //   onShow(() => void reload())              // profile.value: the record, {} until it came
-import { computed, type ComputedRef } from 'vue'
+//
+// A screen that shows the profile without asking the server takes useCachedProfile().
+import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
+import { onLoad, useEvents } from '@/app/lifecycle'
 import { api } from '@/net/api'
 import { cacheHelper } from '@/common/cacheHelper'
+import { constant } from '@/common/constant'
 import type { UserProfile } from '@/common/profile'
 import { useLoad, type Load } from './useLoad'
 
@@ -28,4 +32,18 @@ export function useProfile(): Profile {
   const load = useLoad(fetchProfile, { onFailure: 'ignore' })
   const profile = computed<Partial<UserProfile>>(() => load.data.value ?? {})
   return { ...load, profile }
+}
+
+/** The cached profile, read at load and again whenever the session caches a newer one. */
+export function useCachedProfile(): ShallowRef<UserProfile | null> {
+  const events = useEvents()
+  const cached = shallowRef<UserProfile | null>(null)
+  const read = () => {
+    cached.value = cacheHelper.appUser()
+  }
+  onLoad(() => {
+    read()
+    events.on(constant.EventKey.UPDATE_USER_INFO, read)
+  })
+  return cached
 }
