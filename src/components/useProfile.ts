@@ -18,7 +18,7 @@ import { useLoad, type Load } from './useLoad'
 /** Refused (the request layer has told it), or the login changed meanwhile. */
 const NO_PROFILE = new Error('no profile')
 
-export interface Profile extends Load<UserProfile> {
+interface Profile extends Load<UserProfile> {
   /** the last profile fetched; an empty record until one came */
   profile: ComputedRef<Partial<UserProfile>>
 }
