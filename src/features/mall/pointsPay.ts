@@ -1,8 +1,8 @@
 // Paying a shop order in points: the one method offered, the checks before the keypad opens,
 // and the payment with the digits the keypad reports.
 import { ref } from 'vue'
-import { api } from '@/net/api'
 import { useNav } from '@/app/lifecycle'
+import { api } from '@/net/api'
 import { toast } from '@/net/request'
 import { cacheHelper } from '@/common/cacheHelper'
 import { sameValue } from '@/common/profile'
