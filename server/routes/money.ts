@@ -16,7 +16,7 @@ import {
   personEarnings,
 } from '../models/network'
 import type { PaymentOrderRow } from '../models/payments'
-import { checkCallerPayPassword } from '../limits'
+import { requirePayPassword } from '../limits'
 import { PHONE_PATTERN } from '../models/users'
 import {
   EXTRACT_TYPES,
@@ -95,31 +95,39 @@ const transferFields = {
   psd: requiredTrimmed('请输入交易密码'),
 }
 
-money.get('/user/transferPriceAccounts', requireUser, fields('userTransfer', { ...transferFields, realName: trimmed() }), async (c) => {
-  const { db, clock } = c.var.ctx
-  const { phone: to, number, psd } = c.req.valid('json')
-  let receiverId = 0
-  await checkCallerPayPassword(c, psd, () => {
-    receiverId = transferReceiver(db, c.var.user.id, to, null).id
-  })
-  transfer(db, clock.now(), { kind: 'fee', fromId: c.var.user.id, toId: receiverId, amountCents: number })
-  const msg = '转出成功'
-  return ok(c, 'userTransfer', msg, msg)
-})
+/** The receiver of a transfer, by phone and (for brokerage) legal name; null: any name. */
+const receiverOf = (c: Context<AppEnv>, { phone: to, realName }: { phone: string; realName: string }, byName: boolean) =>
+  transferReceiver(c.var.ctx.db, c.var.user.id, to, byName ? realName : null)
+
+// the password first: without it a guess learns nothing about the receiver (or their legal name)
+const transferPassword = (byName: boolean) =>
+  requirePayPassword<{ phone: string; realName: string }>('psd', { confirm: (c, body) => receiverOf(c, body, byName) })
+
+money.get(
+  '/user/transferPriceAccounts',
+  requireUser,
+  fields('userTransfer', { ...transferFields, realName: trimmed() }),
+  transferPassword(false),
+  (c) => {
+    const { db, clock } = c.var.ctx
+    const body = c.req.valid('json')
+    const receiverId = receiverOf(c, body, false).id
+    transfer(db, clock.now(), { kind: 'fee', fromId: c.var.user.id, toId: receiverId, amountCents: body.number })
+    const msg = '转出成功'
+    return ok(c, 'userTransfer', msg, msg)
+  },
+)
 
 money.get(
   '/user/transferAccounts',
   requireUser,
   fields('checkIntercarrier', { ...transferFields, realName: requiredTrimmed('请输入对方真实姓名') }),
-  async (c) => {
+  transferPassword(true),
+  (c) => {
     const { db, clock } = c.var.ctx
-    const { phone: to, number, psd, realName } = c.req.valid('json')
-    // the password first: without it a guess learns nothing about the receiver's legal name
-    let receiverId = 0
-    await checkCallerPayPassword(c, psd, () => {
-      receiverId = transferReceiver(db, c.var.user.id, to, realName).id
-    })
-    transfer(db, clock.now(), { kind: 'brokerage', fromId: c.var.user.id, toId: receiverId, amountCents: number })
+    const body = c.req.valid('json')
+    const receiverId = receiverOf(c, body, true).id
+    transfer(db, clock.now(), { kind: 'brokerage', fromId: c.var.user.id, toId: receiverId, amountCents: body.number })
     const msg = '转出成功'
     return ok(c, 'checkIntercarrier', msg, msg)
   },
