@@ -1,7 +1,7 @@
 import { BillState } from '../../contract'
 import { marketWallTime } from '../clock'
 import type { Db } from '../db'
-import type { Seeder, SeedEnv } from '../seed'
+import type { Seeder, SeedEnv } from './seeder'
 import { addAddress } from '../models/addresses'
 import { handlingFeeCents, hallOccurrence, PAY_WINDOW_MS, type HallRow, type Occurrence } from '../models/trade'
 import { findUserByPhone } from '../models/users'

@@ -16,7 +16,7 @@ import {
 } from '../models/trade'
 import { findUserByPhone, type UserRow } from '../models/users'
 import { Canvas } from '../png'
-import type { Seeder, SeedEnv } from '../seed'
+import type { Seeder, SeedEnv } from './seeder'
 import { certificatePicture, namedArtwork, voucherPicture } from './artwork'
 import { DEMO_PHONES } from './users'
 
