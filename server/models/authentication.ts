@@ -1,7 +1,7 @@
 import { TEXT_LIMITS } from '../../contract'
 import { refuseDuplicate, type Db } from '../db'
 import { formatDateTime } from '../clock'
-import { localDay } from './trade'
+import { localDay } from './halls'
 import { fail } from '../errors'
 import { findUserById } from './users'
 

@@ -1,5 +1,5 @@
 import { saveDict } from '../models/content'
-import { snapUp } from '../models/trade'
+import { snapUp } from '../models/snapUp'
 import { saveBank, savePayAccounts, type UserRow } from '../models/users'
 import { Canvas } from '../png'
 import { savePicture } from '../pictureStore'
