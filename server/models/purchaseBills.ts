@@ -40,9 +40,6 @@ export interface PurchaseBillRow {
   cancelled_at: number | null
 }
 
-// ---------------------------------------------------------------------------------------------
-// Purchase bills of a buyer
-
 export const findBill = (db: Db, id: number) =>
   db.prepare('SELECT * FROM purchase_bills WHERE id = ?').get(id) as PurchaseBillRow | undefined
 
@@ -56,3 +53,28 @@ export function countUnpaidBills(db: Db, buyerId: number): number {
   const sql = 'SELECT COUNT(*) AS n FROM purchase_bills WHERE buyer_id = ? AND status = ?'
   return (db.prepare(sql).get(buyerId, BillState.unpaid) as { n: number }).n
 }
+
+/** A bill as the operator's list shows it: its item and the phones of buyer and seller. */
+export interface BillListRow {
+  id: number
+  status: number
+  price_cents: number
+  listing_id: number
+  express: string
+  express_number: string
+  title: string
+  buyer: string | null
+  seller: string | null
+}
+
+/** Every bill in the order they came, or those of one user as buyer or seller. */
+export const listBills = (db: Db, userId: number | null) =>
+  db
+    .prepare(
+      `SELECT b.id, b.status, b.price_cents, b.listing_id, b.express, b.express_number, p.title,
+         ub.phone AS buyer, us.phone AS seller
+       FROM purchase_bills b JOIN listings l ON l.id = b.listing_id JOIN products p ON p.id = l.product_id
+       JOIN users ub ON ub.id = b.buyer_id JOIN users us ON us.id = b.seller_id
+       WHERE ? IS NULL OR b.buyer_id = ? OR b.seller_id = ? ORDER BY b.id`,
+    )
+    .all(userId, userId, userId) as BillListRow[]
