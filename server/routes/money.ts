@@ -95,25 +95,31 @@ const transferFields = {
   psd: requiredTrimmed('请输入交易密码'),
 }
 
-/** The receiver of a transfer, by phone and (for brokerage) legal name; null: any name. */
-const receiverOf = (c: Context<AppEnv>, { phone: to, realName }: { phone: string; realName: string }, byName: boolean) =>
-  transferReceiver(c.var.ctx.db, c.var.user.id, to, byName ? realName : null)
+type TransferKind = 'fee' | 'brokerage'
+type TransferBody = { phone: string; realName: string; number: number }
+
+/** The receiver of a transfer, by phone, and for brokerage by legal name too. */
+const receiverOf = (c: Context<AppEnv>, kind: TransferKind, { phone: to, realName }: TransferBody) =>
+  transferReceiver(c.var.ctx.db, c.var.user.id, to, kind === 'brokerage' ? realName : null)
 
 // the password first: without it a guess learns nothing about the receiver (or their legal name)
-const transferPassword = (byName: boolean) =>
-  requirePayPassword<{ phone: string; realName: string }>('psd', { confirm: (c, body) => receiverOf(c, body, byName) })
+const transferPassword = (kind: TransferKind) =>
+  requirePayPassword<TransferBody>('psd', { confirm: (c, body) => receiverOf(c, kind, body) })
+
+/** Moves the amount of one balance to the receiver the password's check found. */
+function transferOf(c: Context<AppEnv>, kind: TransferKind, body: TransferBody): string {
+  const { db, clock } = c.var.ctx
+  transfer(db, clock.now(), { kind, fromId: c.var.user.id, toId: receiverOf(c, kind, body).id, amountCents: body.number })
+  return '转出成功'
+}
 
 money.get(
   '/user/transferPriceAccounts',
   requireUser,
   fields('userTransfer', { ...transferFields, realName: trimmed() }),
-  transferPassword(false),
+  transferPassword('fee'),
   (c) => {
-    const { db, clock } = c.var.ctx
-    const body = c.req.valid('json')
-    const receiverId = receiverOf(c, body, false).id
-    transfer(db, clock.now(), { kind: 'fee', fromId: c.var.user.id, toId: receiverId, amountCents: body.number })
-    const msg = '转出成功'
+    const msg = transferOf(c, 'fee', c.req.valid('json'))
     return ok(c, 'userTransfer', msg, msg)
   },
 )
@@ -122,13 +128,9 @@ money.get(
   '/user/transferAccounts',
   requireUser,
   fields('checkIntercarrier', { ...transferFields, realName: requiredTrimmed('请输入对方真实姓名') }),
-  transferPassword(true),
+  transferPassword('brokerage'),
   (c) => {
-    const { db, clock } = c.var.ctx
-    const body = c.req.valid('json')
-    const receiverId = receiverOf(c, body, true).id
-    transfer(db, clock.now(), { kind: 'brokerage', fromId: c.var.user.id, toId: receiverId, amountCents: body.number })
-    const msg = '转出成功'
+    const msg = transferOf(c, 'brokerage', c.req.valid('json'))
     return ok(c, 'checkIntercarrier', msg, msg)
   },
 )
