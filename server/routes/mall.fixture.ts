@@ -2,7 +2,7 @@ import { addAddress } from '../models/addresses'
 import { addCategory, addProduct, type NewProduct } from '../models/mallCatalogue'
 import { audit } from '../models/ledger'
 import type { UserRow } from '../models/users'
-import { savePicture } from '../pictures'
+import { savePicture } from '../pictureStore'
 import { Canvas } from '../png'
 import { createTestServer, TEST_ORIGIN, type ParsedJson, type TestServer } from '../testing'
 

@@ -1,8 +1,8 @@
 import { saveDict } from '../models/content'
-import { snapUp } from '../models/trade'
+import { snapUp } from '../models/snapUp'
 import { saveBank, savePayAccounts, type UserRow } from '../models/users'
 import { Canvas } from '../png'
-import { savePicture } from '../pictures'
+import { savePicture } from '../pictureStore'
 import { createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
 
 // A small market for the settlement tests: one hall running 09:00-12:00 every day (the clock
