@@ -2,7 +2,8 @@
 // one connection) and under eight connections (req/s, p99), the same reads on the demo world for
 // comparison, the server's start time and memory, an unrelated request while eight connections
 // page the biggest hall, 500 snap-ups at once alone and beside that reader, and the overdue
-// expiry's longest transaction. The market is made fresh by bench/scaleMarket.ts (never in CI).
+// expiry's longest transaction. The market is made by bench/scaleMarket.ts (never in CI) and kept
+// a while for the next run.
 //
 //   npm run bench -- scale
 import autocannon from 'autocannon'
@@ -13,7 +14,7 @@ import { join, resolve } from 'node:path'
 import { openDb } from '../server/db'
 import { cancelOverdue } from '../server/models/bills'
 import { freePort } from '../e2e/lib'
-import { makeScaleMarket, SCALE, scaleDir } from './scaleMarket'
+import { SCALE, scaleMarket } from './scaleMarket'
 
 export const title = 'the server at 100× the demo market'
 
@@ -167,11 +168,12 @@ async function snapBurst(url: string, tokens: string[], items: number[]) {
 export async function report(): Promise<string[]> {
   const lines: string[] = []
   const root = resolve('bench/out')
-  const market = await makeScaleMarket(scaleDir(root))
+  const market = await scaleMarket(root)
   const size = Object.entries(market.counts)
     .map(([k, v]) => `${k} ${v.toLocaleString('en')}`)
     .join(', ')
-  lines.push(`market: ${size}; made in ${(market.ms / 1000).toFixed(1)} s (${load()})`)
+  const made = market.kept ? 'copied from the one made before' : 'made'
+  lines.push(`market: ${size}; ${made} in ${(market.ms / 1000).toFixed(1)} s (${load()})`)
   const deepPage = 500
   const tokens = { buyer: market.buyerToken, seller: market.sellerToken }
   const bigHallId = market.bigHall.id
