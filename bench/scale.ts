@@ -9,6 +9,7 @@
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync } from 'node:fs'
+import { Agent, request } from 'node:http'
 import { loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { openDb } from '../server/db'
@@ -110,8 +111,12 @@ const reads = (hallId: number, deepPage: number): Read[] => [
 
 type Tokens = { buyer: string; seller: string }
 
-const headersOf = (read: Read, tokens: Tokens): Record<string, string> =>
-  read.token ? { authorization: `Bearer ${tokens[read.token]}` } : {}
+// what a phone's browser sends; the replies are timed as they come, compressed, since
+// decoding them is the client's work
+const headersOf = (read: Read, tokens: Tokens): Record<string, string> => ({
+  'accept-encoding': 'gzip, deflate, br',
+  ...(read.token ? { authorization: `Bearer ${tokens[read.token]}` } : {}),
+})
 
 async function cannon(url: string, read: Read, tokens: Tokens, options: { connections: number; amount?: number; duration?: number }) {
   const path = typeof read.path === 'string' ? read.path : read.path()
@@ -120,15 +125,28 @@ async function cannon(url: string, read: Read, tokens: Tokens, options: { connec
   return result
 }
 
+/** The whole reply, as it came. */
+const replyOf = (url: string, headers: Record<string, string>, agent: Agent) =>
+  new Promise<void>((resolve, reject) => {
+    request(url, { headers, agent }, (res) => {
+      res.on('data', () => {})
+      res.on('end', resolve)
+      res.on('error', reject)
+    })
+      .on('error', reject)
+      .end()
+  })
+
 /** p50 and p99 of `n` requests one after the other on one kept-alive connection, to a tenth of a millisecond. */
 async function oneByOne(url: string, headers: Record<string, string>, n: number) {
   const times: number[] = []
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 })
   for (let i = 0; i < n + 30; i += 1) {
     const t0 = performance.now()
-    const res = await fetch(url, { headers })
-    await res.arrayBuffer()
+    await replyOf(url, headers, agent)
     if (i >= 30) times.push(performance.now() - t0)
   }
+  agent.destroy()
   times.sort((a, b) => a - b)
   return { p50: times[Math.floor(n / 2)], p99: times[Math.ceil(n * 0.99) - 1] }
 }
@@ -209,7 +227,7 @@ export async function report(): Promise<string[]> {
   )
   try {
     lines.push(
-      `reads: p50 / p99 alone, then req/s and p99 with 8 connections (budget p50 ≤ ${BUDGET.p50Factor}× demo and < ${BUDGET.p50Ms} ms)`,
+      `reads, compressed as a browser takes them: p50 / p99 alone, then req/s and p99 with 8 connections (budget p50 ≤ ${BUDGET.p50Factor}× demo and < ${BUDGET.p50Ms} ms)`,
     )
     for (const read of reads(bigHallId, deepPage)) {
       const m = await measure(server.url, read, tokens)
@@ -230,6 +248,7 @@ export async function report(): Promise<string[]> {
         url: server.url,
         connections: 8,
         duration,
+        headers: { 'accept-encoding': 'gzip, deflate, br' },
         requests: [
           { setupRequest: (req) => ({ ...req, path: `/api/productRecord/list/${bigHallId}?page=${(page++ % pages) + 1}&limit=50` }) },
         ],

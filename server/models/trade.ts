@@ -198,37 +198,69 @@ export interface ListingView {
 export function listingViews(db: Db, ids: number[], { withDetail = true } = {}): ListingView[] {
   if (ids.length === 0) return []
   const list = JSON.stringify(ids)
-  const detail = withDetail ? 'p.product_detail' : "''"
+  // rows as arrays, made into records here: a page's rows cost a third less than as objects
   const rows = db
     .prepare(
-      `SELECT l.*, p.title AS p_title, p.image AS p_image, p.slide_img AS p_slide_img, p.product_info AS p_product_info,
-         ${detail} AS p_product_detail, p.created_at AS p_created_at
+      `SELECT l.id, l.product_id, l.hall_id, l.day, l.seller_id, l.price_cents, l.buy_price_cents, l.source_bill_id, l.is_max,
+         l.state, l.sort, l.created_at, p.title, p.image, p.slide_img, p.product_info, ${withDetail ? 'p.product_detail' : "''"}, p.created_at
        FROM listings l JOIN products p ON p.id = l.product_id
        WHERE l.id IN (SELECT value FROM json_each(?))`,
     )
-    .all(list) as (ListingRow & Record<`p_${keyof Omit<ProductRow, 'id'>}`, never>)[]
+    .raw()
+    .all(list) as ListingColumns[]
   const bills = db
     .prepare(`SELECT * FROM purchase_bills WHERE listing_id IN (SELECT value FROM json_each(?)) AND status <> ?`)
     .all(list, BillState.cancelled) as PurchaseBillRow[]
   const billOf = new Map(bills.map((b) => [b.listing_id, b]))
   const halls = new Map(listHalls(db).map((h) => [h.id, h]))
   const byId = new Map<number, ListingView>()
-  for (const row of rows) {
-    const { p_title, p_image, p_slide_img, p_product_info, p_product_detail, p_created_at, ...listing } = row as Record<string, unknown>
-    const product = {
-      id: listing.product_id,
-      title: p_title,
-      image: p_image,
-      slide_img: p_slide_img,
-      product_info: p_product_info,
-      product_detail: p_product_detail,
-      created_at: p_created_at,
-    } as ProductRow
-    const l = listing as unknown as ListingRow
-    byId.set(l.id, { listing: l, product, hall: halls.get(l.hall_id)!, bill: billOf.get(l.id) })
+  for (const r of rows) {
+    const listing: ListingRow = {
+      id: r[0],
+      product_id: r[1],
+      hall_id: r[2],
+      day: r[3],
+      seller_id: r[4],
+      price_cents: r[5],
+      buy_price_cents: r[6],
+      source_bill_id: r[7],
+      is_max: r[8],
+      state: r[9],
+      sort: r[10],
+      created_at: r[11],
+    }
+    const product: ProductRow = {
+      id: r[1],
+      title: r[12],
+      image: r[13],
+      slide_img: r[14],
+      product_info: r[15],
+      product_detail: r[16],
+      created_at: r[17],
+    }
+    byId.set(listing.id, { listing, product, hall: halls.get(listing.hall_id)!, bill: billOf.get(listing.id) })
   }
   return ids.map((id) => byId.get(id)).filter((v) => v !== undefined)
 }
+
+/** The columns of listingViews' statement, in its order. */
+type ListingColumns = [
+  ...[
+    id: number,
+    product_id: number,
+    hall_id: number,
+    day: string,
+    seller_id: number,
+    price_cents: number,
+    buy_price_cents: number | null,
+    source_bill_id: number | null,
+    is_max: number,
+    state: OfferState,
+    sort: number,
+    created_at: number,
+  ],
+  ...[title: string, image: string, slide_img: string, product_info: string, product_detail: string, created_at: number],
+]
 
 export const findListingView = (db: Db, id: number): ListingView | undefined => listingViews(db, [id])[0]
 
