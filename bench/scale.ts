@@ -15,7 +15,7 @@ import { join, resolve } from 'node:path'
 import { openDb } from '../server/db'
 import { cancelOverdue } from '../server/models/bills'
 import { freePort } from '../e2e/lib'
-import { SCALE, scaleMarket } from './scaleMarket'
+import { DYNASTIES, MAKINGS, MOTIFS, SCALE, scaleMarket, THINGS } from './scaleMarket'
 
 export const title = 'the server at 100× the demo market'
 
@@ -163,6 +163,27 @@ async function measure(url: string, read: Read, tokens: Tokens, { eight = true }
 const ms = (n: number) => (n < 10 ? n.toFixed(1) : n.toFixed(0))
 const load = () => `load ${loadavg()[0].toFixed(1)}`
 
+/** Names of one character the market's products are named with, none searched by `reads`. */
+const freshNames = () =>
+  [...new Set([...DYNASTIES, ...MAKINGS, ...MOTIFS, ...THINGS].join(''))].filter((ch) => !'碗缠枝莲纹'.includes(ch)).slice(0, 41)
+
+/** p50 of searches each for a name not searched before (nothing kept for it), one after the other. */
+async function freshSearches(url: string, names: string[]) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+  const times: number[] = []
+  for (const name of names) {
+    const t0 = performance.now()
+    await replyOf(
+      `${url}/api/productRecord/list/0?page=1&limit=50&searchName=${encodeURIComponent(name)}`,
+      { 'accept-encoding': 'gzip, deflate, br' },
+      agent,
+    )
+    times.push(performance.now() - t0)
+  }
+  agent.destroy()
+  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]
+}
+
 /** 500 snap-ups at once on 100 items: each item has exactly one winner; the latencies. */
 async function snapBurst(url: string, tokens: string[], items: number[]) {
   const started = performance.now()
@@ -217,6 +238,7 @@ export async function report(): Promise<string[]> {
     const name = reads(bigHallId, deepPage)[i].name
     demoP50.set(name, (await measure(demo.url, read, demoTokens, { eight: false })).p50)
   }
+  const demoFresh = await freshSearches(demo.url, freshNames())
   const demoStart = { ms: demo.startMs, mb: demo.peakMb() }
   await demo.stop()
 
@@ -239,6 +261,12 @@ export async function report(): Promise<string[]> {
         `${read.name}: demo p50 ${base === undefined ? '—' : ms(base)} ms; 100× p50 ${ms(m.p50)} ms, p99 ${ms(m.p99)} ms; 8 connections ${m.rps.toFixed(0)} req/s, p99 ${ms(m.p99Eight)} ms${hall ? ` (budget ≥ ${BUDGET.hallRps} req/s)` : ''} (${load()})  ${fine ? 'ok' : 'OVER'}`,
       )
     }
+
+    // a name searched for the first time: what is kept for the offer serves it, not a read of every listing
+    const fresh = await freshSearches(server.url, freshNames())
+    lines.push(
+      `items search, a name of one character not searched before: demo p50 ${ms(demoFresh)} ms; 100× p50 ${ms(fresh)} ms (budget < ${BUDGET.p50Ms} ms) (${load()})  ${fresh < BUDGET.p50Ms ? 'ok' : 'OVER'}`,
+    )
 
     // an unrelated request while eight connections page the biggest hall
     const pages = Math.ceil(SCALE.bigHall / 50)

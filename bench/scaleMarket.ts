@@ -52,10 +52,10 @@ export function random(seed: number) {
   return { next, int, pick: <T>(items: readonly T[]) => items[int(items.length)] }
 }
 
-const DYNASTIES = ['清代', '明代', '民国', '宋代', '元代', '近代', '当代', '唐代']
-const MAKINGS = ['青花', '粉彩', '斗彩', '白釉', '青釉', '紫砂', '和田玉', '寿山石', '铜鎏金', '黄花梨', '紫檀', '翡翠']
-const MOTIFS = ['缠枝莲纹', '山水人物', '花鸟', '龙凤纹', '松鹤延年', '福寿', '云龙纹', '婴戏图', '竹林七贤', '']
-const THINGS = ['梅瓶', '玉壶春瓶', '碗', '盘', '笔筒', '印章', '手镯', '香炉', '摆件', '茶壶', '扇面', '立轴', '砚台', '鼻烟壶']
+export const DYNASTIES = ['清代', '明代', '民国', '宋代', '元代', '近代', '当代', '唐代']
+export const MAKINGS = ['青花', '粉彩', '斗彩', '白釉', '青釉', '紫砂', '和田玉', '寿山石', '铜鎏金', '黄花梨', '紫檀', '翡翠']
+export const MOTIFS = ['缠枝莲纹', '山水人物', '花鸟', '龙凤纹', '松鹤延年', '福寿', '云龙纹', '婴戏图', '竹林七贤', '']
+export const THINGS = ['梅瓶', '玉壶春瓶', '碗', '盘', '笔筒', '印章', '手镯', '香炉', '摆件', '茶壶', '扇面', '立轴', '砚台', '鼻烟壶']
 
 export interface ScaleMarket {
   dataDir: string
