@@ -289,7 +289,7 @@ export interface ListingQuery {
   offset: number
 }
 
-/** The trigram index finds parts of three characters and more; shorter ones are matched by LIKE. */
+/** The trigram index finds parts of three characters and more; shorter ones are looked for in the offer's names. */
 export const TRIGRAM = 3
 
 /** A name found in at most this many products is looked up product by product; a commoner one while reading the offer in order. */
@@ -366,8 +366,11 @@ function inOrder(db: Db, now: Date, halls: HallRow[]): Offer {
 /** A text as LIKE compares it: ASCII letters in either case are the same. */
 const likeFolded = (text: string) => text.replace(/[A-Z]/g, (ch) => ch.toLowerCase())
 
-/** Product names as LIKE compares them, kept while no name changes (offer_changes of hall 0). */
-const keptNames = new WeakMap<Db, { version: number; names: Map<number, string> }>()
+/**
+ * Product names as LIKE compares them, kept while no name changes (offer_changes of hall 0), and
+ * the longest offer they were read for.
+ */
+const keptNames = new WeakMap<Db, { version: number; names: Map<number, string>; most: number }>()
 
 /**
  * The offer with its products' names, as LIKE compares them, in the offer's order: a name
@@ -383,9 +386,11 @@ function offerNames(db: Db, now: Date, halls: HallRow[]): { ids: number[]; names
     () => {
       const version = (db.prepare('SELECT n FROM offer_changes WHERE hall_id = 0').pluck().get() as number | undefined) ?? 0
       let kept = keptNames.get(db)
-      if (!kept || kept.version !== version || kept.names.size > 2 * offer.products.length + 10_000) {
-        keptNames.set(db, (kept = { version, names: new Map() }))
+      // names of products no longer offered are let go of once they are as many as those offered
+      if (!kept || kept.version !== version || kept.names.size > 2 * kept.most + 10_000) {
+        keptNames.set(db, (kept = { version, names: new Map(), most: 0 }))
       }
+      kept.most = Math.max(kept.most, offer.products.length)
       const names = kept.names
       const missing = [...new Set(offer.products.filter((id) => !names.has(id)))]
       for (let from = 0; from < missing.length; from += 10_000) {
