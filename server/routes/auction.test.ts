@@ -5,7 +5,7 @@ import { hallOccurrence, handlingFeeCents, LOST_MSG, type HallRow } from '../mod
 import type { UserRow } from '../models/users'
 import { DEMO_HALLS } from '../seeders/auction'
 import { DEMO_PHONES } from '../seeders/users'
-import { createSeededServer, createTestServer, marketDate, TEST_ORIGIN, type TestServer } from '../testing'
+import { createSeededServer, createTestServer, marketDate, TEST_ORIGIN, type TestServer } from '@test/server/testServer'
 
 let s: TestServer
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import fc from 'fast-check'
-import { boot, ok, type Harness } from '@test/harness'
-import { signedIn } from '@test/fixtures'
+import { boot, ok, type Harness } from '@test/client/harness'
+import { signedIn } from '@test/client/fixtures'
 
 // Replies of any shape a careless server might send: the topic and master screens neither throw nor show
 // "undefined", "NaN" or "null".

@@ -1,6 +1,6 @@
 // The market screens against replies of any shape.
 import { afterAll, describe, test } from 'vitest'
-import { fuzzScreen, printFigures, type FuzzScreen } from '@test/fuzz'
+import { fuzzScreen, printFigures, type FuzzScreen } from '@test/client/fuzz'
 
 const one = (w: Parameters<FuzzScreen['url']>[0], sql: string) => (w.db.prepare(sql).get() as { id: number }).id
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { ProductSummary } from '@contract'
-import { boot, ok, paged, type Harness } from '@test/harness'
-import { HOME, stubs } from '@test/standIns'
+import { boot, ok, paged, type Harness } from '@test/client/harness'
+import { HOME, stubs } from '@test/client/standIns'
 import { HOT_LIMIT } from '@/features/mall/mall'
 
 const STORE = 'pages/client/integralShopping/integralShopping'

@@ -1,7 +1,7 @@
 // The user centre, the notices, the item mall and the money and profile screens against
 // replies of any shape.
 import { afterAll, describe, test } from 'vitest'
-import { fuzzScreen, printFigures, type FuzzScreen } from '@test/fuzz'
+import { fuzzScreen, printFigures, type FuzzScreen } from '@test/client/fuzz'
 
 const SCREENS: FuzzScreen[] = [
   { name: 'user centre', url: () => '/pages/client/user/user', act: (t) => t.pullDown() },

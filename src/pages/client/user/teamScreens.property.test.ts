@@ -2,9 +2,9 @@
 // "undefined", "NaN" or "null" ever reaches the screen.
 import { afterEach, describe, expect, test } from 'vitest'
 import fc from 'fast-check'
-import { boot, ok, type Harness } from '@test/harness'
-import { HOME, stubs } from '@test/standIns'
-import { buyer } from '@test/fixtures'
+import { boot, ok, type Harness } from '@test/client/harness'
+import { HOME, stubs } from '@test/client/standIns'
+import { buyer } from '@test/client/fixtures'
 
 let t: Harness
 afterEach(() => t?.unmount())

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, paged, type Harness } from '@test/harness'
-import { HOME, SET_PASSWORD, stubs } from '@test/standIns'
-import { homeAddress as home, officeAddress as office } from '@test/fixtures'
-import { cartLine, shopOrder } from '@/features/mall/testFixtures'
+import { boot, fail, ok, paged, type Harness } from '@test/client/harness'
+import { HOME, SET_PASSWORD, stubs } from '@test/client/standIns'
+import { homeAddress as home, officeAddress as office } from '@test/client/fixtures'
+import { cartLine, shopOrder } from '@test/client/mall'
 
 const CART = 'pages/client/shoppingCar/shoppingCar'
 const SUBMIT = 'pages/client/shoppingCar/submitOrder/submitOrder'

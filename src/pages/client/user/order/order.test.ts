@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { ShopOrder } from '@contract'
-import { boot, fail, ok, paged, type Harness } from '@test/harness'
-import { HOME, SET_PASSWORD, stubs } from '@test/standIns'
-import { orderLine, shopOrder } from '@/features/mall/testFixtures'
+import { boot, fail, ok, paged, type Harness } from '@test/client/harness'
+import { HOME, SET_PASSWORD, stubs } from '@test/client/standIns'
+import { orderLine, shopOrder } from '@test/client/mall'
 
 const ORDERS = 'pages/client/user/order/order'
 const DETAIL = 'pages/client/user/order/orderDetail/orderDetail'

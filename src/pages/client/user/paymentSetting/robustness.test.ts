@@ -1,8 +1,8 @@
 // The account screens fed profiles of any shape: nothing throws and no stray value shows.
 import { afterEach, expect, test } from 'vitest'
 import fc from 'fast-check'
-import { boot, ok, type Harness } from '@test/harness'
-import { HOME, stubs } from '@test/standIns'
+import { boot, ok, type Harness } from '@test/client/harness'
+import { HOME, stubs } from '@test/client/standIns'
 
 const SETTINGS = 'pages/client/user/paymentSetting'
 const SCREENS = [

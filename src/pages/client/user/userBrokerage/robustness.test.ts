@@ -1,8 +1,8 @@
 // The money screens fed replies of any shape: nothing throws and no stray value shows.
 import { afterEach, expect, test } from 'vitest'
 import fc from 'fast-check'
-import { boot, ok, type Harness } from '@test/harness'
-import { HOME, stubs } from '@test/standIns'
+import { boot, ok, type Harness } from '@test/client/harness'
+import { HOME, stubs } from '@test/client/standIns'
 
 const SCREENS = [
   'pages/client/user/userWallet/userWallet',

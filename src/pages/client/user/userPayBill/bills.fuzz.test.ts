@@ -1,7 +1,7 @@
 // The purchase bills, a bill's detail and a voucher screen against replies of any shape.
 import { afterAll, describe, test } from 'vitest'
-import { fuzzScreen, printFigures, type FuzzScreen } from '@test/fuzz'
-import { DEMO_PHONES } from '../../../../../server/seeders/users'
+import { fuzzScreen, printFigures, type FuzzScreen } from '@test/client/fuzz'
+import { DEMO_PHONES } from '@test/server/serverParts'
 
 const buyerBill = (w: Parameters<FuzzScreen['url']>[0]) =>
   (w.db.prepare('SELECT id FROM purchase_bills WHERE buyer_id = ? ORDER BY id').get(w.userByPhone(DEMO_PHONES.buyer)!.id) as { id: number })

@@ -6,11 +6,11 @@
 // and the screen still leaves by back.
 import { expect } from 'vitest'
 import fc from 'fast-check'
-import { boot, ok, type Harness } from './harness'
-import type { RecordedRequest, ScriptReply } from './scriptedServer'
-import { HOME, stubs } from './standIns'
-import { createSeededServer, type TestServer } from '../server/testing'
-import { DEMO_PHONES } from '../server/seeders/users'
+import { boot, ok, type Harness } from '@test/client/harness'
+import type { RecordedRequest, ScriptReply } from '@test/client/scriptedServer'
+import { HOME, stubs } from '@test/client/standIns'
+import { createSeededServer, type TestServer } from '@test/server/testServer'
+import { DEMO_PHONES } from '@test/server/serverParts'
 
 export interface FuzzScreen {
   name: string

@@ -1,5 +1,6 @@
 // A platform held in memory for tests: every call is recorded and every answer scripted.
-import { appSettings } from '../config'
+import { appSettings, setApiBase } from '@/config'
+import { setPlatform } from '@/platform'
 import type {
   DownloadRequest,
   HttpReply,
@@ -12,7 +13,7 @@ import type {
   SystemInfo,
   SystemNote,
   UploadRequest,
-} from './types'
+} from '@/platform/types'
 
 export type PaymentOutcome = 'success' | 'fail' | 'cancel'
 
@@ -336,5 +337,54 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       return Promise.resolve(notesAllowed)
     },
   }
+  return p
+}
+
+interface Held<R> {
+  req: R
+  resolve(reply: HttpReply): void
+  reject(err: unknown): void
+}
+
+/** The memory platform whose requests and uploads wait until the test answers them. */
+export interface HeldPlatform extends MemoryPlatform {
+  held: Held<HttpRequest>[]
+  heldUploads: Held<UploadRequest>[]
+  /** the last request sent */
+  readonly sent: HttpRequest
+  /** answers request i (default: the last) with a body: objects go as JSON, texts as they are */
+  answer(body: unknown, i?: number, status?: number, date?: string): void
+  /** request i (default: the last) gets no reply at all */
+  fail(i?: number): void
+}
+
+export const TEST_BASE = 'https://shop.test/api/'
+
+/** A fresh held platform in place for the next test, its requests going to TEST_BASE. */
+export function installHeldPlatform(): HeldPlatform {
+  const held: Held<HttpRequest>[] = []
+  const heldUploads: Held<UploadRequest>[] = []
+  const memory = createMemoryPlatform()
+  Object.defineProperty(memory, 'sent', {
+    get(): HttpRequest {
+      const last = held[held.length - 1]
+      if (!last) throw new Error('no request was sent')
+      return last.req
+    },
+  })
+  const p: HeldPlatform = Object.assign(memory as MemoryPlatform & Pick<HeldPlatform, 'sent'>, {
+    held,
+    heldUploads,
+    answer(body: unknown, i = held.length - 1, status = 200, date?: string) {
+      held[i].resolve({ status, body: typeof body === 'string' ? body : JSON.stringify(body), date })
+    },
+    fail(i = held.length - 1) {
+      held[i].reject(new Error('network down'))
+    },
+  })
+  p.setHttpHandler((req) => new Promise((resolve, reject) => held.push({ req, resolve, reject })))
+  p.setUploadHandler((req) => new Promise((resolve, reject) => heldUploads.push({ req, resolve, reject })))
+  setPlatform(p)
+  setApiBase(TEST_BASE)
   return p
 }
