@@ -26,11 +26,6 @@ export interface UserRow {
   created_at: number
 }
 
-export const PHONE_PATTERN = /^1(3|4|5|6|7|8|9)\d{9}$/
-/** Letters and digits, 6 to 16, neither all digits nor all letters. */
-export const PASSWORD_PATTERN = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,16}$/
-export const PAY_PASSWORD_PATTERN = /^\d{6}$/
-
 export const findUserById = (db: Db, id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
 
 /** The users of these ids, read at once. */

@@ -37,11 +37,6 @@ export function points2(value: unknown): string {
   return (Number.isFinite(n) ? n : 0).toFixed(2)
 }
 
-/** A server value as text, without "undefined" or "null". */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /** The key of a combination: the selected value texts in code-unit order, joined with ",". */
 export function combinationKey(selected: readonly string[]): string {
   return [...selected].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join(',')
