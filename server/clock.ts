@@ -32,7 +32,7 @@ export function manualClock(start: Date | number = marketTime(2025, 6, 1, 10)): 
 let zone: string | null = null
 
 /** The zone the server's times are written and read in. */
-export const marketZone = (): string => (zone ??= readTimeZone(process.env))
+const marketZone = (): string => (zone ??= readTimeZone(process.env))
 
 /** Changes the zone (tests; the server takes it from its settings). */
 export function setMarketZone(name: string | null): void {

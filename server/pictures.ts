@@ -114,7 +114,7 @@ export function uploadedPicture(c: Context<AppEnv>, address: string, msg: string
   return stored
 }
 
-export const UNREFERENCED_KEEP_MS = 24 * 3600 * 1000
+const UNREFERENCED_KEEP_MS = 24 * 3600 * 1000
 
 /**
  * The picture names stored rows refer to: those the triggers keep count of (picture_refs), and

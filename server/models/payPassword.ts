@@ -8,7 +8,7 @@ import { PAY_PASSWORD_PATTERN } from '../../contract'
 // entries in a row lock it for a quarter of an hour; a right entry or a reset clears the count.
 
 export const PAY_PASSWORD_MAX_FAILURES = 5
-export const PAY_PASSWORD_LOCK_MS = 15 * 60 * 1000
+const PAY_PASSWORD_LOCK_MS = 15 * 60 * 1000
 
 interface GuardRow {
   failures: number

@@ -43,9 +43,9 @@ export interface ProductRow {
 }
 
 /** Where a listing stands in storage; its wire `type` is `ListingState`. */
-export type OfferState = 'open' | 'sold' | 'withdrawn'
+type OfferState = 'open' | 'sold' | 'withdrawn'
 
-export interface ListingRow {
+interface ListingRow {
   id: number
   product_id: number
   hall_id: number
@@ -101,7 +101,7 @@ export interface PurchaseBillRow {
 // Halls and their daily occurrences
 
 /** An ended hall stays on the home page this long before its next day's occurrence is shown. */
-export const ENDED_HALL_SHOWN_MS = 6 * 3600 * 1000
+const ENDED_HALL_SHOWN_MS = 6 * 3600 * 1000
 const DAY_MS = 24 * 3600 * 1000
 
 export interface Occurrence {
@@ -154,9 +154,9 @@ export const listHalls = (db: Db) => db.prepare('SELECT * FROM halls ORDER BY so
 
 export const findHall = (db: Db, id: number) => db.prepare('SELECT * FROM halls WHERE id = ?').get(id) as HallRow | undefined
 
-export const listBanners = (db: Db) => db.prepare('SELECT * FROM home_banners ORDER BY sort, id').all() as BannerRow[]
+const listBanners = (db: Db) => db.prepare('SELECT * FROM home_banners ORDER BY sort, id').all() as BannerRow[]
 
-export const listNotices = (db: Db) => db.prepare('SELECT * FROM home_notices ORDER BY sort, id').all() as NoticeRow[]
+const listNotices = (db: Db) => db.prepare('SELECT * FROM home_notices ORDER BY sort, id').all() as NoticeRow[]
 
 /** The home index (`newIndex`): banners and ticker texts, picture addresses resolved. */
 export const homeIndex = (db: Db, picture: PictureAddress): HomeIndex => ({
@@ -168,7 +168,7 @@ export const homeIndex = (db: Db, picture: PictureAddress): HomeIndex => ({
 // Listings
 
 /** The occurrence an open listing is offered in: its own day when later, else the hall's current one. */
-export function offerOccurrence(hall: HallRow, listing: Pick<ListingRow, 'day'>, now: Date): Occurrence {
+function offerOccurrence(hall: HallRow, listing: Pick<ListingRow, 'day'>, now: Date): Occurrence {
   const current = hallOccurrence(hall, now)
   return listing.day > current.day ? occurrenceOn(hall, listing.day) : current
 }
@@ -252,7 +252,7 @@ export interface ListingQuery {
 const containsPattern = (name: string) => `%${name.replace(/[\\%_]/g, (ch) => '\\' + ch)}%`
 
 /** The trigram index finds parts of three characters and more; shorter ones are matched by LIKE. */
-export const TRIGRAM = 3
+const TRIGRAM = 3
 
 /** A name found in at most this many products is looked up product by product; a commoner one while reading the offer in order. */
 const FEW_PRODUCTS = 300
@@ -375,7 +375,7 @@ function searchOffered(db: Db, now: Date, halls: HallRow[], name: string, query:
  * The listing's `type` for a viewer: passed to them when it is their held item, sold out when
  * sold, otherwise by its hall occurrence (ended also for a withdrawn listing).
  */
-export function listingType(view: ListingView, viewerId: number | null, now: Date): ListingState {
+function listingType(view: ListingView, viewerId: number | null, now: Date): ListingState {
   const { listing, bill, hall } = view
   if (listing.state === 'sold') {
     return bill && bill.buyer_id === viewerId && bill.status === BillState.held ? ListingState.passedToUser : ListingState.soldOut
@@ -464,7 +464,7 @@ export function listingRecord(view: ListingView, viewerId: number | null, now: D
  * The handling fee of a snap-up: 1 % of the price, rounded up to the cent, taken from the
  * winner's handling-fee balance; a user whose balance is below it may not snap the item up.
  */
-export const FEE_PERCENT = 1
+const FEE_PERCENT = 1
 export const handlingFeeCents = (priceCents: number) => Math.ceil((priceCents * FEE_PERCENT) / 100)
 
 /** The winner is to pay the seller within this time (the bill's `times`). */

@@ -44,7 +44,7 @@ export const findUserByCode = (db: Db, myCode: string) =>
 // No 0/O or 1/I: codes are read aloud and typed by hand.
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-export function newInviteCode(db: Db): string {
+function newInviteCode(db: Db): string {
   const taken = db.prepare('SELECT 1 FROM users WHERE my_code = ?')
   for (;;) {
     let code = ''
@@ -111,10 +111,6 @@ export function createUser(db: Db, input: NewUser, now: Date): UserRow {
 
 export function setPassword(db: Db, userId: number, password: string): void {
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId)
-}
-
-export function setPayPassword(db: Db, userId: number, payPassword: string): void {
-  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPassword(payPassword), userId)
 }
 
 export interface PayAccounts {
@@ -224,8 +220,6 @@ export function profileOf(db: Db, user: UserRow, picture: (stored: string | null
     },
   }
 }
-
-export type Profile = ReturnType<typeof profileOf>
 
 // ---------------------------------------------------------------------------------------------
 // Receiving accounts: where a seller is paid

@@ -18,7 +18,7 @@ export const WINDOW_FROM = 60
 export const APPLY_DELAY = 500
 
 /** 'error': a page failed; the list shows itself loading and asks no more until a reset. */
-export type PagedState = 'idle' | 'loading' | 'done' | 'error'
+type PagedState = 'idle' | 'loading' | 'done' | 'error'
 
 /** What the list takes from a reply: the page's elements and the number of pages. */
 export type PageResult<T> = Pick<Paged<T>, 'records' | 'pages'>

@@ -28,7 +28,7 @@ const odd = fc.constantFrom<Json>('', ' ', LONG, 'abc', '-1', '0', '1e+308', 'ï¼
 const wrongType = fc.constantFrom<Json>(null, undefined, {}, [], true, false, 0, -1, 1e308, Number.MAX_SAFE_INTEGER, 'x', [1, 2])
 
 /** A value shaped like `sample`, distorted at any depth. */
-export function distorted(sample: Json, depth = 0): fc.Arbitrary<Json> {
+function distorted(sample: Json, depth = 0): fc.Arbitrary<Json> {
   const loose = fc.oneof(wrongType, odd)
   if (depth > 5) return fc.oneof({ weight: 4, arbitrary: fc.constant(sample) }, { weight: 1, arbitrary: loose })
   let like: fc.Arbitrary<Json>
@@ -57,7 +57,7 @@ export function distorted(sample: Json, depth = 0): fc.Arbitrary<Json> {
 const clean = (s: string) => !/undefined|NaN|null/.test(s)
 
 /** A whole reply: mostly a success with a distorted payload, sometimes a refusal or no JSON at all. */
-export function distortedReply(sample: Json | undefined): fc.Arbitrary<ScriptReply> {
+function distortedReply(sample: Json | undefined): fc.Arbitrary<ScriptReply> {
   const payload = sample === undefined ? fc.oneof(wrongType, odd) : distorted(sample)
   return fc.oneof(
     { weight: 8, arbitrary: payload.map((data) => ok(data)) },
@@ -74,10 +74,10 @@ const keyOf = (method: string, path: string) => `${method} ${path}`
 
 let world: Promise<TestServer> | undefined
 /** One seeded world for a test file: recording only reads it. */
-export const seededWorld = () => (world ??= createSeededServer())
+const seededWorld = () => (world ??= createSeededServer())
 
 /** The replies a screen gets from the seeded server, by operation. */
-export async function recordSamples(screen: FuzzScreen): Promise<Samples> {
+async function recordSamples(screen: FuzzScreen): Promise<Samples> {
   const s = await seededWorld()
   const samples: Samples = new Map()
   const buyer = s.userByPhone(DEMO_PHONES.buyer)!
@@ -104,13 +104,13 @@ export async function recordSamples(screen: FuzzScreen): Promise<Samples> {
   return samples
 }
 
-export interface FuzzFigure {
+interface FuzzFigure {
   screen: string
   shapes: number
   operations: number
   crashes: number
 }
-export const figures: FuzzFigure[] = []
+const figures: FuzzFigure[] = []
 
 /** Runs `numRuns` distorted reply sets against the screen; records the figure. */
 export async function fuzzScreen(screen: FuzzScreen, numRuns: number): Promise<void> {

@@ -14,10 +14,10 @@ import { ScriptedServer } from '@test/client/scriptedServer'
 
 export { ok, fail, paged, pagesOf, ScriptedServer } from '@test/client/scriptedServer'
 
-export const BASE = 'https://market.example.test/api/'
+const BASE = 'https://market.example.test/api/'
 
 /** Anything with a fetch-shaped entry point: the substitute server's Hono app. */
-export interface FetchApp {
+interface FetchApp {
   fetch(request: Request): Response | Promise<Response>
 }
 

@@ -15,7 +15,7 @@ import type {
   UploadRequest,
 } from '@/platform/types'
 
-export type PaymentOutcome = 'success' | 'fail' | 'cancel'
+type PaymentOutcome = 'success' | 'fail' | 'cancel'
 
 export class PaymentError extends Error {
   constructor(
@@ -27,19 +27,19 @@ export class PaymentError extends Error {
   }
 }
 
-export interface ModalRecord {
+interface ModalRecord {
   options: ModalOptions
   /** null while the dialog is open */
   answer: boolean | null
 }
 
-export interface ToastRecord {
+interface ToastRecord {
   text: string
   duration: number
   mask: boolean
 }
 
-export interface DownloadScript {
+interface DownloadScript {
   /** percentages reported to onProgress, in order, before the download settles */
   progress?: number[]
   blob?: Blob
@@ -48,7 +48,7 @@ export interface DownloadScript {
 }
 
 /** Services that simply succeed in memory unless a test makes them fail. */
-export type FailableService = 'saveImageToAlbum' | 'captureElement' | 'exportCanvas' | 'setClipboard' | 'wechatShare' | 'installPackage'
+type FailableService = 'saveImageToAlbum' | 'captureElement' | 'exportCanvas' | 'setClipboard' | 'wechatShare' | 'installPackage'
 
 export interface MemoryPlatformOptions {
   platform?: string
@@ -104,7 +104,7 @@ const PNG_BYTES = Uint8Array.from(
   (c) => c.charCodeAt(0),
 )
 
-export function smallPng(): Blob {
+function smallPng(): Blob {
   return new Blob([PNG_BYTES], { type: 'image/png' })
 }
 

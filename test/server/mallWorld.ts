@@ -9,9 +9,9 @@ import { createTestServer, TEST_ORIGIN, type ParsedJson, type TestServer } from 
 // A small store on a fresh server for the store's tests and its bench: one category, a product
 // with two attributes (four variants) and buyers with points, a payment password and an address.
 
-export const PAY_PASSWORD = '246810'
+const PAY_PASSWORD = '246810'
 
-export interface Buyer {
+interface Buyer {
   user: UserRow
   token: string
   addressId: number

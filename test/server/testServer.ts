@@ -20,7 +20,7 @@ import { seed as seedWorld } from '../../server/seed'
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ParsedJson = any
 
-export interface RequestOptions {
+interface RequestOptions {
   method?: 'GET' | 'POST'
   /** Request fields: the query of a GET, the body of a POST (JSON unless `form`). */
   fields?: Record<string, unknown>

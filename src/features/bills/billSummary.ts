@@ -51,7 +51,7 @@ export const SUMMARY_KINDS: Readonly<Record<SummaryKindName, SummaryKind>> = {
   },
 }
 
-export interface SummaryRow {
+interface SummaryRow {
   label: string
   text?: string
   /** shown with the currency glyph */

@@ -111,7 +111,7 @@ export function progressTarget(order: Pick<ShopOrder, 'refundStatus' | 'unique'>
   return null
 }
 
-export const PAY_TYPE_TEXT: Record<number, string> = { 1: '支付宝', 2: '微信', 3: '银锭' }
+const PAY_TYPE_TEXT: Record<number, string> = { 1: '支付宝', 2: '微信', 3: '银锭' }
 
 export function payTypeText(payType: unknown): string {
   if (payType === null || payType === undefined || payType === '') return ''
