@@ -4,7 +4,7 @@
 // type, lists empty or huge, texts very long, the payload or the whole envelope gone).
 // A run passes when nothing throws or rejects unhandled, no "undefined", "NaN" or "null" shows,
 // and the screen still leaves by back.
-import { expect } from 'vitest'
+import { afterAll, describe, expect, test } from 'vitest'
 import fc from 'fast-check'
 import { boot, ok, type Harness } from '@test/client/harness'
 import type { RecordedRequest, ScriptReply } from '@test/client/scriptedServer'
@@ -80,7 +80,7 @@ const seededWorld = () => (world ??= createSeededServer())
 async function recordSamples(screen: FuzzScreen): Promise<Samples> {
   const s = await seededWorld()
   const samples: Samples = new Map()
-  const buyer = s.userByPhone(DEMO_PHONES.buyer)!
+  const buyer = buyerOf(s)
   const recorder = {
     async fetch(request: Request) {
       const res = await s.app.fetch(request)
@@ -113,11 +113,11 @@ interface FuzzFigure {
 const figures: FuzzFigure[] = []
 
 /** Runs `numRuns` distorted reply sets against the screen; records the figure. */
-export async function fuzzScreen(screen: FuzzScreen, numRuns: number): Promise<void> {
+async function fuzzScreen(screen: FuzzScreen, numRuns: number): Promise<void> {
   const samples = await recordSamples(screen)
   const s = await seededWorld()
   // the profile the client keeps from its last login is as careless as the server that sent it
-  const cachedProfile = (await s.get('userinfo', {}, s.tokenFor(s.userByPhone(DEMO_PHONES.buyer)!.id))).data as Json
+  const cachedProfile = (await s.get('userinfo', {}, s.tokenFor(buyerOf(s).id))).data as Json
   const url = screen.url(s)
   let shapes = 0
   let crashes = 0
@@ -177,9 +177,27 @@ export async function fuzzScreen(screen: FuzzScreen, numRuns: number): Promise<v
 }
 
 /** Prints the figure of a test file's screens. */
-export function printFigures(group: string): void {
+function printFigures(group: string): void {
   const lines = figures
     .splice(0)
     .map((f) => `  ${f.screen}: ${f.shapes} reply shapes over ${f.operations} operations and the cached profile, ${f.crashes} crashes`)
   console.log(`fuzz (${group}):\n${lines.join('\n')}`)
 }
+
+/** A test file's screens: each one a test of `runs` reply sets, the figures printed at the end. */
+export function fuzzScreens(group: string, title: string, screens: FuzzScreen[], runs = 12): void {
+  afterAll(() => printFigures(group))
+  describe(title, () => {
+    test.each(screens.map((s) => [s.name, s] as const))('%s', async (_, screen) => fuzzScreen(screen, runs), 60_000)
+  })
+}
+
+/** The first column of the first row the query finds in the seeded world (an id, a key). */
+export const seeded = (w: TestServer, sql: string, ...params: unknown[]) =>
+  w.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number | string
+
+/** The seeded buyer, whom the fuzzed client is logged in as. */
+export const buyerOf = (w: TestServer) => w.userByPhone(DEMO_PHONES.buyer)!

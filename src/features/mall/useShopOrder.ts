@@ -1,5 +1,6 @@
 // A screen about one shop order (by its `key`): fetched at load and again on "myOrderDetail".
 import type { ShopOrder } from '@contract'
+import { recordsOf } from '@/common/shape'
 import { computed, ref } from 'vue'
 import { onLoad, onUnload, useEvents } from '@/app/lifecycle'
 import { api } from '@/net/api'
@@ -9,7 +10,7 @@ export function useShopOrder() {
   const events = useEvents()
   const key = ref('')
   const order = ref<Partial<ShopOrder>>({})
-  const lines = computed(() => (Array.isArray(order.value.cartInfo) ? order.value.cartInfo : []))
+  const lines = computed(() => recordsOf<ShopOrder['cartInfo'][number]>(order.value.cartInfo))
 
   function fetchOrder() {
     api

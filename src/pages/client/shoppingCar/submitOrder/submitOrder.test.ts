@@ -29,6 +29,14 @@ async function openSubmit(address: typeof home | null = home) {
 }
 
 describe('order submission', () => {
+  test('a line that is no record has no row; the others show', async () => {
+    t = await boot({ token: 'tok', screens: stubs(HOME, CART) })
+    t.server.on('POST', 'order/confirm', ok({ ...preview(home), cartInfo: [null, cartLine(12, '青瓷茶盏', 120, 2)] }))
+    await t.open(`/${CART}`)
+    await t.open(`/${SUBMIT}?cartId=12`)
+    expect(t.shows('X2')).toBe(true)
+  })
+
   test('shows the lines, the address and the server total, and creates the order for that address', async () => {
     await openSubmit()
     expect(t.server.last('order/confirm')?.body).toEqual({ cartId: '12,15' })

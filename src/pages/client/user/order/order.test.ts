@@ -244,3 +244,20 @@ describe('order detail', () => {
     expect(t.topQuery()).toEqual({ unique: 'line-b' })
   })
 })
+
+describe('an order whose lines hold an entry that is no record', () => {
+  const order = shopOrder(2, { refundStatus: 1, cartInfo: [null, orderLine('竹刻笔筒', 40, 1)] as unknown as ShopOrder['cartInfo'] })
+
+  test('the list shows its card with the other line', async () => {
+    await openOrders('1', () => [order])
+    expect(cards()).toHaveLength(1)
+    expect(t.shows('竹刻笔筒')).toBe(true)
+  })
+
+  test.each([DETAIL, REFUND, REFUND_DETAIL, REFUND_DONE])('%s shows the other line', async (screen) => {
+    t = await boot({ token: 'tok', screens: stubs(HOME) })
+    t.server.on('GET', `order/detail/${order.unique}`, ok(order))
+    await t.open(`/${screen}?key=${order.unique}`)
+    expect(t.shows('竹刻笔筒')).toBe(true)
+  })
+})
