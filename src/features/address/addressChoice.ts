@@ -5,7 +5,7 @@ import { ref, type Ref } from 'vue'
 import { onUnload, useEvents, usePage } from '@/app/lifecycle'
 import { host } from '@/app/host'
 import { api } from '@/net/api'
-import { toastedByRequest } from '@/components/useLoad'
+import { useLoad } from '@/components/useLoad'
 import type { KpUserAddress } from './addressRecord'
 
 export type AddressId = string | number
@@ -47,12 +47,11 @@ export function useDeliveryAddress(handedBack: 'updateAddress' | 'giftAddress') 
     if (record) addressId.value = record.id ?? ''
   }
 
-  useEvents().on(handedBack, () => {
+  const chosen = useLoad(() => api.getUserAddressDetail(addressId.value).then((env) => env.data ?? null), { onFailure: 'ignore' })
+  useEvents().on(handedBack, async () => {
     if (addressId.value === '') return
-    api
-      .getUserAddressDetail(addressId.value)
-      .then((env) => void (address.value = env.data ?? null))
-      .catch(toastedByRequest)
+    const record = await chosen.reload()
+    if (record !== undefined) address.value = record
   })
   return { address, addressId, propose }
 }

@@ -1,19 +1,38 @@
-// Paying a shop order in points: the one method offered, and the checks before the keypad opens.
+// Paying a shop order in points: the one method offered, the checks before the keypad opens,
+// and the payment with the digits the keypad reports.
 import { ref } from 'vue'
 import { useNav } from '@/app/lifecycle'
+import { api } from '@/net/api'
 import { toast } from '@/net/request'
 import { cacheHelper } from '@/common/cacheHelper'
 import { sameValue } from '@/common/profile'
+import { DELAY, useAfterSuccess, type EventStep } from '@/components/useAfterSuccess'
 import ingotIcon from '@/static/image/pay-ingot.svg'
 import { ROUTES } from './mall'
+import { asText } from '@/common/shape'
 
 export const POINTS_METHOD = { value: '3', name: '银锭', icon: ingotIcon } as const
 
-/** The method choice and the keypad of a points payment. */
-export function usePointsPay() {
+export interface PointsPayment {
+  /** the order reference the payment names (`uni`) */
+  uni: () => string
+  /** what other screens hear after a payment */
+  events: readonly EventStep[]
+  /**
+   * where the screen goes, by replacing itself, once the outcome has been read; without it
+   * the screen stays and may pay again after a refusal
+   */
+  leaveTo?: { paid: string; refused: string }
+}
+
+/** The method choice, the keypad and the payment of a points payment. */
+export function usePointsPay(payment: PointsPayment) {
   const nav = useNav()
+  const afterSuccess = useAfterSuccess()
   const payType = ref('')
   const showKeypad = ref(false)
+  // one payment at a time; a screen that leaves after it pays once
+  let paying = false
 
   function decide(isFirst: unknown) {
     if (sameValue(isFirst, 0)) {
@@ -42,11 +61,42 @@ export function usePointsPay() {
     decide(cached.isFirst)
   }
 
-  return { payType, showKeypad, startPay }
+  /** The keypad's six digits: `userOrderPayment`, then the toast, events and way on. */
+  function pay(digits: string) {
+    if (paying) return
+    paying = true
+    const leave = payment.leaveTo
+    const onward = (target: string | undefined) =>
+      target === undefined ? {} : { navigate: () => nav.replace(target), navigateAfter: DELAY.navigateAfterToast }
+    api
+      .userOrderPayment({ paytype: payType.value, uni: payment.uni(), payPassword: digits })
+      .then(
+        (env) => {
+          afterSuccess({
+            toast: asText(env.data) || env.msg,
+            // the points balance changed: the cached profile is fetched again with the events
+            beforeEvents: cacheHelper.updateUserInfo,
+            events: payment.events,
+            ...onward(leave?.paid),
+          })
+        },
+        (error: unknown) => {
+          // the screen repeats the refusal after the request layer
+          const text = refusalText(error)
+          if (text) toast(text)
+          if (leave) afterSuccess(onward(leave.refused))
+        },
+      )
+      .finally(() => {
+        if (!leave) paying = false
+      })
+  }
+
+  return { payType, showKeypad, startPay, pay }
 }
 
 /** The text of a refusal that the screen repeats after the request layer. */
-export function refusalText(error: unknown): string | undefined {
+function refusalText(error: unknown): string | undefined {
   const msg = (error as { msg?: unknown } | undefined)?.msg
   return typeof msg === 'string' && msg !== '' ? msg : undefined
 }

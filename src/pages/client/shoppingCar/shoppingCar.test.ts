@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import { boot, fail, ok, type Harness } from '@test/client/harness'
 import { HOME, stubs } from '@test/client/standIns'
 import { cartLine } from '@test/client/mall'
@@ -143,6 +143,22 @@ describe('deletion', () => {
     expect(t.emitted('shoppingCar')).toEqual([{ msg: '页面更新' }])
     expect(boxes().map(ticked)).toEqual([false, false])
     expect(total()).toBe('合计:0.00银锭')
+    expect(t.shows('竹刻笔筒')).toBe(false)
+  })
+
+  test('the list of an earlier reload arriving after a later one does not bring deleted lines back', async () => {
+    await openCart()
+    let answerLate: (reply: ReturnType<typeof ok>) => void = () => {}
+    t.server.once('GET', 'cart/list', () => new Promise((resolve) => (answerLate = resolve)))
+    emit('shoppingCar', { msg: '页面更新' })
+    t.server.once('GET', 'cart/list', ok({ valid: [cartLine(12, '青瓷茶盏', 12.5, 3)], invalid: [] }))
+    emit('shoppingCar', { msg: '页面更新' })
+    // the harness waits for every reply: the later one lands while the earlier is held
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0)
+    expect(boxes()).toHaveLength(1)
+    answerLate(ok({ valid: threeLines(), invalid: [] }))
+    await t.flush()
+    expect(boxes()).toHaveLength(1)
     expect(t.shows('竹刻笔筒')).toBe(false)
   })
 

@@ -50,7 +50,7 @@ describe('product detail', () => {
     expect(t.shows('用户评价(2)')).toBe(true)
     expect(t.shows('2026-03-02 10:20:30')).toBe(true)
     expect(t.shows('釉色温润，包装很好')).toBe(true)
-    expect(t.find('.goods__counter')?.textContent).toBe('1/2')
+    expect(t.find('.counter')?.textContent).toBe('1/2')
     expect(t.find('.goods__description img')?.getAttribute('style')).toContain('width:100%')
   })
 

@@ -155,13 +155,17 @@ describe('order payment', () => {
     expect(t.topQuery()).toEqual({ orderType: '1' })
   })
 
-  test('a wrong password shows the message again and leads to the unpaid orders', async () => {
+  test('a wrong password shows the message again and leads to the unpaid orders, paying no second time', async () => {
     await openPayment(1)
     t.find('.points-method__row')!.click()
     await t.tap('立即支付')
     t.server.on('POST', 'order/newPay', fail(500, '支付密码错误，还可尝试4次'))
     await typeDigits('111111')
     expect(t.platform.toasts.filter((text) => text === '支付密码错误，还可尝试4次')).toHaveLength(2)
+    // the screen is on its way out: digits typed again meanwhile pay nothing
+    await t.tap('立即支付')
+    await typeDigits('222222')
+    expect(t.server.sent('order/newPay')).toHaveLength(1)
     await t.advance(1500)
     expect(t.topRoute()).toBe(ORDERS)
     expect(t.topQuery()).toEqual({ orderType: '0' })

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 import type { ShopOrder } from '@contract'
 import { boot, fail, ok, paged, type Harness } from '@test/client/harness'
 import { HOME, SET_PASSWORD, stubs } from '@test/client/standIns'
 import { orderLine, shopOrder } from '@test/client/mall'
+import { emit } from '@/app/bus'
 
 const ORDERS = 'pages/client/user/order/order'
 const DETAIL = 'pages/client/user/order/orderDetail/orderDetail'
@@ -196,6 +197,26 @@ describe('order detail', () => {
     expect(t.topRoute()).toBe(DETAIL)
   })
 
+  test('after a refused payment the detail pays again with the new digits', async () => {
+    await openDetail(shopOrder(0))
+    t.find('.points-method__row')!.click()
+    const payWith = async (digits: string) => {
+      await t.tap('确认支付')
+      for (const digit of digits)
+        t.findAll('.pay-keypad .van-key')
+          .find((el) => el.textContent?.trim() === digit)!
+          .click()
+      await t.flush()
+    }
+    t.server.on('POST', 'order/newPay', fail(500, '支付密码错误'))
+    await payWith('111111')
+    t.server.on('POST', 'order/newPay', ok('支付成功'))
+    await payWith('123456')
+    expect(t.server.sent('order/newPay').map((r) => r.body.payPassword)).toEqual(['111111', '123456'])
+    expect(t.lastToast()).toBe('支付成功')
+    expect(t.topRoute()).toBe(DETAIL)
+  })
+
   test('without a payment password 确认支付 opens the set-password screen', async () => {
     await openDetail(shopOrder(0), 0)
     t.find('.points-method__row')!.click()
@@ -230,6 +251,24 @@ describe('order detail', () => {
     await t.advance(500)
     expect(t.events.map((e) => e.name)).toEqual(['myOrder', 'myOrderDetail'])
     expect(t.shows('等待买家评价')).toBe(true)
+  })
+
+  test('a slower earlier reply does not overwrite the order a later one brought', async () => {
+    const order = shopOrder(0)
+    await openDetail(order)
+    let answerLate: (reply: ReturnType<typeof ok>) => void = () => {}
+    t.server.once('GET', 'order/detail/key-0', () => new Promise((resolve) => (answerLate = resolve)))
+    emit('myOrderDetail', { msg: '页面更新' })
+    t.server.once('GET', 'order/detail/key-0', ok({ ...order, status: 1 }))
+    emit('myOrderDetail', { msg: '页面更新' })
+    // the harness waits for every reply: the later one lands while the earlier is held
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0)
+    expect(t.shows('等待卖家发货')).toBe(true)
+    answerLate(ok(order))
+    await t.flush()
+    expect(t.server.sent('order/detail/key-0')).toHaveLength(3)
+    expect(t.shows('等待卖家发货')).toBe(true)
+    expect(bar()).toBeNull()
   })
 
   test('a received order offers 评价 under each line not yet reviewed', async () => {
