@@ -195,7 +195,7 @@ export function addressBlock(address: string): string {
  * payments at once all go through. `confirm` is checked after a right password and counts as
  * one when it refuses (see checkPayPassword).
  */
-export async function checkCallerPayPassword(c: Context<AppEnv>, password: string, confirm?: () => void): Promise<void> {
+async function checkCallerPayPassword(c: Context<AppEnv>, password: string, confirm?: () => void): Promise<void> {
   const { ctx } = c.var
   const byAddress = limitsOf(ctx).payPasswordFailures
   const from = clientAddress(c)
@@ -210,3 +210,30 @@ export async function checkCallerPayPassword(c: Context<AppEnv>, password: strin
     throw e
   }
 }
+
+/** How a route takes its payment password; `body` is the request's checked fields. */
+export interface PayPasswordUse<B> {
+  /** Whether the request pays from the user's holdings at all (always when unset). */
+  when?: (body: B) => boolean
+  /** The request's own refusals that come before the password. */
+  before?: (c: Context<AppEnv>, body: B) => void
+  /** Checked once the password is right; a refusal counts as a wrong entry. */
+  confirm?: (c: Context<AppEnv>, body: B) => void
+}
+
+/**
+ * After requireUser and the fields: lets the request through only with the caller's right
+ * payment password in the checked field `field`, under the account's lock-out and the client
+ * address's limit of wrong entries.
+ */
+export const requirePayPassword =
+  <B extends object>(field: string, use: PayPasswordUse<B> = {}): MiddlewareHandler<AppEnv> =>
+  async (c, next) => {
+    const body = (c.req.valid as (target: 'json') => B)('json')
+    if (use.when?.(body) ?? true) {
+      use.before?.(c, body)
+      const password = (body as Record<string, unknown>)[field]
+      await checkCallerPayPassword(c, typeof password === 'string' ? password : '', use.confirm && (() => use.confirm!(c, body)))
+    }
+    await next()
+  }

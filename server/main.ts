@@ -6,7 +6,7 @@ import type { AppContext } from './context'
 import { openDb } from './db'
 import { describeDemoAccounts, isEmpty, seed } from './seed'
 import { createSite } from './site'
-import { removeUnreferencedUploads } from './pictures'
+import { removeUnreferencedUploads } from './pictureStore'
 import { listen } from './listen'
 import { startExpiry } from './expiry'
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { openDb } from './db'
+import { applyForAuthentication } from './models/authentication'
 import { findDict } from './models/content'
 import { runOperator } from './operator'
 import { DEMO_PHONES } from './seeders/users'
@@ -48,6 +49,23 @@ describe('operator', () => {
     runOperator(s.db, ['verify', DEMO_PHONES.unverified, '许小满'])
     const token = await s.login(DEMO_PHONES.unverified, 'demo123456')
     expect((await s.get('userinfo', {}, token)).data).toMatchObject({ authenticationStatus: 1, realName: '许小满' })
+  })
+
+  test('verify leaves an accepted application, as approve-auth does: the one under review, else one without a card', async () => {
+    const detail = async (phone: string) =>
+      (await s.get('authentication/applyAuthenticationDetail', {}, s.tokenFor(s.userByPhone(phone)!.id))).data
+    const applicant = s.addUser({ phone: '13700000001' })
+    const card = { cardNumber: '110105194912310021', cardFront: '/uploads/f.png', cardReverse: '/uploads/r.png' }
+    applyForAuthentication(s.db, s.clock.now(), applicant.id, { realName: '李四', ...card, replaces: null })
+
+    expect(runOperator(s.db, ['verify', DEMO_PHONES.unverified, '许小满'])).toBe(
+      `${DEMO_PHONES.unverified}: real-name authentication passed (许小满)`,
+    )
+    expect(await detail(DEMO_PHONES.unverified)).toMatchObject({ status: 1, realName: '许小满', cardNumber: '' })
+    runOperator(s.db, ['verify', '13700000001'])
+    expect(await detail('13700000001')).toMatchObject({ status: 1, realName: '李四', cardNumber: '1101**********0021' })
+    expect(s.db.prepare('SELECT COUNT(*) FROM authentications WHERE user_id = ?').pluck().get(applicant.id)).toBe(1)
+    expect(runOperator(s.db, ['list-auth'])).toBe('no real-name applications waiting')
   })
 
   test('set-dict changes a dictionary field', () => {

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { PICTURE_WIDTHS } from '../contract/pictures'
 import { fail } from './errors'
-import type { PictureExt } from './pictures'
+import type { PictureExt } from './pictureStore'
 
 // A picture is stored once, as uploaded (re-encoded) or drawn. What a browser is sent is made
 // from it on the first request for a width and format, and kept on disk for the next ones:

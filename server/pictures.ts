@@ -1,69 +1,22 @@
-import type { Context } from 'hono'
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
-import type { AppEnv } from './context'
-import { uploadNames, type Db } from './db'
 import { fail } from './errors'
-import { avatarPicture } from './png'
-import { randomHex } from './secrets'
+import { isUploaded, PICTURE_NAME, UPLOADS_PREFIX } from './pictureStore'
 
 // Pictures are stored as paths "/uploads/<name>" and handed out as absolute addresses, so the
 // data survives a change of host or port. Addresses elsewhere (http/https) are kept as given.
 
-export const UPLOADS_PREFIX = '/uploads/'
-export const DEFAULT_AVATAR = '/uploads/default-avatar.png'
-export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
-
-export type PictureExt = 'png' | 'jpg' | 'gif' | 'webp'
-
-export const PICTURE_NAME = /^[A-Za-z0-9_-]{1,80}\.(png|jpg|gif|webp)$/
-
-/** The picture kind by its first bytes; the file name and declared type are not trusted. */
-export function sniffPicture(bytes: Uint8Array): PictureExt | null {
-  const b = (i: number) => bytes[i]
-  const ascii = (from: number, text: string) => [...text].every((ch, i) => b(from + i) === ch.charCodeAt(0))
-  if (bytes.length >= 8 && [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((v, i) => b(i) === v)) return 'png'
-  if (bytes.length >= 3 && b(0) === 0xff && b(1) === 0xd8 && b(2) === 0xff) return 'jpg'
-  if (bytes.length >= 6 && (ascii(0, 'GIF87a') || ascii(0, 'GIF89a'))) return 'gif'
-  if (bytes.length >= 12 && ascii(0, 'RIFF') && ascii(8, 'WEBP')) return 'webp'
-  return null
-}
-
-/** A fresh random name for a picture: its stored path, and the writing of its bytes. */
-export function reservePicture(uploadsDir: string, ext: PictureExt): { stored: string; write: (bytes: Uint8Array) => Promise<void> } {
-  const name = `${randomHex(16)}.${ext}`
-  const write = async (bytes: Uint8Array) => {
-    await mkdir(uploadsDir, { recursive: true })
-    await writeFile(join(uploadsDir, name), bytes, { flag: 'wx' })
-  }
-  return { stored: UPLOADS_PREFIX + name, write }
-}
-
-/** Writes the picture under a fresh random name and returns its stored path. */
-export function savePicture(uploadsDir: string, bytes: Uint8Array, ext: PictureExt): string {
-  mkdirSync(uploadsDir, { recursive: true })
-  const name = `${randomHex(16)}.${ext}`
-  writeFileSync(join(uploadsDir, name), bytes, { flag: 'wx' })
-  return UPLOADS_PREFIX + name
-}
-
-// Pictures every installation has, made on first use instead of shipped as files.
-const builtins: Record<string, () => Promise<Buffer>> = {
-  'default-avatar.png': () => avatarPicture('青砚雅集').png(),
-}
-
-export function builtinPicture(name: string): Promise<Buffer> | undefined {
-  return Object.hasOwn(builtins, name) ? builtins[name]() : undefined
+/** What the addresses of a request depend on; a route's context has it. */
+export interface PictureRequest {
+  var: { ctx: { publicUrl: string; uploadsDir: string } }
+  req: { url: string }
 }
 
 /** The origin of our own picture addresses; the request's Host header is anyone's to write. */
-export function originOf(c: Context<AppEnv>): string {
+export function originOf(c: PictureRequest): string {
   return c.var.ctx.publicUrl
 }
 
 /** Stored path -> absolute address; null or empty stays null. */
-export function pictureAddress(c: Context<AppEnv>, stored: string | null | undefined): string | null {
+export function pictureAddress(c: PictureRequest, stored: string | null | undefined): string | null {
   if (!stored) return null
   return stored.startsWith(UPLOADS_PREFIX) ? originOf(c) + stored : stored
 }
@@ -73,7 +26,7 @@ export type PictureAddress = (stored: string | null) => string | null
 
 /** The resolver of stored paths for this request. */
 export const pictureAddressOf =
-  (c: Context<AppEnv>): PictureAddress =>
+  (c: PictureRequest): PictureAddress =>
   (stored) =>
     pictureAddress(c, stored)
 
@@ -86,10 +39,10 @@ export const pictureList = (stored: string | null | undefined, picture: PictureA
     .join(separator)
 
 /** A text of blank-separated stored paths -> the same with absolute addresses. */
-export const pictureAddresses = (c: Context<AppEnv>, stored: string | null | undefined) => pictureList(stored, pictureAddressOf(c))
+export const pictureAddresses = (c: PictureRequest, stored: string | null | undefined) => pictureList(stored, pictureAddressOf(c))
 
 /** An address sent by the client -> what is stored; our own addresses lose their origin. */
-export function storedPicture(c: Context<AppEnv>, address: string, msg = '图片地址不正确'): string {
+export function storedPicture(c: PictureRequest, address: string, msg = '图片地址不正确'): string {
   const text = address.trim()
   let path = text
   for (const origin of new Set([originOf(c), new URL(c.req.url).origin])) {
@@ -107,56 +60,9 @@ export function storedPicture(c: Context<AppEnv>, address: string, msg = '图片
  * A picture the client uploaded to us and now sends back by address: vouchers and signatures
  * must be our own uploads, not addresses elsewhere.
  */
-export function uploadedPicture(c: Context<AppEnv>, address: string, msg: string): string {
+export function uploadedPicture(c: PictureRequest, address: string, msg: string): string {
   const stored = storedPicture(c, address, msg)
   const name = stored.startsWith(UPLOADS_PREFIX) ? stored.slice(UPLOADS_PREFIX.length) : ''
-  if (!PICTURE_NAME.test(name) || !existsSync(join(c.var.ctx.uploadsDir, name))) fail(msg)
+  if (!isUploaded(c.var.ctx.uploadsDir, name)) fail(msg)
   return stored
-}
-
-const UNREFERENCED_KEEP_MS = 24 * 3600 * 1000
-
-/**
- * The picture names stored rows refer to: those the triggers keep count of (picture_refs), and
- * those found in any text column the count does not cover (small tables, or columns added since).
- */
-export function referencedPictures(db: Db): Set<string> {
-  const names = new Set(db.prepare('SELECT name FROM picture_refs WHERE uses > 0').pluck().all() as string[])
-  const covered = new Set(
-    (db.prepare('SELECT table_name, column_name FROM picture_columns').all() as { table_name: string; column_name: string }[]).map(
-      (r) => `${r.table_name}.${r.column_name}`,
-    ),
-  )
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]
-  const quote = (name: string) => `"${name.replaceAll('"', '""')}"`
-  for (const { name: table } of tables) {
-    if (table.startsWith('products_title') || table === 'picture_refs' || table === 'picture_columns') continue
-    const columns = db.prepare(`PRAGMA table_info(${quote(table)})`).all() as { name: string; type: string }[]
-    for (const { name: column, type } of columns) {
-      if (!/TEXT|^$/i.test(type) || covered.has(`${table}.${column}`)) continue
-      const rows = db.prepare(`SELECT ${quote(column)} AS v FROM ${quote(table)} WHERE ${quote(column)} LIKE '%/uploads/%'`).all() as {
-        v: string
-      }[]
-      for (const { v } of rows) for (const name of uploadNames(v)) names.add(name)
-    }
-  }
-  return names
-}
-
-/**
- * Removes uploads that nothing refers to once they are a day old: pictures picked and then
- * never saved with anything. A younger one may still be on its way into a form.
- */
-export function removeUnreferencedUploads(db: Db, uploadsDir: string, now: Date, keepMs = UNREFERENCED_KEEP_MS): string[] {
-  const files = existsSync(uploadsDir) ? readdirSync(uploadsDir) : []
-  const used = referencedPictures(db)
-  const removed: string[] = []
-  for (const name of files) {
-    if (!PICTURE_NAME.test(name) || used.has(name)) continue
-    const path = join(uploadsDir, name)
-    if (now.getTime() - statSync(path).mtimeMs < keepMs) continue
-    rmSync(path, { force: true })
-    removed.push(name)
-  }
-  return removed
 }

@@ -5,8 +5,7 @@ import { systemClock, type Clock } from './clock'
 import { readSettings, uploadsDirOf } from './config'
 import { migrate, openDb, wipe, type Db } from './db'
 import { PASSWORD_PATTERN, PAY_PASSWORD_PATTERN } from '../contract'
-import type { Canvas } from './png'
-import { PICTURE_NAME, reservePicture } from './pictures'
+import { PICTURE_NAME, reservePicture } from './pictureStore'
 import { seedContent } from './seeders/content'
 import { seedSettlement } from './seeders/settlement'
 import { DEMO_OPENID_NO_PHONE, DEMO_PHONES, seedUsers } from './seeders/users'
@@ -17,16 +16,7 @@ import { seedMoney } from './seeders/money'
 import { seedLibrary } from './seeders/library'
 import { seedMall } from './seeders/mall'
 import { seedRewards } from './seeders/rewards'
-
-export interface SeedEnv {
-  /** Stores a drawn picture in the uploads folder and returns its stored path ("/uploads/..."). */
-  picture(drawing: Canvas): string
-  demoPassword: string
-  demoPayPassword: string
-}
-
-/** One area's part of the demo world; `now` is the moment of seeding (halls are relative to it). */
-export type Seeder = (db: Db, now: Date, env: SeedEnv) => void
+import type { SeedEnv, Seeder } from './seeders/seeder'
 
 /** Run in this order; a later seeder may rely on what an earlier one made (the users first). */
 export const seeders: Seeder[] = [

@@ -1,7 +1,7 @@
 import { TEXT_LIMITS } from '../../contract'
 import { refuseDuplicate, type Db } from '../db'
 import { formatDateTime } from '../clock'
-import { localDay } from './trade'
+import { localDay } from './halls'
 import { fail } from '../errors'
 import { findUserById } from './users'
 
@@ -105,6 +105,28 @@ export function recordAcceptedAuthentication(db: Db, now: Date, userId: number, 
      VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
   ).run(userId, app.realName, app.cardNumber, app.cardFront, app.cardReverse, now.getTime(), now.getTime())
   db.prepare('UPDATE users SET authentication_status = 1, real_name = ? WHERE id = ?').run(app.realName, userId)
+}
+
+/**
+ * The operator's verification of a user without the client: the application under review is
+ * accepted, or, with none, an accepted one is recorded without a card. `realName` (when given)
+ * becomes the legal name.
+ */
+export function verifyUser(db: Db, now: Date, userId: number, realName: string | null): AuthenticationRow {
+  return db
+    .transaction(() => {
+      const user = findUserById(db, userId)
+      if (!user) fail('用户不存在', 404)
+      const pending = latestAuthentication(db, userId)
+      if (pending?.state === AUTH.review) {
+        if (realName !== null) db.prepare('UPDATE authentications SET real_name = ? WHERE id = ?').run(realName, pending.id)
+        return reviewAuthentication(db, now, pending.id, { accept: true })
+      }
+      const name = realName ?? user.real_name ?? ''
+      recordAcceptedAuthentication(db, now, userId, { realName: name, cardNumber: '', cardFront: '', cardReverse: '' })
+      return latestAuthentication(db, userId)!
+    })
+    .immediate()
 }
 
 /** "110101199003071234" -> "1101**********1234": the status screen needs no more. */

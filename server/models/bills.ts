@@ -4,7 +4,9 @@ import { fail } from '../errors'
 import { pageOfRuns, type PageRequest, type Paged } from '../http'
 import { yuan } from '../money'
 import { pictureList, type PictureAddress } from '../pictures'
-import { billRecord, findBill, findBuyerBill, productDto, productOfBill, type PurchaseBillRow } from './trade'
+import { billRecord, productDto } from './tradeRecords'
+import { findBill, findBuyerBill, type PurchaseBillRow } from './purchaseBills'
+import { productOfBill } from './listings'
 import { findUserById, receivingAccounts } from './users'
 
 // What happens to a purchase bill after the snap-up: the buyer pays the seller outside the

@@ -2,7 +2,7 @@ import type { Db } from '../db'
 import { fail } from '../errors'
 import { pageOf, type PageRequest } from '../http'
 import type { PictureAddress } from '../pictures'
-import { descriptionHtml } from './trade'
+import { descriptionHtml } from './tradeRecords'
 
 // The help centre's questions with their answers (HTML), and the newcomer page's video.
 

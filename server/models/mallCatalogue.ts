@@ -5,7 +5,7 @@ import { pageOf, type PageRequest } from '../http'
 import { yuan } from '../money'
 import { pictureList, type PictureAddress } from '../pictures'
 import { randomHex } from '../secrets'
-import { descriptionHtml } from './trade'
+import { descriptionHtml } from './tradeRecords'
 
 // The points store's catalogue: categories, banners, products with attributes and variants,
 // and the reviews of bought products. A variant is one combination of attribute values; its

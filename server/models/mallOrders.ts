@@ -10,7 +10,6 @@ import { addressRecord, findAddress, type AddressRow } from './addresses'
 import { move } from './ledger'
 import { cartLinesOf, lineRecord } from './mallCart'
 import { pictureArray } from './mallCatalogue'
-import { checkPayPassword } from './payPassword'
 
 // Shop orders: made from cart lines at the server's prices with the stock reserved, paid in
 // points after the payment password with one ledger movement, shipped by the operator,
@@ -393,22 +392,11 @@ export function cancelOverdueShopOrders(db: Db, now: Date): number[] {
   })
 }
 
-/**
- * Pays an unpaid order with points: the payment password first (its lock-out counts), then
- * the transaction of `settleInPoints`.
- */
-export async function payOrder(
-  db: Db,
-  now: Date,
-  userId: number,
-  a: { uni: string; payType: number; payPassword: string },
-): Promise<ShopOrderRow> {
+/** The refusals of a payment in points before its password: another method, another user's order, one not unpaid. */
+export function payableOrder(db: Db, userId: number, a: { uni: string; payType: number }): void {
   if (a.payType !== POINTS_PAY_TYPE) fail('请选择支付方式')
-  const before = ownOrder(db, userId, a.uni)
-  if (before.status !== ShopOrderState.unpaid) refuseState(before)
-  await checkPayPassword(db, userId, a.payPassword, now)
-  settleInPoints(db, now, userId, a.uni)
-  return findOrder(db, before.id)!
+  const order = ownOrder(db, userId, a.uni)
+  if (order.status !== ShopOrderState.unpaid) refuseState(order)
 }
 
 /**

@@ -56,6 +56,15 @@ export const packagesOnSale = (db: Db) =>
 
 const findMemberOrder = (db: Db, id: number) => db.prepare('SELECT * FROM member_orders WHERE id = ?').get(id) as MemberOrderRow | undefined
 
+/** Membership purchases waiting for review, oldest first, with the buyer's phone. */
+export const pendingMemberOrders = (db: Db) =>
+  db
+    .prepare(
+      `SELECT o.*, u.phone FROM member_orders o JOIN users u ON u.id = o.user_id
+       WHERE o.state = 'pending' ORDER BY o.id`,
+    )
+    .all() as (MemberOrderRow & { phone: string | null })[]
+
 export function openMembership(
   db: Db,
   now: Date,

@@ -3,7 +3,7 @@ import { pageOfRuns, type PageRequest, type Run } from '../http'
 import type { PictureAddress } from '../pictures'
 import type { Db } from '../db'
 import { fail } from '../errors'
-import { descriptionHtml } from './trade'
+import { descriptionHtml } from './tradeRecords'
 
 // Notices are published once (for everybody or for one user); what a user has read or deleted
 // lives on that user's inbox entry. Every read and change of an entry is by (entry, owner).

@@ -5,19 +5,10 @@ import { fail } from '../errors'
 import { pageOfRuns, type PageRequest, type Run } from '../http'
 import { yuan } from '../money'
 import { pictureList, type PictureAddress } from '../pictures'
-import {
-  findBill,
-  findListingView,
-  listingViews,
-  hallOccurrence,
-  listHalls,
-  listingOccurrence,
-  occurrenceOn,
-  productDto,
-  shiftDay,
-  type ListingView,
-  type PurchaseBillRow,
-} from './trade'
+import { findBill, type PurchaseBillRow } from './purchaseBills'
+import { findListingView, listingViews, listingOccurrence, type ListingView } from './listings'
+import { hallOccurrence, listHalls, occurrenceOn, shiftDay } from './halls'
+import { productDto } from './tradeRecords'
 import { NOT_FOUND } from './bills'
 import { payCommission } from './network'
 import { findUserById, receivingAccounts, usersByIds, type UserRow } from './users'

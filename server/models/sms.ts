@@ -107,6 +107,18 @@ export function useCode(db: Db, now: Date, phone: string, type: SmsType, code: s
 }
 
 /**
+ * `useCode` with the change the code allows: the code is used up in one transaction with
+ * `write`, so a write that fails leaves the code unused. A wrong try counts on its own.
+ */
+export function useCodeFor<T>(db: Db, now: Date, phone: string, type: SmsType, code: string, write: () => T): T {
+  const id = checkCode(db, now, phone, type, code)
+  return db.transaction(() => {
+    markUsed(db, now, id)
+    return write()
+  })()
+}
+
+/**
  * `useCode` without using the code up: the id of the right code, for `markUsed` once the rest
  * of the request has passed. Wrong tries count as in `useCode`.
  */

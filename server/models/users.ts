@@ -1,7 +1,8 @@
 import type { Db } from '../db'
 import { formatDateTime } from '../clock'
 import { yuan } from '../money'
-import { DEFAULT_AVATAR, type PictureAddress } from '../pictures'
+import type { PictureAddress } from '../pictures'
+import { DEFAULT_AVATAR } from '../pictureStore'
 import { hashPassword } from '../secrets'
 import { randomInt } from 'node:crypto'
 import { move, type BalanceKind } from './ledger'
@@ -37,6 +38,9 @@ export function usersByIds(db: Db, ids: number[]): Map<number, UserRow> {
 
 export const findUserByPhone = (db: Db, phone: string) =>
   db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+
+/** Every user, in the order they came. */
+export const allUsers = (db: Db) => db.prepare('SELECT * FROM users ORDER BY id').all() as UserRow[]
 
 export const findUserByCode = (db: Db, myCode: string) =>
   db.prepare('SELECT * FROM users WHERE my_code = ?').get(myCode.trim().toUpperCase()) as UserRow | undefined

@@ -5,21 +5,13 @@ import { fail } from '../errors'
 import { bearerToken, idParam, LOGIN_EXPIRED, ok, paged, pageRequest, refusal, requireUser } from '../http'
 import { addressRecord, proposedAddress } from '../models/addresses'
 import { userOfToken } from '../models/sessions'
-import {
-  askDelivery,
-  countUnpaidBills,
-  findBuyerBill,
-  findHall,
-  findListingView,
-  hallOccurrence,
-  hallType,
-  homeIndex,
-  listHalls,
-  listingRecord,
-  listingsOffered,
-  productOfBill,
-  snapUp,
-} from '../models/trade'
+import { askDelivery } from '../models/delivery'
+import { countUnpaidBills, findBuyerBill } from '../models/purchaseBills'
+import { findHall, hallOccurrence, hallType, listHalls } from '../models/halls'
+import { findListingView, listingsOffered, productOfBill } from '../models/listings'
+import { homeIndex } from '../models/home'
+import { listingRecord } from '../models/tradeRecords'
+import { snapUp } from '../models/snapUp'
 import { findUserById } from '../models/users'
 import { yuan } from '../money'
 import { pictureAddress, pictureAddressOf } from '../pictures'

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { TOKEN_LIFETIME_MS } from '../models/sessions'
 import { DEFAULT_SMS_RESEND_SECONDS, readSettings } from '../config'
 import { CODE_LIFETIME_MS, issueCode } from '../models/sms'
@@ -189,6 +189,18 @@ describe('register', () => {
     const reply = await s.post('register', { account: PHONE, captcha, password: PASSWORD, referralCode: '' })
     expect(reply).toMatchObject({ success: 0, msg: '该手机号已注册，请直接登录' })
     expect(await s.login(PHONE, 'other1')).toBeTruthy()
+  })
+
+  test('an account that cannot be written leaves its code unused', async () => {
+    const captcha = await requestCode()
+    s.db.exec("CREATE TEMP TRIGGER no_users BEFORE INSERT ON users BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const fields = { account: PHONE, captcha, password: PASSWORD, referralCode: '' }
+    expect(await s.post('register', fields)).toMatchObject({ status: 500, success: 0 })
+    quiet.mockRestore()
+    s.db.exec('DROP TRIGGER no_users')
+    expect(s.userByPhone(PHONE)).toBeUndefined()
+    expect(await s.post('register', fields)).toMatchObject({ success: 1, msg: '注册成功' })
   })
 
   test.each([

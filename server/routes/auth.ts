@@ -5,7 +5,7 @@ import { refuseDuplicate } from '../db'
 import { ApiError, fail } from '../errors'
 import { ok, requireUser } from '../http'
 import { openSession, resetPassword } from '../models/sessions'
-import { SMS_TYPES, checkCode, markUsed, sendCode, useCode, type SmsType } from '../models/sms'
+import { SMS_TYPES, checkCode, markUsed, sendCode, useCode, useCodeFor, type SmsType } from '../models/sms'
 import { countLoginTry, loginFailed, loginSucceeded } from '../models/loginGuard'
 import { clientAddress, limitsOf } from '../limits'
 import { createUser, findUserByCode, findUserByPhone, profileOf, type UserRow } from '../models/users'
@@ -113,10 +113,11 @@ auth.post(
     if (findUserByPhone(db, account)) fail('该手机号已注册，请直接登录')
     const inviter = referralCode ? findUserByCode(db, referralCode) : undefined
     if (referralCode && !inviter) fail('邀请码不存在，请核对后重新输入')
-    useCode(db, clock.now(), account, 'register', captcha)
-    refuseDuplicate(
-      () => createUser(db, { phone: account, password, inviterId: inviter?.id ?? null }, clock.now()),
-      '该手机号已注册，请直接登录',
+    useCodeFor(db, clock.now(), account, 'register', captcha, () =>
+      refuseDuplicate(
+        () => createUser(db, { phone: account, password, inviterId: inviter?.id ?? null }, clock.now()),
+        '该手机号已注册，请直接登录',
+      ),
     )
     return ok(c, 'getUserRegister', '注册成功', '注册成功')
   },

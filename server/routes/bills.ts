@@ -9,7 +9,7 @@ import { FEE_PAY_TYPES, FeeDue, type FeePayment } from '../models/resaleFee'
 import { startResalePayment, type ResaleOrder } from '../models/resalePayment'
 import { PayMethod, type ResaleReply } from '../../contract'
 import { alipayOrder, wechatOrderText } from './payApp'
-import { checkCallerPayPassword } from '../limits'
+import { requirePayPassword } from '../limits'
 import { RECEIVING_TYPES } from '../models/users'
 import { pictureAddressOf, uploadedPicture } from '../pictures'
 import { fields, id, oneOf, pagingFields, requiredTrimmed, text, trimmed } from '../validation'
@@ -23,14 +23,10 @@ export const feePaymentFields = {
   payPassword: trimmed(),
 }
 
-/** The fee payment of the checked fields; from the handling-fee balance (3) only with the right payment password. */
-export async function feePayment(
-  c: Context<AppEnv>,
-  { payType, payPassword }: { payType: FeePayment['payType']; payPassword: string },
-): Promise<FeePayment> {
-  if (payType === PayMethod.handlingFee) await checkCallerPayPassword(c, payPassword)
-  return { payType }
-}
+/** Before a re-auction: the fee from the handling-fee balance (3) only with the right payment password. */
+export const feePassword = requirePayPassword<{ payType: FeePayment['payType'] }>('payPassword', {
+  when: ({ payType }) => payType === PayMethod.handlingFee,
+})
 
 /**
  * Runs a re-auction; when its fee is due through a payment app, the re-auction waits for the
@@ -115,10 +111,11 @@ bills.get(
   '/productOrder/turnAuction',
   requireUser,
   fields('userSponsorTransition', { id: billId, ...feePaymentFields, signatureImg: trimmed(), yjbl: text() }),
-  async (c) => {
+  feePassword,
+  (c) => {
     const { db, clock } = c.var.ctx
-    const { id, signatureImg, yjbl, ...paying } = c.req.valid('json')
-    const payment = await feePayment(c, paying)
+    const { id, signatureImg, yjbl, payType } = c.req.valid('json')
+    const payment: FeePayment = { payType }
     const signature = signatureImg === '' ? '' : uploadedPicture(c, signatureImg, '签名无效，请重新签名')
     const order = feeByApp(c, payment, { billId: id, signature, multiple: yjbl }, () =>
       resellBill(db, clock.now(), c.var.user.id, id, { signature, multiple: yjbl, payment }),

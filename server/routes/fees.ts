@@ -6,7 +6,8 @@ import { MEMBER_PAY_TYPES, memberLog, openMembership, packagesOnSale } from '../
 import { resalePlan, resellBills, resaleSummary } from '../models/resale'
 import { uploadedPicture } from '../pictures'
 import { fields, id, oneOf, requiredTrimmed, text } from '../validation'
-import { feeByApp, feePayment, feePaymentFields } from './bills'
+import { feeByApp, feePassword, feePaymentFields } from './bills'
+import type { FeePayment } from '../models/resaleFee'
 
 /** Payments to the platform: membership packages, and the fee of a one-key re-auction. */
 const fees = new Hono<AppEnv>()
@@ -54,15 +55,21 @@ const billIds = v.pipe(
   v.transform((ids) => ids.map(Number)),
 )
 
-fees.get('/productOrder/oneKeyAuction', requireUser, fields('userOneKeyTransition', { ids: billIds, ...feePaymentFields }), async (c) => {
-  const { db, clock } = c.var.ctx
-  const { ids, ...paying } = c.req.valid('json')
-  const payment = await feePayment(c, paying)
-  let listings: number[] = []
-  const order = feeByApp(c, payment, { billIds: ids }, () => (listings = resellBills(db, clock.now(), c.var.user.id, ids, payment)))
-  if (order) return ok(c, 'userOneKeyTransition', order, '请完成支付')
-  const msg = `转拍成功，共${listings.length}件商品`
-  return ok(c, 'userOneKeyTransition', msg, msg)
-})
+fees.get(
+  '/productOrder/oneKeyAuction',
+  requireUser,
+  fields('userOneKeyTransition', { ids: billIds, ...feePaymentFields }),
+  feePassword,
+  (c) => {
+    const { db, clock } = c.var.ctx
+    const { ids, payType } = c.req.valid('json')
+    const payment: FeePayment = { payType }
+    let listings: number[] = []
+    const order = feeByApp(c, payment, { billIds: ids }, () => (listings = resellBills(db, clock.now(), c.var.user.id, ids, payment)))
+    if (order) return ok(c, 'userOneKeyTransition', order, '请完成支付')
+    const msg = `转拍成功，共${listings.length}件商品`
+    return ok(c, 'userOneKeyTransition', msg, msg)
+  },
+)
 
 export default fees

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { marketTime } from '../clock'
 import { runOperator } from '../operator'
 import { idCheckCharacter, latestAuthentication } from '../models/authentication'
@@ -112,6 +112,17 @@ describe('changePhone', () => {
     const code = await codeFor(NEW)
     expect(await w.s.post('changePhone', fields(code), w.token.buyer)).toMatchObject({ status: 400, msg })
     expect(findUserById(w.s.db, w.buyer.id)!.phone).toBe('13900000002')
+  })
+
+  test('a number that cannot be written leaves its code unused', async () => {
+    const fields = { beforePhone: '13900000002', nowPhone: NEW, code: await codeFor(NEW) }
+    w.s.db.exec("CREATE TEMP TRIGGER no_phone BEFORE UPDATE OF phone ON users BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(await w.s.post('changePhone', fields, w.token.buyer)).toMatchObject({ status: 500, success: 0 })
+    quiet.mockRestore()
+    w.s.db.exec('DROP TRIGGER no_phone')
+    expect(findUserById(w.s.db, w.buyer.id)!.phone).toBe('13900000002')
+    expect(await w.s.post('changePhone', fields, w.token.buyer)).toMatchObject({ status: 200, msg: '手机号修改成功' })
   })
 
   test('a code sent to the old number does not change it', async () => {

@@ -28,7 +28,7 @@ import {
   type QrService,
 } from '../models/receiving'
 import { closeSessions, openSession } from '../models/sessions'
-import { useCode } from '../models/sms'
+import { useCode, useCodeFor } from '../models/sms'
 import { PAY_PASSWORD_PATTERN, PHONE_PATTERN } from '../../contract'
 import { redeemWechatCode } from '../models/wechat'
 import { pictureAddressOf, uploadedPicture } from '../pictures'
@@ -66,8 +66,7 @@ identity.post(
     const { beforePhone, nowPhone, code } = c.req.valid('json')
     checkPhoneChange(db, c.var.user.id, beforePhone, nowPhone)
     // The code proves the new number belongs to the user.
-    useCode(db, clock.now(), nowPhone, 'bind', code)
-    changePhone(db, c.var.user.id, beforePhone, nowPhone)
+    useCodeFor(db, clock.now(), nowPhone, 'bind', code, () => changePhone(db, c.var.user.id, beforePhone, nowPhone))
     closeSessions(db, c.var.user.id, bearerToken(c))
     return done(c, 'userChangePhone', '手机号修改成功')
   },

@@ -5,7 +5,7 @@ import { addBanner, HOT_LIST_MAX } from '../models/mallCatalogue'
 import { MAX_UNPAID_ORDERS, MAX_UNPAID_UNITS, PAY_WINDOW_MS } from '../models/mallOrders'
 import { runOperator } from '../operator'
 import { TEST_ORIGIN } from '@test/server/testServer'
-import { mallWorld, scarceRace, type MallWorld } from '@test/server/mallWorld'
+import { mallWorld, scarceRace, type Buyer, type MallWorld } from '@test/server/mallWorld'
 
 let w: MallWorld
 beforeEach(() => {
@@ -399,6 +399,25 @@ describe('payment in points', () => {
     for (let i = 0; i < 5; i++) await w.pay(w.buyer, uni, '111111')
     expect((await w.pay(w.buyer, uni)).msg).toMatch(/^支付密码错误次数过多，已锁定/)
     expect(orderRow(id).status).toBe(ShopOrderState.unpaid)
+  })
+
+  test('one client address gets 10 wrong payment passwords in 15 minutes across accounts', async () => {
+    const third = w.addBuyer('13900000003')
+    const unique = await w.unique(w.productId, 'L,红')
+    const orders = new Map<Buyer, string>()
+    for (const buyer of [w.buyer, w.other, third]) orders.set(buyer, (await w.order(buyer, [await w.add(buyer, unique)])).unique)
+    const guess = (buyer: Buyer, from: string) =>
+      w.s.call('order/newPay', {
+        method: 'POST',
+        token: buyer.token,
+        from,
+        fields: { paytype: '3', uni: orders.get(buyer)!, payPassword: '111111' },
+      })
+    for (const buyer of [w.buyer, w.other]) for (let i = 0; i < 5; i++) await guess(buyer, '10.4.0.1')
+    expect(await guess(third, '10.4.0.1')).toMatchObject({ status: 429, msg: '支付密码尝试过于频繁，请15分钟后再试' })
+    expect((await guess(third, '10.4.0.2')).msg).toBe('支付密码错误，还可输入4次')
+    w.s.clock.advance(15 * 60_000)
+    expect((await guess(third, '10.4.0.1')).msg).toBe('支付密码错误，还可输入3次')
   })
 
   test('an overdue order is cancelled instead of paid; cancel-overdue releases the stock of the others', async () => {

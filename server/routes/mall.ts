@@ -4,7 +4,7 @@ import { TEXT_LIMITS } from '../../contract'
 import type { AppEnv } from '../context'
 import { fail } from '../errors'
 import { idParam, ok, pageRequest, requireUser } from '../http'
-import { userRate } from '../limits'
+import { requirePayPassword, userRate } from '../limits'
 import {
   categoryPage,
   HOT_LIST_MAX,
@@ -25,11 +25,12 @@ import {
   orderRecord,
   ordersPage,
   ownOrder,
-  payOrder,
+  payableOrder,
   previewOrder,
   receiveOrder,
   REFUND_REASONS,
   reviewLine,
+  settleInPoints,
   withdrawRefund,
   type OrderTab,
 } from '../models/mallOrders'
@@ -188,10 +189,12 @@ mall.post(
 mall.post(
   '/order/newPay',
   fields('userOrderPayment', { paytype: int('请选择支付方式'), uni: orderKey.uni, payPassword: trimmed() }),
-  async (c) => {
+  requirePayPassword<{ paytype: number; uni: string }>('payPassword', {
+    before: (c, { paytype, uni }) => payableOrder(c.var.ctx.db, c.var.user.id, { uni, payType: paytype }),
+  }),
+  (c) => {
     const { db, clock } = c.var.ctx
-    const { paytype, uni, payPassword } = c.req.valid('json')
-    await payOrder(db, clock.now(), c.var.user.id, { uni, payType: paytype, payPassword })
+    settleInPoints(db, clock.now(), c.var.user.id, c.req.valid('json').uni)
     return ok(c, 'userOrderPayment', '支付成功', '支付成功')
   },
 )

@@ -16,7 +16,7 @@ import {
   personEarnings,
 } from '../models/network'
 import type { PaymentOrderRow } from '../models/payments'
-import { checkCallerPayPassword } from '../limits'
+import { requirePayPassword } from '../limits'
 import { PHONE_PATTERN } from '../../contract'
 import {
   EXTRACT_TYPES,
@@ -95,32 +95,42 @@ const transferFields = {
   psd: requiredTrimmed('请输入交易密码'),
 }
 
-money.get('/user/transferPriceAccounts', requireUser, fields('userTransfer', { ...transferFields, realName: trimmed() }), async (c) => {
+type TransferKind = 'fee' | 'brokerage'
+type TransferBody = { phone: string; realName: string; number: number }
+
+/** The receiver of a transfer, by phone, and for brokerage by legal name too. */
+const receiverOf = (c: Context<AppEnv>, kind: TransferKind, { phone: to, realName }: TransferBody) =>
+  transferReceiver(c.var.ctx.db, c.var.user.id, to, kind === 'brokerage' ? realName : null)
+
+// the password first: without it a guess learns nothing about the receiver (or their legal name)
+const transferPassword = (kind: TransferKind) =>
+  requirePayPassword<TransferBody>('psd', { confirm: (c, body) => receiverOf(c, kind, body) })
+
+/** Moves the amount of one balance to the receiver the password's check found. */
+function transferOf(c: Context<AppEnv>, kind: TransferKind, body: TransferBody): string {
   const { db, clock } = c.var.ctx
-  const { phone: to, number, psd } = c.req.valid('json')
-  let receiverId = 0
-  await checkCallerPayPassword(c, psd, () => {
-    receiverId = transferReceiver(db, c.var.user.id, to, null).id
-  })
-  transfer(db, clock.now(), { kind: 'fee', fromId: c.var.user.id, toId: receiverId, amountCents: number })
-  const msg = '转出成功'
-  return ok(c, 'userTransfer', msg, msg)
-})
+  transfer(db, clock.now(), { kind, fromId: c.var.user.id, toId: receiverOf(c, kind, body).id, amountCents: body.number })
+  return '转出成功'
+}
+
+money.get(
+  '/user/transferPriceAccounts',
+  requireUser,
+  fields('userTransfer', { ...transferFields, realName: trimmed() }),
+  transferPassword('fee'),
+  (c) => {
+    const msg = transferOf(c, 'fee', c.req.valid('json'))
+    return ok(c, 'userTransfer', msg, msg)
+  },
+)
 
 money.get(
   '/user/transferAccounts',
   requireUser,
   fields('checkIntercarrier', { ...transferFields, realName: requiredTrimmed('请输入对方真实姓名') }),
-  async (c) => {
-    const { db, clock } = c.var.ctx
-    const { phone: to, number, psd, realName } = c.req.valid('json')
-    // the password first: without it a guess learns nothing about the receiver's legal name
-    let receiverId = 0
-    await checkCallerPayPassword(c, psd, () => {
-      receiverId = transferReceiver(db, c.var.user.id, to, realName).id
-    })
-    transfer(db, clock.now(), { kind: 'brokerage', fromId: c.var.user.id, toId: receiverId, amountCents: number })
-    const msg = '转出成功'
+  transferPassword('brokerage'),
+  (c) => {
+    const msg = transferOf(c, 'brokerage', c.req.valid('json'))
     return ok(c, 'checkIntercarrier', msg, msg)
   },
 )

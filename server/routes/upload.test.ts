@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, utimesSync, w
 import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { MAX_PICTURE_BYTES, removeUnreferencedUploads } from '../pictures'
+import { MAX_PICTURE_BYTES, removeUnreferencedUploads } from '../pictureStore'
 import { runOperator } from '../operator'
 import { Canvas } from '../png'
 import type { Envelope } from '@contract'

@@ -11,16 +11,16 @@ import { rangedBody } from '../byteRanges'
 import { TUTORIAL_CAPTIONS_NAME, TUTORIAL_NAME, tutorialCaptions, tutorialVideo } from '../tutorialVideo'
 import { QueueFull, reencodeUpload, variantCacheOf, widthOf } from '../pictureVariants'
 import type { Db } from '../db'
+import { pictureAddress } from '../pictures'
 import {
   MAX_PICTURE_BYTES,
   PICTURE_NAME,
   UPLOADS_PREFIX,
   builtinPicture,
-  pictureAddress,
   savePicture,
   sniffPicture,
   type PictureExt,
-} from '../pictures'
+} from '../pictureStore'
 
 const TOO_LARGE = '图片大小不能超过10MB'
 

@@ -1,4 +1,4 @@
-import type { Seeder } from '../seed'
+import type { Seeder } from './seeder'
 import { saveDict, saveProtocol } from '../models/content'
 import { qrPicture } from '../png'
 import { agreements } from './agreements'

@@ -1,4 +1,4 @@
-import type { Seeder } from '../seed'
+import type { Seeder } from './seeder'
 import { addProblem, setNewcomerVideo } from '../models/help'
 import { addComment, like, publishTopic } from '../models/hotTopics'
 import { addMaster } from '../models/masters'

@@ -14,7 +14,7 @@ import {
 } from '../models/mallOrders'
 import { creditPoints } from '../models/points'
 import { findUserByPhone, type UserRow } from '../models/users'
-import type { SeedEnv, Seeder } from '../seed'
+import type { SeedEnv, Seeder } from './seeder'
 import { bannerPicture, namedArtwork } from './artwork'
 import { DEMO_PHONES } from './users'
 

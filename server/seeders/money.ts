@@ -1,5 +1,5 @@
 import { marketTime, marketWallTime } from '../clock'
-import type { Seeder } from '../seed'
+import type { Seeder } from './seeder'
 import { saveDict } from '../models/content'
 import { recordViolation } from '../models/membership'
 import { payCommission } from '../models/network'

@@ -1,4 +1,4 @@
-import type { Seeder, SeedEnv } from '../seed'
+import type { Seeder, SeedEnv } from './seeder'
 import { markNoticeRead, publishNotice } from '../models/notices'
 import { findUserByPhone } from '../models/users'
 import { artworkPicture, bannerPicture, certificatePicture, type ArtKind } from './artwork'

@@ -4,7 +4,7 @@ import type { Db } from '../db'
 import { addGoods, addMovement, type GoodsRow } from '../models/points'
 import type { UserRow } from '../models/users'
 import { findUserByPhone } from '../models/users'
-import type { Seeder } from '../seed'
+import type { Seeder } from './seeder'
 import { namedArtwork } from './artwork'
 import { DEMO_PHONES } from './users'
 

@@ -1,7 +1,7 @@
 import { findUserByPhone } from '../models/users'
 import { awardPrize, marketDay, PRIZE, SIGN_TITLE, signCycle } from '../models/rewards'
 import { creditPoints } from '../models/points'
-import type { Seeder } from '../seed'
+import type { Seeder } from './seeder'
 import { DEMO_PHONES } from './users'
 
 // The buyer's rewards: a sign-in history credited through the ledger, a run of four days two

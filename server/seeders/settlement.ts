@@ -3,20 +3,11 @@ import type { Db } from '../db'
 import { saveDict } from '../models/content'
 import { proposedAddress } from '../models/addresses'
 import { addPackage } from '../models/membership'
-import {
-  PAY_WINDOW_MS,
-  handlingFeeCents,
-  hallOccurrence,
-  listHalls,
-  localDay,
-  occurrenceOn,
-  shiftDay,
-  type HallRow,
-  type Occurrence,
-} from '../models/trade'
+import { PAY_WINDOW_MS, handlingFeeCents } from '../models/snapUp'
+import { hallOccurrence, listHalls, localDay, occurrenceOn, shiftDay, type HallRow, type Occurrence } from '../models/halls'
 import { findUserByPhone, type UserRow } from '../models/users'
 import { Canvas } from '../png'
-import type { Seeder, SeedEnv } from '../seed'
+import type { Seeder, SeedEnv } from './seeder'
 import { certificatePicture, namedArtwork, voucherPicture } from './artwork'
 import { DEMO_PHONES } from './users'
 

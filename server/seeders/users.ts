@@ -1,4 +1,4 @@
-import type { Seeder } from '../seed'
+import type { Seeder } from './seeder'
 import { idCheckCharacter, recordAcceptedAuthentication } from '../models/authentication'
 import { createUser, saveBank, savePayAccounts, type NewUser } from '../models/users'
 import { avatarPicture, bankCardPicture, qrPicture } from '../png'

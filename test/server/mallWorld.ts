@@ -2,7 +2,7 @@ import { addAddress } from '../../server/models/addresses'
 import { addCategory, addProduct, type NewProduct } from '../../server/models/mallCatalogue'
 import { audit } from '../../server/models/ledger'
 import type { UserRow } from '../../server/models/users'
-import { savePicture } from '../../server/pictures'
+import { savePicture } from '../../server/pictureStore'
 import { Canvas } from '../../server/png'
 import { createTestServer, TEST_ORIGIN, type ParsedJson, type TestServer } from '@test/server/testServer'
 
@@ -11,7 +11,7 @@ import { createTestServer, TEST_ORIGIN, type ParsedJson, type TestServer } from 
 
 const PAY_PASSWORD = '246810'
 
-interface Buyer {
+export interface Buyer {
   user: UserRow
   token: string
   addressId: number

@@ -1,8 +1,8 @@
 import { saveDict } from '../../server/models/content'
-import { snapUp } from '../../server/models/trade'
+import { snapUp } from '../../server/models/snapUp'
 import { saveBank, savePayAccounts, type UserRow } from '../../server/models/users'
 import { Canvas } from '../../server/png'
-import { savePicture } from '../../server/pictures'
+import { savePicture } from '../../server/pictureStore'
 import { createTestServer, TEST_ORIGIN, type TestServer } from '@test/server/testServer'
 
 // A small market for the settlement tests: one hall running 09:00-12:00 every day (the clock
