@@ -1,8 +1,8 @@
 // npm run bench: builds the client, starts the product and prints every figure with its budget;
 // it fails when a figure is over its budget. `npm run bench -- memory market` runs only the
 // sections named (sizes, money, mall, memory, market, pictures, signature, security, store, lists, scale).
-// `scale` (the server at 100× the demo market, which it makes first: minutes and ~1 GB of disk)
-// runs only when named.
+// `scale` (the server at 100× the demo market, which it makes first: a minute and ~1.2 GB of disk,
+// kept for the runs of the next 40 minutes) runs only when named.
 // Builds go to bench/out so a bench never disturbs dist/ (which npm start and the journeys use).
 import { execSync } from 'node:child_process'
 import { resolve } from 'node:path'

@@ -2,18 +2,20 @@
 // one connection) and under eight connections (req/s, p99), the same reads on the demo world for
 // comparison, the server's start time and memory, an unrelated request while eight connections
 // page the biggest hall, 500 snap-ups at once alone and beside that reader, and the overdue
-// expiry's longest transaction. The market is made fresh by bench/scaleMarket.ts (never in CI).
+// expiry's longest transaction. The market is made by bench/scaleMarket.ts (never in CI) and kept
+// a while for the next run.
 //
 //   npm run bench -- scale
 import autocannon from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync } from 'node:fs'
+import { Agent, request } from 'node:http'
 import { loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { openDb } from '../server/db'
 import { cancelOverdue } from '../server/models/bills'
 import { freePort } from '../e2e/lib'
-import { makeScaleMarket, SCALE, scaleDir } from './scaleMarket'
+import { DYNASTIES, MAKINGS, MOTIFS, SCALE, scaleMarket, THINGS } from './scaleMarket'
 
 export const title = 'the server at 100× the demo market'
 
@@ -109,8 +111,12 @@ const reads = (hallId: number, deepPage: number): Read[] => [
 
 type Tokens = { buyer: string; seller: string }
 
-const headersOf = (read: Read, tokens: Tokens): Record<string, string> =>
-  read.token ? { authorization: `Bearer ${tokens[read.token]}` } : {}
+// what a phone's browser sends; the replies are timed as they come, compressed, since
+// decoding them is the client's work
+const headersOf = (read: Read, tokens: Tokens): Record<string, string> => ({
+  'accept-encoding': 'gzip, deflate, br',
+  ...(read.token ? { authorization: `Bearer ${tokens[read.token]}` } : {}),
+})
 
 async function cannon(url: string, read: Read, tokens: Tokens, options: { connections: number; amount?: number; duration?: number }) {
   const path = typeof read.path === 'string' ? read.path : read.path()
@@ -119,15 +125,28 @@ async function cannon(url: string, read: Read, tokens: Tokens, options: { connec
   return result
 }
 
+/** The whole reply, as it came. */
+const replyOf = (url: string, headers: Record<string, string>, agent: Agent) =>
+  new Promise<void>((resolve, reject) => {
+    request(url, { headers, agent }, (res) => {
+      res.on('data', () => {})
+      res.on('end', resolve)
+      res.on('error', reject)
+    })
+      .on('error', reject)
+      .end()
+  })
+
 /** p50 and p99 of `n` requests one after the other on one kept-alive connection, to a tenth of a millisecond. */
 async function oneByOne(url: string, headers: Record<string, string>, n: number) {
   const times: number[] = []
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 })
   for (let i = 0; i < n + 30; i += 1) {
     const t0 = performance.now()
-    const res = await fetch(url, { headers })
-    await res.arrayBuffer()
+    await replyOf(url, headers, agent)
     if (i >= 30) times.push(performance.now() - t0)
   }
+  agent.destroy()
   times.sort((a, b) => a - b)
   return { p50: times[Math.floor(n / 2)], p99: times[Math.ceil(n * 0.99) - 1] }
 }
@@ -143,6 +162,27 @@ async function measure(url: string, read: Read, tokens: Tokens, { eight = true }
 
 const ms = (n: number) => (n < 10 ? n.toFixed(1) : n.toFixed(0))
 const load = () => `load ${loadavg()[0].toFixed(1)}`
+
+/** Names of one character the market's products are named with, none searched by `reads`. */
+const freshNames = () =>
+  [...new Set([...DYNASTIES, ...MAKINGS, ...MOTIFS, ...THINGS].join(''))].filter((ch) => !'碗缠枝莲纹'.includes(ch)).slice(0, 41)
+
+/** p50 of searches each for a name not searched before (nothing kept for it), one after the other. */
+async function freshSearches(url: string, names: string[]) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+  const times: number[] = []
+  for (const name of names) {
+    const t0 = performance.now()
+    await replyOf(
+      `${url}/api/productRecord/list/0?page=1&limit=50&searchName=${encodeURIComponent(name)}`,
+      { 'accept-encoding': 'gzip, deflate, br' },
+      agent,
+    )
+    times.push(performance.now() - t0)
+  }
+  agent.destroy()
+  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]
+}
 
 /** 500 snap-ups at once on 100 items: each item has exactly one winner; the latencies. */
 async function snapBurst(url: string, tokens: string[], items: number[]) {
@@ -167,11 +207,12 @@ async function snapBurst(url: string, tokens: string[], items: number[]) {
 export async function report(): Promise<string[]> {
   const lines: string[] = []
   const root = resolve('bench/out')
-  const market = await makeScaleMarket(scaleDir(root))
+  const market = await scaleMarket(root)
   const size = Object.entries(market.counts)
     .map(([k, v]) => `${k} ${v.toLocaleString('en')}`)
     .join(', ')
-  lines.push(`market: ${size}; made in ${(market.ms / 1000).toFixed(1)} s (${load()})`)
+  const made = market.kept ? 'copied from the one made before' : 'made'
+  lines.push(`market: ${size}; ${made} in ${(market.ms / 1000).toFixed(1)} s (${load()})`)
   const deepPage = 500
   const tokens = { buyer: market.buyerToken, seller: market.sellerToken }
   const bigHallId = market.bigHall.id
@@ -197,6 +238,7 @@ export async function report(): Promise<string[]> {
     const name = reads(bigHallId, deepPage)[i].name
     demoP50.set(name, (await measure(demo.url, read, demoTokens, { eight: false })).p50)
   }
+  const demoFresh = await freshSearches(demo.url, freshNames())
   const demoStart = { ms: demo.startMs, mb: demo.peakMb() }
   await demo.stop()
 
@@ -207,7 +249,7 @@ export async function report(): Promise<string[]> {
   )
   try {
     lines.push(
-      `reads: p50 / p99 alone, then req/s and p99 with 8 connections (budget p50 ≤ ${BUDGET.p50Factor}× demo and < ${BUDGET.p50Ms} ms)`,
+      `reads, compressed as a browser takes them: p50 / p99 alone, then req/s and p99 with 8 connections (budget p50 ≤ ${BUDGET.p50Factor}× demo and < ${BUDGET.p50Ms} ms)`,
     )
     for (const read of reads(bigHallId, deepPage)) {
       const m = await measure(server.url, read, tokens)
@@ -220,6 +262,12 @@ export async function report(): Promise<string[]> {
       )
     }
 
+    // a name searched for the first time: what is kept for the offer serves it, not a read of every listing
+    const fresh = await freshSearches(server.url, freshNames())
+    lines.push(
+      `items search, a name of one character not searched before: demo p50 ${ms(demoFresh)} ms; 100× p50 ${ms(fresh)} ms (budget < ${BUDGET.p50Ms} ms) (${load()})  ${fresh < BUDGET.p50Ms ? 'ok' : 'OVER'}`,
+    )
+
     // an unrelated request while eight connections page the biggest hall
     const pages = Math.ceil(SCALE.bigHall / 50)
     let page = 0
@@ -228,6 +276,7 @@ export async function report(): Promise<string[]> {
         url: server.url,
         connections: 8,
         duration,
+        headers: { 'accept-encoding': 'gzip, deflate, br' },
         requests: [
           { setupRequest: (req) => ({ ...req, path: `/api/productRecord/list/${bigHallId}?page=${(page++ % pages) + 1}&limit=50` }) },
         ],

@@ -3,8 +3,10 @@
 // 1 M purchase bills, 1 M ledger movements, 100,000 shop orders and 11,000 notices. The same seed
 // makes the same market. Rows go in through prepared statements, 50,000 to a transaction.
 import { BillState } from '../contract'
-import { mkdirSync, rmSync } from 'node:fs'
-import { join } from 'node:path'
+import { createHash } from 'node:crypto'
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { systemClock } from '../server/clock'
 import { uploadsDirOf } from '../server/config'
 import { openDb, type Db } from '../server/db'
@@ -50,10 +52,10 @@ export function random(seed: number) {
   return { next, int, pick: <T>(items: readonly T[]) => items[int(items.length)] }
 }
 
-const DYNASTIES = ['清代', '明代', '民国', '宋代', '元代', '近代', '当代', '唐代']
-const MAKINGS = ['青花', '粉彩', '斗彩', '白釉', '青釉', '紫砂', '和田玉', '寿山石', '铜鎏金', '黄花梨', '紫檀', '翡翠']
-const MOTIFS = ['缠枝莲纹', '山水人物', '花鸟', '龙凤纹', '松鹤延年', '福寿', '云龙纹', '婴戏图', '竹林七贤', '']
-const THINGS = ['梅瓶', '玉壶春瓶', '碗', '盘', '笔筒', '印章', '手镯', '香炉', '摆件', '茶壶', '扇面', '立轴', '砚台', '鼻烟壶']
+export const DYNASTIES = ['清代', '明代', '民国', '宋代', '元代', '近代', '当代', '唐代']
+export const MAKINGS = ['青花', '粉彩', '斗彩', '白釉', '青釉', '紫砂', '和田玉', '寿山石', '铜鎏金', '黄花梨', '紫檀', '翡翠']
+export const MOTIFS = ['缠枝莲纹', '山水人物', '花鸟', '龙凤纹', '松鹤延年', '福寿', '云龙纹', '婴戏图', '竹林七贤', '']
+export const THINGS = ['梅瓶', '玉壶春瓶', '碗', '盘', '笔筒', '印章', '手镯', '香炉', '摆件', '茶壶', '扇面', '立轴', '砚台', '鼻烟壶']
 
 export interface ScaleMarket {
   dataDir: string
@@ -331,3 +333,61 @@ export async function makeScaleMarket(dataDir: string, seedNumber = 22): Promise
 }
 
 export const scaleDir = (root: string) => join(root, 'scale-market')
+
+/**
+ * The market is made once and kept as made in `root/scale-market-made`; a run works on a copy of
+ * it (the bench's snap-ups and expiry change it). The kept one serves while the code that makes it
+ * (generator, seed, migrations) is unchanged, on the same market day and for MADE_SERVES_MS: its
+ * running hall and its unpaid bills' time to pay are reckoned from when it was made.
+ */
+const MADE_SERVES_MS = 40 * 60_000
+
+type Made = Omit<ScaleMarket, 'db' | 'dataDir' | 'bigHall' | 'ms'> & {
+  stamp: string
+  madeAt: number
+  day: string
+  bigHallId: number
+  makeMs: number
+}
+
+/** A hash of every file under the paths: what the market is made by. */
+function stampOf(paths: string[]): string {
+  const hash = createHash('sha256')
+  const add = (path: string) => {
+    if (statSync(path).isDirectory()) for (const name of readdirSync(path).sort()) add(join(path, name))
+    else hash.update(path).update(readFileSync(path))
+  }
+  for (const path of paths) if (existsSync(path)) add(path)
+  return hash.digest('hex')
+}
+
+/** The market of the last run when it still serves (see MADE_SERVES_MS), else a new one; `dataDir` is this run's copy. */
+export async function scaleMarket(root: string): Promise<ScaleMarket & { kept: boolean }> {
+  const started = performance.now()
+  const madeDir = join(root, 'scale-market-made')
+  const dataDir = scaleDir(root)
+  const here = fileURLToPath(import.meta.url)
+  const server = join(dirname(here), '..', 'server')
+  const stamp = stampOf([here, join(server, 'migrations'), join(server, 'seeders'), join(server, 'seed.ts')])
+  const now = systemClock.now()
+  const madePath = join(madeDir, 'made.json')
+  const made = existsSync(madePath) ? (JSON.parse(readFileSync(madePath, 'utf8')) as Made) : null
+  if (made && made.stamp === stamp && made.day === localDay(now) && now.getTime() - made.madeAt < MADE_SERVES_MS) {
+    rmSync(dataDir, { recursive: true, force: true })
+    cpSync(madeDir, dataDir, { recursive: true })
+    const db = openDb(dataDir)
+    const { stamp: _s, madeAt: _m, day: _d, bigHallId, makeMs: _k, ...rest } = made
+    const bigHall = listHalls(db).find((h) => h.id === bigHallId)!
+    return { ...rest, db, dataDir, bigHall, ms: performance.now() - started, kept: true }
+  }
+  const market = await makeScaleMarket(dataDir)
+  market.db.pragma('wal_checkpoint(TRUNCATE)')
+  rmSync(madeDir, { recursive: true, force: true })
+  mkdirSync(madeDir, { recursive: true })
+  cpSync(join(dataDir, 'market.db'), join(madeDir, 'market.db'))
+  cpSync(uploadsDirOf(dataDir), uploadsDirOf(madeDir), { recursive: true })
+  const { db: _db, dataDir: _dir, bigHall, ms, ...rest } = market
+  const record: Made = { ...rest, stamp, madeAt: now.getTime(), day: localDay(now), bigHallId: bigHall.id, makeMs: ms }
+  writeFileSync(madePath, JSON.stringify(record))
+  return { ...market, kept: false }
+}

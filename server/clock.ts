@@ -32,18 +32,29 @@ export function manualClock(start: Date | number = marketTime(2025, 6, 1, 10)): 
 let zone: string | null = null
 
 /** The zone the server's times are written and read in. */
-const marketZone = (): string => (zone ??= readTimeZone(process.env))
+export const marketZone = (): string => (zone ??= readTimeZone(process.env))
 
 /** Changes the zone (tests; the server takes it from its settings). */
 export function setMarketZone(name: string | null): void {
   zone = name === null ? null : readTimeZone({ TIME_ZONE: name })
+  texts.clear()
 }
 
 const ms = (at: Date | number) => (typeof at === 'number' ? at : at.getTime())
 
+// A list's rows repeat the same few times (their hall's start and end): each is written once.
+const texts = new Map<number, string>()
+
 /** Date text "YYYY-MM-DD HH:mm:ss" in the marketplace's zone, the form the client reads. */
 export function formatDateTime(at: Date | number): string {
-  return dateTimeText(ms(at), marketZone())
+  const t = ms(at)
+  let text = texts.get(t)
+  if (text === undefined) {
+    if (texts.size >= 1024) texts.clear()
+    text = dateTimeText(t, marketZone())
+    texts.set(t, text)
+  }
+  return text
 }
 
 /** The wall time of the moment in the marketplace's zone: year, month (1–12), day, hour, minute, second. */

@@ -1,5 +1,7 @@
 import type { Context, ErrorHandler, MiddlewareHandler } from 'hono'
+import { accepts } from 'hono/accepts'
 import { HTTPException } from 'hono/http-exception'
+import { deflateSync, gzipSync } from 'node:zlib'
 import { ReplyStatus, type Envelope, type OperationName, type ReplyOf } from '../contract'
 import type { AppEnv } from './context'
 import { keptCount, type Db } from './db'
@@ -14,14 +16,33 @@ export type { Envelope }
 
 type ReplyContext = Context<AppEnv, string, object>
 
+/** Replies shorter than this go as they are: compressing them costs more than sending them. */
+const COMPRESSED_FROM = 1024
+
 /**
- * An envelope of the given payload; `ok` and `refusal` are the two kinds. Its length is sent
- * with it, so that the compression leaves the many short replies (refusals, counts) alone:
- * compressing them costs more than sending them, which a flood of refused requests makes plain.
+ * An envelope of the given payload; `ok` and `refusal` are the two kinds. It goes with its
+ * length, so the site's stream compression leaves it alone: the many short replies (refusals,
+ * counts; a flood of refused requests makes the cost plain) as they are, a longer one compressed
+ * here in one call, which costs a fraction of a compression stream.
  */
 export const envelope = <T>(c: ReplyContext, status: number, msg: string, data: T) => {
   const json = JSON.stringify({ status, success: status === ReplyStatus.ok ? 1 : 0, msg, data } satisfies Envelope<T>)
-  return c.body(json, 200, { 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(json)) })
+  const length = Buffer.byteLength(json)
+  const encoding =
+    length >= COMPRESSED_FROM && c.req.header('accept-encoding')
+      ? accepts(c, { header: 'Accept-Encoding', supports: ['gzip', 'deflate'], default: 'identity' })
+      : 'identity'
+  const vary: Record<string, string> = length >= COMPRESSED_FROM ? { Vary: 'Accept-Encoding' } : {}
+  if (encoding !== 'gzip' && encoding !== 'deflate') {
+    return c.body(json, 200, { 'Content-Type': 'application/json', 'Content-Length': String(length), ...vary })
+  }
+  const body = encoding === 'gzip' ? gzipSync(json) : deflateSync(json)
+  return c.body(new Uint8Array(body.buffer, body.byteOffset, body.byteLength), 200, {
+    'Content-Type': 'application/json',
+    'Content-Encoding': encoding,
+    'Content-Length': String(body.byteLength),
+    ...vary,
+  })
 }
 
 /**

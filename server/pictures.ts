@@ -25,10 +25,11 @@ export function pictureAddress(c: PictureRequest, stored: string | null | undefi
 export type PictureAddress = (stored: string | null) => string | null
 
 /** The resolver of stored paths for this request. */
-export const pictureAddressOf =
-  (c: PictureRequest): PictureAddress =>
-  (stored) =>
-    pictureAddress(c, stored)
+export const pictureAddressOf = (c: PictureRequest): PictureAddress => {
+  // read once: a page resolves a few pictures per row
+  const origin = originOf(c)
+  return (stored) => (!stored ? null : stored.startsWith(UPLOADS_PREFIX) ? origin + stored : stored)
+}
 
 /** A text of stored paths joined by `separator` -> the same with addresses. */
 export const pictureList = (stored: string | null | undefined, picture: PictureAddress, separator = ' ') =>

@@ -108,12 +108,19 @@ describe('every paged list is read through an index, in its order', () => {
     expect(runs.flatMap((r) => faultsOf(r, { sorts: /l\.product_id IN \(SELECT value FROM json_each/.test(r.sql) }))).toEqual([])
   })
 
-  test('a common name is looked for while reading the offer in order', async () => {
+  test('a common name is picked out of the offer by its products, all found by the trigram index', async () => {
     const add = s.db.prepare('INSERT INTO products (title, created_at) VALUES (?, 0)')
     for (let i = 0; i < 400; i += 1) add.run(`缠枝莲纹盘${i}`)
     const runs = await statementsOf('productRecord/list/0', { page: 1, limit: 50, searchName: '缠枝莲' })
-    expect(runs.some((r) => /IN \(SELECT pid FROM matched\)/.test(r.sql))).toBe(true)
+    expect(runs.some((r) => /products_title MATCH \?$/.test(r.sql.trim()))).toBe(true)
     expect(runs.flatMap((r) => faultsOf(r))).toEqual([])
+  })
+
+  test('a name of one or two characters reads no listing and no product a second time', async () => {
+    await statementsOf('productRecord/list/0', { page: 1, limit: 50, searchName: '瓶' })
+    // another name of the same offer: only the page's own rows are read
+    const runs = await statementsOf('productRecord/list/0', { page: 1, limit: 50, searchName: '盘' })
+    expect(runs.filter((r) => /FROM listings l\b(?!.*json_each)/s.test(r.sql) || /SELECT id, title FROM products/.test(r.sql))).toEqual([])
   })
 
   test('a fault of the kind looked for is seen', () => {

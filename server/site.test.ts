@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { gunzipSync } from 'node:zlib'
+import { gunzipSync, inflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { ServerType } from '@hono/node-server'
 import { connect, type AddressInfo } from 'node:net'
@@ -174,8 +174,22 @@ describe('headers', () => {
     const short = await get('/api/no/such/operation', { 'accept-encoding': 'gzip' })
     expect(short.headers.get('content-encoding')).toBeNull()
     expect(Number(short.headers.get('content-length'))).toBe((await short.arrayBuffer()).byteLength)
-    const long = await get('/api/newIndex', { 'accept-encoding': 'gzip' })
-    expect(long.headers.get('content-encoding')).toBe('gzip')
+    const plain = await (await get('/api/newIndex')).text()
+    // the whole reply in the encoding asked for, with its compressed length
+    for (const [accepted, encoding, unpack] of [
+      ['gzip', 'gzip', gunzipSync],
+      ['gzip, deflate, br', 'gzip', gunzipSync],
+      ['deflate', 'deflate', inflateSync],
+      ['br', null, (b: Buffer) => b],
+      ['gzip;q=0, deflate', 'deflate', inflateSync],
+    ] as const) {
+      const long = await get('/api/newIndex', { 'accept-encoding': accepted })
+      expect(long.headers.get('content-encoding'), accepted).toBe(encoding)
+      expect(long.headers.get('vary'), accepted).toMatch(/accept-encoding/i)
+      const body = Buffer.from(await long.arrayBuffer())
+      expect(Number(long.headers.get('content-length')), accepted).toBe(body.byteLength)
+      expect(unpack(body).toString(), accepted).toBe(plain)
+    }
   })
 
   test("picture addresses come from the configured origin, never from the request's Host", async () => {

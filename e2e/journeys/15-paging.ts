@@ -2,7 +2,8 @@
 // centre's questions reach their last entry and their end text, with no entry left out, when
 // the first page does not fill a tall screen as well as when the user has to scroll on. A first
 // page that cannot be fetched leaves the list loading (the toast has told), never "暂无数据".
-// A list of thirty-odd pages reaches its end with a bounded number of rows in the document.
+// A list of thirty-odd pages reaches its end with a bounded number of rows in the document, and
+// so does a grid of products two to a line, every product reachable on the way.
 import { join } from 'node:path'
 import type { Browser, Page } from 'playwright-core'
 import { addProblem } from '../../server/models/help'
@@ -23,6 +24,7 @@ import {
 } from '../lib'
 
 const BUYER = '13800000001'
+const STORE_SEARCH = 'pages/client/home/search/search'
 const LISTS = [
   { name: 'sign-in bill', route: 'pages/client/user/userSignIn/userSignDetail/userSignDetail', api: 'userBill/list', row: '.movement' },
   { name: 'help questions', route: 'pages/client/user/commonProblem/commonProblem', api: 'findProblemList', row: '.problem' },
@@ -114,6 +116,107 @@ async function addQuestions(product: RunningProduct, count: number, from = 0) {
   }
 }
 
+/** Products in the points store beyond the demo ones, each with one variant, numbered. */
+async function addStoreProducts(product: RunningProduct, count: number) {
+  const { default: Database } = await import('better-sqlite3')
+  const db = new Database(join(product.dataDir, 'market.db'), { fileMustExist: true })
+  try {
+    const { category, image } = db.prepare('SELECT category_id AS category, image FROM mall_products LIMIT 1').get() as {
+      category: number
+      image: string
+    }
+    const addProduct = db.prepare('INSERT INTO mall_products (category_id, store_name, image, created_at) VALUES (?, ?, ?, ?)')
+    const addVariant = db.prepare(
+      "INSERT INTO mall_variants (product_id, unique_key, combo, sku, integral, stock, image) VALUES (?, ?, '默认', '默认', 100, 10, ?)",
+    )
+    db.transaction(() => {
+      for (let i = 1; i <= count; i++) {
+        const id = Number(addProduct.run(category, `货架第${i}件`, image, Date.now()).lastInsertRowid)
+        addVariant.run(id, `paging-${i}`, image)
+      }
+    })()
+  } finally {
+    db.close()
+  }
+}
+
+/** What the grid shows now: the cards in the document, how many share the first line in view, where the view is. */
+function gridState(page: Page) {
+  return page.evaluate(() => {
+    const screen = document.querySelector('section.page:not(.hidden)')!
+    const scroller = screen.querySelector('.scroller')!
+    const box = scroller.getBoundingClientRect()
+    const cards = [...screen.querySelectorAll('.product-card')]
+    const inView = cards.filter((c) => c.getBoundingClientRect().bottom > box.top + 1 && c.getBoundingClientRect().top < box.bottom)
+    const top = inView[0]?.getBoundingClientRect().top ?? 0
+    return {
+      names: cards.map((c) => c.querySelector('.product-card__name')?.textContent?.trim() ?? ''),
+      firstInView: inView[0]?.querySelector('.product-card__name')?.textContent?.trim() ?? '',
+      onFirstLine: inView.filter((c) => Math.abs(c.getBoundingClientRect().top - top) < 1).length,
+      height: scroller.scrollHeight,
+      atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1,
+      ended: screen.querySelector('.paged-list__end') !== null,
+    }
+  })
+}
+
+/** The store's search grid of many pages, scrolled a screen at a time as a user reads it. */
+async function walkGrid(browser: Browser, product: RunningProduct, token: string) {
+  await addStoreProducts(product, 150)
+  const total = (await callApi<{ total: number }>(product, 'productsSearch?page=1&limit=10&productName=', { token })).data.total
+  const context = await loggedIn(browser, token)
+  const page = await context.newPage()
+  await page.goto(product.url)
+  await openRoute(page, STORE_SEARCH)
+  const grid = topScreen(page)
+  await grid.locator('.product-card').first().waitFor()
+  const seen = new Set<string>()
+  let most = 0
+  let longLines = 0
+  for (let step = 0; step < 400; step++) {
+    const now = await gridState(page)
+    for (const name of now.names) seen.add(name)
+    most = Math.max(most, now.names.length)
+    // once the grid is long (windowed), its lines still hold two products each
+    if (seen.size > 80 && !now.atEnd) {
+      assert(now.onFirstLine === 2, `a line of the long grid shows ${now.onFirstLine} products`)
+      longLines++
+    }
+    if (now.ended && now.atEnd) break
+    if (now.atEnd) {
+      // the next page: it lands below the view, which stays where it is
+      await page
+        .waitForFunction(
+          (before) => {
+            const screen = document.querySelector('section.page:not(.hidden)')!
+            return screen.querySelector('.scroller')!.scrollHeight > before || screen.querySelector('.paged-list__end') !== null
+          },
+          now.height,
+          { timeout: 10000 },
+        )
+        .catch(() => {
+          throw new Error(`the grid stopped after ${seen.size} products, ${now.height} px`)
+        })
+      const after = await gridState(page)
+      assert(after.firstInView === now.firstInView, `the grid's view moved when a page landed: ${now.firstInView} → ${after.firstInView}`)
+      continue
+    }
+    await grid.locator('.scroller').evaluate(
+      (el) =>
+        new Promise((resolve) => {
+          el.scrollBy(0, el.clientHeight * 0.8)
+          requestAnimationFrame(() => requestAnimationFrame(resolve))
+        }),
+    )
+  }
+  assert(total > 150, `the store has ${total} products`)
+  assert(seen.size === total, `${seen.size} of ${total} products were shown on the way down the grid`)
+  assert(longLines > 5, `the long grid was looked at on ${longLines} screens`)
+  assert(most < 70, `the document held at most ${most} of ${total} products`)
+  await grid.getByText('货架第150件').waitFor()
+  await context.close()
+}
+
 const journey: Journey = {
   name: 'paging: long lists reach their end; a long one keeps the document bounded; a failed first page stays loading',
   sizes: PHONE_SIZES,
@@ -192,6 +295,8 @@ const journey: Journey = {
       { timeout: 10000 },
     )
     await longContext.close()
+
+    await walkGrid(browser, product, token)
 
     // The help questions, unreachable: the toast, then the list loading, not "no data".
     const failing = await loggedIn(browser, token)

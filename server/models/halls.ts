@@ -1,6 +1,6 @@
 import { HallState } from '../../contract'
 import type { Db } from '../db'
-import { formatDateTime, marketTime } from '../clock'
+import { formatDateTime, marketTime, marketZone } from '../clock'
 
 // Halls recur daily at their minutes of the marketplace's day; each day is one occurrence.
 // Moments in milliseconds.
@@ -52,11 +52,20 @@ export function occurrenceOn(hall: HallRow, day: string): Occurrence {
  */
 export function hallOccurrence(hall: HallRow, now: Date): Occurrence {
   const t = now.getTime()
+  // the rows of a page ask for the same hall at the same instant
+  const key = `${marketZone()} ${hall.start_minute} ${hall.end_minute}`
+  const last = lastOccurrence.get(key)
+  if (last?.t === t) return last.occurrence
   let occurrence = occurrenceOn(hall, localDay(now))
   while (occurrence.endAt <= t - ENDED_HALL_SHOWN_MS) occurrence = occurrenceOn(hall, shiftDay(occurrence.day, 1))
   while (occurrence.endAt > t - ENDED_HALL_SHOWN_MS + DAY_MS) occurrence = occurrenceOn(hall, shiftDay(occurrence.day, -1))
+  if (lastOccurrence.size >= 256) lastOccurrence.clear()
+  lastOccurrence.set(key, { t, occurrence: Object.freeze(occurrence) })
   return occurrence
 }
+
+/** The occurrence last worked out for each hall's times (and zone), with its instant. */
+const lastOccurrence = new Map<string, { t: number; occurrence: Readonly<Occurrence> }>()
 
 /** 1 waiting, 2 running, 3 ended. */
 export function hallType(occurrence: Occurrence, now: Date): HallState {

@@ -56,37 +56,69 @@ export interface ListingView {
 export function listingViews(db: Db, ids: number[], { withDetail = true } = {}): ListingView[] {
   if (ids.length === 0) return []
   const list = JSON.stringify(ids)
-  const detail = withDetail ? 'p.product_detail' : "''"
+  // rows as arrays, made into records here: a page's rows cost a third less than as objects
   const rows = db
     .prepare(
-      `SELECT l.*, p.title AS p_title, p.image AS p_image, p.slide_img AS p_slide_img, p.product_info AS p_product_info,
-         ${detail} AS p_product_detail, p.created_at AS p_created_at
+      `SELECT l.id, l.product_id, l.hall_id, l.day, l.seller_id, l.price_cents, l.buy_price_cents, l.source_bill_id, l.is_max,
+         l.state, l.sort, l.created_at, p.title, p.image, p.slide_img, p.product_info, ${withDetail ? 'p.product_detail' : "''"}, p.created_at
        FROM listings l JOIN products p ON p.id = l.product_id
        WHERE l.id IN (SELECT value FROM json_each(?))`,
     )
-    .all(list) as (ListingRow & Record<`p_${keyof Omit<ProductRow, 'id'>}`, never>)[]
+    .raw()
+    .all(list) as ListingColumns[]
   const bills = db
     .prepare(`SELECT * FROM purchase_bills WHERE listing_id IN (SELECT value FROM json_each(?)) AND status <> ?`)
     .all(list, BillState.cancelled) as PurchaseBillRow[]
   const billOf = new Map(bills.map((b) => [b.listing_id, b]))
   const halls = new Map(listHalls(db).map((h) => [h.id, h]))
   const byId = new Map<number, ListingView>()
-  for (const row of rows) {
-    const { p_title, p_image, p_slide_img, p_product_info, p_product_detail, p_created_at, ...listing } = row as Record<string, unknown>
-    const product = {
-      id: listing.product_id,
-      title: p_title,
-      image: p_image,
-      slide_img: p_slide_img,
-      product_info: p_product_info,
-      product_detail: p_product_detail,
-      created_at: p_created_at,
-    } as ProductRow
-    const l = listing as unknown as ListingRow
-    byId.set(l.id, { listing: l, product, hall: halls.get(l.hall_id)!, bill: billOf.get(l.id) })
+  for (const r of rows) {
+    const listing: ListingRow = {
+      id: r[0],
+      product_id: r[1],
+      hall_id: r[2],
+      day: r[3],
+      seller_id: r[4],
+      price_cents: r[5],
+      buy_price_cents: r[6],
+      source_bill_id: r[7],
+      is_max: r[8],
+      state: r[9],
+      sort: r[10],
+      created_at: r[11],
+    }
+    const product: ProductRow = {
+      id: r[1],
+      title: r[12],
+      image: r[13],
+      slide_img: r[14],
+      product_info: r[15],
+      product_detail: r[16],
+      created_at: r[17],
+    }
+    byId.set(listing.id, { listing, product, hall: halls.get(listing.hall_id)!, bill: billOf.get(listing.id) })
   }
   return ids.map((id) => byId.get(id)).filter((v) => v !== undefined)
 }
+
+/** The columns of listingViews' statement, in its order. */
+type ListingColumns = [
+  ...[
+    id: number,
+    product_id: number,
+    hall_id: number,
+    day: string,
+    seller_id: number,
+    price_cents: number,
+    buy_price_cents: number | null,
+    source_bill_id: number | null,
+    is_max: number,
+    state: OfferState,
+    sort: number,
+    created_at: number,
+  ],
+  ...[title: string, image: string, slide_img: string, product_info: string, product_detail: string, created_at: number],
+]
 
 export const findListingView = (db: Db, id: number): ListingView | undefined => listingViews(db, [id])[0]
 
@@ -95,13 +127,13 @@ export const findListingView = (db: Db, id: number): ListingView | undefined => 
  * and the ones sold on D (taken in that occurrence). Each part is read in the list's order from its
  * own index, so the page is a merge of ordered runs and no match is sorted.
  */
-function hallOffer(hall: HallRow, now: Date, filter = ''): { sql: string[]; params: unknown[] } {
+function hallOffer(hall: HallRow, now: Date): { sql: string[]; params: unknown[] } {
   const { day } = hallOccurrence(hall, now)
-  const from = `SELECT l.hall_id, l.sort, l.id FROM listings l${filter.includes('p.') ? ' JOIN products p ON p.id = l.product_id' : ''}`
+  const from = 'SELECT l.hall_id, l.sort, l.id, l.product_id FROM listings l'
   return {
     sql: [
-      `${from} WHERE l.hall_id = ? AND l.state = 'open' AND l.day <= ?${filter}`,
-      `${from} WHERE l.hall_id = ? AND l.state = 'sold' AND l.day = ?${filter}`,
+      `${from} WHERE l.hall_id = ? AND l.state = 'open' AND l.day <= ?`,
+      `${from} WHERE l.hall_id = ? AND l.state = 'sold' AND l.day = ?`,
     ],
     params: [hall.id, day, hall.id, day],
   }
@@ -115,10 +147,7 @@ export interface ListingQuery {
   offset: number
 }
 
-/** A name as a LIKE pattern that finds it anywhere in a text. */
-const containsPattern = (name: string) => `%${name.replace(/[\\%_]/g, (ch) => '\\' + ch)}%`
-
-/** The trigram index finds parts of three characters and more; shorter ones are matched by LIKE. */
+/** The trigram index finds parts of three characters and more; shorter ones are looked for in the offer's names. */
 const TRIGRAM = 3
 
 /** A name found in at most this many products is looked up product by product; a commoner one while reading the offer in order. */
@@ -164,40 +193,82 @@ const offerKey = (halls: HallRow[], now: Date) => halls.map((h) => `${h.id}@${ha
  * the count cost the same as the first.
  */
 function pageOffered(db: Db, now: Date, halls: HallRow[], query: ListingQuery): { ids: number[]; total: number } {
-  const all = keptOffer(
+  const { ids } = offerOf(db, now, halls)
+  return { ids: ids.slice(query.offset, query.offset + query.limit), total: ids.length }
+}
+
+/** What the halls offer, in the list's order: the listings' ids and their products'. */
+interface Offer {
+  ids: number[]
+  products: number[]
+}
+
+const offerOf = (db: Db, now: Date, halls: HallRow[]): Offer =>
+  keptOffer(
     db,
     `offer ${offerKey(halls, now)}`,
     halls.map((h) => h.id),
     () => inOrder(db, now, halls),
   )
-  return { ids: all.slice(query.offset, query.offset + query.limit), total: all.length }
+
+/** What the halls offer, in the list's order. */
+function inOrder(db: Db, now: Date, halls: HallRow[]): Offer {
+  const parts = halls.map((h) => hallOffer(h, now))
+  const rows = db
+    .prepare(`${parts.flatMap((p) => p.sql).join(' UNION ALL ')} ORDER BY 1, 2, 3`)
+    .raw()
+    .all(...parts.flatMap((p) => p.params)) as [number, number, number, number][]
+  return { ids: rows.map((r) => r[2]), products: rows.map((r) => r[3]) }
 }
 
-/** The ids of what the halls offer, in the list's order; `filter` (with its parameters) on each listing. */
-function inOrder(
-  db: Db,
-  now: Date,
-  halls: HallRow[],
-  filter = '',
-  filterParams: unknown[] = [],
-  lead = '',
-  leadParams: unknown[] = [],
-): number[] {
-  const parts = halls.map((h) => hallOffer(h, now, filter))
-  const params = [...leadParams, ...parts.flatMap((p) => p.params.flatMap((v, i) => (i % 2 === 1 ? [v, ...filterParams] : [v])))]
-  const rows = db
-    .prepare(`${lead}${parts.flatMap((p) => p.sql).join(' UNION ALL ')} ORDER BY 1, 2, 3`)
-    .raw()
-    .all(...params) as [number, number, number][]
-  return rows.map((r) => r[2])
+/** A text as LIKE compares it: ASCII letters in either case are the same. */
+const likeFolded = (text: string) => text.replace(/[A-Z]/g, (ch) => ch.toLowerCase())
+
+/**
+ * Product names as LIKE compares them, kept while no name changes (offer_changes of hall 0), and
+ * the longest offer they were read for.
+ */
+const keptNames = new WeakMap<Db, { version: number; names: Map<number, string>; most: number }>()
+
+/**
+ * The offer with its products' names, as LIKE compares them, in the offer's order: a name
+ * shorter than the trigram index serves is looked for in these. A name is read once, not each
+ * time the offer changes; the names kept are at most about twice those offered.
+ */
+function offerNames(db: Db, now: Date, halls: HallRow[]): { ids: number[]; names: string[] } {
+  const offer = offerOf(db, now, halls)
+  return keptOffer(
+    db,
+    `names ${offerKey(halls, now)}`,
+    halls.map((h) => h.id),
+    () => {
+      const version = (db.prepare('SELECT n FROM offer_changes WHERE hall_id = 0').pluck().get() as number | undefined) ?? 0
+      let kept = keptNames.get(db)
+      // names of products no longer offered are let go of once they are as many as those offered
+      if (!kept || kept.version !== version || kept.names.size > 2 * kept.most + 10_000) {
+        keptNames.set(db, (kept = { version, names: new Map(), most: 0 }))
+      }
+      kept.most = Math.max(kept.most, offer.products.length)
+      const names = kept.names
+      const missing = [...new Set(offer.products.filter((id) => !names.has(id)))]
+      for (let from = 0; from < missing.length; from += 10_000) {
+        const rows = db
+          .prepare('SELECT id, title FROM products WHERE id IN (SELECT value FROM json_each(?))')
+          .raw()
+          .all(JSON.stringify(missing.slice(from, from + 10_000))) as [number, string][]
+        for (const [id, title] of rows) names.set(id, likeFolded(title))
+      }
+      return { ids: offer.ids, names: offer.products.map((id) => names.get(id) ?? '') }
+    },
+  )
 }
 
 /**
  * The offered listings whose product's name contains `name`, in the order of the hall items: all
  * of them are found once and kept until the offer or a name changes, and a page is a part of them.
  * A name of three characters and more is found by the trigram index: a rare one product by
- * product, a common one while reading the offer in order. A shorter one is matched by LIKE while
- * reading the offer (what is offered now, never the listings of the past).
+ * product, a common one by picking its products out of the kept offer. A shorter one is looked for
+ * in the names of what is offered now (never the listings of the past), as LIKE would.
  */
 function searchOffered(db: Db, now: Date, halls: HallRow[], name: string, query: ListingQuery): { ids: number[]; total: number } {
   const all = keptOffer(
@@ -205,22 +276,20 @@ function searchOffered(db: Db, now: Date, halls: HallRow[], name: string, query:
     `search ${offerKey(halls, now)} ${name}`,
     halls.map((h) => h.id),
     () => {
-      if ([...name].length < TRIGRAM) return inOrder(db, now, halls, ` AND p.title LIKE ? ESCAPE '\\'`, [containsPattern(name)])
+      if ([...name].length < TRIGRAM) {
+        const { ids, names } = offerNames(db, now, halls)
+        const part = likeFolded(name)
+        return ids.filter((_, i) => names[i]!.includes(part))
+      }
       const phrase = `"${name.replaceAll('"', '""')}"`
       const few = db
         .prepare('SELECT rowid FROM products_title WHERE products_title MATCH ? LIMIT ?')
         .pluck()
         .all(phrase, FEW_PRODUCTS + 1) as number[]
       if (few.length > FEW_PRODUCTS) {
-        return inOrder(
-          db,
-          now,
-          halls,
-          ' AND l.product_id IN (SELECT pid FROM matched)',
-          [],
-          'WITH matched (pid) AS MATERIALIZED (SELECT rowid FROM products_title WHERE products_title MATCH ?) ',
-          [phrase],
-        )
+        const matched = new Set(db.prepare('SELECT rowid FROM products_title WHERE products_title MATCH ?').pluck().all(phrase))
+        const offer = offerOf(db, now, halls)
+        return offer.ids.filter((_, i) => matched.has(offer.products[i]))
       }
       const days = halls.map((h) => [h.id, hallOccurrence(h, now).day])
       const rows = db

@@ -198,6 +198,35 @@ describe('hall items and search', () => {
     expect((await s.get('productRecord/list/0', { page: 1, limit: 10 })).data.total).toBe(3)
   })
 
+  test('a search of one or two characters finds what LIKE finds, and follows renames, new listings and withdrawals', async () => {
+    s = createTestServer()
+    const seller = user()
+    const hall = addHall('上午场', '10:00', '12:00')
+    const vase = addListing(hall, seller.id, { title: 'Qing 青花梅瓶' })
+    const apple = addListing(hall, seller.id, { title: 'Äpfel 摆件' })
+    const ids = async (searchName: string) =>
+      (await s.get(`productRecord/list/${hall.id}`, { page: 1, limit: 10, searchName })).data.records.map((r: { id: number }) => r.id)
+    // ASCII letters in either case, other letters as they are
+    for (const [name, found] of [
+      ['qi', [vase]],
+      ['QI', [vase]],
+      ['ä', []],
+      ['Ä', [apple]],
+      ['梅瓶', [vase]],
+      ['瓶梅', []],
+    ] as const) {
+      expect(await ids(name), name).toEqual(found)
+    }
+    const productOf = (listing: number) => s.db.prepare('SELECT product_id FROM listings WHERE id = ?').pluck().get(listing)
+    s.db.prepare('UPDATE products SET title = ? WHERE id = ?').run('粉彩梅瓶', productOf(vase))
+    expect(await ids('青花')).toEqual([])
+    expect(await ids('粉彩')).toEqual([vase])
+    const bowl = addListing(hall, seller.id, { title: '青瓷碗' })
+    expect(await ids('碗')).toEqual([bowl])
+    s.db.prepare("UPDATE listings SET state = 'withdrawn' WHERE id = ?").run(bowl)
+    expect(await ids('碗')).toEqual([])
+  })
+
   test('a search of three characters and more goes by the name index, which follows renames and removals', async () => {
     s = createTestServer()
     const seller = user()
