@@ -64,6 +64,9 @@ describe('operator', () => {
     expect(await detail(DEMO_PHONES.unverified)).toMatchObject({ status: 1, realName: '许小满', cardNumber: '' })
     runOperator(s.db, ['verify', '13700000001'])
     expect(await detail('13700000001')).toMatchObject({ status: 1, realName: '李四', cardNumber: '1101**********0021' })
+    // verifying again changes nothing: the card stays on the accepted application
+    runOperator(s.db, ['verify', '13700000001'])
+    expect(await detail('13700000001')).toMatchObject({ status: 1, realName: '李四', cardNumber: '1101**********0021' })
     expect(s.db.prepare('SELECT COUNT(*) FROM authentications WHERE user_id = ?').pluck().get(applicant.id)).toBe(1)
     expect(runOperator(s.db, ['list-auth'])).toBe('no real-name applications waiting')
   })

@@ -123,6 +123,8 @@ export function verifyUser(db: Db, now: Date, userId: number, realName: string |
         return reviewAuthentication(db, now, pending.id, { accept: true })
       }
       const name = realName ?? user.real_name ?? ''
+      // verified already under that name: the accepted application stands, card and all
+      if (pending?.state === AUTH.accepted && pending.real_name === name) return pending
       recordAcceptedAuthentication(db, now, userId, { realName: name, cardNumber: '', cardFront: '', cardReverse: '' })
       return latestAuthentication(db, userId)!
     })
