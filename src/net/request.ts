@@ -26,7 +26,7 @@ export function toast(text?: unknown): void {
 }
 
 /** The request fields as a query string or form body. */
-export const encodeFields: (data: RequestData | null | undefined) => string = queryText
+const encodeFields: (data: RequestData | null | undefined) => string = queryText
 
 function isStatus(value: unknown, code: ReplyStatus): boolean {
   return value === code || value === String(code)
