@@ -12,8 +12,10 @@ import path from 'node:path'
 const root = import.meta.dirname
 const pagesDir = path.join(root, 'src/pages')
 
-/** The client's tests and their stand-ins reach across layers: they assemble the whole client. */
-const clientTestFiles = ['src/**/*.test.ts', 'src/**/testScreens.ts', 'src/net/testPlatform.ts']
+/** The client's tests and their harness reach across layers: they assemble the whole client. */
+const clientTestFiles = ['src/**/*.test.ts', 'test/client/**/*.ts']
+/** The server's tests, which start their servers through the test tree. */
+const serverTestFiles = ['server/**/*.test.ts']
 
 // The client's layers, highest first. A file may import its own layer and every lower one.
 const src = (dir) => `src/${dir}`
@@ -32,6 +34,16 @@ const layerZones = layers.slice(1).flatMap((layer, i) =>
       ...(higher === 'common' && layer.includes('net') ? { except: SESSION_CORE.map((f) => `./${f}`) } : {}),
       message: LAYER_MESSAGE,
     })),
+)
+// The sides: each imports only itself and the contract; the server's tests also their test servers.
+const sideZones = [
+  { target: 'src', from: ['server', 'test'], message: 'the client never imports the server or the test harness' },
+  { target: 'server', from: ['src', 'test'], message: 'the server never imports the client or the test tree' },
+  { target: 'contract', from: ['src', 'server', 'test'], message: 'the contract imports neither side' },
+  { target: 'test/server', from: ['src', 'test/client'], message: 'the test servers never import the client' },
+]
+const serverTestZones = sideZones.map((zone) =>
+  zone.target === 'server' ? { ...zone, from: ['src', 'test/client'], message: 'the server never imports the client' } : zone,
 )
 const sessionCoreZone = {
   target: SESSION_CORE.map((f) => src(`common/${f}`)),
@@ -111,12 +123,12 @@ export default tseslint.config(
   },
   {
     // test files define small stand-in screens inline
-    files: ['**/*.test.ts', 'test/**', 'src/**/testScreens.ts'],
+    files: ['**/*.test.ts', 'test/**'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
     // The architecture: layers import one way, no cycles, each screen keeps to its folder.
-    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'contract/**/*.ts'],
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'contract/**/*.ts', 'test/server/**/*.ts'],
     // the import rules parse the .vue files they follow with the TypeScript parser inside
     languageOptions: { parserOptions: { parser: tseslint.parser } },
     plugins: { 'import-x': importX, architecture: { rules: { 'own-screen-folder': ownScreenFolder } } },
@@ -141,9 +153,7 @@ export default tseslint.config(
             ...layerZones,
             sessionCoreZone,
             { target: 'src/config.ts', from: 'src', message: 'the server address setting imports nothing of the client' },
-            { target: 'src', from: ['server', 'test'], message: 'the client never imports the server or the test harness' },
-            { target: 'server', from: ['src', 'test'], message: 'the server never imports the client' },
-            { target: 'contract', from: ['src', 'server', 'test'], message: 'the contract imports neither side' },
+            ...sideZones,
           ],
         },
       ],
@@ -154,6 +164,10 @@ export default tseslint.config(
     // Client tests assemble the whole client, and its journeys boot the server in-process.
     files: clientTestFiles,
     rules: { 'import-x/no-restricted-paths': 'off', 'architecture/own-screen-folder': 'off' },
+  },
+  {
+    files: serverTestFiles,
+    rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: serverTestZones }] },
   },
   prettier,
 )

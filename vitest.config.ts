@@ -13,15 +13,19 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'client',
-            include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'test/client/**/*.test.ts'],
             environment: 'happy-dom',
-            setupFiles: ['test/setup.ts'],
+            setupFiles: ['test/client/setup.ts'],
             server: { deps: { inline: ['vant'] } },
           },
         },
         {
           extends: true,
-          test: { name: 'server', include: ['server/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node' },
+          test: {
+            name: 'server',
+            include: ['server/**/*.test.ts', 'contract/**/*.test.ts', 'test/server/**/*.test.ts'],
+            environment: 'node',
+          },
         },
       ],
     },

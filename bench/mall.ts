@@ -8,7 +8,7 @@
 // Also run by bench/run.ts, which prints report()'s lines.
 import { pathToFileURL } from 'node:url'
 import { audit } from '../server/models/ledger'
-import { mallWorld, scarceRace } from '../server/routes/mall.fixture'
+import { mallWorld, scarceRace } from '@test/server/mallWorld'
 
 export const title = 'points store under concurrency'
 

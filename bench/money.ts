@@ -8,7 +8,7 @@
 // Also run by bench/run.ts, which prints report()'s lines.
 import { pathToFileURL } from 'node:url'
 import { audit } from '../server/models/ledger'
-import { createTestServer, TEST_ORIGIN, type TestServer } from '../server/testing'
+import { createTestServer, TEST_ORIGIN, type TestServer } from '@test/server/testServer'
 
 export const title = 'money under concurrency'
 

@@ -92,7 +92,7 @@ const shown = (value: unknown) => {
 }
 
 /** How a payload stands against a schema. */
-export function checkAgainst(schema: Schema, data: unknown): Verdict {
+function checkAgainst(schema: Schema, data: unknown): Verdict {
   const tolerated: string[] = []
   const relaxed = relax(schema, data, '', tolerated)
   const result = v.safeParse(schema, relaxed)

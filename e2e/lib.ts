@@ -58,7 +58,7 @@ export interface RunningProduct {
  * The server's wait between two SMS codes to one number: none in the journeys, which ask one
  * number for codes several times in a row. A journey about the wait itself sets it in its `env`.
  */
-export const SMS_RESEND_SECONDS = 0
+const SMS_RESEND_SECONDS = 0
 
 export interface ProductOptions {
   /** an earlier product's data folder and port: the same site again (same origin) */
@@ -175,9 +175,9 @@ export interface PhoneSize {
 }
 
 /** The phone sizes a journey whose layout or paging depends on the screen runs at. */
-export const SMALL_PHONE: PhoneSize = { width: 320, height: 568 }
+const SMALL_PHONE: PhoneSize = { width: 320, height: 568 }
 export const STANDARD_PHONE: PhoneSize = { width: 375, height: 812 }
-export const LARGE_PHONE: PhoneSize = { width: 430, height: 932 }
+const LARGE_PHONE: PhoneSize = { width: 430, height: 932 }
 export const PHONE_SIZES: readonly PhoneSize[] = [SMALL_PHONE, STANDARD_PHONE, LARGE_PHONE]
 
 export const sizeName = (size: PhoneSize) => `${size.width}x${size.height}`
@@ -218,7 +218,7 @@ export async function waitForRoute(page: Page, route: string, timeout = 10000): 
 
 export const outDir = join(process.cwd(), 'e2e', 'out')
 
-export interface JourneyContext {
+interface JourneyContext {
   browser: Browser
   product: RunningProduct
   /** the phone size of this run; every phoneContext of the run has it */
@@ -416,7 +416,8 @@ export async function painted(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
 }
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+const require = createRequire(import.meta.url)
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
 
 /** Puts axe-core into the page through the devtools protocol, which the pages' security policy does not govern. */
 async function injectAxe(page: Page): Promise<void> {
@@ -445,7 +446,7 @@ export async function accessible(page: Page): Promise<void> {
   assert(violations.length === 0, `accessibility of ${await topRoute(page)}: ${violations.join(', ')}`)
 }
 
-export type Impact = 'minor' | 'moderate' | 'serious' | 'critical'
+type Impact = 'minor' | 'moderate' | 'serious' | 'critical'
 export interface Audit {
   route: string | null
   counts: Record<Impact, number>
@@ -460,7 +461,7 @@ export interface Audit {
  * contrast: the tab labels (#999999, the selected one #FF5050 on white) and the title bar
  * (black, or white, on the brand red). axe skips exactly these nodes for the contrast rule.
  */
-export const FIXED_COLOUR_NODES = ['.tab-bar .tab', '.title-bar .title', '.title-bar .back', '.title-bar .title-button']
+const FIXED_COLOUR_NODES = ['.tab-bar .tab', '.title-bar .title', '.title-bar .back', '.title-bar .title-button']
 
 /** axe-core with the WCAG 2 A and AA rules on the top screen, its title bar and the tab bar. */
 export async function audit(page: Page): Promise<Audit> {

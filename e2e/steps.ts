@@ -32,7 +32,7 @@ export async function pictureFile(name: string, colour: Colour): Promise<string>
 }
 
 /** Taps a picture slot, picks the file and waits until the uploaded picture shows in it. */
-export async function pickPicture(page: Page, slot: Locator, file: string): Promise<void> {
+async function pickPicture(page: Page, slot: Locator, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await slot.click()
   await (await chooser).setFiles(file)

@@ -21,14 +21,14 @@ import { sandbox } from './sandbox'
 import content from './routes/content'
 import rewards from './routes/rewards'
 
-export type { AppContext, AppEnv, SmsMessage } from './context'
+export type { AppContext, AppEnv } from './context'
 
 /**
  * The areas of the API, each a Hono sub-app in routes/<area>.ts with its paths written as the
  * catalogue has them ("/productRecord/list/:id"); all are mounted under /api/. A new area is
  * one more entry here.
  */
-export const apiAreas: Hono<AppEnv>[] = [
+const apiAreas: Hono<AppEnv>[] = [
   auth,
   dictionary,
   upload,

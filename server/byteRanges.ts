@@ -3,10 +3,10 @@ import type { Context } from 'hono'
 // Replies to "Range: bytes=..." so a player can seek without fetching the whole file. One range
 // per request (what players ask for); a list of ranges gets the whole file, as HTTP allows.
 
-export type ByteRange = { start: number; end: number } | 'whole' | 'unsatisfiable'
+type ByteRange = { start: number; end: number } | 'whole' | 'unsatisfiable'
 
 /** The range asked for in a file of `size` bytes; `end` inclusive. */
-export function parseRange(header: string | undefined, size: number): ByteRange {
+function parseRange(header: string | undefined, size: number): ByteRange {
   if (!header) return 'whole'
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim())
   if (!m || (m[1] === '' && m[2] === '')) return 'whole'

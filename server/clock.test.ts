@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { formatDateTime, marketTime, setMarketZone } from './clock'
 import { readSettings } from './config'
-import { createTestServer, TEST_ORIGIN, type TestServer } from './testing'
+import { createTestServer, TEST_ORIGIN, type TestServer } from '@test/server/testServer'
 
 // 10:30 on 1 June 2025 in Beijing
 const MORNING = Date.UTC(2025, 5, 1, 2, 30)

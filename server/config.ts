@@ -42,7 +42,7 @@ export interface Settings {
 export const DEFAULT_SMS_RESEND_SECONDS = 60
 export const DEFAULT_SMS_PER_ADDRESS = 10
 export const DEFAULT_UPLOAD_DAILY_MB = 500
-export const DEFAULT_SESSION_IDLE_DAYS = 30
+const DEFAULT_SESSION_IDLE_DAYS = 30
 export const DEFAULT_SMS_PER_NUMBER = 10
 export const DEFAULT_SMS_PER_BLOCK = 30
 export const DEFAULT_SMS_OVERALL = 1000
@@ -50,7 +50,7 @@ export const DEFAULT_UPLOAD_USER_DAILY_MB = 50
 export const DEFAULT_UPLOAD_ADDRESS_DAILY_MB = 100
 
 /** True for an address that only this machine reaches. */
-export const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)
+const isLoopback = (host: string) => host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)
 export const DEFAULT_SEARCHES_PER_MINUTE = 60
 
 /** TIME_ZONE, the marketplace's zone: China Standard Time unless set. */

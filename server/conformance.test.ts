@@ -4,7 +4,7 @@ import { serve, type ServerType } from '@hono/node-server'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { runConformance } from '../scripts/conformance'
 import { DEMO_PHONES } from './seeders/users'
-import { createSeededServer, type TestServer } from './testing'
+import { createSeededServer, type TestServer } from '@test/server/testServer'
 
 let s: TestServer
 let server: ServerType

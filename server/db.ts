@@ -50,7 +50,7 @@ export function listMigrations(dir = migrationsDir): Migration[] {
 }
 
 /** The names of uploaded pictures a stored text refers to as "/uploads/<name>". */
-export const UPLOAD_REFERENCE = /\/uploads\/([A-Za-z0-9_-]{1,80}\.(?:png|jpg|gif|webp))/g
+const UPLOAD_REFERENCE = /\/uploads\/([A-Za-z0-9_-]{1,80}\.(?:png|jpg|gif|webp))/g
 
 export const uploadNames = (...texts: unknown[]) => {
   const names = new Set<string>()
@@ -111,7 +111,7 @@ const KEPT_STATEMENTS = 2000
  * than running most of the short statements of a request. A kept statement is handed out in its
  * plain mode, whatever an earlier caller switched on.
  */
-export function keepStatements(db: Db): Db {
+function keepStatements(db: Db): Db {
   const prepare = db.prepare.bind(db)
   const exec = db.exec.bind(db)
   const kept = new Map<string, Database.Statement>()
@@ -157,7 +157,7 @@ function countWrites(stmt: Database.Statement, writes: { n: number }) {
  * A text that changes whenever the database may have changed: with a write through this
  * connection, or a commit of another one (data_version).
  */
-export const dataVersion = (db: Db) => `${ownWrites.get(db)?.n ?? 'x'}:${db.pragma('data_version', { simple: true })}`
+const dataVersion = (db: Db) => `${ownWrites.get(db)?.n ?? 'x'}:${db.pragma('data_version', { simple: true })}`
 
 const KEPT_COUNTS = 5000
 const keptCounts = new WeakMap<Db, Map<string, { version: string; n: number }>>()

@@ -2,8 +2,8 @@ import { afterEach, expect, test, vi } from 'vitest'
 import { startExpiry, EXPIRY_EVERY_MS } from './expiry'
 import { PAY_WINDOW_MS } from './models/mallOrders'
 import { BillState, ShopOrderState } from '../contract'
-import { mallWorld } from './routes/mall.fixture'
-import { billStatus, settlementWorld } from './routes/settlement.fixture'
+import { mallWorld } from '@test/server/mallWorld'
+import { billStatus, settlementWorld } from '@test/server/settlementWorld'
 
 afterEach(() => {
   vi.useRealTimers()

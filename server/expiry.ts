@@ -6,7 +6,7 @@ import { cancelOverdueShopOrders } from './models/mallOrders'
 export const EXPIRY_EVERY_MS = 60_000
 
 /** Cancels what is past its time to pay (the items are offered again, the stock returns); one console line when any. */
-export function expireUnpaid(ctx: AppContext): { bills: number[]; orders: number[] } {
+function expireUnpaid(ctx: AppContext): { bills: number[]; orders: number[] } {
   const now = ctx.clock.now()
   const bills = cancelOverdue(ctx.db, now)
   const orders = cancelOverdueShopOrders(ctx.db, now)

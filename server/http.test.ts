@@ -4,7 +4,7 @@ import type { AppEnv } from './context'
 import { openDb } from './db'
 import { envelope, onError, pageOf, pageRequest, paged, readFields } from './http'
 import { fields, int, pagingFields, text } from './validation'
-import { createTestServer, TEST_ORIGIN, type TestServer } from './testing'
+import { createTestServer, TEST_ORIGIN, type TestServer } from '@test/server/testServer'
 import type { Envelope } from './http'
 
 /** A success envelope of any payload, for the stand-in routes below. */

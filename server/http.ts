@@ -86,7 +86,7 @@ export async function readFields(c: Context<AppEnv>): Promise<Fields> {
   return Object.assign(fields, body)
 }
 
-export const MALFORMED_BODY = '请求数据格式不正确'
+const MALFORMED_BODY = '请求数据格式不正确'
 
 /** A body that cannot be read as its content-type says: one console line, and a refusal. */
 function malformed(c: Context<AppEnv>, e: unknown): never {
@@ -201,7 +201,7 @@ export function pageOfRuns<Row, T = Row>(
   return paged(rows.map(map), n, req)
 }
 
-export const NOT_LOGGED_IN = '请先登录'
+const NOT_LOGGED_IN = '请先登录'
 export const LOGIN_EXPIRED = '登录已过期，请重新登录'
 
 /** The token of "Authorization: Bearer <token>"; '' when absent or empty. */

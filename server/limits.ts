@@ -99,7 +99,7 @@ export interface Limits {
   searchesByAddress: RateLimit
 }
 
-export const LIMITS = {
+const LIMITS = {
   loginFailures: [20, 10 * MINUTE],
   payPasswordFailures: [10, 15 * MINUTE],
   uploadsByAddress: [20, MINUTE],

@@ -12,7 +12,7 @@ export interface Timeouts {
   checkEveryMs: number
 }
 
-export const TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 120_000, checkEveryMs: 1000 }
+const TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 120_000, checkEveryMs: 1000 }
 
 /** Serves the site; a connection that sends its request too slowly is closed. */
 export function listen(

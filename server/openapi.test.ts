@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { Validator } from '@seriousme/openapi-schema-validator'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { createTestServer, type TestServer } from './testing'
+import { createTestServer, type TestServer } from '@test/server/testServer'
 import { catalogue, type CatalogueRow } from '../contract/catalogue'
 import { openApiDocument, openApiPath } from '../contract/openapi'
 

@@ -3,7 +3,7 @@ import { EXPIRY_BATCH } from './db'
 import { cancelOverdue } from './models/bills'
 import { BillState } from '../contract'
 import { runOperator } from './operator'
-import { billStatus, settlementWorld, type World } from './routes/settlement.fixture'
+import { billStatus, settlementWorld, type World } from '@test/server/settlementWorld'
 
 let w: World
 beforeEach(() => {

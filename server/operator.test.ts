@@ -8,7 +8,7 @@ import { applyForAuthentication } from './models/authentication'
 import { findDict } from './models/content'
 import { runOperator } from './operator'
 import { DEMO_PHONES } from './seeders/users'
-import { createSeededServer, type TestServer } from './testing'
+import { createSeededServer, type TestServer } from '@test/server/testServer'
 
 let s: TestServer
 beforeEach(async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { referencedPictures, sniffPicture } from './pictureStore'
-import { createTestServer } from './testing'
+import { createTestServer } from '@test/server/testServer'
 
 describe('sniffPicture', () => {
   test.each([

@@ -57,7 +57,7 @@ export function builtinPicture(name: string): Promise<Buffer> | undefined {
   return Object.hasOwn(builtins, name) ? builtins[name]() : undefined
 }
 
-export const UNREFERENCED_KEEP_MS = 24 * 3600 * 1000
+const UNREFERENCED_KEEP_MS = 24 * 3600 * 1000
 
 /**
  * The picture names stored rows refer to: those the triggers keep count of (picture_refs), and

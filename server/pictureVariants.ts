@@ -16,17 +16,15 @@ sharp.concurrency(1)
 sharp.cache(false)
 
 /** Above this many pixels a picture is refused before it is decoded: a few bytes can unpack to gigabytes. */
-export const MAX_INPUT_PIXELS = 50_000_000
+const MAX_INPUT_PIXELS = 50_000_000
 /** Variants are made of pictures up to this many pixels (a stored upload's largest); a larger one is sent as stored. */
-export const MAX_VARIANT_PIXELS = 4096 * 4096
+const MAX_VARIANT_PIXELS = 4096 * 4096
 /** Variants made at once, and asked for beyond them; more waiting than that are refused for now. */
-export const VARIANT_WORKERS = 1
-export const VARIANT_QUEUE = 256
+const VARIANT_WORKERS = 1
+const VARIANT_QUEUE = 256
 /** The longest side an upload is stored at; a phone photo is larger than any screen shows it. */
-export const MAX_STORED_SIDE = 4096
-export const UNDECODABLE = '图片已损坏或无法识别，请换一张图片上传'
-
-export type Encoding = 'avif' | 'webp' | 'original'
+const MAX_STORED_SIDE = 4096
+const UNDECODABLE = '图片已损坏或无法识别，请换一张图片上传'
 
 const MIME: Record<PictureExt | 'avif', string> = {
   png: 'image/png',

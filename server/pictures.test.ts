@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { AppEnv } from './context'
 import { envelope, onError } from './http'
 import { pictureAddress, pictureAddresses, storedPicture } from './pictures'
-import { createTestServer, TEST_ORIGIN, type TestServer } from './testing'
+import { createTestServer, TEST_ORIGIN, type TestServer } from '@test/server/testServer'
 import type { Envelope } from './http'
 
 /** A success envelope of any payload, for the stand-in routes below. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Statement } from 'better-sqlite3'
 import { DEMO_PHONES } from './seeders/users'
-import { createSeededServer, type TestServer } from './testing'
+import { createSeededServer, type TestServer } from '@test/server/testServer'
 
 // Every paged list reads its rows through an index in the list's order: the plan of each
 // statement a list request runs has no SCAN of a table that grows with the market and no sort of

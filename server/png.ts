@@ -64,7 +64,7 @@ export class Canvas {
 const encoded = new WeakMap<Canvas, Promise<Buffer>>()
 
 /** The canvas as an 8-bit RGB PNG. */
-export function encodePng(canvas: Canvas): Promise<Buffer> {
+function encodePng(canvas: Canvas): Promise<Buffer> {
   let png = encoded.get(canvas)
   if (!png) {
     const { width, height, pixels, compact, layers } = canvas

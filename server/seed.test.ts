@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { isEmpty, reseed, seed, seeders } from './seed'
 import { DEMO_PHONES } from './seeders/users'
-import { createSeededServer, createTestServer, TEST_ORIGIN, type TestServer } from './testing'
+import { createSeededServer, createTestServer, TEST_ORIGIN, type TestServer } from '@test/server/testServer'
 
 let s: TestServer
 beforeEach(async () => {

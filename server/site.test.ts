@@ -8,7 +8,7 @@ import { connect, type AddressInfo } from 'node:net'
 import { publicOrigin } from './config'
 import { listen } from './listen'
 import { createSite } from './site'
-import { createTestServer, TEST_ORIGIN, type TestServer } from './testing'
+import { createTestServer, TEST_ORIGIN, type TestServer } from '@test/server/testServer'
 import type { Envelope } from './http'
 
 let s: TestServer

@@ -47,7 +47,7 @@ function startPage(ctx: AppContext, distDir: string) {
  * The client's pages run only our own scripts (the start page's data is JSON, not a script), in
  * no one else's frame. Inline styles stay: the component library sets them on its elements.
  */
-export const CLIENT_POLICY = [
+const CLIENT_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
@@ -71,14 +71,14 @@ const clientHeaders: MiddlewareHandler<AppEnv> = async (c, next) => {
 }
 
 /** The client's registration screen, as a start-up address of the single-page client. */
-export const REGISTER_ROUTE = '/pages/client/login/register/register'
+const REGISTER_ROUTE = '/pages/client/login/register/register'
 
 /**
  * The invitation's registration page (the address of the inviter's QR code and shared link):
  * leads the phone's browser into the client's registration with the code filled in. A code
  * that is not one is left out rather than passed on.
  */
-export function registerPage(c: Context) {
+function registerPage(c: Context) {
   const code = (c.req.query('referralCode') ?? '').trim()
   const query = /^[A-Za-z0-9]{1,16}$/.test(code) ? `?referralCode=${code.toUpperCase()}` : ''
   return c.redirect(`/#${REGISTER_ROUTE}${query}`, 302)

@@ -33,9 +33,9 @@ const scalar = v.union(
  * joiner stays: emoji are built with it. Checked once the fields have passed their own checks,
  * so that a field with its own words for them keeps them.
  */
-export const HIDDEN_TEXT = '内容含有不支持的字符'
+const HIDDEN_TEXT = '内容含有不支持的字符'
 
-export const HIDDEN_CHARACTERS =
+const HIDDEN_CHARACTERS =
   // eslint-disable-next-line no-control-regex -- finding control characters is the point
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u200B\u200C\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/
 
@@ -49,7 +49,7 @@ const ILL_FORMED = new RegExp(
   'u',
 )
 
-export const isIllFormed = (value: string) => ILL_FORMED.test(value)
+const isIllFormed = (value: string) => ILL_FORMED.test(value)
 
 /** The field as text: '' when absent or null; numbers and truth values as their text. */
 export const text = () =>

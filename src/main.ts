@@ -6,6 +6,7 @@ import { prefetchScreens } from './app/pages'
 import { registerServiceWorker } from './app/serviceWorker'
 import { createBrowserPlatform, preloadMessages } from './platform/browser'
 import { followServerClock } from './net/request'
+import { loadMarketTime } from './app/globals'
 import { watchReminders } from './features/reminders/watch'
 
 const client = createClient({ platform: createBrowserPlatform(), el: '#app', initialTarget: initialTarget() })
@@ -22,6 +23,8 @@ void client.ready.then(() => {
   // landed: a back press that came before a lazily loaded wiring would leave the client.
   connectHistory()
   followServerClock()
+  // before a screen underneath gets its halls, while nothing moves on the screen
+  loadMarketTime()
   // a hall with a reminder is announced when it opens, for as long as the client runs
   watchReminders()
   whenIdle(() => {

@@ -66,7 +66,7 @@ const clearDefault = (db: Db, userId: number) =>
   db.prepare('UPDATE user_addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1').run(userId)
 
 /** Enough for home, work and family; a list without end is a store for anything. */
-export const MAX_ADDRESSES = 20
+const MAX_ADDRESSES = 20
 
 export function addAddress(db: Db, userId: number, input: AddressInput, now: Date): AddressRow {
   return db.transaction(() => {

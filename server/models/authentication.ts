@@ -59,7 +59,7 @@ export interface Application {
   replaces: number | null
 }
 
-export const findAuthentication = (db: Db, id: number) =>
+const findAuthentication = (db: Db, id: number) =>
   db.prepare('SELECT * FROM authentications WHERE id = ?').get(id) as AuthenticationRow | undefined
 
 export const latestAuthentication = (db: Db, userId: number) =>

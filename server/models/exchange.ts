@@ -5,7 +5,7 @@ import { heldBill } from './bills'
 import { creditPoints } from './points'
 
 /** Points for an exchanged item: one per whole yuan of the price paid. */
-export const exchangePoints = (priceCents: number) => Math.floor(priceCents / 100)
+const exchangePoints = (priceCents: number) => Math.floor(priceCents / 100)
 
 /** An item that may no longer be re-auctioned is taken back for points: 2 -> 6. */
 export function exchangeBill(db: Db, now: Date, buyerId: number, billId: number): number {

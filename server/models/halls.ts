@@ -15,7 +15,7 @@ export interface HallRow {
 }
 
 /** An ended hall stays on the home page this long before its next day's occurrence is shown. */
-export const ENDED_HALL_SHOWN_MS = 6 * 3600 * 1000
+const ENDED_HALL_SHOWN_MS = 6 * 3600 * 1000
 const DAY_MS = 24 * 3600 * 1000
 
 export interface Occurrence {

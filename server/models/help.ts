@@ -6,8 +6,8 @@ import { descriptionHtml } from './tradeRecords'
 
 // The help centre's questions with their answers (HTML), and the newcomer page's video.
 
-export const PROBLEM_NOT_FOUND = '问题不存在'
-export const NO_TUTORIAL = '暂无新手教程'
+const PROBLEM_NOT_FOUND = '问题不存在'
+const NO_TUTORIAL = '暂无新手教程'
 
 const NEWCOMER_VIDEO = 'newcomer_video'
 

@@ -16,9 +16,9 @@ export interface NoticeRow {
   sort: number
 }
 
-export const listBanners = (db: Db) => db.prepare('SELECT * FROM home_banners ORDER BY sort, id').all() as BannerRow[]
+const listBanners = (db: Db) => db.prepare('SELECT * FROM home_banners ORDER BY sort, id').all() as BannerRow[]
 
-export const listNotices = (db: Db) => db.prepare('SELECT * FROM home_notices ORDER BY sort, id').all() as NoticeRow[]
+const listNotices = (db: Db) => db.prepare('SELECT * FROM home_notices ORDER BY sort, id').all() as NoticeRow[]
 
 /** The home index (`newIndex`): banners and ticker texts, picture addresses resolved. */
 export const homeIndex = (db: Db, picture: PictureAddress): HomeIndex => ({

@@ -9,7 +9,7 @@ import type { PictureAddress } from '../pictures'
 // kept by the database's triggers in the same statement as the like or comment, so they always
 // equal the rows stored; a user has at most one like per topic (the primary key).
 
-export const TOPIC_NOT_FOUND = '话题不存在'
+const TOPIC_NOT_FOUND = '话题不存在'
 export const LIKED = '点赞成功'
 export const UNLIKED = '已取消点赞'
 
@@ -80,7 +80,7 @@ export function topicDetail(db: Db, topicId: number, userId: number, now: Date, 
   }
 }
 
-export const hasLiked = (db: Db, topicId: number, userId: number) =>
+const hasLiked = (db: Db, topicId: number, userId: number) =>
   db.prepare('SELECT 1 FROM hot_topic_likes WHERE topic_id = ? AND user_id = ?').get(topicId, userId) !== undefined
 
 /** Adds the user's like; liking again changes nothing. */
@@ -116,7 +116,7 @@ export function toggleLike(db: Db, topicId: number, userId: number, now: Date): 
 const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/u
 
 /** Why a comment cannot be taken, or null; `text` as the user typed it. */
-export function commentRefusal(text: string): string | null {
+function commentRefusal(text: string): string | null {
   if (text.trim() === '') return '请输入评论内容'
   if (CONTROL.test(text)) return '评论内容含有不支持的字符'
   if ([...text.trim()].length > MAX_COMMENT_LENGTH) return `评论内容不能超过${MAX_COMMENT_LENGTH}个字`

@@ -8,14 +8,14 @@ import { yuan } from '../money'
 
 export type BalanceKind = 'fee' | 'brokerage' | 'points'
 
-export const BALANCE_COLUMN: Record<BalanceKind, string> = {
+const BALANCE_COLUMN: Record<BalanceKind, string> = {
   fee: 'now_money_cents',
   brokerage: 'brokerage_cents',
   points: 'integral',
 }
 
 /** Why a balance moved; the screens pick their movements by it. */
-export type MovementReason =
+type MovementReason =
   | 'opening'
   | 'adjustment'
   | 'snap-fee'

@@ -17,7 +17,7 @@ export interface ProductRow {
 }
 
 /** Where a listing stands in storage; its wire `type` is `ListingState`. */
-export type OfferState = 'open' | 'sold' | 'withdrawn'
+type OfferState = 'open' | 'sold' | 'withdrawn'
 
 export interface ListingRow {
   id: number
@@ -148,7 +148,7 @@ export interface ListingQuery {
 }
 
 /** The trigram index finds parts of three characters and more; shorter ones are looked for in the offer's names. */
-export const TRIGRAM = 3
+const TRIGRAM = 3
 
 /** A name found in at most this many products is looked up product by product; a commoner one while reading the offer in order. */
 const FEW_PRODUCTS = 300

@@ -5,8 +5,8 @@ import { waitText } from '../limits'
 // Five wrong logins of a number in a row lock it for a quarter of an hour, and each further
 // lock-out in a row lasts twice as long (up to a day); a right login clears the count.
 
-export const LOGIN_MAX_FAILURES = 5
-export const LOGIN_LOCK_MS = 15 * 60 * 1000
+const LOGIN_MAX_FAILURES = 5
+const LOGIN_LOCK_MS = 15 * 60 * 1000
 const LONGEST_LOCK_MS = 24 * 3600 * 1000
 
 interface GuardRow {

@@ -8,7 +8,7 @@ import { PRODUCT_NOT_FOUND, VARIANT_NOT_FOUND, type ProductRow, type VariantRow 
 // The cart the server keeps per user: a line is a variant and a quantity within its stock.
 // "Buy now" makes a line of its own that the cart does not show; an order consumes its lines.
 
-export interface CartRow {
+interface CartRow {
   id: number
   user_id: number
   variant_id: number
@@ -31,7 +31,7 @@ export type CartLineRow = CartRow & {
   unique_key: string
 }
 
-export const CART_LINE_NOT_FOUND = '购物车商品不存在'
+const CART_LINE_NOT_FOUND = '购物车商品不存在'
 export const MAX_CART_NUM = 999
 
 const stockRefusal = (stock: number) => (stock > 0 ? `库存不足，最多可购买${stock}件` : '该规格已售罄')
@@ -59,7 +59,7 @@ export function lineRecord(
   return { productInfo: { id: line.product_id, image: picture(line.product_image) ?? '', storeName: line.store_name, attrInfo }, attrInfo }
 }
 
-export const cartLineRecord = (line: CartLineRow, picture: PictureAddress) => ({
+const cartLineRecord = (line: CartLineRow, picture: PictureAddress) => ({
   id: line.id,
   cartNum: line.cart_num,
   productId: line.product_id,

@@ -12,7 +12,7 @@ import { descriptionHtml } from './tradeRecords'
 // combination key is the values sorted by text and joined with ",", as the product detail
 // looks it up.
 
-export interface CategoryRow {
+interface CategoryRow {
   id: number
   name: string
   pic: string
@@ -73,7 +73,7 @@ export const VARIANT_NOT_FOUND = '请选择商品规格'
 export const pictureArray = (stored: string, picture: PictureAddress) => pictureList(stored, picture).split(' ').filter(Boolean)
 
 /** The key a combination of values is looked up by. */
-export const comboKey = (values: readonly string[]) => [...values].sort().join(',')
+const comboKey = (values: readonly string[]) => [...values].sort().join(',')
 
 // ---------------------------------------------------------------------------------------------
 // Building the catalogue (the demo world, tests)
@@ -160,15 +160,13 @@ export function addProduct(db: Db, now: Date, p: NewProduct): number {
 // ---------------------------------------------------------------------------------------------
 // Reading it
 
-export const findProduct = (db: Db, id: number) => db.prepare('SELECT * FROM mall_products WHERE id = ?').get(id) as ProductRow | undefined
-
-export const findVariant = (db: Db, id: number) => db.prepare('SELECT * FROM mall_variants WHERE id = ?').get(id) as VariantRow | undefined
+const findProduct = (db: Db, id: number) => db.prepare('SELECT * FROM mall_products WHERE id = ?').get(id) as ProductRow | undefined
 
 export const variantsOf = (db: Db, productId: number) =>
   db.prepare('SELECT * FROM mall_variants WHERE product_id = ? ORDER BY id').all(productId) as VariantRow[]
 
 /** A product on sale, or the refusal. */
-export function productOnSale(db: Db, id: number): ProductRow {
+function productOnSale(db: Db, id: number): ProductRow {
   const product = findProduct(db, id)
   if (!product || product.on_sale !== 1) fail(PRODUCT_NOT_FOUND, 404)
   return product
@@ -241,7 +239,7 @@ export const searchPage = (db: Db, name: string, req: PageRequest, picture: Pict
     (p) => productSummary(p, picture),
   )
 
-export const variantRecord = (v: VariantRow, picture: PictureAddress) => ({
+const variantRecord = (v: VariantRow, picture: PictureAddress) => ({
   price: yuan(v.price_cents),
   stock: v.stock,
   image: picture(v.image) ?? '',

@@ -23,10 +23,10 @@ export const PAY_WINDOW_MS = 30 * 60 * 1000
 /** What one buyer may hold unpaid at once: orders, and units over all of them. */
 export const MAX_UNPAID_ORDERS = 3
 export const MAX_UNPAID_UNITS = 10
-export const POINTS_PAY_TYPE = 3
+const POINTS_PAY_TYPE = 3
 
-export const ORDER_NOT_FOUND = '订单不存在'
-export const PREVIEW_NOT_FOUND = '订单已失效，请重新下单'
+const ORDER_NOT_FOUND = '订单不存在'
+const PREVIEW_NOT_FOUND = '订单已失效，请重新下单'
 
 export const REFUND_REASONS = [
   '商品与描述不符',
@@ -98,7 +98,7 @@ const refuseState = (order: ShopOrderRow): never => fail(STATE_REFUSALS[order.st
 // ---------------------------------------------------------------------------------------------
 // Reading
 
-export const findOrder = (db: Db, id: number) => db.prepare('SELECT * FROM shop_orders WHERE id = ?').get(id) as ShopOrderRow | undefined
+const findOrder = (db: Db, id: number) => db.prepare('SELECT * FROM shop_orders WHERE id = ?').get(id) as ShopOrderRow | undefined
 
 /** The user's own order by its key (or its number); another user's is not found. */
 export function ownOrder(db: Db, userId: number, uni: string): ShopOrderRow {

@@ -5,7 +5,7 @@ import type { PictureAddress } from '../pictures'
 
 // The masters the marketplace presents, their representative works and introductions.
 
-export const MASTER_NOT_FOUND = '大师不存在'
+const MASTER_NOT_FOUND = '大师不存在'
 
 export interface MasterRow {
   id: number

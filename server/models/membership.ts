@@ -17,7 +17,7 @@ export interface PackageRow {
   sort: number
 }
 
-export type MemberOrderState = 'pending' | 'approved' | 'rejected'
+type MemberOrderState = 'pending' | 'approved' | 'rejected'
 
 export interface MemberOrderRow {
   id: number
@@ -54,8 +54,7 @@ export const packagesOnSale = (db: Db) =>
     time: p.days,
   }))
 
-export const findMemberOrder = (db: Db, id: number) =>
-  db.prepare('SELECT * FROM member_orders WHERE id = ?').get(id) as MemberOrderRow | undefined
+const findMemberOrder = (db: Db, id: number) => db.prepare('SELECT * FROM member_orders WHERE id = ?').get(id) as MemberOrderRow | undefined
 
 /** Membership purchases waiting for review, oldest first, with the buyer's phone. */
 export const pendingMemberOrders = (db: Db) =>
@@ -110,7 +109,7 @@ export const memberLog = (db: Db, userId: number) =>
   )
 
 /** The end of the user's membership, or null when none has been approved. */
-export const memberUntil = (db: Db, userId: number) =>
+const memberUntil = (db: Db, userId: number) =>
   (
     db.prepare(`SELECT MAX(ends_at) AS t FROM member_orders WHERE user_id = ? AND state = 'approved'`).get(userId) as {
       t: number | null
@@ -123,7 +122,7 @@ const nextTerm = (db: Db, now: Date, userId: number, days: number) => {
   return { startsAt, endsAt: startsAt + days * DAY_MS }
 }
 
-export const MEMBER_PURPOSE = 'member'
+const MEMBER_PURPOSE = 'member'
 
 /** A package paid through WeChat Pay: its payment order; the membership opens when it is paid. */
 export function startAppMembership(db: Db, now: Date, userId: number, packageId: number): PaymentOrderRow {
@@ -169,7 +168,7 @@ export function recordViolation(db: Db, now: Date, userId: number, days: number,
 }
 
 /** The suspension running at `now` that ends last, if any. */
-export function suspensionOf(db: Db, userId: number, now: Date): { title: string; until: number } | undefined {
+function suspensionOf(db: Db, userId: number, now: Date): { title: string; until: number } | undefined {
   // MAX picks the title of the row it takes: no sort of the user's violations on every write
   const row = db
     .prepare(

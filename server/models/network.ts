@@ -15,14 +15,14 @@ import { dictNumbers, maskPhone, SETTINGS } from './wallet'
 export type Level = 1 | 2
 
 /** The commission of a sale in cents for each level, at the dictionary's percents. */
-export function commissionCents(db: Db, priceCents: number): Record<Level, number> {
+function commissionCents(db: Db, priceCents: number): Record<Level, number> {
   const [direct, indirect] = dictNumbers(db, SETTINGS.commission, [5, 2])
   const share = (percent: number) => Math.floor(Number(((priceCents * percent) / 100).toFixed(6)))
   return { 1: share(direct), 2: share(indirect) }
 }
 
 /** The order number the earnings lists show for a purchase bill. */
-export const orderNumber = (billId: number, at: number) =>
+const orderNumber = (billId: number, at: number) =>
   `${formatDateTime(at).slice(0, 10).replaceAll('-', '')}${String(billId).padStart(6, '0')}`
 
 /**
@@ -64,13 +64,13 @@ export function fanCounts(db: Db, userId: number) {
 }
 
 /** A member's own team: direct and indirect fans. */
-export const teamSize = (db: Db, userId: number) => {
+const teamSize = (db: Db, userId: number) => {
   const { oneFans, twoFans } = fanCounts(db, userId)
   return oneFans + twoFans
 }
 
 /** The level at which `memberId` belongs to the team of `userId`, or null. */
-export function memberLevel(db: Db, userId: number, memberId: number): Level | null {
+function memberLevel(db: Db, userId: number, memberId: number): Level | null {
   const member = findUserById(db, memberId)
   if (!member?.inviter_id) return null
   if (member.inviter_id === userId) return 1

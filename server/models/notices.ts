@@ -8,21 +8,10 @@ import { descriptionHtml } from './tradeRecords'
 // Notices are published once (for everybody or for one user); what a user has read or deleted
 // lives on that user's inbox entry. Every read and change of an entry is by (entry, owner).
 
-export const NOTICE_NOT_FOUND = '公告不存在'
+const NOTICE_NOT_FOUND = '公告不存在'
 
 /** The notices tab. */
-export const PLATFORM_NOTICE = 1
-
-export interface NoticeRow {
-  id: number
-  user_id: number | null
-  type: number
-  title: string
-  synopsis: string
-  image: string
-  content: string
-  published_at: number
-}
+const PLATFORM_NOTICE = 1
 
 export interface NewNotice {
   /** absent: every user */
@@ -118,7 +107,7 @@ export function noticePage(db: Db, userId: number, type: number | null, now: Dat
  * exists before any entry does, and another user's is not found.
  */
 const YID_USERS = 2 ** 31
-export const noticeYid = (noticeId: number, userId: number) => noticeId * YID_USERS + userId
+const noticeYid = (noticeId: number, userId: number) => noticeId * YID_USERS + userId
 const yidNotice = (yid: number, userId: number) => (yid % YID_USERS === userId ? Math.floor(yid / YID_USERS) : 0)
 
 /** An element of the notice list on the wire. */

@@ -1,13 +1,14 @@
 import type { Db } from '../db'
 import { ApiError, fail } from '../errors'
 import { hashPasswordAsync, verifyPasswordAsync } from '../secrets'
-import { PAY_PASSWORD_PATTERN, findUserById } from './users'
+import { findUserById } from './users'
+import { PAY_PASSWORD_PATTERN } from '../../contract'
 
 // The six-digit payment password confirms payments from the user's own holdings. Five wrong
 // entries in a row lock it for a quarter of an hour; a right entry or a reset clears the count.
 
 export const PAY_PASSWORD_MAX_FAILURES = 5
-export const PAY_PASSWORD_LOCK_MS = 15 * 60 * 1000
+const PAY_PASSWORD_LOCK_MS = 15 * 60 * 1000
 
 interface GuardRow {
   failures: number

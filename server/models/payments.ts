@@ -7,8 +7,8 @@ import { randomHex } from '../secrets'
 // client; the provider's notification marks it paid, once, and runs the purpose's handler in the
 // same transaction. Each purpose (recharge, membership, fees, ...) registers its handler.
 
-export type PaymentChannel = 'alipay' | 'wxpay'
-export type PaymentState = 'created' | 'paid' | 'closed'
+type PaymentChannel = 'alipay' | 'wxpay'
+type PaymentState = 'created' | 'paid' | 'closed'
 
 export interface PaymentOrderRow {
   id: number

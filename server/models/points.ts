@@ -36,7 +36,7 @@ export interface ExchangeRow {
   used_at: number | null
 }
 
-export interface MovementRow {
+interface MovementRow {
   id: number
   user_id: number
   ledger: Ledger
@@ -47,8 +47,8 @@ export interface MovementRow {
   created_at: number
 }
 
-export const GOODS_NOT_FOUND = '该商品已下架'
-export const EXCHANGE_NOT_FOUND = '兑换记录不存在'
+const GOODS_NOT_FOUND = '该商品已下架'
+const EXCHANGE_NOT_FOUND = '兑换记录不存在'
 
 export function addGoods(
   db: Db,
@@ -142,8 +142,7 @@ export function exchangeGoods(db: Db, now: Date, userId: number, goodsId: number
     .immediate()
 }
 
-export const findExchange = (db: Db, id: number) =>
-  db.prepare('SELECT * FROM points_exchanges WHERE id = ?').get(id) as ExchangeRow | undefined
+const findExchange = (db: Db, id: number) => db.prepare('SELECT * FROM points_exchanges WHERE id = ?').get(id) as ExchangeRow | undefined
 
 export const exchangesOf = (db: Db, userId: number) =>
   db.prepare('SELECT * FROM points_exchanges WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(userId) as ExchangeRow[]
@@ -208,7 +207,7 @@ export function movementsOf(db: Db, userId: number, ledger: Ledger, page?: { lim
   return rows.map(movementRecord)
 }
 
-export const movementRecord = (m: MovementRow) => ({
+const movementRecord = (m: MovementRow) => ({
   id: m.id,
   title: m.title,
   createTime: formatDateTime(m.created_at),

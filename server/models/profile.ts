@@ -3,7 +3,7 @@ import { refuseDuplicate, type Db } from '../db'
 import { fail } from '../errors'
 import { findUserById, findUserByPhone } from './users'
 
-export const NICKNAME_MAX = TEXT_LIMITS.nickname
+const NICKNAME_MAX = TEXT_LIMITS.nickname
 
 /** The nickname as stored: trimmed, not empty, no control or invisible formatting characters. */
 export function nicknameOf(input: string): string {

@@ -18,7 +18,7 @@ export interface ResaleRange {
 }
 
 /** The dictionary entry "yjbl": the permitted multiple of the price paid, "lo,hi". */
-export function resaleRange(db: Db): ResaleRange {
+function resaleRange(db: Db): ResaleRange {
   const memo = findDict(db, 'yjbl')?.memo ?? ''
   const [lo, hi = ''] = memo.split(',').map((p) => p.trim())
   const num = (t: string) => (/^\d+(\.\d+)?$/.test(t) ? Number(t) : NaN)
@@ -38,7 +38,7 @@ export function resaleMultiple(range: ResaleRange, typed: string): number {
 }
 
 /** An item reaches its highest price at this multiple of its first price on the market. */
-export const PRICE_CEILING_MULTIPLE = 2
+const PRICE_CEILING_MULTIPLE = 2
 
 function ceilingCents(db: Db, productId: number): number {
   const first = db.prepare('SELECT price_cents FROM listings WHERE product_id = ? ORDER BY id LIMIT 1').get(productId) as {
@@ -106,7 +106,7 @@ const lastSignature = (db: Db, userId: number) =>
       .get(userId) as { signature_img: string } | undefined
   )?.signature_img
 
-export const NO_STANDING_AGREEMENT = '请先在买单详情中签署转拍委托协议后再转拍'
+const NO_STANDING_AGREEMENT = '请先在买单详情中签署转拍委托协议后再转拍'
 
 /** One re-auction from the bill detail or the item detail, fee included, in one transaction. */
 export function resellBill(db: Db, now: Date, buyerId: number, billId: number, req: ResaleRequest): number {

@@ -7,7 +7,7 @@ import type { FeeDue } from './resaleFee'
 // A re-auction whose fee a payment app collects: the request waits in its payment order and is
 // carried out when the payment's notification comes, at the fee that was paid.
 
-export const RESALE_PURPOSE = 'resale-fee'
+const RESALE_PURPOSE = 'resale-fee'
 
 export type ResaleOrder = { billId: number; signature: string; multiple: string } | { billIds: number[] }
 

@@ -19,7 +19,7 @@ export const marketDay = (at: Date | number) => {
 }
 
 export const SIGN_TITLE = '每日签到'
-export const ALREADY_SIGNED = '今日已签到，明天再来吧'
+const ALREADY_SIGNED = '今日已签到，明天再来吧'
 
 export interface CycleDay {
   position: number
@@ -111,11 +111,11 @@ export function billPage(db: Db, userId: number, req: PageRequest) {
 export const PRIZE = { gift: 0, other: 1 } as const
 export type PrizeType = (typeof PRIZE)[keyof typeof PRIZE]
 
-export const PRIZE_NOT_FOUND = '奖品记录不存在'
-export const PRIZE_COLLECTED = '奖品已领取'
-export const GIFT_NEEDS_ADDRESS = '该奖品需填写收货地址领取'
-export const NO_ADDRESS_NEEDED = '该奖品无需填写收货地址'
-export const PRIZE_NAME_MAX = 60
+const PRIZE_NOT_FOUND = '奖品记录不存在'
+const PRIZE_COLLECTED = '奖品已领取'
+const GIFT_NEEDS_ADDRESS = '该奖品需填写收货地址领取'
+const NO_ADDRESS_NEEDED = '该奖品无需填写收货地址'
+const PRIZE_NAME_MAX = 60
 
 export interface PrizeRow {
   id: number
@@ -140,7 +140,7 @@ export function awardPrize(db: Db, now: Date, userId: number, type: PrizeType, n
   return findPrize(db, Number(info.lastInsertRowid))!
 }
 
-export const findPrize = (db: Db, id: number) => db.prepare('SELECT * FROM prizes WHERE id = ?').get(id) as PrizeRow | undefined
+const findPrize = (db: Db, id: number) => db.prepare('SELECT * FROM prizes WHERE id = ?').get(id) as PrizeRow | undefined
 
 export const prizeRecord = (p: PrizeRow) => ({
   id: p.id,

@@ -94,7 +94,7 @@ function partiesOf(db: Db, sellerId: number, views: ListingView[], picture: Pict
   return { seller, sellerAccounts: receivingAccounts(db, seller, picture).wire, buyers: usersByIds(db, buyerIds) }
 }
 
-export function saleRecord(view: ListingView, type: number, parties: SaleParties, picture: PictureAddress, now: Date) {
+function saleRecord(view: ListingView, type: number, parties: SaleParties, picture: PictureAddress, now: Date) {
   const { listing, product, bill } = view
   const occurrence = listingOccurrence(view, now)
   const { seller } = parties

@@ -10,7 +10,7 @@ export const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000
 /** A session's end moves on with its use, written at most this often. */
 const TOUCH_EVERY_MS = 3600 * 1000
 /** Live logins of one user; a new one beyond them ends the oldest. */
-export const MAX_SESSIONS = 10
+const MAX_SESSIONS = 10
 
 /**
  * Starts a session and returns the token; only its hash is stored. A suspended account gets

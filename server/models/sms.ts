@@ -8,7 +8,7 @@ export const SMS_TYPES = ['register', 'bind'] as const
 export type SmsType = (typeof SMS_TYPES)[number]
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
-export const MAX_TRIES = 5
+const MAX_TRIES = 5
 const OUTBOX_KEEP = 200
 
 interface CodeRow {
@@ -22,7 +22,7 @@ interface CodeRow {
 }
 
 /** "13800000001" -> "138****0001" */
-export const maskPhone = (phone: string) => (phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone.replace(/./g, '*'))
+const maskPhone = (phone: string) => (phone.length > 7 ? `${phone.slice(0, 3)}****${phone.slice(-4)}` : phone.replace(/./g, '*'))
 
 /**
  * Issues a code for the number; refuses a second one within the resend interval, and more

@@ -12,7 +12,7 @@ import { findUserById } from './users'
  * The handling fee of a snap-up: 1 % of the price, rounded up to the cent, taken from the
  * winner's handling-fee balance; a user whose balance is below it may not snap the item up.
  */
-export const FEE_PERCENT = 1
+const FEE_PERCENT = 1
 export const handlingFeeCents = (priceCents: number) => Math.ceil((priceCents * FEE_PERCENT) / 100)
 
 /** The winner is to pay the seller within this time (the bill's `times`). */

@@ -27,11 +27,6 @@ export interface UserRow {
   created_at: number
 }
 
-export const PHONE_PATTERN = /^1(3|4|5|6|7|8|9)\d{9}$/
-/** Letters and digits, 6 to 16, neither all digits nor all letters. */
-export const PASSWORD_PATTERN = /^(?![0-9]+$)(?![a-zA-Z]+$)[0-9A-Za-z]{6,16}$/
-export const PAY_PASSWORD_PATTERN = /^\d{6}$/
-
 export const findUserById = (db: Db, id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
 
 /** The users of these ids, read at once. */
@@ -53,7 +48,7 @@ export const findUserByCode = (db: Db, myCode: string) =>
 // No 0/O or 1/I: codes are read aloud and typed by hand.
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-export function newInviteCode(db: Db): string {
+function newInviteCode(db: Db): string {
   const taken = db.prepare('SELECT 1 FROM users WHERE my_code = ?')
   for (;;) {
     let code = ''
@@ -120,10 +115,6 @@ export function createUser(db: Db, input: NewUser, now: Date): UserRow {
 
 export function setPassword(db: Db, userId: number, password: string): void {
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId)
-}
-
-export function setPayPassword(db: Db, userId: number, payPassword: string): void {
-  db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hashPassword(payPassword), userId)
 }
 
 export interface PayAccounts {
@@ -233,8 +224,6 @@ export function profileOf(db: Db, user: UserRow, picture: (stored: string | null
     },
   }
 }
-
-export type Profile = ReturnType<typeof profileOf>
 
 // ---------------------------------------------------------------------------------------------
 // Receiving accounts: where a seller is paid

@@ -58,7 +58,7 @@ const expenseEntry = (m: MovementRow) => ({
 // ---------------------------------------------------------------------------------------------
 // Recharge
 
-export const RECHARGE_PURPOSE = 'recharge'
+const RECHARGE_PURPOSE = 'recharge'
 /** An unpaid recharge order is void after this. */
 export const RECHARGE_ORDER_MS = 30 * 60 * 1000
 
@@ -102,7 +102,7 @@ export type ExtractType = (typeof EXTRACT_TYPES)[number]
 /** The balance kinds of the wire's `type`. */
 export const WITHDRAW_KINDS = { 1: 'fee', 2: 'brokerage' } as const satisfies Record<number, BalanceKind>
 
-export type WithdrawalState = 'pending' | 'approved' | 'rejected'
+type WithdrawalState = 'pending' | 'approved' | 'rejected'
 
 export interface WithdrawalRow {
   id: number
@@ -122,11 +122,10 @@ export interface WithdrawalRow {
 
 const KIND_NAME = { fee: '手续费', brokerage: '佣金' } as const
 
-export const findWithdrawal = (db: Db, id: number) =>
-  db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
+const findWithdrawal = (db: Db, id: number) => db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
 
 /** The fee of a withdrawal: the dictionary's percent of the amount, rounded up to the cent. */
-export function withdrawalFeeCents(db: Db, amountCents: number): number {
+function withdrawalFeeCents(db: Db, amountCents: number): number {
   const [percent] = dictNumbers(db, SETTINGS.withdrawalFee, [0])
   return Math.ceil(Number(((amountCents * percent) / 100).toFixed(6)))
 }
@@ -224,7 +223,7 @@ export function reviewWithdrawal(db: Db, now: Date, id: number, decision: { appr
  * The receiver of a transfer, found by the mobile number (and for commission the legal name);
  * refused before the payment password is asked for.
  */
-export const RECEIVER_MISMATCH = '对方账号或真实姓名不正确'
+const RECEIVER_MISMATCH = '对方账号或真实姓名不正确'
 
 /**
  * The receiver of a transfer by number (and legal name, when given). Asked after the payment

@@ -7,7 +7,7 @@ import { createUser, type UserRow } from './users'
 // WeChat identity (its openid); appletLogin exchanges it for a login token. An identity seen for
 // the first time gets an account without a mobile number, which bindingPhone completes.
 
-export const WECHAT_CODE_LIFETIME_MS = 5 * 60 * 1000
+const WECHAT_CODE_LIFETIME_MS = 5 * 60 * 1000
 
 export interface WechatIdentity {
   openid: string

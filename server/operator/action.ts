@@ -22,7 +22,7 @@ export class UsageError extends Error {}
  * A stored text as the terminal should show it: line breaks, other control characters and the
  * invisible ones written out as escapes, so a text cannot draw a row of its own or move the cursor.
  */
-export const shownText = (text: string) =>
+const shownText = (text: string) =>
   text.replace(
     // eslint-disable-next-line no-control-regex -- the control characters are the point
     /[\u0000-\u001F\u007F-\u009F\u200B-\u200F\u2028\u2029\u202A-\u202E\u2060-\u2069\uFEFF\\]/g,

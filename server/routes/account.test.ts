@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { CODE_LIFETIME_MS } from '../models/sms'
 import { findUserById } from '../models/users'
-import { createTestServer, type TestServer } from '../testing'
+import { createTestServer, type TestServer } from '@test/server/testServer'
 
 let s: TestServer
 beforeEach(() => {

@@ -5,7 +5,8 @@ import { ok, requireUser } from '../http'
 import { userRate } from '../limits'
 import { bindPhone, isInTeamOf } from '../models/sessions'
 import { useCode } from '../models/sms'
-import { PHONE_PATTERN, findUserByCode, findUserByPhone } from '../models/users'
+import { findUserByCode, findUserByPhone } from '../models/users'
+import { PHONE_PATTERN } from '../../contract'
 import { fields, phone, required, trimmed } from '../validation'
 
 const account = new Hono<AppEnv>()

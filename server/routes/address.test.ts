@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { createTestServer, type TestServer } from '../testing'
+import { createTestServer, type TestServer } from '@test/server/testServer'
 
 let s: TestServer
 let me: string

@@ -6,7 +6,7 @@ import { handlingFeeCents, LOST_MSG } from '../models/snapUp'
 import type { UserRow } from '../models/users'
 import { DEMO_HALLS } from '../seeders/auction'
 import { DEMO_PHONES } from '../seeders/users'
-import { createSeededServer, createTestServer, marketDate, TEST_ORIGIN, type TestServer } from '../testing'
+import { createSeededServer, createTestServer, marketDate, TEST_ORIGIN, type TestServer } from '@test/server/testServer'
 
 let s: TestServer
 afterEach(() => {

@@ -4,7 +4,7 @@ import { DEFAULT_SMS_RESEND_SECONDS, readSettings } from '../config'
 import { CODE_LIFETIME_MS, issueCode } from '../models/sms'
 import { saveBank, savePayAccounts } from '../models/users'
 import { hashPassword, setPasswordCost, verifyPassword } from '../secrets'
-import { createTestServer, type TestServer } from '../testing'
+import { createTestServer, type TestServer } from '@test/server/testServer'
 
 let s: TestServer
 beforeEach(() => {

@@ -3,8 +3,8 @@ import { marketTime } from '../clock'
 import { audit } from '../models/ledger'
 import { saveDict } from '../models/content'
 import { BillState } from '../../contract'
-import { TEST_ORIGIN } from '../testing'
-import { billStatus, DAY, NEXT_DAY, settlementWorld, type World } from './settlement.fixture'
+import { TEST_ORIGIN } from '@test/server/testServer'
+import { billStatus, DAY, NEXT_DAY, settlementWorld, type World } from '@test/server/settlementWorld'
 
 let w: World
 beforeEach(() => {

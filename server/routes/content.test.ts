@@ -3,7 +3,7 @@ import { addProblem, setNewcomerVideo } from '../models/help'
 import { like, MAX_COMMENT_LENGTH, publishTopic, topicTally, unlike } from '../models/hotTopics'
 import { addMaster } from '../models/masters'
 import { TUTORIAL_PATH } from '../tutorialVideo'
-import { createSeededServer, createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
+import { createSeededServer, createTestServer, TEST_ORIGIN, type TestServer } from '@test/server/testServer'
 
 let s: TestServer
 let me: string

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { createSeededServer, TEST_ORIGIN, type TestServer } from '../testing'
+import { createSeededServer, TEST_ORIGIN, type TestServer } from '@test/server/testServer'
 
 let s: TestServer
 beforeAll(async () => {

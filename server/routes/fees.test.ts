@@ -4,7 +4,7 @@ import { saveDict } from '../models/content'
 import { addPackage } from '../models/membership'
 import { BillState } from '../../contract'
 import { runOperator } from '../operator'
-import { billStatus, cashierConfirm, PAY_PASSWORD, settlementWorld, type World } from './settlement.fixture'
+import { billStatus, cashierConfirm, PAY_PASSWORD, settlementWorld, type World } from '@test/server/settlementWorld'
 
 let w: World
 beforeEach(() => {

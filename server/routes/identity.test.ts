@@ -4,8 +4,8 @@ import { runOperator } from '../operator'
 import { idCheckCharacter, latestAuthentication } from '../models/authentication'
 import { checkPayPassword } from '../models/payPassword'
 import { findUserById, type UserRow } from '../models/users'
-import { TEST_ORIGIN } from '../testing'
-import { settlementWorld, type World } from './settlement.fixture'
+import { TEST_ORIGIN } from '@test/server/testServer'
+import { settlementWorld, type World } from '@test/server/settlementWorld'
 
 let w: World
 beforeEach(() => {

@@ -29,7 +29,7 @@ import {
 } from '../models/receiving'
 import { closeSessions, openSession } from '../models/sessions'
 import { useCode, useCodeFor } from '../models/sms'
-import { PAY_PASSWORD_PATTERN, PHONE_PATTERN } from '../models/users'
+import { PAY_PASSWORD_PATTERN, PHONE_PATTERN } from '../../contract'
 import { redeemWechatCode } from '../models/wechat'
 import { pictureAddressOf, uploadedPicture } from '../pictures'
 import { fields, optionalInt, phone, required, requiredTrimmed, text, trimmed } from '../validation'

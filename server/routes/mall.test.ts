@@ -4,8 +4,8 @@ import { audit, moveTo } from '../models/ledger'
 import { addBanner, HOT_LIST_MAX } from '../models/mallCatalogue'
 import { MAX_UNPAID_ORDERS, MAX_UNPAID_UNITS, PAY_WINDOW_MS } from '../models/mallOrders'
 import { runOperator } from '../operator'
-import { TEST_ORIGIN } from '../testing'
-import { mallWorld, scarceRace, type Buyer, type MallWorld } from './mall.fixture'
+import { TEST_ORIGIN } from '@test/server/testServer'
+import { mallWorld, scarceRace, type Buyer, type MallWorld } from '@test/server/mallWorld'
 
 let w: MallWorld
 beforeEach(() => {

@@ -6,7 +6,7 @@ import { findPaymentOrder } from '../models/payments'
 import { savePayAccounts, saveBank } from '../models/users'
 import { RECHARGE_ORDER_MS } from '../models/wallet'
 import { runOperator } from '../operator'
-import { cashierConfirm, PAY_PASSWORD, settlementWorld, type World } from './settlement.fixture'
+import { cashierConfirm, PAY_PASSWORD, settlementWorld, type World } from '@test/server/settlementWorld'
 
 // Every money road, with the ledger's invariant checked after each test: every balance is the
 // sum of its movements, none below zero.

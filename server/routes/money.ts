@@ -17,7 +17,7 @@ import {
 } from '../models/network'
 import type { PaymentOrderRow } from '../models/payments'
 import { requirePayPassword } from '../limits'
-import { PHONE_PATTERN } from '../models/users'
+import { PHONE_PATTERN } from '../../contract'
 import {
   EXTRACT_TYPES,
   expenseEntries,

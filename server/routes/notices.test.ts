@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { publishNotice, type NewNotice } from '../models/notices'
 import { DEMO_PHONES } from '../seeders/users'
-import { createSeededServer, createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
+import { createSeededServer, createTestServer, TEST_ORIGIN, type TestServer } from '@test/server/testServer'
 
 let s: TestServer
 let meId: number

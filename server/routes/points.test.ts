@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { audit } from '../models/ledger'
 import { addGoods, addMovement, approveUse, creditPoints } from '../models/points'
 import { DEMO_PHONES } from '../seeders/users'
-import { createSeededServer, createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
+import { createSeededServer, createTestServer, TEST_ORIGIN, type TestServer } from '@test/server/testServer'
 
 let s: TestServer
 let meId: number

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { audit } from '../models/ledger'
 import { setSignCycle } from '../models/rewards'
 import { runOperator } from '../operator'
-import { createSeededServer, createTestServer, type TestServer } from '../testing'
+import { createSeededServer, createTestServer, type TestServer } from '@test/server/testServer'
 import { DEMO_PHONES } from '../seeders/users'
 
 let s: TestServer

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { marketTime } from '../clock'
 import { audit } from '../models/ledger'
-import { settlementWorld, type World } from './settlement.fixture'
+import { settlementWorld, type World } from '@test/server/settlementWorld'
 
 let w: World
 beforeEach(() => {

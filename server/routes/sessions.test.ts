@@ -5,7 +5,7 @@ import { savePayPassword } from '../models/payPassword'
 import { TOKEN_LIFETIME_MS } from '../models/sessions'
 import { issueCode } from '../models/sms'
 import { USER_RATES } from '../limits'
-import { createTestServer, type TestServer } from '../testing'
+import { createTestServer, type TestServer } from '@test/server/testServer'
 
 let s: TestServer
 beforeEach(() => {

@@ -6,7 +6,7 @@ import { MAX_PICTURE_BYTES, removeUnreferencedUploads } from '../pictureStore'
 import { runOperator } from '../operator'
 import { Canvas } from '../png'
 import type { Envelope } from '@contract'
-import { connectionFrom, createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
+import { connectionFrom, createTestServer, TEST_ORIGIN, type TestServer } from '@test/server/testServer'
 
 let s: TestServer
 let token: string

@@ -18,7 +18,7 @@ import { SANDBOX_WECHAT_IDENTITIES } from './identities'
 // sandboxes play them: WeChat's login and the payment apps' cashier. Only the substitute server
 // has this; it lives under /sandbox/, outside the API.
 
-export const PLATFORM_PAYEE = '青砚雅集'
+const PLATFORM_PAYEE = '青砚雅集'
 
 export const sandbox = new Hono<AppEnv>()
 

@@ -3,7 +3,7 @@ import type { SandboxWechatCode, SandboxWechatIdentity } from '../../contract/id
 import { createApp } from '../app'
 import { createPaymentOrder, findPaymentOrder, onPaymentPaid, receivePaymentNotice, type PaymentOrderRow } from '../models/payments'
 import { findUserById } from '../models/users'
-import { createSeededServer, TEST_ORIGIN, type TestServer } from '../testing'
+import { createSeededServer, TEST_ORIGIN, type TestServer } from '@test/server/testServer'
 
 // A purpose of the tests' own: the paid amount goes onto the handling-fee balance, as a recharge would.
 const paid: PaymentOrderRow[] = []

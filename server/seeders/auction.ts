@@ -163,7 +163,7 @@ function priceCents(kind: HallKind, n: number): number {
 }
 
 /** The hall's minutes of the day, from a start relative to the seeding minute. */
-export function hallMinutes(now: Date, from: number, minutes: number): { start: number; end: number } {
+function hallMinutes(now: Date, from: number, minutes: number): { start: number; end: number } {
   const [, , , hour, minute] = marketWallTime(now)
   const minuteOfDay = hour * 60 + minute
   const start = (((minuteOfDay + from) % 1440) + 1440) % 1440

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { audit } from '../models/ledger'
-import { createSeededServer, TEST_ORIGIN, type TestServer } from '../testing'
+import { createSeededServer, TEST_ORIGIN, type TestServer } from '@test/server/testServer'
 import { DEMO_PHONES } from './users'
 
 let s: TestServer

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { marketTime } from '../clock'
-import { createSeededServer, type TestServer } from '../testing'
+import { createSeededServer, type TestServer } from '@test/server/testServer'
 import { DEMO_PHONES } from './users'
 
 let s: TestServer

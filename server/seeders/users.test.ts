@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { residentIdNumber } from '../models/authentication'
-import { createSeededServer, type TestServer } from '../testing'
+import { createSeededServer, type TestServer } from '@test/server/testServer'
 import { DEMO_PHONES } from './users'
 
 let s: TestServer

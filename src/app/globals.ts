@@ -17,6 +17,14 @@ export function nowDateTime(): string {
   return dateTimeText(serverNow(), MARKET_TIME_ZONE)
 }
 
+/**
+ * Reads the marketplace's clock once so the runtime loads the zone's data now: the first
+ * reading costs several milliseconds, which the first hall a screen shows would pay otherwise.
+ */
+export function loadMarketTime(): void {
+  nowDateTime()
+}
+
 function parseMarketTime(text: string): number {
   // "YYYY/MM/DD hh:mm:ss" read as the marketplace's time; anything else is not a number.
   const m = /^\s*(\d{4})\/(\d{1,2})\/(\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/.exec(text)

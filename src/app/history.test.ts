@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { boot, type Harness } from '@test/harness'
+import { boot, type Harness } from '@test/client/harness'
 import { connectHistory, initialTarget } from './history'
 import { routeWith } from './query'
 import { onBackPress } from './lifecycle'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { boot, type Harness } from '@test/harness'
+import { boot, type Harness } from '@test/client/harness'
 import {
   onLoad,
   onShow,

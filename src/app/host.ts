@@ -30,7 +30,7 @@ export function resolveTarget(url: string, fromRoute: string): Target {
   return { route: parts.filter((s) => s && s !== '.').join('/'), query }
 }
 
-export class NavigationError extends Error {}
+class NavigationError extends Error {}
 
 type Listener = () => void
 

@@ -1,5 +1,5 @@
 // A page instance: one opened screen on the stack, with the hooks its screen registered.
-import { shallowRef, ref, inject, type Ref, type Component, type InjectionKey, markRaw } from 'vue'
+import { ref, inject, type Ref, type Component, type InjectionKey, markRaw } from 'vue'
 import type { RouteEntry } from './pages'
 import type { Query } from './query'
 
@@ -91,5 +91,3 @@ export function createInstance(route: string, query: Query, entry: RouteEntry, c
 export function runHooks<K extends keyof PageHooks>(page: PageInstance, kind: K, ...args: Parameters<PageHooks[K][number]>): void {
   for (const fn of page.hooks[kind]) (fn as (...a: unknown[]) => unknown)(...args)
 }
-
-export { shallowRef }

@@ -3,7 +3,7 @@
 import type { Component } from 'vue'
 import { palette } from './theme'
 
-export type TitleBar = 'native' | 'own' | 'transparent' | 'none'
+type TitleBar = 'native' | 'own' | 'transparent' | 'none'
 
 export interface RouteEntry {
   route: string

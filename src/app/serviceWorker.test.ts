@@ -1,6 +1,6 @@
 import { afterEach, expect, test, vi } from 'vitest'
 import { setPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
+import { createMemoryPlatform } from '@test/client/platform'
 import { registerServiceWorker } from './serviceWorker'
 
 afterEach(() => {

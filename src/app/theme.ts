@@ -35,8 +35,6 @@ export const palette = {
   masterRed: '#DD2727',
 } as const
 
-export type PaletteName = keyof typeof palette
-
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)
 
 /** The palette as --app-* custom properties, for the shell's style. */

@@ -1,9 +1,10 @@
 import { beforeEach, expect, test } from 'vitest'
 import { toast } from './toast'
-import { installRecordingPlatform, type RecordingPlatform } from '@/net/testPlatform'
+import { installHeldPlatform, type HeldPlatform } from '@test/client/platform'
 
-let p: RecordingPlatform
-beforeEach(() => (p = installRecordingPlatform()))
+let p: HeldPlatform
+beforeEach(() => (p = installHeldPlatform()))
+const toastsShown = () => p.toastLog.map(({ text, duration }) => ({ text, duration }))
 
 test.each([
   ['', '出错啦~'],
@@ -11,5 +12,5 @@ test.each([
   ['已复制', '已复制'],
 ])('toast(%j) shows %j for 2000 ms', (text, shown) => {
   toast(text)
-  expect(p.toasts).toEqual([{ text: shown, duration: 2000 }])
+  expect(toastsShown()).toEqual([{ text: shown, duration: 2000 }])
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { resetBus, subscribe, type EventPayload } from '@/app/bus'
-import { installRecordingPlatform, TEST_BASE, type RecordingPlatform } from '@/net/testPlatform'
+import { installHeldPlatform, TEST_BASE, type HeldPlatform } from '@test/client/platform'
 import { computed } from 'vue'
 import { cacheHelper } from './cacheHelper'
 import { session } from './session'
@@ -8,10 +8,10 @@ import { session } from './session'
 const opened = vi.hoisted(() => [] as string[])
 vi.mock('@/app/nav', () => ({ nav: { pushOnce: (url: string) => (opened.push(url), Promise.resolve()) } }))
 
-let p: RecordingPlatform
+let p: HeldPlatform
 let events: EventPayload[]
 beforeEach(() => {
-  p = installRecordingPlatform()
+  p = installHeldPlatform()
   events = []
   opened.length = 0
   subscribe('test', 'update_user_info', (e) => events.push(e))
@@ -27,10 +27,10 @@ describe('setToken and updateUserInfo', () => {
   test('a token is stored and the profile fetched quietly, cached as JSON, then announced', async () => {
     cacheHelper.setToken('T-1')
     expect(p.store.get('app_login_token')).toBe('T-1')
-    expect(p.requests.map((r) => r.req.url)).toEqual([`${TEST_BASE}userinfo`])
+    expect(p.requests.map((r) => r.url)).toEqual([`${TEST_BASE}userinfo`])
     expect(p.sent.method).toBe('GET')
     expect(p.sent.headers.Authorization).toBe('Bearer T-1')
-    expect(p.overlay.shown).toBe(0)
+    expect(p.loading.shown).toBe(0)
     // returns at once: nothing cached before the reply
     expect(cacheHelper.appUser()).toBeNull()
 
@@ -86,7 +86,7 @@ describe('setToken and updateUserInfo', () => {
   test('a refresh for another login does not join the one under way', async () => {
     cacheHelper.setToken('A')
     cacheHelper.setToken('B')
-    expect(p.requests.map((r) => r.req.headers.Authorization)).toEqual(['Bearer A', 'Bearer B'])
+    expect(p.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer A', 'Bearer B'])
   })
 
   test('a refused refresh resolves with nothing, and the next one asks again', async () => {

@@ -1,6 +1,6 @@
 import { beforeEach, expect, test, vi } from 'vitest'
 import { setPlatform } from '@/platform'
-import { RecordingPlatform } from '@/net/testPlatform'
+import { createMemoryPlatform, type MemoryPlatform } from '@test/client/platform'
 import { requireLogin } from './loginGuard'
 
 const opened = vi.hoisted(() => [] as string[])
@@ -8,9 +8,9 @@ vi.mock('@/app/nav', () => ({
   nav: { pushOnce: (url: string) => (opened.push(url), Promise.resolve()) },
 }))
 
-let p: RecordingPlatform
+let p: MemoryPlatform
 beforeEach(() => {
-  p = new RecordingPlatform()
+  p = createMemoryPlatform()
   setPlatform(p)
   opened.length = 0
 })

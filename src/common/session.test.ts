@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { onLoad } from '@/app/lifecycle'
 import { request } from '@/net/request'
-import { boot, fail, ok, type Harness, type ScriptedServer } from '@test/harness'
+import { boot, fail, ok, type Harness, type ScriptedServer } from '@test/client/harness'
 
 const HOME = 'pages/client/home/home'
 const LOGIN = 'pages/client/login/login'

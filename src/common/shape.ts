@@ -9,6 +9,11 @@ export function recordsOf<T extends object>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
 }
 
+/** A value as text: none (null or undefined) is the empty text, anything else written out. */
+export function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value)
+}
+
 /** A text a control can show: a text as it is, a finite number written out, anything else none. */
 export function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value

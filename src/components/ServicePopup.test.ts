@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import { BILL_DETAIL, HOME, stubs } from '@test/standIns'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import { BILL_DETAIL, HOME, stubs } from '@test/client/standIns'
 import ServicePopup from './ServicePopup.vue'
 
 const WithService = defineComponent({

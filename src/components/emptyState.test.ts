@@ -1,8 +1,8 @@
 // Every list that has come empty shows the client's one empty picture above its text: the paged
 // lists, the lists loaded once, the cart and the exchanges, and the topics' own tip.
 import { afterEach, expect, test } from 'vitest'
-import { boot, ok, paged, type Harness } from '@test/harness'
-import { signedIn } from '@test/fixtures'
+import { boot, ok, paged, type Harness } from '@test/client/harness'
+import { signedIn } from '@test/client/fixtures'
 import picture from '@/static/image/empty.svg'
 
 let t: Harness

@@ -11,11 +11,10 @@ import { CODE_WAIT_LATER_SECONDS, CODE_WAIT_SECONDS, useCountdown } from './coun
  */
 export type CountdownVariant = 'growing' | 'fixed'
 
-export const CODE_BUTTON_TEXT = '获取验证码'
-export const PHONE_PATTERN = /^1(3|4|5|6|7|8|9)\d{9}$/
+const CODE_BUTTON_TEXT = '获取验证码'
 export const PHONE_FORMAT_TEXT = '手机号格式不正确'
 
-export function waitingText(seconds: number): string {
+function waitingText(seconds: number): string {
   return `等待(${seconds})秒`
 }
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { boot, type Harness } from '@test/harness'
+import { boot, type Harness } from '@test/client/harness'
 import { noteServerDate, restartServerClock } from '@/app/serverClock'
-import { BILL_DETAIL, HOME, stubs } from '@test/standIns'
+import { BILL_DETAIL, HOME, stubs } from '@test/client/standIns'
 import { clockText, hallCountsDown, itemCountsDown, minutesSeconds, useCountdown } from './countdown'
 
 const finished = ref(0)

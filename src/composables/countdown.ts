@@ -16,9 +16,9 @@ import { useCountDown } from '@vant/use'
 import { onServerClockChange, serverClockUnread, serverNow } from '@/app/serverClock'
 
 /** Hall items: the count-down replaces the hall's times in the last quarter of an hour. */
-export const HALL_COUNTDOWN_FROM = 900
+const HALL_COUNTDOWN_FROM = 900
 /** Item detail: its band counts down from one second more than the hall items. */
-export const ITEM_COUNTDOWN_FROM = 901
+const ITEM_COUNTDOWN_FROM = 901
 /** SMS-code button: the first wait of a button, and every later one where it grows. */
 export const CODE_WAIT_SECONDS = 60
 export const CODE_WAIT_LATER_SECONDS = 70

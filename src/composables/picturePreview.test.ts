@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { setPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
+import { createMemoryPlatform } from '@test/client/platform'
 import { pictureAddresses, previewPictures } from './picturePreview'
 
 const platform = createMemoryPlatform()

@@ -4,10 +4,11 @@
 //   previewPictures(payee.code)                  // no wrap past the last picture
 //   previewPictures(payee.code, { loop: true })  // swiping on from the last shows the first
 import { platform } from '@/platform'
+import { asText } from '@/common/shape'
 
 /** The addresses of the text, in order; empty pieces (doubled blanks) are skipped. */
 export function pictureAddresses(text: string | null | undefined): string[] {
-  return String(text ?? '')
+  return asText(text)
     .split(' ')
     .filter((address) => address !== '')
 }

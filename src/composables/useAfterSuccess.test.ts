@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { boot, type Harness } from '@test/harness'
+import { boot, type Harness } from '@test/client/harness'
 import { useEvents, useNav } from '@/app/lifecycle'
-import { BILL_DETAIL, HOME, PAY_BILLS, SALE_BILLS, stubs } from '@test/standIns'
+import { BILL_DETAIL, HOME, PAY_BILLS, SALE_BILLS, stubs } from '@test/client/standIns'
 import { DELAY, updated, useAfterSuccess } from './useAfterSuccess'
 
 // A screen whose button succeeds at once and replaces itself by the sales bills.

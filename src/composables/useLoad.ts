@@ -10,7 +10,7 @@
 // service whose failure the screen leaves unsaid ends with `.catch(nothingOnFailure)`.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 
-export type FailureHandling = 'ignore' | ((failure: unknown) => void)
+type FailureHandling = 'ignore' | ((failure: unknown) => void)
 
 export interface LoadOptions {
   /** what the screen does beyond the request layer's toast */

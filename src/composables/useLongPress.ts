@@ -6,7 +6,7 @@
 import { useTimers } from '@/app/lifecycle'
 
 /** How long a touch is held before it counts as a long press. */
-export const LONG_PRESS = 600
+const LONG_PRESS = 600
 
 export function useLongPress(onLongPress: () => void, onTap?: () => void) {
   const timers = useTimers()

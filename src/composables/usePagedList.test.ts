@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PullRefresh from 'vant/es/pull-refresh'
 import PagedList from '@/components/PagedList.vue'
-import { EMPTY_TEXT, END_TEXT, PAGE_SIZE, usePagedList, type PagedList as List, type PagedListOptions } from './usePagedList'
+import { EMPTY_TEXT, END_TEXT, PAGE_SIZE, WINDOW_FROM, usePagedList, type PagedList as List, type PagedListOptions } from './usePagedList'
 import { PAGE_KEY, createInstance, runHooks, type PageInstance } from '@/app/page'
 
 interface Row {
@@ -352,6 +352,41 @@ describe('paged list in a box it does not fill', () => {
     const { wrapper } = mountInBox(s.fetch)
     await settle()
     expect(s.calls.map(([p]) => p)).toEqual([1])
+    wrapper.unmount()
+  })
+
+  test('a list keeps the elements of its entries when it grows long enough to be windowed', async () => {
+    // the box 812 px high, its entries 100 px each, its end far below; the virtualizer reads
+    // the box's size and measures the entries it shows
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const [top, bottom] = this.classList.contains('box') ? [0, 812] : this.classList.contains('row') ? [0, 100] : [5000, 5000]
+      return { top, bottom, height: bottom - top, left: 0, right: 375, width: 375, x: 0, y: top } as DOMRect
+    })
+    const boxSize = function (this: HTMLElement) {
+      return this.classList.contains('box') ? 812 : 0
+    }
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(boxSize)
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(boxSize)
+    const s = server(8, 10)
+    const { wrapper, list } = mountInBox(s.fetch)
+    await settle()
+    // a short list: its entries are the box's own children, so sibling rules of a screen hold
+    const box = wrapper.find('.paged-list__items').element
+    expect([...box.children].map((el) => el.className)).toEqual(Array(10).fill('row'))
+    while (list().items.length < WINDOW_FROM) {
+      void list().loadMore()
+      await settle()
+    }
+    const first = wrapper.find('.row').element
+    expect(list().items.length).toBe(WINDOW_FROM)
+    expect(wrapper.findAll('.row').length).toBe(WINDOW_FROM)
+    void list().loadMore()
+    await settle()
+    // windowed now: fewer entries in the document, the first still the element it was
+    const shown = wrapper.findAll('.row')
+    expect(shown.length).toBeLessThan(WINDOW_FROM)
+    expect(shown[0]!.element).toBe(first)
+    expect(first.getAttribute('data-index')).toBe('0')
     wrapper.unmount()
   })
 })

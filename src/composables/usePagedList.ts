@@ -5,7 +5,7 @@
 import { ref, type Ref } from 'vue'
 import type { Envelope, Paged } from '@contract'
 import { onReachBottom, onShow } from '@/app/lifecycle'
-import { recordsOf } from '@/common/shape'
+import { isRecord, recordsOf } from '@/common/shape'
 import { inPage, useScreenTimers } from './useScreenTimers'
 
 /** Elements asked for per page, unless a screen fixes its own value. */
@@ -18,7 +18,7 @@ export const WINDOW_FROM = 60
 export const APPLY_DELAY = 500
 
 /** 'error': a page failed; the list shows itself loading and asks no more until a reset. */
-export type PagedState = 'idle' | 'loading' | 'done' | 'error'
+type PagedState = 'idle' | 'loading' | 'done' | 'error'
 
 /** What the list takes from a reply: the page's elements and the number of pages. */
 export type PageResult<T> = Pick<Paged<T>, 'records' | 'pages'>
@@ -52,11 +52,15 @@ export interface PagedList<T> {
   refresh(): Promise<void>
 }
 
+/** A paged payload as the list reads it: its entries that are records, and its page count (0 when unreadable). */
+export function pageOf<T>(data: unknown): PageResult<T> {
+  const paged = isRecord(data) ? data : {}
+  const pages = Number(paged.pages)
+  return { records: recordsOf<T & object>(paged.records), pages: Number.isFinite(pages) ? pages : 0 }
+}
+
 function defaultPick<T>(reply: unknown): PageResult<T> {
-  const data = (reply as { data?: { records?: unknown; pages?: unknown } } | null)?.data
-  const records = recordsOf<T & object>(data?.records)
-  const pages = Number(data?.pages)
-  return { records, pages: Number.isFinite(pages) ? pages : 0 }
+  return pageOf<T>((reply as { data?: unknown } | null)?.data)
 }
 
 // R is the reply of a paged operation unless the screen reads its pages itself (`pick`).

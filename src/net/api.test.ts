@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { api, INCOMPLETE_LINK, looseApi, operations } from './api'
-import { installRecordingPlatform, TEST_BASE, type RecordingPlatform } from './testPlatform'
+import { installHeldPlatform, TEST_BASE, type HeldPlatform } from '@test/client/platform'
 
 vi.mock('@/app/nav', () => ({ nav: { push: () => Promise.resolve() } }))
 
 const FORM = 'application/x-www-form-urlencoded'
 const JSON_TYPE = 'application/json'
 
-let p: RecordingPlatform
+let p: HeldPlatform
 beforeEach(() => {
-  p = installRecordingPlatform()
+  p = installHeldPlatform()
   p.store.set('app_login_token', 'tok-9')
 })
 
@@ -27,7 +27,7 @@ test('an identifier from outside names a record, never another path', () => {
 test.each(['', '  '])('a missing identifier (%j) sends nothing and says the page lacks what it needs', async (id) => {
   await expect(api.homeAuctionDeatil(id)).rejects.toMatchObject({ msg: INCOMPLETE_LINK })
   expect(p.requests).toHaveLength(0)
-  expect(p.toasts.map((t) => t.text)).toEqual([INCOMPLETE_LINK])
+  expect(p.toasts).toEqual([INCOMPLETE_LINK])
 })
 
 // Written apart from the catalogue's table: names, methods, paths, encodings and overlay as the
@@ -70,7 +70,7 @@ describe('catalogue entries the screens depend on', () => {
     void call()
     expect(`${p.sent.method} ${p.sent.url.slice(TEST_BASE.length)}`).toBe(line)
     expect(p.sent.headers['content-type']).toBe(contentType)
-    expect(p.overlay.shown).toBe(overlay ? 1 : 0)
+    expect(p.loading.shown).toBe(overlay ? 1 : 0)
   })
 })
 

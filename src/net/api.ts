@@ -10,22 +10,22 @@ type Rows = typeof rows
 type FieldsArg<F> = Record<never, never> extends F ? [data?: F | null] : [data: F]
 
 /** An operation with request fields only. */
-export type Operation<N extends OperationName> = (...args: FieldsArg<Operations[N]['fields']>) => Promise<Envelope<Operations[N]['reply']>>
+type Operation<N extends OperationName> = (...args: FieldsArg<Operations[N]['fields']>) => Promise<Envelope<Operations[N]['reply']>>
 /** An operation whose identifier (or dictionary code) is appended to its path. */
-export type IdOperation<N extends OperationName> = (
+type IdOperation<N extends OperationName> = (
   id: Operations[N]['key'],
   ...args: FieldsArg<Operations[N]['fields']>
 ) => Promise<Envelope<Operations[N]['reply']>>
 
-export type OperationName = Rows[number][0]
+type OperationName = Rows[number][0]
 
 export type Api = {
   [R in Rows[number] as R[0]]: R[3] extends 'id' ? IdOperation<R[0]> : Operation<R[0]>
 }
 
 /** An operation without its contract (any fields, an unknown reply): for tests of the wire settings. */
-export type LooseOperation = (data?: RequestData | null) => Promise<Envelope>
-export type LooseIdOperation = (id: string | number, data?: RequestData | null) => Promise<Envelope>
+type LooseOperation = (data?: RequestData | null) => Promise<Envelope>
+type LooseIdOperation = (id: string | number, data?: RequestData | null) => Promise<Envelope>
 export type LooseApi = {
   [R in Rows[number] as R[0]]: R[3] extends 'id' ? LooseIdOperation : LooseOperation
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { resetBus, subscribe, type EventPayload } from '@/app/bus'
 import { resetServerClock, serverOffset } from '@/app/serverClock'
 import { followServerClock, request } from './request'
-import { installRecordingPlatform, TEST_BASE, type RecordingPlatform } from './testPlatform'
+import { installHeldPlatform, TEST_BASE, type HeldPlatform } from '@test/client/platform'
 
 const pushes = vi.hoisted(() => [] as string[])
 vi.mock('@/app/nav', () => ({
@@ -14,11 +14,11 @@ vi.mock('@/app/nav', () => ({
   },
 }))
 
-let p: RecordingPlatform
+let p: HeldPlatform
 let profileEvents: EventPayload[]
 
 beforeEach(() => {
-  p = installRecordingPlatform()
+  p = installHeldPlatform()
   pushes.length = 0
   profileEvents = []
   subscribe('test', 'update_user_info', (payload) => profileEvents.push(payload))
@@ -32,7 +32,8 @@ function settle(pending: Promise<unknown>): Promise<Outcome> {
     (reason) => ({ ok: false, reason }),
   )
 }
-const toastTexts = () => p.toasts.map((t) => t.text)
+const toastTexts = () => p.toasts
+const toastsShown = () => p.toastLog.map(({ text, duration }) => ({ text, duration }))
 
 describe('reply envelope', () => {
   test.each([
@@ -45,7 +46,7 @@ describe('reply envelope', () => {
     p.answer(env)
     expect(await outcome).toEqual({ ok: true, value: env })
     expect(p.toasts).toEqual([])
-    expect(p.overlay.visible).toBe(false)
+    expect(p.loading.visible).toBe(false)
   })
 
   test('an HTTP error code does not matter when the envelope says success', async () => {
@@ -69,9 +70,9 @@ describe('reply envelope', () => {
     const outcome = settle(request('ping'))
     p.answer(env)
     expect(await outcome).toEqual({ ok: false, reason: env })
-    expect(p.toasts).toEqual(shown === null ? [] : [{ text: shown, duration: 2000 }])
+    expect(toastsShown()).toEqual(shown === null ? [] : [{ text: shown, duration: 2000 }])
     expect(pushes).toEqual([])
-    expect(p.overlay.visible).toBe(false)
+    expect(p.loading.visible).toBe(false)
   })
 
   test.each(['Bad Gateway', '', '[1,2]', '"ok"', 'null', '{"status":200,'])(
@@ -81,7 +82,7 @@ describe('reply envelope', () => {
       p.answer(body, 0, 502)
       expect(await outcome).toEqual({ ok: false, reason: body })
       expect(toastTexts()).toEqual(['出错啦~'])
-      expect(p.overlay.visible).toBe(false)
+      expect(p.loading.visible).toBe(false)
     },
   )
 })
@@ -105,7 +106,7 @@ describe('expired login', () => {
     expect(profileEvents).toEqual([{ msg: '用户信息更新' }])
     expect(pushes).toEqual(['/pages/client/login/login'])
     expect(toastTexts()).toEqual(['登录超时请重新登录'])
-    expect(p.overlay.shown).toBe(quiet ? 0 : 1)
+    expect(p.loading.shown).toBe(quiet ? 0 : 1)
   })
 
   test('each of several 401 replies asks for the login screen (the host keeps one), and later calls carry an empty token', async () => {
@@ -194,9 +195,9 @@ describe('the HTTP request', () => {
 describe('loading overlay', () => {
   test('a non-quiet request shows "请稍候..."; a quiet one shows nothing', () => {
     void request('quiet', undefined, 'GET', false, true)
-    expect(p.overlay.shown).toBe(0)
+    expect(p.loading.shown).toBe(0)
     void request('loud')
-    expect(p.overlay).toEqual({ visible: true, text: '请稍候...', shown: 1 })
+    expect(p.loading).toMatchObject({ visible: true, message: '请稍候...', shown: 1 })
   })
 
   test('the first non-quiet request to finish closes the one overlay while another still runs', async () => {
@@ -205,13 +206,13 @@ describe('loading overlay', () => {
     const quiet = settle(request('c', undefined, 'GET', false, true))
     p.answer({ status: 200, success: 1 }, 2)
     await quiet
-    expect(p.overlay.visible).toBe(true)
+    expect(p.loading.visible).toBe(true)
     p.answer({ status: 500, msg: 'x' }, 0)
     await first
-    expect(p.overlay.visible).toBe(false)
+    expect(p.loading.visible).toBe(false)
     p.answer({ status: 200, success: 1 }, 1)
     expect((await second).ok).toBe(true)
-    expect(p.overlay.visible).toBe(false)
+    expect(p.loading.visible).toBe(false)
   })
 })
 
@@ -220,9 +221,9 @@ describe('no reply', () => {
     const outcome = settle(request('ping', { a: 1 }, 'POST', false, quiet))
     p.fail()
     expect(await outcome).toEqual({ ok: false, reason: undefined })
-    expect(p.toasts).toEqual([{ text: '网络不给力，请稍后再试~', duration: 2000 }])
-    expect(p.overlay.visible).toBe(false)
-    expect(p.overlay.shown).toBe(quiet ? 0 : 1)
+    expect(toastsShown()).toEqual([{ text: '网络不给力，请稍后再试~', duration: 2000 }])
+    expect(p.loading.visible).toBe(false)
+    expect(p.loading.shown).toBe(quiet ? 0 : 1)
   })
 
   test('a quiet request failing leaves the overlay of a running request alone', async () => {
@@ -230,7 +231,7 @@ describe('no reply', () => {
     const outcome = settle(request('ping', undefined, 'GET', false, true))
     p.fail(1)
     await outcome
-    expect(p.overlay.visible).toBe(true)
+    expect(p.loading.visible).toBe(true)
   })
 })
 
@@ -256,7 +257,7 @@ describe("the server's clock", () => {
     await ok
     document.dispatchEvent(new Event('visibilitychange'))
     expect(p.sent).toMatchObject({ url: TEST_BASE, method: 'HEAD' })
-    expect(p.overlay.shown).toBe(1) // the ping's alone
+    expect(p.loading.shown).toBe(1) // the ping's alone
     p.answer('', 1, 404, new Date(Date.now()).toUTCString())
     await vi.waitFor(() => expect(Math.abs(serverOffset())).toBeLessThan(1100))
     expect(p.toasts).toEqual([])

@@ -20,7 +20,7 @@ const EXPIRED_TEXT = '登录超时请重新登录'
 const LOADING_TEXT = '请稍候...'
 
 /** The request fields as a query string or form body. */
-export const encodeFields: (data: RequestData | null | undefined) => string = queryText
+const encodeFields: (data: RequestData | null | undefined) => string = queryText
 
 function isStatus(value: unknown, code: ReplyStatus): boolean {
   return value === code || value === String(code)

@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { pickAndUpload, uploadImage } from './upload'
-import { installRecordingPlatform, TEST_BASE, type RecordingPlatform } from './testPlatform'
+import { installHeldPlatform, TEST_BASE, type HeldPlatform } from '@test/client/platform'
 
-let p: RecordingPlatform
+let p: HeldPlatform
 beforeEach(() => {
-  p = installRecordingPlatform()
+  p = installHeldPlatform()
   p.store.set('app_login_token', 'secret')
 })
 
+const toastsShown = () => p.toastLog.map(({ text, duration }) => ({ text, duration }))
 const picture = new Blob(['png'], { type: 'image/png' })
-const answerUpload = (body: string) => p.uploads[p.uploads.length - 1].resolve({ status: 200, body })
+const answerUpload = (body: string) => p.heldUploads[p.heldUploads.length - 1].resolve({ status: 200, body })
 /** Lets pending promise callbacks run (the picker resolves before the upload starts). */
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
@@ -18,7 +19,7 @@ const flush = async () => {
 describe('uploadImage', () => {
   test('sends the file in the part "file" with the login token and resolves with data.data', async () => {
     const pending = uploadImage(picture, 'voucher.png')
-    expect(p.uploads.map((u) => u.req)).toEqual([
+    expect(p.uploads).toEqual([
       {
         url: `${TEST_BASE}uploadService`,
         file: picture,
@@ -28,7 +29,7 @@ describe('uploadImage', () => {
         headers: { Authorization: 'Bearer secret' },
       },
     ])
-    expect(p.overlay.shown).toBe(0)
+    expect(p.loading.shown).toBe(0)
     answerUpload(JSON.stringify({ status: 200, data: { data: 'https://img.test/u/1.png', size: 3 } }))
     await expect(pending).resolves.toBe('https://img.test/u/1.png')
   })
@@ -60,12 +61,12 @@ describe('uploadImage', () => {
     const pending = uploadImage(picture)
     answerUpload(JSON.stringify(reply))
     await expect(pending).resolves.toBeNull()
-    expect(p.toasts).toEqual([{ text: shown, duration: 2000 }])
+    expect(toastsShown()).toEqual([{ text: shown, duration: 2000 }])
   })
 
   test('no reply gives null and shows nothing', async () => {
     const pending = uploadImage(picture)
-    p.uploads[0].reject(new Error('timeout'))
+    p.heldUploads[0].reject(new Error('timeout'))
     await expect(pending).resolves.toBeNull()
     expect(p.toasts).toEqual([])
   })
@@ -73,17 +74,18 @@ describe('uploadImage', () => {
 
 describe('pickAndUpload', () => {
   test('uploads the picked picture under its name', async () => {
-    p.picked = new File(['jpg'], 'card.jpg', { type: 'image/jpeg' })
+    const picked = new File(['jpg'], 'card.jpg', { type: 'image/jpeg' })
+    p.queuePickedImage(picked)
     const pending = pickAndUpload({ sourceType: ['album'] })
     await flush()
-    expect(p.uploads[0].req.file).toBe(p.picked)
-    expect(p.uploads[0].req.fileName).toBe('card.jpg')
+    expect(p.uploads[0].file).toBe(picked)
+    expect(p.uploads[0].fileName).toBe('card.jpg')
     answerUpload('{"data":{"data":"https://img.test/card.jpg"}}')
     await expect(pending).resolves.toBe('https://img.test/card.jpg')
   })
 
   test('a cancelled picker uploads nothing and gives null', async () => {
-    p.picked = null
+    p.queuePickedImage(null)
     await expect(pickAndUpload()).resolves.toBeNull()
     expect(p.uploads).toEqual([])
   })

@@ -37,7 +37,7 @@ export interface Sample extends PadPoint {
   r: number
 }
 
-export type Curve = [cp1x: number, cp1y: number, cp2x: number, cp2y: number, x: number, y: number]
+type Curve = [cp1x: number, cp1y: number, cp2x: number, cp2y: number, x: number, y: number]
 
 /** The closed outline of one piece: a start point and four cubic Béziers. */
 export interface Outline {
@@ -77,7 +77,7 @@ export interface Thickness {
   lineMax: number
 }
 
-export const THICKNESS_PRESETS: Readonly<Record<number, Thickness>> = {
+const THICKNESS_PRESETS: Readonly<Record<number, Thickness>> = {
   25: { lineSize: 1, lineMin: 0.5, lineMax: 2 },
   50: { lineSize: 1.5, lineMin: 1, lineMax: 3 },
   75: { lineSize: 1.5, lineMin: 2, lineMax: 3.5 },
@@ -85,8 +85,8 @@ export const THICKNESS_PRESETS: Readonly<Record<number, Thickness>> = {
 }
 
 /** The rectangle a clear wipes; the blanking render takes care of anything beyond it. */
-export const CLEAR_WIDTH = 700
-export const CLEAR_HEIGHT = 730
+const CLEAR_WIDTH = 700
+const CLEAR_HEIGHT = 730
 
 /** Every distance is five times the Euclidean one. */
 export function distance(a: PadPoint, b: PadPoint): number {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { resetBus, subscribe } from '@/app/bus'
 import { setPlatform } from '@/platform'
-import { createMemoryPlatform } from '@/platform/memory'
+import { createMemoryPlatform } from '@test/client/platform'
 import SignaturePad from './SignaturePad.vue'
 
 let calls: string[]

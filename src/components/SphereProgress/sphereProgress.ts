@@ -20,7 +20,7 @@ export const schemeColors: Record<SphereScheme | 'none', { ring: string; water: 
 }
 
 /** The value as a number, or NaN when it is not one (texts are accepted). */
-export function percentValue(percent: number | string | null | undefined): number {
+function percentValue(percent: number | string | null | undefined): number {
   if (typeof percent === 'number') return percent
   if (typeof percent !== 'string' || percent.trim() === '') return NaN
   return Number(percent)

@@ -15,14 +15,14 @@ export function splitColumns<T>(list: readonly T[]): [T[], T[]] {
   return [left, right]
 }
 
-export const DETAIL_ROUTE = '../auctionDetail/auctionDetail'
+const DETAIL_ROUTE = '../auctionDetail/auctionDetail'
 
 /** The item detail with the item's id and, from a hall, the hall's times. */
 export function detailUrl(id: unknown, times?: { startTime: string; endTime: string }): string {
   return routeWith(DETAIL_ROUTE, { id, startTime: times?.startTime, endTime: times?.endTime })
 }
 
-export const HALL_ITEMS_ROUTE = '/pages/client/home/auctionList/auctionList'
+const HALL_ITEMS_ROUTE = '/pages/client/home/auctionList/auctionList'
 
 /** The hall items of a hall: its id as `timeId`, then its title and times. */
 export function hallItemsUrl(hall: { id: unknown; title: string; startTime: string; endTime: string }): string {

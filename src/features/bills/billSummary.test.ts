@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, ok, type Harness } from '@test/harness'
+import { boot, ok, type Harness } from '@test/client/harness'
 import { emit, subscriptionCount } from '@/app/bus'
 import { host } from '@/app/host'
-import { purchaseBill, sellerAccounts, signedIn } from '@test/fixtures'
+import { purchaseBill, sellerAccounts, signedIn } from '@test/client/fixtures'
 
 const HISTORY = 'pages/client/user/userPayBill/historyDetail/historyDetail'
 const OVER = 'pages/client/user/userPayBill/billOverDetail'

@@ -4,6 +4,7 @@
 import { PayMethod } from '@contract'
 import { api } from '@/net/api'
 import type { Envelope } from '@/net/request'
+import { asText } from '@/common/shape'
 import { stateOf, type BillDetail } from './billRecords'
 
 /** The fields of either record that a summary reads. */
@@ -50,7 +51,7 @@ export const SUMMARY_KINDS: Readonly<Record<SummaryKindName, SummaryKind>> = {
   },
 }
 
-export interface SummaryRow {
+interface SummaryRow {
   label: string
   text?: string
   /** shown with the currency glyph */
@@ -66,22 +67,20 @@ export interface SummarySection {
   rows: SummaryRow[]
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
-
 export function summarySections(r: SummaryRecord, kind: SummaryKind): SummarySection[] {
-  const field = (name: keyof SummaryRecord) => text(r[name])
+  const field = (name: keyof SummaryRecord) => asText(r[name])
   const [buyerName, buyerReal, buyerPhone] = kind.buyer
   const [sellerName, sellerReal, sellerPhone] = kind.seller
   return [
     {
       title: '订单信息',
       rows: [
-        { label: '订单号', text: text(r.id) },
-        { label: '商品全称', text: text(r.kpAuctionProductDto?.title) },
-        { label: '订单金额', text: text(r.price), money: true },
+        { label: '订单号', text: asText(r.id) },
+        { label: '商品全称', text: asText(r.kpAuctionProductDto?.title) },
+        { label: '订单金额', text: asText(r.price), money: true },
         { label: '数量', text: '1' },
-        { label: '单价', text: text(r.price), money: true },
-        { label: '下单时间', text: text(kind.payTime(r)) },
+        { label: '单价', text: asText(r.price), money: true },
+        { label: '下单时间', text: asText(kind.payTime(r)) },
       ],
     },
     {
@@ -90,7 +89,7 @@ export function summarySections(r: SummaryRecord, kind: SummaryKind): SummarySec
         { label: '买家昵称', text: field(buyerName) },
         { label: '买家真实姓名', text: field(buyerReal) },
         { label: '买家预留手机号', text: field(buyerPhone) },
-        { label: '支付凭证', picture: text(r.confirmVoucher) },
+        { label: '支付凭证', picture: asText(r.confirmVoucher) },
       ],
     },
     {
@@ -116,12 +115,12 @@ export interface Payee {
 export function payee(r: SummaryRecord): Payee {
   switch (stateOf(r.payType)) {
     case PayMethod.alipay:
-      return { name: text(r.zhifubaoName), number: '', picture: text(r.zhifubaoCode) }
+      return { name: asText(r.zhifubaoName), number: '', picture: asText(r.zhifubaoCode) }
     case PayMethod.wechat:
-      return { name: text(r.weixinName), number: '', picture: text(r.weixinCode) }
+      return { name: asText(r.weixinName), number: '', picture: asText(r.weixinCode) }
     case PayMethod.bankCard:
-      return { name: text(r.bankRealName), number: text(r.bankNum), picture: text(r.bankCode) }
+      return { name: asText(r.bankRealName), number: asText(r.bankNum), picture: asText(r.bankCode) }
     default:
-      return { name: text(r.bankRealName), number: '', picture: '' }
+      return { name: asText(r.bankRealName), number: '', picture: '' }
   }
 }

@@ -37,11 +37,6 @@ export function points2(value: unknown): string {
   return (Number.isFinite(n) ? n : 0).toFixed(2)
 }
 
-/** A server value as text, without "undefined" or "null". */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
 /** The key of a combination: the selected value texts in code-unit order, joined with ",". */
 export function combinationKey(selected: readonly string[]): string {
   return [...selected].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join(',')
@@ -116,7 +111,7 @@ export function progressTarget(order: Pick<ShopOrder, 'refundStatus' | 'unique'>
   return null
 }
 
-export const PAY_TYPE_TEXT: Record<number, string> = { 1: '支付宝', 2: '微信', 3: '银锭' }
+const PAY_TYPE_TEXT: Record<number, string> = { 1: '支付宝', 2: '微信', 3: '银锭' }
 
 export function payTypeText(payType: unknown): string {
   if (payType === null || payType === undefined || payType === '') return ''

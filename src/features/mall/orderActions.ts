@@ -7,7 +7,8 @@ import { confirmFirst } from '@/composables/confirmFirst'
 import { nothingOnFailure, toastedByRequest } from '@/composables/useLoad'
 import { updated, useAfterSuccess, type AfterSuccessSteps } from '@/composables/useAfterSuccess'
 import { api } from '@/net/api'
-import { progressTarget, ROUTES, shown } from './mall'
+import { progressTarget, ROUTES } from './mall'
+import { asText } from '@/common/shape'
 
 type Uni = { unique: string }
 
@@ -19,7 +20,7 @@ export function useOrderActions() {
   function send(request: Promise<Envelope<string>>, steps: Omit<AfterSuccessSteps, 'toast'>): Promise<boolean> {
     return request.then(
       (env) => {
-        afterSuccess({ toast: shown(env.data) || env.msg, ...steps })
+        afterSuccess({ toast: asText(env.data) || env.msg, ...steps })
         return true
       },
       () => {

@@ -8,7 +8,8 @@ import { cacheHelper } from '@/common/cacheHelper'
 import { sameValue } from '@/common/profile'
 import { DELAY, useAfterSuccess, type EventStep } from '@/composables/useAfterSuccess'
 import ingotIcon from '@/static/image/pay-ingot.svg'
-import { ROUTES, shown } from './mall'
+import { ROUTES } from './mall'
+import { asText } from '@/common/shape'
 
 export const POINTS_METHOD = { value: '3', name: '银锭', icon: ingotIcon } as const
 
@@ -72,7 +73,7 @@ export function usePointsPay(payment: PointsPayment) {
       .then(
         (env) => {
           afterSuccess({
-            toast: shown(env.data) || env.msg,
+            toast: asText(env.data) || env.msg,
             // the points balance changed: the cached profile is fetched again with the events
             beforeEvents: cacheHelper.updateUserInfo,
             events: payment.events,

@@ -6,6 +6,7 @@ import { computed, ref } from 'vue'
 import { onLoad, onUnload, useEvents } from '@/app/lifecycle'
 import { api } from '@/net/api'
 import { useLoad } from '@/composables/useLoad'
+import { recordsOf } from '@/common/shape'
 
 export function useShopOrder(arrived?: (order: Partial<ShopOrder>) => void) {
   const events = useEvents()
@@ -14,7 +15,7 @@ export function useShopOrder(arrived?: (order: Partial<ShopOrder>) => void) {
     onFailure: 'ignore',
   })
   const order = computed<Partial<ShopOrder>>(() => load.data.value ?? {})
-  const lines = computed<Partial<ShopOrderLine>[]>(() => (Array.isArray(order.value.cartInfo) ? order.value.cartInfo : []))
+  const lines = computed<Partial<ShopOrderLine>[]>(() => recordsOf<ShopOrderLine>(order.value.cartInfo))
 
   async function fetchOrder() {
     const fresh = await load.reload()

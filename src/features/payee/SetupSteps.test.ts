@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { fontGlyphs } from '@test/harness'
+import { fontGlyphs } from '@test/client/harness'
 import SetupSteps from './SetupSteps.vue'
 import { loadGlyphs } from '@/components/AppIcon/AppIcon'
 

@@ -100,7 +100,7 @@ export function hubTarget(row: HubRow, profile: Partial<HubProfile>): string | n
 export type QrService = 'weixin' | 'zhifubao'
 
 /** The three fields of one service's account in the profile's kpUserinfo. */
-export interface QrFields {
+interface QrFields {
   name: 'weixinName' | 'zhifubaoName'
   account: 'weixinAccount' | 'zhifubaoAccount'
   picture: 'weixinCode' | 'zhifubaoCode'
@@ -189,10 +189,10 @@ export const qrFormKinds = {
 // --- after a saved change ---
 
 /** The payload of the "login" event after a change of the profile. */
-export const PROFILE_UPDATE = { msg: '用户信息更新' } as const
+const PROFILE_UPDATE = { msg: '用户信息更新' } as const
 
 /** The success text of a reply: its data when that is a text, else its message. */
-export function replyText(reply: Envelope<unknown>): string {
+function replyText(reply: Envelope<unknown>): string {
   return typeof reply.data === 'string' && reply.data !== '' ? reply.data : reply.msg
 }
 

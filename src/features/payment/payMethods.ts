@@ -40,7 +40,7 @@ const VOUCHER_ROUTES: Partial<Record<string, string>> = {
 }
 
 /** A route with its query; values are encoded so that they arrive exactly as given. */
-export function withQuery(route: string, query: ReadonlyArray<readonly [string, string]>): string {
+function withQuery(route: string, query: ReadonlyArray<readonly [string, string]>): string {
   return routeWith(route, Object.fromEntries(query))
 }
 

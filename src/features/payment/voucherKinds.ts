@@ -4,7 +4,7 @@ import type { Payee } from '@contract'
 /** The payee record the server keeps for the seller's receiving account of one kind. */
 export type PayDatas = Partial<Payee>
 
-export type VoucherField = 'name' | 'bankName' | 'account' | 'money' | 'code'
+type VoucherField = 'name' | 'bankName' | 'account' | 'money' | 'code'
 
 export interface VoucherRow {
   label: string

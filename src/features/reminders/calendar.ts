@@ -4,7 +4,7 @@
 import { createEvent } from 'ics'
 import { hallTime, type Reminder } from './reminders'
 
-export const ALARM_MINUTES_BEFORE = 5
+const ALARM_MINUTES_BEFORE = 5
 
 const clock = (text: string) => text.trim().slice(0, 16)
 

@@ -1,6 +1,6 @@
 import ICAL from 'ical.js'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { boot, ok, type Harness } from '@test/harness'
+import { boot, ok, type Harness } from '@test/client/harness'
 import { host } from '@/app/host'
 import { hallCalendar } from './calendar'
 import { hallTime, REMINDERS_KEY, type Reminder } from './reminders'

@@ -13,7 +13,7 @@ import { hallTime, reminders, removeReminder, type Reminder } from './reminders'
 // A long wait is cut into pieces: a phone that slept through a start is caught up soon after.
 const LONGEST_WAIT_MS = 60_000
 
-export const openedText = (r: Reminder) => `「${r.title}」已开拍，快去看看吧`
+const openedText = (r: Reminder) => `「${r.title}」已开拍，快去看看吧`
 
 async function announce(reminder: Reminder): Promise<void> {
   const url = hallItemsUrl({ id: reminder.hallId, ...reminder })
@@ -25,7 +25,7 @@ async function announce(reminder: Reminder): Promise<void> {
 }
 
 /** Announces what is due, drops what has ended; resolves once the notices are answered. */
-export async function checkReminders(now = serverNow()): Promise<void> {
+async function checkReminders(now = serverNow()): Promise<void> {
   for (const reminder of reminders()) {
     if (hallTime(reminder.startTime) > now) continue
     removeReminder(reminder)

@@ -9,7 +9,7 @@ import { openSheet } from './sheet'
 import { SandboxCancelled, sandboxCall } from './substitute'
 
 /** What the chooser says under a name: which account the identity logs into. */
-export function identityNote(identity: SandboxWechatIdentity): string {
+function identityNote(identity: SandboxWechatIdentity): string {
   if (!identity.account) return '新用户：首次登录将创建账号'
   return identity.account.phone ? `已绑定手机号 ${identity.account.phone}` : '未绑定手机号'
 }

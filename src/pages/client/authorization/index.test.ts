@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import { HOME, stubs } from '@test/standIns'
-import { createSeededServer, TEST_ORIGIN, type TestServer } from '../../../../server/testing'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import { HOME, stubs } from '@test/client/standIns'
+import { createSeededServer, TEST_ORIGIN, type TestServer } from '@test/server/testServer'
 
 const AUTH = 'pages/client/authorization/index'
 const PROTOCOL = 'pages/client/login/potocol/potocol'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, ok, fail, type Harness } from '@test/harness'
+import { boot, ok, fail, type Harness } from '@test/client/harness'
 import { host } from '@/app/host'
 import { runHooks } from '@/app/page'
 import { emit } from '@/app/bus'

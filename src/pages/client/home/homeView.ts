@@ -15,7 +15,7 @@ export function hallStatus(type: unknown): { text: string; state: keyof typeof H
   return { text: '已结束', state: 'ended' }
 }
 
-export { HALL_ITEMS_ROUTE, hallItemsUrl } from '@/features/auction/listing'
+export { hallItemsUrl } from '@/features/auction/listing'
 
 export const TOP_CLEAR = 'transparent'
 
@@ -37,7 +37,7 @@ export function toHomeIndex(data: unknown): HomeIndex {
  * The banners and ticker the server may have written into the start page, so the first
  * screen can show them before its own request returns; read once, then dropped.
  */
-export function takeFirstScreenIndex(): HomeIndex | null {
+function takeFirstScreenIndex(): HomeIndex | null {
   const el = typeof document === 'undefined' ? null : document.getElementById('qy-first-screen')
   if (!el) return null
   el.remove()

@@ -12,13 +12,13 @@ export interface UpdateState {
   isClick: Ref<boolean>
 }
 
-export const UPDATE_TITLE = '版本更新'
-export const UPDATE_ASK = '有新的版本发布，检测到您当前为Wifi连接，是否立即进行新版本下载？'
-export const UPDATE_BUTTON = '立即更新'
-export const UPDATE_STARTED = '有新的版本发布，检测到您目前为Wifi连接，程序已启动自动更新。新版本下载完成后将自动弹出安装程序'
+const UPDATE_TITLE = '版本更新'
+const UPDATE_ASK = '有新的版本发布，检测到您当前为Wifi连接，是否立即进行新版本下载？'
+const UPDATE_BUTTON = '立即更新'
+const UPDATE_STARTED = '有新的版本发布，检测到您目前为Wifi连接，程序已启动自动更新。新版本下载完成后将自动弹出安装程序'
 export const UPDATE_IOS = '更新了新版本，请到软件商店进行更新'
-export const UPDATE_FAILED = '更新失败'
-export const INSTALL_FAILED = '安装失败'
+const UPDATE_FAILED = '更新失败'
+const INSTALL_FAILED = '安装失败'
 
 export async function offerDownload(state: UpdateState): Promise<void> {
   const { isClick } = state

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { ProductSummary } from '@contract'
-import { boot, ok, paged, type Harness } from '@test/harness'
-import { HOME, stubs } from '@test/standIns'
+import { boot, ok, paged, type Harness } from '@test/client/harness'
+import { HOME, stubs } from '@test/client/standIns'
 import { HOT_LIMIT } from '@/features/mall/mall'
 
 const STORE = 'pages/client/integralShopping/integralShopping'
@@ -56,6 +56,18 @@ describe('store index', () => {
     expect(t.server.last('findIntegeralStoreIndex')?.query).toEqual({ limit: String(HOT_LIMIT) })
     expect(t.shows(`藏品${HOT_LIMIT}`)).toBe(true)
     expect(t.shows(`藏品${HOT_LIMIT + 1}`)).toBe(false)
+  })
+
+  test('entries that are not records have no card: the others still show', async () => {
+    t = await boot({ token: 'tok', screens: stubs(HOME) })
+    t.server.on(
+      'GET',
+      'findIntegeralStoreIndex',
+      ok({ banner: [null], categorys: [null, ...index.categorys, 7], bastList: [null, summary(2, '和田玉扣')] }),
+    )
+    await t.open(`/${STORE}`)
+    expect(t.shows('瓷器茶具')).toBe(true)
+    expect(t.shows('和田玉扣')).toBe(true)
   })
 
   test('a logged-out user is sent to the login screen and nothing is asked for', async () => {

@@ -1,7 +1,7 @@
 // Registration and login against the substitute server, through the whole client.
 import { afterEach, expect, test } from 'vitest'
-import { boot, type Harness } from '@test/harness'
-import { createSeededServer, createTestServer, type TestServer } from '../../../../server/testing'
+import { boot, type Harness } from '@test/client/harness'
+import { createSeededServer, createTestServer, type TestServer } from '@test/server/testServer'
 
 let t: Harness
 let server: TestServer

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import { HOME, stubs } from '@test/standIns'
-import { cartLine } from '@/features/mall/testFixtures'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import { HOME, stubs } from '@test/client/standIns'
+import { cartLine } from '@test/client/mall'
 import { emit } from '@/app/bus'
 
 const CART = 'pages/client/shoppingCar/shoppingCar'

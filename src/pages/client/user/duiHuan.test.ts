@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { boot, ok, type Harness } from '@test/harness'
-import { signedIn } from '@test/fixtures'
+import { boot, ok, type Harness } from '@test/client/harness'
+import { signedIn } from '@test/client/fixtures'
 
 const ROUTE = 'pages/client/user/duiHuan'
 

@@ -1,7 +1,7 @@
 // The points details and the points-coupon records: one list each, loaded once.
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, ok, type Harness } from '@test/harness'
-import { signedIn } from '@test/fixtures'
+import { boot, ok, type Harness } from '@test/client/harness'
+import { signedIn } from '@test/client/fixtures'
 
 const movement = (title: string, pm: number | string, number: number) => ({ title, pm, number, createTime: '2025-06-01 09:30:00' })
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { boot, fail, ok, paged, type Harness } from '@test/harness'
+import { boot, fail, ok, paged, type Harness } from '@test/client/harness'
 import { host } from '@/app/host'
-import { signedIn } from '@test/fixtures'
+import { signedIn } from '@test/client/fixtures'
 
 const ROUTE = 'pages/client/user/jifenShopping'
 

@@ -1,8 +1,8 @@
 // Membership: the packages handed to the membership payment, the purchase and violation records.
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import { HOME, VIP, stubs } from '@test/standIns'
-import { buyer, signedIn } from '@test/fixtures'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import { HOME, VIP, stubs } from '@test/client/standIns'
+import { buyer, signedIn } from '@test/client/fixtures'
 
 const PAYMENT = 'pages/client/home/sponsorPay/payment'
 const PURCHASES = 'pages/client/user/vipDetail'

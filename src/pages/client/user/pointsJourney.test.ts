@@ -1,8 +1,8 @@
 // The item mall against the substitute server: exchange, refusal, redeeming and the records.
 import { afterEach, expect, test } from 'vitest'
-import { boot, type Harness } from '@test/harness'
-import { createTestServer, type TestServer } from '@/../server/testing'
-import { addGoods } from '@/../server/models/points'
+import { boot, type Harness } from '@test/client/harness'
+import { createTestServer, type TestServer } from '@test/server/testServer'
+import { addGoods } from '@test/server/serverParts'
 
 let t: Harness
 let server: TestServer

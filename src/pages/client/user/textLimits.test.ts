@@ -2,8 +2,8 @@
 // equal) and a bank's name.
 import { afterEach, expect, test } from 'vitest'
 import { TEXT_LIMITS } from '@contract'
-import { boot, type Harness } from '@test/harness'
-import { signedIn } from '@test/fixtures'
+import { boot, type Harness } from '@test/client/harness'
+import { signedIn } from '@test/client/fixtures'
 
 let t: Harness
 afterEach(() => t?.unmount())

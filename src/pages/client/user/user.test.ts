@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import { HOME, stubs } from '@test/standIns'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import { HOME, stubs } from '@test/client/standIns'
 import { host } from '@/app/host'
 import { emit } from '@/app/bus'
-import { createSeededServer, type TestServer } from '../../../../server/testing'
+import { createSeededServer, type TestServer } from '@test/server/testServer'
 import { toolTarget } from './userMenu'
 
 const CENTRE = 'pages/client/user/user'

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import { HOME, stubs } from '@test/standIns'
-import { marketTimeIn } from '@test/fixtures'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import { HOME, stubs } from '@test/client/standIns'
+import { marketTimeIn } from '@test/client/fixtures'
 import { emit } from '@/app/bus'
-import { settlementWorld, type World } from '../../../../../server/routes/settlement.fixture'
+import { settlementWorld, type World } from '@test/server/settlementWorld'
 
 const DETAIL = 'pages/client/home/auctionDetail/auctionDetail'
 const HALL = 'pages/client/home/auctionList/auctionList'

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, ok, type Harness } from '@test/harness'
+import { boot, ok, type Harness } from '@test/client/harness'
 import { emit } from '@/app/bus'
-import type { RecordedRequest } from '@test/scriptedServer'
-import { hallItem as item, marketTimeIn } from '@test/fixtures'
+import type { RecordedRequest } from '@test/client/scriptedServer'
+import { hallItem as item, marketTimeIn } from '@test/client/fixtures'
 
 const LIST = 'productRecord/list/7'
 const START = 'productRecord/getStartTime/7'

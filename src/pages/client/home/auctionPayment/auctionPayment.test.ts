@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, type Harness } from '@test/harness'
-import { BILL_DETAIL, HOME, stubs } from '@test/standIns'
+import { boot, type Harness } from '@test/client/harness'
+import { BILL_DETAIL, HOME, stubs } from '@test/client/standIns'
 import { clockText } from '@/composables/countdown'
 import { secondsLeft } from './payCountdown'
 

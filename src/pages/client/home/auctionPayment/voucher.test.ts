@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { nextTick } from 'vue'
-import { boot, fail, ok, paged, type Harness } from '@test/harness'
+import { boot, fail, ok, paged, type Harness } from '@test/client/harness'
 import { host } from '@/app/host'
-import { BILL_DETAIL, HOME, PAY_BILLS, stubs } from '@test/standIns'
+import { BILL_DETAIL, HOME, PAY_BILLS, stubs } from '@test/client/standIns'
 
 const ALIPAY = 'pages/client/home/auctionPayment/sureAlipay/sureAlipay'
 const WECHAT = 'pages/client/home/auctionPayment/surePayment/surePayment'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import { HOME, stubs } from '@test/standIns'
-import { product, review } from '@/features/mall/testFixtures'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import { HOME, stubs } from '@test/client/standIns'
+import { product, review } from '@test/client/mall'
 import { combinationKey, descriptionForView } from '@/features/mall/mall'
 
 const DETAIL = 'pages/client/home/goodsDetail/goodsDetail'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, ok, pagesOf, type Harness } from '@test/harness'
-import { signedIn } from '@test/fixtures'
+import { boot, ok, pagesOf, type Harness } from '@test/client/harness'
+import { signedIn } from '@test/client/fixtures'
 
 const LIST = '/pages/client/home/greatmaster/greatmaster'
 const DETAIL = 'pages/client/home/greatmaster/greatdetail/greatdetail'

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, paged, pagesOf, type Harness } from '@test/harness'
-import type { RecordedRequest } from '@test/scriptedServer'
-import { signedIn } from '@test/fixtures'
-import { createSeededServer, type TestServer } from '@/../server/testing'
+import { boot, fail, ok, paged, pagesOf, type Harness } from '@test/client/harness'
+import type { RecordedRequest } from '@test/client/scriptedServer'
+import { signedIn } from '@test/client/fixtures'
+import { createSeededServer, type TestServer } from '@test/server/testServer'
 
 const LIST = '/pages/client/home/hottopic/hottopic'
 const DETAIL = 'pages/client/home/hottopic/particulars/particulars'

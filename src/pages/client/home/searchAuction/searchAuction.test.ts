@@ -1,8 +1,8 @@
 import { afterEach, expect, test } from 'vitest'
-import { boot, ok, type Harness } from '@test/harness'
-import type { RecordedRequest } from '@test/scriptedServer'
+import { boot, ok, type Harness } from '@test/client/harness'
+import type { RecordedRequest } from '@test/client/scriptedServer'
 import { PAGE_SIZE } from '@/composables/usePagedList'
-import { hallItem } from '@test/fixtures'
+import { hallItem } from '@test/client/fixtures'
 
 const SEARCH = '/pages/client/home/searchAuction/searchAuction'
 const LIST = 'productRecord/list/0'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import { HOME, VIP, stubs } from '@test/standIns'
-import { buyer, signedIn } from '@test/fixtures'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import { HOME, VIP, stubs } from '@test/client/standIns'
+import { buyer, signedIn } from '@test/client/fixtures'
 
 const PAYMENT = 'pages/client/home/sponsorPay/payment'
 const ZFB = { images: 'https://img.example.test/zfb.png', name: '青砚雅集（支付宝）' }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import { HOME, SALE_BILLS, SET_PASSWORD, stubs } from '@test/standIns'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import { HOME, SALE_BILLS, SET_PASSWORD, stubs } from '@test/client/standIns'
 import { PAY_APP_UNAVAILABLE, alipayOrder, wechatOrder } from '@/features/payment/feePay'
 
 const SINGLE = 'pages/client/home/sponsorPay/sponsorPay'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, paged, type Harness } from '@test/harness'
-import { HOME, stubs } from '@test/standIns'
-import { homeAddress as home, officeAddress as office } from '@test/fixtures'
+import { boot, fail, ok, paged, type Harness } from '@test/client/harness'
+import { HOME, stubs } from '@test/client/standIns'
+import { homeAddress as home, officeAddress as office } from '@test/client/fixtures'
 
 const TAKE = 'pages/client/home/sureAuctionOrder/sureAuctionOrder'
 const DETAIL = 'pages/client/home/auctionDetail/auctionDetail'

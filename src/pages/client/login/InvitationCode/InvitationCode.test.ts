@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest'
-import { boot, type Harness } from '@test/harness'
-import { HOME, homeProbe } from '@/features/auth/testScreens'
+import { boot, type Harness } from '@test/client/harness'
+import { HOME, homeProbe } from '@test/client/accountScreens'
 
 const INVITATION = 'pages/client/login/InvitationCode/InvitationCode'
 

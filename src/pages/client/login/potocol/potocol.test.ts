@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import { homeProbe } from '@/features/auth/testScreens'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import { homeProbe } from '@test/client/accountScreens'
 
 const PROTOCOL = 'pages/client/login/potocol/potocol'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import { HOME, codeButton, fieldValue, fill, homeProbe } from '@/features/auth/testScreens'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import { HOME, codeButton, fieldValue, fill, homeProbe } from '@test/client/accountScreens'
 
 const VERIFICATION = 'pages/client/login/verification/verification'
 const PHONE = '请输入手机号码'

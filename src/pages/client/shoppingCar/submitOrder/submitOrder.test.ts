@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, paged, type Harness } from '@test/harness'
-import { HOME, SET_PASSWORD, stubs } from '@test/standIns'
-import { homeAddress as home, officeAddress as office } from '@test/fixtures'
-import { cartLine, shopOrder } from '@/features/mall/testFixtures'
+import { boot, fail, ok, paged, type Harness } from '@test/client/harness'
+import { HOME, SET_PASSWORD, stubs } from '@test/client/standIns'
+import { homeAddress as home, officeAddress as office } from '@test/client/fixtures'
+import { cartLine, shopOrder } from '@test/client/mall'
 
 const CART = 'pages/client/shoppingCar/shoppingCar'
 const SUBMIT = 'pages/client/shoppingCar/submitOrder/submitOrder'
@@ -29,6 +29,14 @@ async function openSubmit(address: typeof home | null = home) {
 }
 
 describe('order submission', () => {
+  test('a line that is no record has no row; the others show', async () => {
+    t = await boot({ token: 'tok', screens: stubs(HOME, CART) })
+    t.server.on('POST', 'order/confirm', ok({ ...preview(home), cartInfo: [null, cartLine(12, '青瓷茶盏', 120, 2)] }))
+    await t.open(`/${CART}`)
+    await t.open(`/${SUBMIT}?cartId=12`)
+    expect(t.shows('X2')).toBe(true)
+  })
+
   test('shows the lines, the address and the server total, and creates the order for that address', async () => {
     await openSubmit()
     expect(t.server.last('order/confirm')?.body).toEqual({ cartId: '12,15' })

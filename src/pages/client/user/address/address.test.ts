@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { boot, fail, ok, paged, type Harness } from '@test/harness'
-import { HOME, stubs } from '@test/standIns'
+import { boot, fail, ok, paged, type Harness } from '@test/client/harness'
+import { HOME, stubs } from '@test/client/standIns'
 import { emit } from '@/app/bus'
 import { useChosenAddress, type AddressId } from '@/features/address/addressChoice'
-import { homeAddress as home, officeAddress as office } from '@test/fixtures'
+import { homeAddress as home, officeAddress as office } from '@test/client/fixtures'
 
 const LIST = 'pages/client/user/address/address'
 const ADD = 'pages/client/user/address/addAddress/addAddress'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, paged, ok, type Harness } from '@test/harness'
-import { signedIn } from '@test/fixtures'
+import { boot, paged, ok, type Harness } from '@test/client/harness'
+import { signedIn } from '@test/client/fixtures'
 
 const LIST = '/pages/client/user/commonProblem/commonProblem'
 const ANSWER = 'pages/client/user/commonProblem/problemDetail/problemDetail'

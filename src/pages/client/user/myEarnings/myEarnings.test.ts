@@ -1,9 +1,9 @@
 // Sharing earnings and personal earnings: the figures, the tabs and the paged lists.
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import type { RecordedRequest } from '@test/scriptedServer'
-import { HOME, stubs } from '@test/standIns'
-import { signedIn } from '@test/fixtures'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import type { RecordedRequest } from '@test/client/scriptedServer'
+import { HOME, stubs } from '@test/client/standIns'
+import { signedIn } from '@test/client/fixtures'
 
 const SHARING = 'pages/client/user/myEarnings/myEarnings'
 const PERSONAL = 'pages/client/user/myEarnings/individualIncome'

@@ -1,10 +1,10 @@
 // My team and the indirect fans: the counts, the medal, and the two fan lists page by page.
 import { afterEach, describe, expect, test } from 'vitest'
 import type { ComponentInternalInstance } from 'vue'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import type { RecordedRequest } from '@test/scriptedServer'
-import { HOME, stubs } from '@test/standIns'
-import { buyer } from '@test/fixtures'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import type { RecordedRequest } from '@test/client/scriptedServer'
+import { HOME, stubs } from '@test/client/standIns'
+import { buyer } from '@test/client/fixtures'
 import { emit } from '@/app/bus'
 import { PAGE_SIZE } from '@/composables/usePagedList'
 

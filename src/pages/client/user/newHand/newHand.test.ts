@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import { signedIn } from '@test/fixtures'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import { signedIn } from '@test/client/fixtures'
 
 const ROUTE = '/pages/client/user/newHand/newHand'
 const VIDEO = 'https://market.example.test/uploads/newcomer-tutorial.webm'

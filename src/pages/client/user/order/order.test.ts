@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import type { ShopOrder } from '@contract'
-import { boot, fail, ok, paged, type Harness } from '@test/harness'
-import { HOME, SET_PASSWORD, stubs } from '@test/standIns'
-import { orderLine, shopOrder } from '@/features/mall/testFixtures'
+import { boot, fail, ok, paged, type Harness } from '@test/client/harness'
+import { HOME, SET_PASSWORD, stubs } from '@test/client/standIns'
+import { orderLine, shopOrder } from '@test/client/mall'
 import { emit } from '@/app/bus'
 
 const ORDERS = 'pages/client/user/order/order'
@@ -281,5 +281,22 @@ describe('order detail', () => {
     await t.tap('评价')
     expect(t.topRoute()).toBe(REVIEW)
     expect(t.topQuery()).toEqual({ unique: 'line-b' })
+  })
+})
+
+describe('an order whose lines hold an entry that is no record', () => {
+  const order = shopOrder(2, { refundStatus: 1, cartInfo: [null, orderLine('竹刻笔筒', 40, 1)] as unknown as ShopOrder['cartInfo'] })
+
+  test('the list shows its card with the other line', async () => {
+    await openOrders('1', () => [order])
+    expect(cards()).toHaveLength(1)
+    expect(t.shows('竹刻笔筒')).toBe(true)
+  })
+
+  test.each([DETAIL, REFUND, REFUND_DETAIL, REFUND_DONE])('%s shows the other line', async (screen) => {
+    t = await boot({ token: 'tok', screens: stubs(HOME) })
+    t.server.on('GET', `order/detail/${order.unique}`, ok(order))
+    await t.open(`/${screen}?key=${order.unique}`)
+    expect(t.shows('竹刻笔筒')).toBe(true)
   })
 })

@@ -1,7 +1,7 @@
 // The Alipay and WeChat twins: binding steps, modification forms and display screens.
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import { HOME, stubs } from '@test/standIns'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import { HOME, stubs } from '@test/client/standIns'
 import { cacheHelper } from '@/common/cacheHelper'
 
 const SETTINGS = 'pages/client/user/paymentSetting'

@@ -1,12 +1,12 @@
 // Recharge through the WeChat Pay app: the checks in their order, the order handed to the app
 // as the server made it, the profile refreshed after, and the screen closed.
 import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import { buyer } from '@test/fixtures'
-import { HOME, stubs } from '@test/standIns'
-import { audit } from '../../../../../server/models/ledger'
-import { settlementWorld } from '../../../../../server/routes/settlement.fixture'
-import { createApp } from '../../../../../server/app'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import { buyer } from '@test/client/fixtures'
+import { HOME, stubs } from '@test/client/standIns'
+import { audit } from '@test/server/serverParts'
+import { settlementWorld } from '@test/server/settlementWorld'
+import { createApp } from '@test/server/serverParts'
 import { PAY_APP_UNAVAILABLE } from '@/features/payment/feePay'
 
 const RECHARGE = 'pages/client/user/rechargePayment/rechargePayment'

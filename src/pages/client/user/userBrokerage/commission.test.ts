@@ -1,9 +1,9 @@
 // The commission lists: all commission received, and that from one team member, page by page
 // with their headers.
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import { signedIn } from '@test/fixtures'
-import { HOME, stubs } from '@test/standIns'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import { signedIn } from '@test/client/fixtures'
+import { HOME, stubs } from '@test/client/standIns'
 
 const RECEIVED = 'pages/client/user/userBrokerage/received/received'
 const FROM_MEMBER = 'pages/client/user/userBrokerage/receivedTeam/receivedTeam'

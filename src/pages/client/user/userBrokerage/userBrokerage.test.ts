@@ -2,12 +2,12 @@
 // after every transfer, the checks in their order, the question before sending, and the road from
 // a snap-up refused for want of handling fee.
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import { buyer } from '@test/fixtures'
-import { HOME, stubs } from '@test/standIns'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import { buyer } from '@test/client/fixtures'
+import { HOME, stubs } from '@test/client/standIns'
 import { emit } from '@/app/bus'
-import { audit } from '../../../../../server/models/ledger'
-import { PAY_PASSWORD, settlementWorld, type World } from '../../../../../server/routes/settlement.fixture'
+import { audit } from '@test/server/serverParts'
+import { PAY_PASSWORD, settlementWorld, type World } from '@test/server/settlementWorld'
 
 const ACCOUNT = 'pages/client/user/userBrokerage/userBrokerage'
 const FEE_TRANSFER = 'pages/client/user/userBrokerage/transferAccounts'

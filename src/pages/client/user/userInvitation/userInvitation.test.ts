@@ -1,9 +1,9 @@
 // The invitation screen: the QR code of the registration page with the user's code, the poster
 // saved by a long press, and the share of the link.
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, type Harness } from '@test/harness'
-import { HOME, stubs } from '@test/standIns'
-import { signedIn } from '@test/fixtures'
+import { boot, type Harness } from '@test/client/harness'
+import { HOME, stubs } from '@test/client/standIns'
+import { signedIn } from '@test/client/fixtures'
 import { qrPicture } from '@/features/team/qrCode'
 
 const INVITATION = 'pages/client/user/userInvitation/userInvitation'

@@ -1,13 +1,10 @@
 // The purchase bills, a bill's detail and a voucher screen against replies of any shape.
-import { afterAll, describe, test } from 'vitest'
-import { fuzzScreen, printFigures, type FuzzScreen } from '@test/fuzz'
-import { DEMO_PHONES } from '../../../../../server/seeders/users'
+import { buyerOf, fuzzScreens, seeded, type FuzzScreen } from '@test/client/fuzz'
 
 const buyerBill = (w: Parameters<FuzzScreen['url']>[0]) =>
-  (w.db.prepare('SELECT id FROM purchase_bills WHERE buyer_id = ? ORDER BY id').get(w.userByPhone(DEMO_PHONES.buyer)!.id) as { id: number })
-    .id
+  seeded(w, 'SELECT id FROM purchase_bills WHERE buyer_id = ? ORDER BY id', buyerOf(w).id)
 
-const SCREENS: FuzzScreen[] = [
+fuzzScreens('bills', 'bill screens under replies of any shape', [
   {
     name: 'purchase bills',
     url: () => '/pages/client/user/userPayBill/userPayBill',
@@ -18,10 +15,4 @@ const SCREENS: FuzzScreen[] = [
     name: 'WeChat voucher',
     url: (w) => `/pages/client/home/auctionPayment/surePayment/surePayment?id=${buyerBill(w)}&payType=2&money=1288`,
   },
-]
-
-afterAll(() => printFigures('bills'))
-
-describe('bill screens under replies of any shape', () => {
-  test.each(SCREENS.map((s) => [s.name, s] as const))('%s', async (_, screen) => fuzzScreen(screen, 12), 60_000)
-})
+])

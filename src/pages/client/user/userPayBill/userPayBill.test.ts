@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import type { RecordedRequest } from '@test/scriptedServer'
-import { BILL_DETAIL, BILL_OVER, HISTORY, HOME, stubs } from '@test/standIns'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import type { RecordedRequest } from '@test/client/scriptedServer'
+import { BILL_DETAIL, BILL_OVER, HISTORY, HOME, stubs } from '@test/client/standIns'
 import { PAGE_SIZE } from '@/composables/usePagedList'
 import { emit } from '@/app/bus'
 

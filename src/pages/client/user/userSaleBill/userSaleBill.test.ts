@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, paged, type Harness } from '@test/harness'
+import { boot, paged, type Harness } from '@test/client/harness'
 import { emit } from '@/app/bus'
-import { salesBill, signedIn } from '@test/fixtures'
+import { salesBill, signedIn } from '@test/client/fixtures'
 
 const ROUTE = 'pages/client/user/userSaleBill/userSaleBill'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import { HOME, stubs } from '@test/standIns'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import { HOME, stubs } from '@test/client/standIns'
 
 const USER_SET = 'pages/client/user/userSet/userSet'
 const NICKNAME = 'pages/client/user/userSet/setNickname/setNickname'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, paged, type Harness } from '@test/harness'
+import { boot, fail, ok, paged, type Harness } from '@test/client/harness'
 import { emit } from '@/app/bus'
-import { signedIn } from '@test/fixtures'
+import { signedIn } from '@test/client/fixtures'
 
 const SIGN = 'pages/client/user/userSignIn/userSignIn'
 const DETAIL = 'pages/client/user/userSignIn/userSignDetail/userSignDetail'

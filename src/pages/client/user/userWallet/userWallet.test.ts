@@ -1,9 +1,9 @@
 // The wallet: the brokerage balance from the cached profile, the movements page by page, and
 // the road to the withdrawal and back.
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, paged, type Harness } from '@test/harness'
-import { buyer } from '@test/fixtures'
-import { HOME, stubs } from '@test/standIns'
+import { boot, fail, ok, paged, type Harness } from '@test/client/harness'
+import { buyer } from '@test/client/fixtures'
+import { HOME, stubs } from '@test/client/standIns'
 import { emit } from '@/app/bus'
 
 const WALLET = 'pages/client/user/userWallet/userWallet'

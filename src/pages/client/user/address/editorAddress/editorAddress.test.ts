@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, ok, type Harness } from '@test/harness'
-import { HOME, stubs } from '@test/standIns'
-import { officeAddress as stored } from '@test/fixtures'
+import { boot, ok, type Harness } from '@test/client/harness'
+import { HOME, stubs } from '@test/client/standIns'
+import { officeAddress as stored } from '@test/client/fixtures'
 
 const LIST = 'pages/client/user/address/address'
 const EDITOR = 'pages/client/user/address/editorAddress/editorAddress'

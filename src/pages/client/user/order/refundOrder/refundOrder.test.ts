@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import type { ShopOrder } from '@contract'
-import { boot, fail, ok, paged, type Harness } from '@test/harness'
-import { HOME, stubs } from '@test/standIns'
-import { shopOrder } from '@/features/mall/testFixtures'
+import { boot, fail, ok, paged, type Harness } from '@test/client/harness'
+import { HOME, stubs } from '@test/client/standIns'
+import { shopOrder } from '@test/client/mall'
 
 const ORDERS = 'pages/client/user/order/order'
 const DETAIL = 'pages/client/user/order/orderDetail/orderDetail'

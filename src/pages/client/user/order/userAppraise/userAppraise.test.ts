@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, ok, type Harness } from '@test/harness'
-import { HOME, stubs } from '@test/standIns'
+import { boot, ok, type Harness } from '@test/client/harness'
+import { HOME, stubs } from '@test/client/standIns'
 
 const DETAIL = 'pages/client/user/order/orderDetail/orderDetail'
 const REVIEW = 'pages/client/user/order/userAppraise/userAppraise'

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, ok, type Harness, type ScriptedServer } from '@test/harness'
+import { boot, ok, type Harness, type ScriptedServer } from '@test/client/harness'
 import { emit } from '@/app/bus'
-import { signedIn } from '@test/fixtures'
+import { signedIn } from '@test/client/fixtures'
 
 const ROUTE = 'pages/client/user/order/userIntergral/userIntergral'
 

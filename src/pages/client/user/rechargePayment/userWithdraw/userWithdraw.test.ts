@@ -1,9 +1,9 @@
 // The withdrawal: the checks in their order, the method choice by the bound bank card, the
 // request as sent, the server's answer, and the wallet told.
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import { buyer } from '@test/fixtures'
-import { HOME, stubs } from '@test/standIns'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import { buyer } from '@test/client/fixtures'
+import { HOME, stubs } from '@test/client/standIns'
 
 const WITHDRAW = 'pages/client/user/rechargePayment/userWithdraw/userWithdraw'
 const WALLET = 'pages/client/user/userWallet/userWallet'

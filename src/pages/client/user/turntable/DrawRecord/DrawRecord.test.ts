@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, paged, type Harness } from '@test/harness'
+import { boot, fail, ok, paged, type Harness } from '@test/client/harness'
 import { emit } from '@/app/bus'
-import { homeAddress, officeAddress, signedIn } from '@test/fixtures'
+import { homeAddress, officeAddress, signedIn } from '@test/client/fixtures'
 
 const RECORDS = 'pages/client/user/turntable/DrawRecord/DrawRecord'
 const GIFT = 'pages/client/user/turntable/getDraw/getDraw'

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { boot, fail, ok, paged, type Harness } from '@test/harness'
+import { boot, fail, ok, paged, type Harness } from '@test/client/harness'
 import { subscriptionCount } from '@/app/bus'
 import { host } from '@/app/host'
-import { buyer, purchaseBill, signedIn, vase } from '@test/fixtures'
+import { buyer, purchaseBill, signedIn, vase } from '@test/client/fixtures'
 
 const ROUTE = 'pages/client/user/userPayBill/billOrderDetail/billOrderDetail'
 const DETAIL = 'productOrder/findAuctionOrderDetail/9'

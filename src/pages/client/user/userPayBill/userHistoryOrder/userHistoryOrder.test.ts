@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, ok, paged, type Harness } from '@test/harness'
+import { boot, ok, paged, type Harness } from '@test/client/harness'
 import { emit } from '@/app/bus'
-import { signedIn } from '@test/fixtures'
+import { signedIn } from '@test/client/fixtures'
 
 const ROUTE = 'pages/client/user/userPayBill/userHistoryOrder/userHistoryOrder'
 const entry = (id: number, productName: string) => ({ id, image: `https://img.example.test/${id}.png`, productName, price: 880 + id })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
-import { boot, fail, ok, type Harness } from '@test/harness'
-import { salesBill, signedIn, vase } from '@test/fixtures'
+import { boot, fail, ok, type Harness } from '@test/client/harness'
+import { salesBill, signedIn, vase } from '@test/client/fixtures'
 
 const DETAIL_ROUTE = 'pages/client/user/userSaleBill/salesOrderDetail/salesOrderDetail'
 const SURE_ROUTE = 'pages/client/user/userSaleBill/sureSaleOrder/sureSaleOrder'

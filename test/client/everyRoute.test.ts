@@ -2,11 +2,11 @@
 // demo buyer against the seeded substitute server. Nothing may read as a developer's message,
 // and no seeded record may show a hole ("null", "undefined", "NaN").
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { boot } from './harness'
+import { boot } from '@test/client/harness'
 import { registry } from '@/app/pages'
 import { INCOMPLETE_LINK } from '@/net/api'
-import { createSeededServer, type TestServer } from '../server/testing'
-import { DEMO_PHONES } from '../server/seeders/users'
+import { createSeededServer, type TestServer } from '@test/server/testServer'
+import { DEMO_PHONES } from '@test/server/serverParts'
 
 let world: TestServer
 let token: string

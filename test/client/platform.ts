@@ -1,5 +1,6 @@
 // A platform held in memory for tests: every call is recorded and every answer scripted.
-import { appSettings } from '../config'
+import { appSettings, setApiBase } from '@/config'
+import { setPlatform } from '@/platform'
 import type {
   DownloadRequest,
   HttpReply,
@@ -12,9 +13,9 @@ import type {
   SystemInfo,
   SystemNote,
   UploadRequest,
-} from './types'
+} from '@/platform/types'
 
-export type PaymentOutcome = 'success' | 'fail' | 'cancel'
+type PaymentOutcome = 'success' | 'fail' | 'cancel'
 
 export class PaymentError extends Error {
   constructor(
@@ -26,19 +27,19 @@ export class PaymentError extends Error {
   }
 }
 
-export interface ModalRecord {
+interface ModalRecord {
   options: ModalOptions
   /** null while the dialog is open */
   answer: boolean | null
 }
 
-export interface ToastRecord {
+interface ToastRecord {
   text: string
   duration: number
   mask: boolean
 }
 
-export interface DownloadScript {
+interface DownloadScript {
   /** percentages reported to onProgress, in order, before the download settles */
   progress?: number[]
   blob?: Blob
@@ -47,7 +48,7 @@ export interface DownloadScript {
 }
 
 /** Services that simply succeed in memory unless a test makes them fail. */
-export type FailableService = 'saveImageToAlbum' | 'captureElement' | 'exportCanvas' | 'setClipboard' | 'wechatShare' | 'installPackage'
+type FailableService = 'saveImageToAlbum' | 'captureElement' | 'exportCanvas' | 'setClipboard' | 'wechatShare' | 'installPackage'
 
 export interface MemoryPlatformOptions {
   platform?: string
@@ -103,7 +104,7 @@ const PNG_BYTES = Uint8Array.from(
   (c) => c.charCodeAt(0),
 )
 
-export function smallPng(): Blob {
+function smallPng(): Blob {
   return new Blob([PNG_BYTES], { type: 'image/png' })
 }
 
@@ -336,5 +337,54 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       return Promise.resolve(notesAllowed)
     },
   }
+  return p
+}
+
+interface Held<R> {
+  req: R
+  resolve(reply: HttpReply): void
+  reject(err: unknown): void
+}
+
+/** The memory platform whose requests and uploads wait until the test answers them. */
+export interface HeldPlatform extends MemoryPlatform {
+  held: Held<HttpRequest>[]
+  heldUploads: Held<UploadRequest>[]
+  /** the last request sent */
+  readonly sent: HttpRequest
+  /** answers request i (default: the last) with a body: objects go as JSON, texts as they are */
+  answer(body: unknown, i?: number, status?: number, date?: string): void
+  /** request i (default: the last) gets no reply at all */
+  fail(i?: number): void
+}
+
+export const TEST_BASE = 'https://shop.test/api/'
+
+/** A fresh held platform in place for the next test, its requests going to TEST_BASE. */
+export function installHeldPlatform(): HeldPlatform {
+  const held: Held<HttpRequest>[] = []
+  const heldUploads: Held<UploadRequest>[] = []
+  const memory = createMemoryPlatform()
+  Object.defineProperty(memory, 'sent', {
+    get(): HttpRequest {
+      const last = held[held.length - 1]
+      if (!last) throw new Error('no request was sent')
+      return last.req
+    },
+  })
+  const p: HeldPlatform = Object.assign(memory as MemoryPlatform & Pick<HeldPlatform, 'sent'>, {
+    held,
+    heldUploads,
+    answer(body: unknown, i = held.length - 1, status = 200, date?: string) {
+      held[i].resolve({ status, body: typeof body === 'string' ? body : JSON.stringify(body), date })
+    },
+    fail(i = held.length - 1) {
+      held[i].reject(new Error('network down'))
+    },
+  })
+  p.setHttpHandler((req) => new Promise((resolve, reject) => held.push({ req, resolve, reject })))
+  p.setUploadHandler((req) => new Promise((resolve, reject) => heldUploads.push({ req, resolve, reject })))
+  setPlatform(p)
+  setApiBase(TEST_BASE)
   return p
 }

@@ -8,16 +8,16 @@ import { host } from '@/app/host'
 import { overrideScreen } from '@/app/pages'
 import { traceEmits, type EventPayload } from '@/app/bus'
 import { setApiBase } from '@/config'
-import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory'
+import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@test/client/platform'
 import type { HttpReply, HttpRequest, UploadRequest } from '@/platform'
-import { ScriptedServer } from './scriptedServer'
+import { ScriptedServer } from '@test/client/scriptedServer'
 
-export { ok, fail, paged, pagesOf, ScriptedServer } from './scriptedServer'
+export { ok, fail, paged, pagesOf, ScriptedServer } from '@test/client/scriptedServer'
 
-export const BASE = 'https://market.example.test/api/'
+const BASE = 'https://market.example.test/api/'
 
 /** Anything with a fetch-shaped entry point: the substitute server's Hono app. */
-export interface FetchApp {
+interface FetchApp {
   fetch(request: Request): Response | Promise<Response>
 }
 

@@ -1,17 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createApp } from './app'
-import { DEFAULT_SMS_RESEND_SECONDS } from './config'
-import { manualClock, marketTime, type ManualClock } from './clock'
-import type { AppContext, SmsMessage } from './context'
-import { openDb, type Db } from './db'
-import type { Envelope } from './http'
-import { openSession } from './models/sessions'
-import { issueCode } from './models/sms'
-import { createUser, findUserByPhone, type NewUser, type UserRow } from './models/users'
-import { setPasswordCost } from './secrets'
-import { seed as seedWorld } from './seed'
+import { createApp } from '../../server/app'
+import { DEFAULT_SMS_RESEND_SECONDS } from '../../server/config'
+import { manualClock, marketTime, type ManualClock } from '../../server/clock'
+import type { AppContext, SmsMessage } from '../../server/context'
+import { openDb, type Db } from '../../server/db'
+import type { Envelope } from '../../server/http'
+import { openSession } from '../../server/models/sessions'
+import { issueCode } from '../../server/models/sms'
+import { createUser, findUserByPhone, type NewUser, type UserRow } from '../../server/models/users'
+import { setPasswordCost } from '../../server/secrets'
+import { seed as seedWorld } from '../../server/seed'
 
 /**
  * A reply's payload as the tests read it: parsed JSON whose shape the tests assert. The
@@ -20,7 +20,7 @@ import { seed as seedWorld } from './seed'
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ParsedJson = any
 
-export interface RequestOptions {
+interface RequestOptions {
   method?: 'GET' | 'POST'
   /** Request fields: the query of a GET, the body of a POST (JSON unless `form`). */
   fields?: Record<string, unknown>

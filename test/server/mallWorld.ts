@@ -1,15 +1,15 @@
-import { addAddress } from '../models/addresses'
-import { addCategory, addProduct, type NewProduct } from '../models/mallCatalogue'
-import { audit } from '../models/ledger'
-import type { UserRow } from '../models/users'
-import { savePicture } from '../pictureStore'
-import { Canvas } from '../png'
-import { createTestServer, TEST_ORIGIN, type ParsedJson, type TestServer } from '../testing'
+import { addAddress } from '../../server/models/addresses'
+import { addCategory, addProduct, type NewProduct } from '../../server/models/mallCatalogue'
+import { audit } from '../../server/models/ledger'
+import type { UserRow } from '../../server/models/users'
+import { savePicture } from '../../server/pictureStore'
+import { Canvas } from '../../server/png'
+import { createTestServer, TEST_ORIGIN, type ParsedJson, type TestServer } from '@test/server/testServer'
 
 // A small store on a fresh server for the store's tests and its bench: one category, a product
 // with two attributes (four variants) and buyers with points, a payment password and an address.
 
-export const PAY_PASSWORD = '246810'
+const PAY_PASSWORD = '246810'
 
 export interface Buyer {
   user: UserRow

@@ -2,8 +2,8 @@
 // readers for the form.
 import { defineComponent, h } from 'vue'
 import { onLoad, useEvents } from '@/app/lifecycle'
-import type { Harness } from '@test/harness'
-import { HOME } from '@test/standIns'
+import type { Harness } from '@test/client/harness'
+import { HOME } from '@test/client/standIns'
 
 export { HOME }
 

@@ -4,13 +4,13 @@
 // type, lists empty or huge, texts very long, the payload or the whole envelope gone).
 // A run passes when nothing throws or rejects unhandled, no "undefined", "NaN" or "null" shows,
 // and the screen still leaves by back.
-import { expect } from 'vitest'
+import { afterAll, describe, expect, test } from 'vitest'
 import fc from 'fast-check'
-import { boot, ok, type Harness } from './harness'
-import type { RecordedRequest, ScriptReply } from './scriptedServer'
-import { HOME, stubs } from './standIns'
-import { createSeededServer, type TestServer } from '../server/testing'
-import { DEMO_PHONES } from '../server/seeders/users'
+import { boot, ok, type Harness } from '@test/client/harness'
+import type { RecordedRequest, ScriptReply } from '@test/client/scriptedServer'
+import { HOME, stubs } from '@test/client/standIns'
+import { createSeededServer, type TestServer } from '@test/server/testServer'
+import { DEMO_PHONES } from '@test/server/serverParts'
 
 export interface FuzzScreen {
   name: string
@@ -28,7 +28,7 @@ const odd = fc.constantFrom<Json>('', ' ', LONG, 'abc', '-1', '0', '1e+308', 'ï¼
 const wrongType = fc.constantFrom<Json>(null, undefined, {}, [], true, false, 0, -1, 1e308, Number.MAX_SAFE_INTEGER, 'x', [1, 2])
 
 /** A value shaped like `sample`, distorted at any depth. */
-export function distorted(sample: Json, depth = 0): fc.Arbitrary<Json> {
+function distorted(sample: Json, depth = 0): fc.Arbitrary<Json> {
   const loose = fc.oneof(wrongType, odd)
   if (depth > 5) return fc.oneof({ weight: 4, arbitrary: fc.constant(sample) }, { weight: 1, arbitrary: loose })
   let like: fc.Arbitrary<Json>
@@ -57,7 +57,7 @@ export function distorted(sample: Json, depth = 0): fc.Arbitrary<Json> {
 const clean = (s: string) => !/undefined|NaN|null/.test(s)
 
 /** A whole reply: mostly a success with a distorted payload, sometimes a refusal or no JSON at all. */
-export function distortedReply(sample: Json | undefined): fc.Arbitrary<ScriptReply> {
+function distortedReply(sample: Json | undefined): fc.Arbitrary<ScriptReply> {
   const payload = sample === undefined ? fc.oneof(wrongType, odd) : distorted(sample)
   return fc.oneof(
     { weight: 8, arbitrary: payload.map((data) => ok(data)) },
@@ -74,13 +74,13 @@ const keyOf = (method: string, path: string) => `${method} ${path}`
 
 let world: Promise<TestServer> | undefined
 /** One seeded world for a test file: recording only reads it. */
-export const seededWorld = () => (world ??= createSeededServer())
+const seededWorld = () => (world ??= createSeededServer())
 
 /** The replies a screen gets from the seeded server, by operation. */
-export async function recordSamples(screen: FuzzScreen): Promise<Samples> {
+async function recordSamples(screen: FuzzScreen): Promise<Samples> {
   const s = await seededWorld()
   const samples: Samples = new Map()
-  const buyer = s.userByPhone(DEMO_PHONES.buyer)!
+  const buyer = buyerOf(s)
   const recorder = {
     async fetch(request: Request) {
       const res = await s.app.fetch(request)
@@ -104,20 +104,20 @@ export async function recordSamples(screen: FuzzScreen): Promise<Samples> {
   return samples
 }
 
-export interface FuzzFigure {
+interface FuzzFigure {
   screen: string
   shapes: number
   operations: number
   crashes: number
 }
-export const figures: FuzzFigure[] = []
+const figures: FuzzFigure[] = []
 
 /** Runs `numRuns` distorted reply sets against the screen; records the figure. */
-export async function fuzzScreen(screen: FuzzScreen, numRuns: number): Promise<void> {
+async function fuzzScreen(screen: FuzzScreen, numRuns: number): Promise<void> {
   const samples = await recordSamples(screen)
   const s = await seededWorld()
   // the profile the client keeps from its last login is as careless as the server that sent it
-  const cachedProfile = (await s.get('userinfo', {}, s.tokenFor(s.userByPhone(DEMO_PHONES.buyer)!.id))).data as Json
+  const cachedProfile = (await s.get('userinfo', {}, s.tokenFor(buyerOf(s).id))).data as Json
   const url = screen.url(s)
   let shapes = 0
   let crashes = 0
@@ -177,9 +177,27 @@ export async function fuzzScreen(screen: FuzzScreen, numRuns: number): Promise<v
 }
 
 /** Prints the figure of a test file's screens. */
-export function printFigures(group: string): void {
+function printFigures(group: string): void {
   const lines = figures
     .splice(0)
     .map((f) => `  ${f.screen}: ${f.shapes} reply shapes over ${f.operations} operations and the cached profile, ${f.crashes} crashes`)
   console.log(`fuzz (${group}):\n${lines.join('\n')}`)
 }
+
+/** A test file's screens: each one a test of `runs` reply sets, the figures printed at the end. */
+export function fuzzScreens(group: string, title: string, screens: FuzzScreen[], runs = 12): void {
+  afterAll(() => printFigures(group))
+  describe(title, () => {
+    test.each(screens.map((s) => [s.name, s] as const))('%s', async (_, screen) => fuzzScreen(screen, runs), 60_000)
+  })
+}
+
+/** The first column of the first row the query finds in the seeded world (an id, a key). */
+export const seeded = (w: TestServer, sql: string, ...params: unknown[]) =>
+  w.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number | string
+
+/** The seeded buyer, whom the fuzzed client is logged in as. */
+export const buyerOf = (w: TestServer) => w.userByPhone(DEMO_PHONES.buyer)!

@@ -31,7 +31,6 @@ export const officeAddress = {
   detail: '徽州大道 1 号',
   isDefault: 0,
 }
-export type AddressRecord = typeof homeAddress
 
 /** The seller's receiving accounts for every payment method; `payType` picks one. */
 export const sellerAccounts = {

@@ -1,9 +1,9 @@
-import { saveDict } from '../models/content'
-import { snapUp } from '../models/snapUp'
-import { saveBank, savePayAccounts, type UserRow } from '../models/users'
-import { Canvas } from '../png'
-import { savePicture } from '../pictureStore'
-import { createTestServer, TEST_ORIGIN, type TestServer } from '../testing'
+import { saveDict } from '../../server/models/content'
+import { snapUp } from '../../server/models/snapUp'
+import { saveBank, savePayAccounts, type UserRow } from '../../server/models/users'
+import { Canvas } from '../../server/png'
+import { savePicture } from '../../server/pictureStore'
+import { createTestServer, TEST_ORIGIN, type TestServer } from '@test/server/testServer'
 
 // A small market for the settlement tests: one hall running 09:00-12:00 every day (the clock
 // starts on 2025-06-01 at 10:00), a seller with every receiving account, two verified buyers

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { createMemoryPlatform, PaymentError } from './memory'
+import { createMemoryPlatform, PaymentError } from '@test/client/platform'
 
 describe('modals', () => {
   test('a modal stays open until answered, and answers go to the oldest first', async () => {
