@@ -19,8 +19,8 @@ const serverTestFiles = ['server/**/*.test.ts']
 
 // The client's layers, highest first. A file may import its own layer and every lower one.
 const src = (dir) => `src/${dir}`
-const layers = [['main.ts'], ['pages'], ['features'], ['components', 'common'], ['net'], ['app'], ['platform']]
-const LAYER_MESSAGE = 'a lower layer never imports a higher one: pages → features → components, common → net → app → platform'
+const layers = [['main.ts'], ['pages'], ['features'], ['components', 'composables', 'common'], ['net'], ['app'], ['platform']]
+const LAYER_MESSAGE = 'a lower layer never imports a higher one: pages → features → components, composables, common → net → app → platform'
 // The login session and the constants it keys the store with sit below the request layer,
 // which reads the token and ends an expired login through them; they import only app and platform.
 const SESSION_CORE = ['session.ts', 'constant.ts']
@@ -47,7 +47,7 @@ const serverTestZones = sideZones.map((zone) =>
 )
 const sessionCoreZone = {
   target: SESSION_CORE.map((f) => src(`common/${f}`)),
-  from: ['main.ts', 'pages', 'features', 'components', 'net'].map(src),
+  from: ['main.ts', 'pages', 'features', 'components', 'composables', 'net'].map(src),
   message: 'the session core imports only app and platform: the request layer depends on it',
 }
 
@@ -76,7 +76,9 @@ const ownScreenFolder = {
   meta: {
     type: 'problem',
     schema: [],
-    messages: { foreign: '{{source}} belongs to another screen: move what is shared to src/features/ or src/components/' },
+    messages: {
+      foreign: '{{source}} belongs to another screen: move what is shared to src/features/, src/components/ or src/composables/',
+    },
   },
   create(context) {
     const file = context.physicalFilename

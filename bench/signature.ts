@@ -60,7 +60,12 @@ async function bundle(outDir: string): Promise<string> {
       outDir,
       emptyOutDir: true,
       target: 'es2020',
-      lib: { entry: join(root, 'src/components/signaturePad.ts'), name: 'SignaturePadBench', formats: ['iife'], fileName: () => 'pad.js' },
+      lib: {
+        entry: join(root, 'src/components/SignaturePad/signaturePad.ts'),
+        name: 'SignaturePadBench',
+        formats: ['iife'],
+        fileName: () => 'pad.js',
+      },
     },
   })
   return readFileSync(join(outDir, 'pad.js'), 'utf8')

@@ -5,10 +5,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 const getVerifyCode = vi.fn()
 const toast = vi.fn()
 vi.mock('@/net/api', () => ({ api: { getVerifyCode: (...a: unknown[]) => getVerifyCode(...a) } }))
-vi.mock('@/net/request', () => ({ toast: (...a: unknown[]) => toast(...a) }))
+vi.mock('@/app/toast', () => ({ toast: (...a: unknown[]) => toast(...a) }))
 
 import SmsCodeButton from './SmsCodeButton.vue'
-import { useCodeCountdown, waitSeconds, type CountdownVariant } from './codeCountdown'
+import { useCodeCountdown, waitSeconds, type CountdownVariant } from '@/composables/codeCountdown'
 
 const granted = { status: 200, success: 1, msg: '验证码已发送', data: null }
 

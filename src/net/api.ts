@@ -1,7 +1,8 @@
 // The catalogue of server operations as calls: `api` is generated from the catalogue's rows,
 // where the wire settings of every operation live.
 import { catalogue as rows, type Envelope, type Operations } from '@contract'
-import { request, toast, type Method, type RequestData } from './request'
+import { request, type Method, type RequestData } from './request'
+import { toast } from '@/app/toast'
 
 type Rows = typeof rows
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { resetBus, subscribe, type EventPayload } from '@/app/bus'
 import { resetServerClock, serverOffset } from '@/app/serverClock'
-import { followServerClock, request, toast } from './request'
+import { followServerClock, request } from './request'
 import { installHeldPlatform, TEST_BASE, type HeldPlatform } from '@test/client/platform'
 
 const pushes = vi.hoisted(() => [] as string[])
@@ -233,15 +233,6 @@ describe('no reply', () => {
     await outcome
     expect(p.loading.visible).toBe(true)
   })
-})
-
-test.each([
-  ['', '出错啦~'],
-  [undefined, '出错啦~'],
-  ['已复制', '已复制'],
-])('toast(%j) shows %j for 2000 ms', (text, shown) => {
-  toast(text)
-  expect(toastsShown()).toEqual([{ text: shown, duration: 2000 }])
 })
 
 describe("the server's clock", () => {

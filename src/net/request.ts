@@ -6,6 +6,7 @@ import { queryText } from '@/app/query'
 import { getToken, loginExpired } from '@/common/session'
 import { keepServerClock, noteServerDate, restartServerClock } from '@/app/serverClock'
 import { ReplyStatus, type Envelope } from '@contract'
+import { toast } from '@/app/toast'
 
 export type Method = 'GET' | 'POST'
 
@@ -14,16 +15,9 @@ export type { Envelope, Paged } from '@contract'
 /** Request fields: any record; undefined fields are left out. */
 export type RequestData = object
 
-const FALLBACK_TEXT = '出错啦~'
 const NETWORK_TEXT = '网络不给力，请稍后再试~'
 const EXPIRED_TEXT = '登录超时请重新登录'
 const LOADING_TEXT = '请稍候...'
-
-/** A plain toast of 2000 ms; an empty text shows the generic failure text. */
-export function toast(text?: unknown): void {
-  const shown = text === undefined || text === null || text === '' ? FALLBACK_TEXT : String(text)
-  platform().toast(shown, 2000)
-}
 
 /** The request fields as a query string or form body. */
 const encodeFields: (data: RequestData | null | undefined) => string = queryText
@@ -114,7 +108,8 @@ export async function request<T>(
   if (!quiet) p.hideLoading()
   const env = parseEnvelope(reply.body)
   if (!env) {
-    toast(FALLBACK_TEXT)
+    // no text: the generic failure text
+    toast()
     throw reply.body
   }
   if (isSuccess(env)) return env as Envelope<T>

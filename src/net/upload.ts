@@ -6,7 +6,8 @@ import { platform, type PickImageOptions } from '@/platform'
 import { apiBase, appSettings } from '@/config'
 import type { Envelope, UploadReply } from '@contract'
 import { getToken } from '@/common/session'
-import { isSuccess, toast } from './request'
+import { isSuccess } from './request'
+import { toast } from '@/app/toast'
 
 function readReply(body: string): unknown {
   try {

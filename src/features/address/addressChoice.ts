@@ -5,7 +5,7 @@ import { ref, type Ref } from 'vue'
 import { onUnload, useEvents, usePage } from '@/app/lifecycle'
 import { host } from '@/app/host'
 import { api } from '@/net/api'
-import { useLoad } from '@/components/useLoad'
+import { useLoad } from '@/composables/useLoad'
 import type { KpUserAddress } from './addressRecord'
 
 export type AddressId = string | number

@@ -3,8 +3,8 @@
 import type { AddressFields } from '@contract'
 import { useNav } from '@/app/lifecycle'
 import { api } from '@/net/api'
-import { toast } from '@/net/request'
-import { useAfterSuccess } from '@/components/useAfterSuccess'
+import { toast } from '@/app/toast'
+import { useAfterSuccess } from '@/composables/useAfterSuccess'
 
 /** The request of `userAddAddress`; an edited address also sends its `id`. */
 export type { AddressFields }

@@ -3,7 +3,7 @@
 // show bills, items and the profile reload.
 import { useNav } from '@/app/lifecycle'
 import { cacheHelper } from '@/common/cacheHelper'
-import { DELAY, updated, useAfterSuccess } from '@/components/useAfterSuccess'
+import { DELAY, updated, useAfterSuccess } from '@/composables/useAfterSuccess'
 
 const SALE_BILLS_ROUTE = '/pages/client/user/userSaleBill/userSaleBill'
 

@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import type { Envelope, Paged } from '@contract'
 import { onLoad, onUnload, useEvents } from '@/app/lifecycle'
-import { usePagedList } from '@/components/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 
 export function useBillTabs<T, R = Envelope<Paged<T>>>(
   initial: number,

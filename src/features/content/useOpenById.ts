@@ -2,7 +2,7 @@
 import type { Id } from '@contract'
 import { useNav } from '@/app/lifecycle'
 import { routeWith } from '@/app/query'
-import { nothingOnFailure } from '@/components/useLoad'
+import { nothingOnFailure } from '@/composables/useLoad'
 
 /** A tap on a record pushes `route` with the record's id. */
 export function useOpenById(route: string): (record: { id: Id }) => void {

@@ -7,7 +7,7 @@
 // A failed load is the request layer's toast; the screen keeps what it showed.
 import { ref, shallowRef } from 'vue'
 import { normalizeDescription } from '@/common/richText'
-import { useLoad } from '@/components/useLoad'
+import { useLoad } from '@/composables/useLoad'
 
 /** The product record of an item, as the detail screens read it. */
 export interface ProductRecord {

@@ -5,7 +5,7 @@ import type { ShopOrder, ShopOrderLine } from '@contract'
 import { computed, ref } from 'vue'
 import { onLoad, onUnload, useEvents } from '@/app/lifecycle'
 import { api } from '@/net/api'
-import { useLoad } from '@/components/useLoad'
+import { useLoad } from '@/composables/useLoad'
 import { recordsOf } from '@/common/shape'
 
 export function useShopOrder(arrived?: (order: Partial<ShopOrder>) => void) {

@@ -1,7 +1,7 @@
 // Where the entries of the money lists sit in their replies. A server may send anything: an
 // element that is no record is left out rather than shown as an empty row.
 import type { BrokerageDetail, CommissionEntry, Envelope, OtherBrokerageDetail } from '@contract'
-import type { PageResult } from '@/components/usePagedList'
+import type { PageResult } from '@/composables/usePagedList'
 
 /** The records of a paged payload that are records; no payload counts as an empty last page. */
 export function recordsPage<T>(paged: unknown): PageResult<T> {

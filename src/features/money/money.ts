@@ -2,7 +2,7 @@
 // and transfers are checked before anything is sent.
 import type { Envelope, TransferFields, UserProfile } from '@contract'
 import { api } from '@/net/api'
-import { firstFailure } from '@/features/account/checks'
+import { firstFailure } from '@/composables/firstFailure'
 
 export const CURRENCY = '¥'
 

@@ -1,6 +1,6 @@
 // The ways a withdrawal is paid out, and the checks before it is asked for.
 import { isValue, type KpUserinfo } from '@/common/profile'
-import { firstFailure } from '@/features/account/checks'
+import { firstFailure } from '@/composables/firstFailure'
 import type { MethodChoice } from '@/features/payment/payMethods'
 import bankCardIcon from '@/static/image/pay-bankcard.svg'
 import depositIcon from '@/static/image/pay-deposit.svg'

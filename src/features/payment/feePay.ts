@@ -2,7 +2,7 @@
 // payment apps.
 import { api } from '@/net/api'
 import { UnsupportedServiceError } from '@/platform'
-import { DELAY } from '@/components/useAfterSuccess'
+import { DELAY } from '@/composables/useAfterSuccess'
 import type { Envelope, ResaleFields, ResaleReply } from '@contract'
 
 /** What a fee screen sends beside the bill(s): how it pays. */

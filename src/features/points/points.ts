@@ -1,7 +1,8 @@
 // Records of the item mall and the points screens, and how their fields read on screen.
 import { ExchangeState, type Envelope } from '@contract'
 import { isValue } from '@/common/profile'
-import type { PageResult } from '@/components/usePagedList'
+import type { PageResult } from '@/composables/usePagedList'
+import { plainList } from '@/composables/usePlainList'
 
 export type { Exchange, MallGood, Movement } from '@contract'
 
@@ -13,13 +14,6 @@ export function exchangeButton(status: unknown): { text: string; usable: boolean
   if (isValue(status, ExchangeState.asked)) return { text: '待审核', usable: false }
   if (isValue(status, ExchangeState.used)) return { text: '已使用', usable: false }
   return { text: '', usable: false }
-}
-
-/** The plain list in a reply's `data`; anything else counts as no elements. */
-export function plainList<T>(reply: Pick<Envelope<T[] | null>, 'data'> | null | undefined): T[] {
-  // a server may still send something else
-  const data: unknown = reply?.data
-  return Array.isArray(data) ? (data as T[]) : []
 }
 
 /**

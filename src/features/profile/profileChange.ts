@@ -1,7 +1,7 @@
 // What follows a change of the user's own profile on the server: the cached profile is fetched
 // again and "login" tells the open screens, both once the success has been shown.
 import { cacheHelper } from '@/common/cacheHelper'
-import { useAfterSuccess, type AfterSuccessSteps, type EventStep } from '@/components/useAfterSuccess'
+import { useAfterSuccess, type AfterSuccessSteps, type EventStep } from '@/composables/useAfterSuccess'
 
 export interface ProfileChangeSteps extends Omit<AfterSuccessSteps, 'events' | 'eventsAfter'> {
   /** the payload text of "login" */

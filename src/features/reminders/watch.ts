@@ -3,7 +3,7 @@
 // A hall that opened while the client was not running is announced at the next start if it
 // is still running; one that has ended meanwhile is dropped without a word.
 import { effectScope, onScopeDispose, watch } from 'vue'
-import { useScreenTimers, type TimerId } from '@/components/useScreenTimers'
+import { useScreenTimers, type TimerId } from '@/composables/useScreenTimers'
 import { hallItemsUrl } from '@/features/auction/listing'
 import { nav } from '@/app/nav'
 import { serverNow } from '@/app/serverClock'

@@ -1,7 +1,7 @@
 // The rules the team, fan and earnings lists share.
 import type { EarningEntry, FanEntry } from '@contract'
 import { api } from '@/net/api'
-import { usePagedList, type PagedList } from '@/components/usePagedList'
+import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import { asText } from '@/common/shape'
 
 /** 1 direct fans (or direct-referral earnings), 2 indirect ones. */

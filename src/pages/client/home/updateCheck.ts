@@ -3,8 +3,8 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { api } from '@/net/api'
-import { toast } from '@/net/request'
-import { toastedByRequest } from '@/components/useLoad'
+import { toast } from '@/app/toast'
+import { toastedByRequest } from '@/composables/useLoad'
 
 export function useUpdateCheck() {
   const platformType = ref('')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest'
 import { boot, type Harness } from '@test/client/harness'
 import { BILL_DETAIL, HOME, stubs } from '@test/client/standIns'
-import { clockText } from '@/components/countdown'
+import { clockText } from '@/composables/countdown'
 import { secondsLeft } from './payCountdown'
 
 const CHOICE = 'pages/client/home/auctionPayment/auctionPayment'

@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest'
 import { boot, ok, type Harness } from '@test/client/harness'
 import type { RecordedRequest } from '@test/client/scriptedServer'
-import { PAGE_SIZE } from '@/components/usePagedList'
+import { PAGE_SIZE } from '@/composables/usePagedList'
 import { hallItem } from '@test/client/fixtures'
 
 const SEARCH = '/pages/client/home/searchAuction/searchAuction'

@@ -6,7 +6,7 @@ import type { RecordedRequest } from '@test/client/scriptedServer'
 import { HOME, stubs } from '@test/client/standIns'
 import { buyer } from '@test/client/fixtures'
 import { emit } from '@/app/bus'
-import { PAGE_SIZE } from '@/components/usePagedList'
+import { PAGE_SIZE } from '@/composables/usePagedList'
 
 const TEAM = 'pages/client/user/myTeam/myTeam'
 const INDIRECT = 'pages/client/user/myTeam/indirectFans/indirectFans'

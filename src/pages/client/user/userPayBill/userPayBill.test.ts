@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { boot, fail, ok, type Harness } from '@test/client/harness'
 import type { RecordedRequest } from '@test/client/scriptedServer'
 import { BILL_DETAIL, BILL_OVER, HISTORY, HOME, stubs } from '@test/client/standIns'
-import { PAGE_SIZE } from '@/components/usePagedList'
+import { PAGE_SIZE } from '@/composables/usePagedList'
 import { emit } from '@/app/bus'
 
 const BILLS = 'pages/client/user/userPayBill/userPayBill'

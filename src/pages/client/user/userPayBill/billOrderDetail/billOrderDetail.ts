@@ -2,7 +2,7 @@
 // resale range and the checks of a resale in their order.
 import { BillState } from '@contract'
 import { stateOf } from '@/features/bills/billRecords'
-import { quoted } from '@/components/confirmFirst'
+import { quoted } from '@/composables/confirmFirst'
 
 const BOTTOM_TEXT: Record<number, string> = {
   [BillState.unpaid]: '待付款',

@@ -2,7 +2,7 @@ import { expect, test } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { fontGlyphs } from '@test/client/harness'
 import SetupSteps from './SetupSteps.vue'
-import { loadGlyphs } from '@/components/AppIcon'
+import { loadGlyphs } from '@/components/AppIcon/AppIcon'
 
 test.each([0, 1, 3])('step %i of the set-up is marked with a drawn glyph, none from the icon font', async (active) => {
   await loadGlyphs()

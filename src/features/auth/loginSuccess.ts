@@ -2,7 +2,7 @@
 import type { LoginReply } from '@contract'
 import { cacheHelper } from '@/common/cacheHelper'
 import type { Envelope } from '@/net/request'
-import { useAfterSuccess } from '@/components/useAfterSuccess'
+import { useAfterSuccess } from '@/composables/useAfterSuccess'
 import { nav } from '@/app/nav'
 import { takeReturnAfterLogin } from '@/common/session'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PullRefresh from 'vant/es/pull-refresh'
-import PagedList from './PagedList.vue'
+import PagedList from '@/components/PagedList.vue'
 import { EMPTY_TEXT, END_TEXT, PAGE_SIZE, WINDOW_FROM, usePagedList, type PagedList as List, type PagedListOptions } from './usePagedList'
 import { PAGE_KEY, createInstance, runHooks, type PageInstance } from '@/app/page'
 

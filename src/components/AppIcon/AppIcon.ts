@@ -7,7 +7,7 @@
 // moves when the shapes arrive, and the start-up bundle does not grow with every new glyph.
 import { defineComponent, h, shallowRef, type PropType } from 'vue'
 import type { Glyph, IconName } from './icons'
-import { afterFirstPaint } from './whenPainted'
+import { afterFirstPaint } from '@/composables/whenPainted'
 
 const table = shallowRef<Record<IconName, Glyph> | null>(null)
 let loading: Promise<void> | null = null

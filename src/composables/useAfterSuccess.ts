@@ -13,7 +13,7 @@
 // since a back or a replace would then act on another screen.
 import { emit, type EventPayload } from '@/app/bus'
 import { useTimers } from '@/app/lifecycle'
-import { toast as showToast } from '@/net/request'
+import { toast as showToast } from '@/app/toast'
 import { platform } from '@/platform'
 
 export const DELAY = {

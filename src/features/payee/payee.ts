@@ -4,7 +4,7 @@ import { routeWith } from '@/app/query'
 import { api } from '@/net/api'
 import { cacheHelper } from '@/common/cacheHelper'
 import { isValue, sameValue, type KpUserinfo } from '@/common/profile'
-import { DELAY, useAfterSuccess } from '@/components/useAfterSuccess'
+import { DELAY, useAfterSuccess } from '@/composables/useAfterSuccess'
 import { AuthenticationStatus, type Envelope } from '@contract'
 import type { BindAlipayRequest, BindWeipayRequest } from '@contract/identity'
 

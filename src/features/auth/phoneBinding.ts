@@ -2,9 +2,9 @@
 // authorization): the checks in their order, the request, and the login it hands back.
 import type { BindPhoneFields, Envelope, LoginReply } from '@contract'
 import { api } from '@/net/api'
-import { toast } from '@/net/request'
+import { toast } from '@/app/toast'
 import { cacheHelper } from '@/common/cacheHelper'
-import { firstFailure } from './checks'
+import { firstFailure } from '@/composables/firstFailure'
 
 /**
  * Checks the fields (the number is not tested for its form here: the server decides), sends
