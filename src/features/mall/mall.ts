@@ -1,8 +1,16 @@
 // The points store's shared rules: points texts, the combination key of a product's variants,
 // the order states with their texts, and the routes the mall screens open.
-import { RefundState, ShopOrderState, type ProductDetail, type ProductVariant, type ShopOrder, type ShopOrderLine } from '@contract'
+import {
+  RefundState,
+  ShopOrderState,
+  type ProductAttr,
+  type ProductDetail,
+  type ProductVariant,
+  type ShopOrder,
+  type ShopOrderLine,
+} from '@contract'
 import { routeWith } from '@/app/query'
-import { amountOf, textOf } from '@/common/shape'
+import { amountOf, recordsOf, textOf } from '@/common/shape'
 
 export const UNIT = '银锭'
 /** The hot recommendations the store index asks for and shows, at most. */
@@ -44,7 +52,7 @@ export function combinationKey(selected: readonly string[]): string {
 
 /** The first value of every attribute: the selection a product detail opens with. */
 export function firstValues(attrs: ProductDetail['productAttr'] | null | undefined): string[] {
-  return (Array.isArray(attrs) ? attrs : []).map((attr) => (Array.isArray(attr.attrValueArr) ? (attr.attrValueArr[0] ?? '') : ''))
+  return recordsOf<ProductAttr>(attrs).map((attr) => (Array.isArray(attr.attrValueArr) ? (attr.attrValueArr[0] ?? '') : ''))
 }
 
 export function lookupVariant(

@@ -91,6 +91,13 @@ describe('product detail', () => {
     expect(t.server.last('cart/add')?.body.uniqueId).toBe('only')
   })
 
+  test('an attribute entry that is no record is left out; the panel opens on the rest', async () => {
+    const single = { '': { price: 5, stock: 3, image: '', unique: 'only', integral: 50, sku: '' } }
+    await openDetail(ok(product({ productAttr: [null, ''] as never, productValue: single })))
+    await t.tap('立即购买')
+    expect(panelText()).toContain('50银锭')
+  })
+
   test('adding to the cart sends the variant and quantity, closes the panel and tells the cart', async () => {
     await openDetail()
     await t.tap('加入购物车')

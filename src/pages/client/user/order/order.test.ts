@@ -293,6 +293,12 @@ describe('an order whose lines hold an entry that is no record', () => {
     expect(t.shows('竹刻笔筒')).toBe(true)
   })
 
+  test('a list entry that is no order leaves the other orders shown', async () => {
+    await openOrders('1', () => [null, shopOrder(1)] as unknown as ShopOrder[])
+    expect(cards()).toHaveLength(1)
+    expect(t.find('.order-card__state')?.textContent).toBe('等待卖家发货')
+  })
+
   test.each([DETAIL, REFUND, REFUND_DETAIL, REFUND_DONE])('%s shows the other line', async (screen) => {
     t = await boot({ token: 'tok', screens: stubs(HOME) })
     t.server.on('GET', `order/detail/${order.unique}`, ok(order))
