@@ -169,11 +169,21 @@ async function fuzzScreen(screen: FuzzScreen, numRuns: number): Promise<void> {
           t?.unmount()
         }
       }),
-      { numRuns },
+      { numRuns, seed: fuzzSeed() },
     )
   } finally {
     figures.push({ screen: screen.name, shapes, operations: operations.size, crashes })
   }
+}
+
+/**
+ * The seed of the reply shapes: FUZZ_SEED when given, a fixed one in CI so that a landing is
+ * judged on the shapes every run saw, a new one each time elsewhere (a failure prints its seed).
+ */
+function fuzzSeed(): number | undefined {
+  const given = Number(process.env.FUZZ_SEED)
+  if (process.env.FUZZ_SEED && Number.isInteger(given)) return given
+  return process.env.CI ? 20270102 : undefined
 }
 
 /** Prints the figure of a test file's screens. */
