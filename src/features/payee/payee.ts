@@ -4,6 +4,7 @@ import { routeWith } from '@/app/query'
 import { api } from '@/net/api'
 import { cacheHelper } from '@/common/cacheHelper'
 import { isValue, sameValue, type KpUserinfo } from '@/common/profile'
+import { asText } from '@/common/shape'
 import { DELAY, useAfterSuccess } from '@/composables/useAfterSuccess'
 import { AuthenticationStatus, type Envelope } from '@contract'
 import type { BindAlipayRequest, BindWeipayRequest } from '@contract/identity'
@@ -115,8 +116,6 @@ export interface QrServiceRow {
   form: string
 }
 
-const text = (value: unknown) => (isBlank(value) ? '' : String(value))
-
 export const qrServices: Record<QrService, QrServiceRow> = {
   weixin: {
     fields: { name: 'weixinName', account: 'weixinAccount', picture: 'weixinCode' },
@@ -124,9 +123,9 @@ export const qrServices: Record<QrService, QrServiceRow> = {
     missingPicture: '请上传微信收款码',
     save: (r, code) =>
       api.userBindWeipay({
-        weixinName: text(r.weixinName),
-        weixinAccount: text(r.weixinAccount),
-        weixinCode: text(r.weixinCode),
+        weixinName: asText(r.weixinName),
+        weixinAccount: asText(r.weixinAccount),
+        weixinCode: asText(r.weixinCode),
         code,
       } satisfies BindWeipayRequest),
     form: ROUTES.wechatForm,
@@ -137,9 +136,9 @@ export const qrServices: Record<QrService, QrServiceRow> = {
     missingPicture: '请上传支付宝收款码',
     save: (r, code) =>
       api.userBindAlipay({
-        zhifubaoName: text(r.zhifubaoName),
-        zhifubaoAccount: text(r.zhifubaoAccount),
-        zhifubaoCode: text(r.zhifubaoCode),
+        zhifubaoName: asText(r.zhifubaoName),
+        zhifubaoAccount: asText(r.zhifubaoAccount),
+        zhifubaoCode: asText(r.zhifubaoCode),
         code,
       } satisfies BindAlipayRequest),
     form: ROUTES.alipayForm,
