@@ -63,6 +63,22 @@ async function nextPageOrEnd(page: Page, row: string, before: number, what: stri
     })
 }
 
+/** Waits until the list's scroll height has grown past `before` or its end shows: a windowed list's rows stay few. */
+async function grownOrEnded(page: Page, before: number, failure: () => string) {
+  await page
+    .waitForFunction(
+      (height) => {
+        const screen = document.querySelector('section.page:not(.hidden)')!
+        return screen.querySelector('.scroller')!.scrollHeight > height || screen.querySelector('.paged-list__end') !== null
+      },
+      before,
+      { timeout: 10000 },
+    )
+    .catch(() => {
+      throw new Error(failure())
+    })
+}
+
 /** The text of the first row the user sees at the top of the screen. */
 function firstInView(page: Page) {
   return page.evaluate(() => {
@@ -185,18 +201,7 @@ async function walkGrid(browser: Browser, product: RunningProduct, token: string
     if (now.ended && now.atEnd) break
     if (now.atEnd) {
       // the next page: it lands below the view, which stays where it is
-      await page
-        .waitForFunction(
-          (before) => {
-            const screen = document.querySelector('section.page:not(.hidden)')!
-            return screen.querySelector('.scroller')!.scrollHeight > before || screen.querySelector('.paged-list__end') !== null
-          },
-          now.height,
-          { timeout: 10000 },
-        )
-        .catch(() => {
-          throw new Error(`the grid stopped after ${seen.size} products, ${now.height} px`)
-        })
+      await grownOrEnded(page, now.height, () => `the grid stopped after ${seen.size} products, ${now.height} px`)
       const after = await gridState(page)
       assert(after.firstInView === now.firstInView, `the grid's view moved when a page landed: ${now.firstInView} → ${after.firstInView}`)
       continue
@@ -258,18 +263,7 @@ const journey: Journey = {
       if (now.ended) break
       await questions.locator('.scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight))
       const seen = await firstInView(longPage)
-      await longPage
-        .waitForFunction(
-          (before) => {
-            const screen = document.querySelector('section.page:not(.hidden)')!
-            return screen.querySelector('.scroller')!.scrollHeight > before || screen.querySelector('.paged-list__end') !== null
-          },
-          now.height,
-          { timeout: 10000 },
-        )
-        .catch(() => {
-          throw new Error(`the long list stopped after ${now.rows} rows shown, ${now.height} px`)
-        })
+      await grownOrEnded(longPage, now.height, () => `the long list stopped after ${now.rows} rows shown, ${now.height} px`)
       // a page lands below the view: what the user looks at stays where it is
       const after = await firstInView(longPage)
       assert(after === seen, `the view moved when a page landed: ${seen} → ${after}`)
